@@ -1,0 +1,77 @@
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle/app_lifecycle';
+import { registry, type ServiceType } from '../platform/registry/service_registry';
+import type { TiravoBaseViewModel } from './tiravo_base_view_model';
+
+export type TiravoBaseViewProps<T extends TiravoBaseViewModel> = {
+  builder: (model: T) => ReactNode;
+  onModelBound?: (model: T) => void;
+  onViewRemoved?: (model: T) => void;
+  onLifecycleChange?: (model: T, state: AppLifecycleState) => void;
+  /** The model to bind; when absent it is found in the registry under `viewModelType`. */
+  viewModel?: T;
+  viewModelType?: ServiceType<T>;
+};
+
+const ModelContext = createContext<TiravoBaseViewModel | null>(null);
+
+/** The model bound by the nearest enclosing view. */
+export function useViewModel<T extends TiravoBaseViewModel>(): T {
+  const model = useContext(ModelContext);
+  if (!model) throw new Error('useViewModel must be used below a TiravoBaseView');
+  return model as T;
+}
+
+type Binding<T> = {
+  model: T;
+  bound: boolean;
+  removed: boolean;
+  pendingRemoval: ReturnType<typeof setTimeout> | undefined;
+};
+
+function resolveModel<T extends TiravoBaseViewModel>(props: TiravoBaseViewProps<T>): T {
+  if (props.viewModel) return props.viewModel;
+  if (!props.viewModelType) throw new Error('TiravoBaseView needs a viewModel or a viewModelType');
+  return registry.find(props.viewModelType);
+}
+
+/**
+ * Binds one view model for the life of the view: later props never rebind it, but the newest
+ * builder and hooks are the ones called. `onModelBound` runs once before the first builder output,
+ * `onViewRemoved` once after the last, also under StrictMode's simulated remounts.
+ */
+export function TiravoBaseView<T extends TiravoBaseViewModel>(props: TiravoBaseViewProps<T>): ReactNode {
+  const binding = useRef<Binding<T> | null>(null);
+  if (binding.current === null) {
+    binding.current = { model: resolveModel(props), bound: false, removed: false, pendingRemoval: undefined };
+  }
+  const state = binding.current;
+  const latest = useRef(props);
+  latest.current = props;
+
+  if (!state.bound) {
+    state.bound = true;
+    props.onModelBound?.(state.model);
+  }
+
+  useEffect(() => {
+    // StrictMode unmounts and remounts at once; a real removal is only final if no remount follows.
+    if (state.pendingRemoval !== undefined) {
+      clearTimeout(state.pendingRemoval);
+      state.pendingRemoval = undefined;
+    }
+    const lifecycle = registry.isRegistered(AppLifecycle) ? registry.find(AppLifecycle) : undefined;
+    const stopObserving = lifecycle?.addListener((s) => latest.current.onLifecycleChange?.(state.model, s));
+    return () => {
+      stopObserving?.();
+      state.pendingRemoval = setTimeout(() => {
+        state.pendingRemoval = undefined;
+        if (state.removed) return;
+        state.removed = true;
+        latest.current.onViewRemoved?.(state.model);
+      }, 0);
+    };
+  }, [state]);
+
+  return <ModelContext.Provider value={state.model}>{props.builder(state.model)}</ModelContext.Provider>;
+}

@@ -1,0 +1,35 @@
+import { registry } from '../platform/registry/service_registry';
+import { MediaQueryService } from '../services/media_query/media_query_service';
+import { NavigatorService } from '../services/navigator/navigator_service';
+
+export type Listener = () => void;
+
+/** The change notifier every view model extends; views select values from it and rebuild on change. */
+export class TiravoBaseViewModel {
+  readonly navigatorService: NavigatorService;
+  readonly mediaQueryService: MediaQueryService;
+  selectedIndex = 0;
+
+  private readonly listeners = new Set<Listener>();
+
+  constructor() {
+    this.navigatorService = registry.find(NavigatorService);
+    this.mediaQueryService = registry.find(MediaQueryService);
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,94 @@
+import { act, screen } from '@testing-library/react';
+import { FakeAppLifecycle } from './platform/app_lifecycle/app_lifecycle';
+import { FakeDeviceLocale } from './platform/locale/fake_device_locale';
+import { fakePreferencesStore } from './platform/preferences/fake_preferences_store';
+import { PreferencesStore } from './platform/preferences/preferences_store';
+import { StorageUnavailableError } from './platform/preferences/storage_unavailable_error';
+import { registry } from './platform/registry/service_registry';
+import { FakeSystemBack } from './platform/system_back/system_back';
+import { FakeSystemChrome } from './platform/system_chrome/system_chrome';
+import { resetTranslationsForTests } from './i18n/translations';
+import { main, type PlatformBindings } from './main';
+import { MediaQueryService } from './services/media_query/media_query_service';
+import { ModuleService } from './services/module/module_service';
+import { NavigatorService } from './services/navigator/navigator_service';
+import { ShellService } from './services/shell/shell_service';
+import { StorageService } from './services/storage/storage_service';
+import { TiravoAppViewModel } from './shell/tiravo_app_view_model';
+
+function bindings(overrides: Partial<PlatformBindings> = {}): PlatformBindings & { chrome: FakeSystemChrome; back: FakeSystemBack } {
+  const chrome = new FakeSystemChrome();
+  const back = new FakeSystemBack();
+  return {
+    appLifecycle: new FakeAppLifecycle(),
+    deviceLocale: new FakeDeviceLocale('pt-BR'),
+    systemChrome: chrome,
+    systemBack: back,
+    openPreferences: async () => fakePreferencesStore(),
+    chrome,
+    back,
+    ...overrides,
+  };
+}
+
+async function start(b: PlatformBindings): Promise<HTMLElement> {
+  const container = document.createElement('div');
+  document.body.append(container);
+  await act(() => main(container, b));
+  return container;
+}
+
+describe('start-up', () => {
+  beforeEach(() => {
+    registry.resetForTests();
+    StorageService.resetForTests();
+    resetTranslationsForTests();
+    document.body.innerHTML = '';
+  });
+
+  it('registers every service before the first screen and shows the splash', async () => {
+    const b = bindings();
+    await start(b);
+    for (const type of [PreferencesStore, ShellService, ModuleService, StorageService, NavigatorService, MediaQueryService]) {
+      expect(registry.isRegistered(type)).toBe(true);
+    }
+    expect(registry.find(ModuleService).router.routes).toHaveLength(27);
+    expect(b.chrome.calls).toEqual(['statusBar', 'portrait']);
+    expect(screen.getByRole('img', { name: 'Tiravo' })).toBeInTheDocument();
+    expect(document.documentElement.lang).toBe('pt');
+    // The root view found the one shared app view model; finding it again gives the same instance.
+    expect(registry.find(TiravoAppViewModel)).toBe(registry.find(TiravoAppViewModel));
+  });
+
+  it('publishes the window size from the first frame on, height first', async () => {
+    await start(bindings());
+    const media = registry.find(MediaQueryService);
+    expect([media.height, media.width]).toEqual([window.innerHeight, window.innerWidth]);
+  });
+
+  it('shows a full-screen message instead of a blank page when storage cannot open', async () => {
+    const b = bindings({
+      openPreferences: async () => {
+        throw new StorageUnavailableError('IndexedDB blocked');
+      },
+    });
+    await start(b);
+    expect(screen.getByRole('alert')).toHaveTextContent('O Tiravo não consegue abrir o armazenamento');
+    expect(screen.getByRole('button', { name: 'Recarregar' })).toBeInTheDocument();
+    expect(registry.isRegistered(ShellService)).toBe(false);
+  });
+
+  it('lets system back pop the addressed page and hands back at the root', async () => {
+    const b = bindings();
+    await start(b);
+    const navigator = registry.find(NavigatorService);
+    navigator.navigatorKeys = new Map([['/home', new (await import('./router/navigator_key')).NavigatorKey()]]);
+    expect(b.back.press()).toBe(false);
+    await act(async () => void navigator.navigateToPageNamed('/terms'));
+    expect(navigator.getCurrentRouteName()).toBe('/terms');
+    let handled = false;
+    act(() => void (handled = b.back.press()));
+    expect(handled).toBe(true);
+    expect(navigator.getCurrentRouteName()).toBe('/');
+  });
+});

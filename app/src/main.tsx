@@ -1,0 +1,101 @@
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppModuleRouter } from './app_module_router';
+import { ConfigurationError, appConfig } from './config';
+import { TranslationProvider } from './i18n/translation_provider';
+import { currentLocale } from './i18n/translations';
+import { AppLifecycle } from './platform/app_lifecycle/app_lifecycle';
+import { WebAppLifecycle } from './platform/app_lifecycle/web_app_lifecycle';
+import { DeviceLocale } from './platform/locale/device_locale';
+import { WebDeviceLocale } from './platform/locale/web_device_locale';
+import { openPreferencesStore } from './platform/preferences/capacitor_preferences_store';
+import { PreferencesStore } from './platform/preferences/preferences_store';
+import { StorageUnavailableError } from './platform/preferences/storage_unavailable_error';
+import { registry } from './platform/registry/service_registry';
+import { SystemBack, WebSystemBack } from './platform/system_back/system_back';
+import { SystemChrome, WebSystemChrome } from './platform/system_chrome/system_chrome';
+import { ModuleService } from './services/module/module_service';
+import { NavigatorService } from './services/navigator/navigator_service';
+import { ShellService } from './services/shell/shell_service';
+import { registerFonts } from './shell/fonts';
+import { TiravoApp } from './shell/tiravo_app';
+import { TiravoAppViewModel } from './shell/tiravo_app_view_model';
+import { FailureScreen } from './widgets/error/failure_screen';
+import { fallbackTexts } from './widgets/error/fallback_texts';
+
+export type PlatformBindings = {
+  appLifecycle: AppLifecycle;
+  deviceLocale: DeviceLocale;
+  systemChrome: SystemChrome;
+  systemBack: SystemBack;
+  openPreferences: () => Promise<PreferencesStore>;
+};
+
+export function webPlatformBindings(): PlatformBindings {
+  return {
+    appLifecycle: new WebAppLifecycle(),
+    deviceLocale: new WebDeviceLocale(),
+    systemChrome: new WebSystemChrome(),
+    systemBack: new WebSystemBack(),
+    openPreferences: () => openPreferencesStore(),
+  };
+}
+
+function initPlatformBindings(bindings: PlatformBindings): void {
+  registry.put(AppLifecycle, bindings.appLifecycle);
+  registry.put(DeviceLocale, bindings.deviceLocale);
+  registry.put(SystemChrome, bindings.systemChrome);
+  registry.put(SystemBack, bindings.systemBack);
+  registerFonts();
+}
+
+function showFailure(root: Root, title: string, message: string): void {
+  const t = fallbackTexts();
+  root.render(<FailureScreen title={title} message={message} actions={[{ label: t.reload, onClick: () => location.reload() }]} />);
+}
+
+/** Back pops the page stack the user is looking at; at its root the system takes over. */
+function handleSystemBack(): boolean {
+  const navigatorService = registry.find(NavigatorService);
+  const navigator = navigatorService.navigatorKey.currentState;
+  if (!navigator?.canPop()) return false;
+  navigatorService.pop();
+  return true;
+}
+
+export async function main(container: HTMLElement, bindings: PlatformBindings = webPlatformBindings()): Promise<void> {
+  const root = createRoot(container);
+  initPlatformBindings(bindings);
+  document.documentElement.lang = currentLocale().languageTag;
+  try {
+    appConfig();
+    await registry.putAsync(PreferencesStore, bindings.openPreferences);
+  } catch (error) {
+    const t = fallbackTexts();
+    if (error instanceof StorageUnavailableError) return showFailure(root, t.storageTitle, t.storageMessage);
+    if (error instanceof ConfigurationError) return showFailure(root, t.configTitle, error.message);
+    throw error;
+  }
+
+  void registry.find(SystemChrome).setDarkStatusBar();
+
+  const router = new AppModuleRouter([]);
+  router.registerRoutes();
+  const moduleService = new ModuleService(router, new Map());
+  moduleService.registerModules();
+  const shell = new ShellService(() => new TiravoAppViewModel(), moduleService, () => []);
+  shell.initApplication();
+  registry.find(SystemBack).setHandler(handleSystemBack);
+
+  await registry.find(SystemChrome).lockPortrait();
+  if (import.meta.env.MODE === 'e2e') (await import('./e2e_hooks')).installE2eHooks();
+  root.render(
+    <StrictMode>
+      <TranslationProvider>
+        <TiravoApp />
+      </TranslationProvider>
+    </StrictMode>,
+  );
+}
+
+if (import.meta.env.MODE !== 'test') void main(document.getElementById('root')!);

@@ -1,0 +1,48 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { useSelect } from '../bootstraps/use_select';
+import { registry } from '../platform/registry/service_registry';
+import { ModuleService } from '../services/module/module_service';
+import { ShellService } from '../services/shell/shell_service';
+import { TiravoAppViewModel } from '../shell/tiravo_app_view_model';
+import { Navigator } from './navigator';
+import type { NavigatorKey } from './navigator_key';
+import { NavigatorMiddleware } from './navigator_middleware';
+import type { PageRoute } from './navigator_state';
+
+export type OnNavigate = (route: PageRoute, previous: PageRoute | undefined, key: NavigatorKey) => void;
+
+type Props = { child: ReactNode; navigatorKey: NavigatorKey; onNavigate: OnNavigate };
+
+let rootIdentity = 0;
+
+/** The root page of a destination: its child on a transparent page. */
+export function RootPage({ child }: { child: ReactNode }): ReactNode {
+  return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', background: 'transparent' }}>{child}</div>;
+}
+
+/** One nested page stack: "/" is the destination's root page, other names come from the route table. */
+export function DestinationView({ child, navigatorKey, onNavigate }: Props): ReactNode {
+  const [services] = useState(() => ({ shell: registry.find(ShellService), module: registry.find(ModuleService) }));
+  const onNavigateRef = useRef(onNavigate);
+  onNavigateRef.current = onNavigate;
+  const childRef = useRef(child);
+  childRef.current = child;
+
+  const [middleware] = useState(() => {
+    const report = (route: PageRoute, other: PageRoute | undefined): void =>
+      onNavigateRef.current(route, other, navigatorKey);
+    return new NavigatorMiddleware(report, report, report, report);
+  });
+
+  // Destination navigators rebuild when the first bar selection happens.
+  useSelect(registry.find(TiravoAppViewModel), (m) => m.showHome);
+
+  const [generate] = useState(() => (name: string): ReactNode => {
+    if (name === '/') return <RootPage key={`root-${++rootIdentity}`} child={childRef.current} />;
+    // Home is only ever the root page of its own destination.
+    if (name === '/home') return <div />;
+    return services.module.router.pathToViewBuilder(name)();
+  });
+
+  return <Navigator navigatorKey={navigatorKey} initialRoute="/" onGenerateRoute={generate} observers={[middleware]} />;
+}

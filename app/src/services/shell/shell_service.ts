@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { registry } from '../../platform/registry/service_registry';
+import { TiravoAppViewModel } from '../../shell/tiravo_app_view_model';
+import { MediaQueryService } from '../media_query/media_query_service';
+import { ModuleService } from '../module/module_service';
+import { NavigatorService } from '../navigator/navigator_service';
+import { StorageService } from '../storage/storage_service';
+
+export type AppViewModelFactory = () => TiravoAppViewModel;
+export type DestinationsProvider = () => ReactNode[];
+
+/** Owns the registration of every service; the order matters because constructors find each other. */
+export class ShellService {
+  constructor(
+    readonly appViewModelFactory: AppViewModelFactory,
+    readonly moduleService: ModuleService,
+    readonly destinationsProvider: DestinationsProvider,
+  ) {
+    registry.put(ShellService, this);
+    registry.put(ModuleService, moduleService);
+    registry.lazyPut(TiravoAppViewModel, () => this.appViewModelFactory());
+  }
+
+  initApplication(): void {
+    this._registerSingletons();
+    this._registerLazySingletons();
+  }
+
+  private _registerSingletons(): void {
+    registry.put(StorageService, new StorageService());
+    registry.put(NavigatorService, new NavigatorService());
+    registry.put(MediaQueryService, new MediaQueryService());
+  }
+
+  private _registerLazySingletons(): void {
+    // The backend client, account and hearing services register here as they are built.
+  }
+}

@@ -1,0 +1,30 @@
+import { registry } from '../platform/registry/service_registry';
+import { AppModuleRouter } from '../app_module_router';
+import { MediaQueryService } from '../services/media_query/media_query_service';
+import { ModuleService } from '../services/module/module_service';
+import { NavigatorService } from '../services/navigator/navigator_service';
+import { ShellService } from '../services/shell/shell_service';
+import { StorageService } from '../services/storage/storage_service';
+import { fakePreferencesStore } from '../platform/preferences/fake_preferences_store';
+import { PreferencesStore } from '../platform/preferences/preferences_store';
+import { TiravoAppViewModel } from '../shell/tiravo_app_view_model';
+
+/** A fresh registry with the services every view model and navigator needs, over an in-memory store. */
+export function registerAppServices(initialStore: Record<string, unknown> = {}): {
+  navigatorService: NavigatorService;
+  router: AppModuleRouter;
+  storage: StorageService;
+} {
+  registry.resetForTests();
+  StorageService.resetForTests();
+  registry.put(PreferencesStore, fakePreferencesStore(initialStore));
+  const storage = registry.put(StorageService, new StorageService());
+  const router = new AppModuleRouter([]);
+  router.registerRoutes();
+  const moduleService = new ModuleService(router, new Map());
+  moduleService.registerModules();
+  new ShellService(() => new TiravoAppViewModel(), moduleService, () => []);
+  const navigatorService = registry.put(NavigatorService, new NavigatorService());
+  registry.put(MediaQueryService, new MediaQueryService());
+  return { navigatorService, router, storage };
+}

@@ -1,0 +1,240 @@
+// The shared building blocks of every screen: texts in the app's five families, the main action button
+// and the two input fields. Each factory returns an element; the hooks live in the small components below.
+import { useSyncExternalStore, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputBase from '@mui/material/InputBase';
+import type { TextEditingController } from '../controllers/text_editing_controller';
+import { accentColor, fontBlack, fontBook, fontHeavy, fontMedium, fontRoman, fontStack } from '../shell/theme';
+
+/** A CSS colour, or a 32-bit ARGB number such as 0xFF009899. */
+export type Colour = string | number;
+
+export type TextAlignment = 'start' | 'end' | 'left' | 'right' | 'center' | 'justify';
+
+/** The element a text renders as; headings and paragraphs keep the page's outline readable. */
+export type TextTag = 'span' | 'p' | 'h1' | 'h2' | 'h3' | 'label' | 'div';
+
+export type TextOptions = { as?: TextTag; id?: string };
+
+/** 0xAARRGGBB to a CSS rgba() colour. */
+export function argb(value: number): string {
+  const n = value >>> 0;
+  const a = Math.floor(n / 0x1000000) & 0xff;
+  const r = (n >>> 16) & 0xff;
+  const g = (n >>> 8) & 0xff;
+  const b = n & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+export function cssColour(colour: Colour): string {
+  return typeof colour === 'number' ? argb(colour) : colour;
+}
+
+function styledText(
+  family: string,
+  text: ReactNode,
+  colour: Colour,
+  size: number,
+  alignment: TextAlignment = 'start',
+  options: TextOptions = {},
+): ReactElement {
+  const Tag = options.as ?? 'span';
+  const style: CSSProperties = {
+    display: 'block',
+    margin: 0,
+    fontFamily: fontStack(family),
+    fontWeight: 'normal',
+    fontSize: `${size}px`,
+    // A fixed line height keeps the box the same while the web font swaps in.
+    lineHeight: 1.35,
+    color: cssColour(colour),
+    textAlign: alignment,
+  };
+  return (
+    <Tag id={options.id} style={style}>
+      {text}
+    </Tag>
+  );
+}
+
+export function bookText(text: ReactNode, colour: Colour, size: number, alignment?: TextAlignment, options?: TextOptions): ReactElement {
+  return styledText(fontBook, text, colour, size, alignment, options);
+}
+
+export function romanText(text: ReactNode, colour: Colour, size: number, alignment?: TextAlignment, options?: TextOptions): ReactElement {
+  return styledText(fontRoman, text, colour, size, alignment, options);
+}
+
+export function heavyText(text: ReactNode, colour: Colour, size: number, alignment?: TextAlignment, options?: TextOptions): ReactElement {
+  return styledText(fontHeavy, text, colour, size, alignment, options);
+}
+
+export function mediumText(text: ReactNode, colour: Colour, size: number, alignment?: TextAlignment, options?: TextOptions): ReactElement {
+  return styledText(fontMedium, text, colour, size, alignment, options);
+}
+
+export function blackText(text: ReactNode, options?: TextOptions): ReactElement {
+  return styledText(fontBlack, text, '#FFFFFF', 30, undefined, options);
+}
+
+// ---- main button ----
+
+function hapticTap(): void {
+  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(10);
+}
+
+type CommonButtonProps = { onTap: () => void; label: string; isLoading: boolean };
+
+function CommonButton({ onTap, label, isLoading }: CommonButtonProps): ReactNode {
+  return (
+    <ButtonBase
+      onClick={() => {
+        hapticTap();
+        onTap();
+      }}
+      // The label leaves the screen while loading; the name stays so the button is still announced.
+      aria-label={label}
+      aria-busy={isLoading || undefined}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        height: '60px',
+        flexShrink: 0,
+        backgroundColor: accentColor,
+        borderRadius: '16px',
+        color: '#FFFFFF',
+        '&.Mui-focusVisible': { outline: '3px solid rgba(0, 152, 153, 0.45)', outlineOffset: '2px' },
+      }}
+    >
+      {isLoading ? (
+        <CircularProgress size={32} thickness={4} sx={{ color: '#FFFFFF' }} aria-hidden />
+      ) : (
+        heavyText(label, '#FFFFFF', 18, 'center')
+      )}
+    </ButtonBase>
+  );
+}
+
+export function commonButton(onTap: () => void, label: string, { isLoading = false }: { isLoading?: boolean } = {}): ReactElement {
+  return <CommonButton onTap={onTap} label={label} isLoading={isLoading} />;
+}
+
+// ---- input fields ----
+
+export type KeyboardType = 'text' | 'email' | 'name' | 'number' | 'password';
+
+type InputAttributes = {
+  type: string;
+  inputMode: 'text' | 'email' | 'numeric';
+  autoComplete?: string;
+  autoCapitalize?: string;
+  spellCheck?: boolean;
+};
+
+const keyboardAttributes: Record<KeyboardType, InputAttributes> = {
+  text: { type: 'text', inputMode: 'text' },
+  email: { type: 'email', inputMode: 'email', autoComplete: 'email', autoCapitalize: 'none', spellCheck: false },
+  name: { type: 'text', inputMode: 'text', autoComplete: 'name', autoCapitalize: 'words' },
+  // Not type="number": it would drop characters such as the dashes of a date and add spin buttons.
+  number: { type: 'text', inputMode: 'numeric' },
+  password: { type: 'password', inputMode: 'text', autoComplete: 'current-password', autoCapitalize: 'none', spellCheck: false },
+};
+
+function useControllerText(controller: TextEditingController): string {
+  return useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.text,
+    () => controller.text,
+  );
+}
+
+export type TextField1Options = { enabled?: boolean; id?: string; endAdornment?: ReactNode };
+
+type TextField1Props = { hint: string; controller: TextEditingController; keyboardType: KeyboardType } & TextField1Options;
+
+function TextField1({ hint, controller, keyboardType, enabled = true, id, endAdornment }: TextField1Props): ReactNode {
+  const text = useControllerText(controller);
+  const { type, ...attributes } = keyboardAttributes[keyboardType];
+  return (
+    <InputBase
+      value={text}
+      onChange={(e) => {
+        controller.text = e.target.value;
+      }}
+      placeholder={hint}
+      type={type}
+      id={id}
+      disabled={!enabled}
+      fullWidth
+      endAdornment={endAdornment}
+      inputProps={{ 'aria-label': hint, ...attributes }}
+      sx={{
+        minHeight: '48px',
+        backgroundColor: '#F6F6F6',
+        borderBottom: '1px solid #A0A2B3',
+        borderRadius: '4px 4px 0 0',
+        fontFamily: fontStack(fontBook),
+        fontSize: '18px',
+        color: '#000000',
+        '& .MuiInputBase-input': {
+          padding: 0,
+          height: 'auto',
+          lineHeight: 1.35,
+          caretColor: '#000000',
+          '&::placeholder': { color: '#777A95', opacity: 1 },
+        },
+        // A field that cannot be edited still shows its text at full strength.
+        '&.Mui-disabled': { color: '#000000' },
+        '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: '#000000' },
+      }}
+    />
+  );
+}
+
+export function textField1(
+  hint: string,
+  controller: TextEditingController,
+  keyboardType: KeyboardType,
+  options: TextField1Options = {},
+): ReactElement {
+  return <TextField1 hint={hint} controller={controller} keyboardType={keyboardType} {...options} />;
+}
+
+export const REVIEW_HINT = 'digite aqui como foi sua experiência';
+
+function TextField2({ controller }: { controller: TextEditingController }): ReactNode {
+  const text = useControllerText(controller);
+  return (
+    <InputBase
+      value={text}
+      onChange={(e) => {
+        controller.text = e.target.value;
+      }}
+      placeholder={REVIEW_HINT}
+      multiline
+      rows={5}
+      fullWidth
+      inputProps={{ 'aria-label': REVIEW_HINT, inputMode: 'text' }}
+      sx={{
+        padding: '12px',
+        backgroundColor: '#F6F6F6',
+        border: '1px solid rgba(160, 162, 179, 0.4)',
+        borderRadius: '10px',
+        fontFamily: fontStack(fontBook),
+        fontSize: '16px',
+        color: '#777A95',
+        '& .MuiInputBase-input': {
+          padding: 0,
+          lineHeight: 1.35,
+          caretColor: '#000000',
+          '&::placeholder': { color: '#777A95', opacity: 1 },
+        },
+      }}
+    />
+  );
+}
+
+export function textField2(controller: TextEditingController): ReactElement {
+  return <TextField2 controller={controller} />;
+}

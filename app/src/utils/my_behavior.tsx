@@ -1,0 +1,48 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+type Props = {
+  direction: 'horizontal' | 'vertical';
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  /** Names the region for screen readers when it holds a list of cards. */
+  'aria-label'?: string;
+};
+
+const HIDE_SCROLLBAR_CLASS = 'tiravo-my-behavior';
+const STYLE_ID = 'tiravo-my-behavior-style';
+
+// Scroll bars are hidden through a pseudo-element, which inline styles cannot reach.
+function injectStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = `.${HIDE_SCROLLBAR_CLASS}{scrollbar-width:none;-ms-overflow-style:none}.${HIDE_SCROLLBAR_CLASS}::-webkit-scrollbar{display:none}`;
+  document.head.appendChild(style);
+}
+
+/**
+ * The plain platform scrolling that lists and page bodies use: native momentum scrolling without a
+ * visible scroll bar, and an overscroll that stays inside the list instead of moving the page.
+ */
+export function MyBehavior({ direction, children, className, style, 'aria-label': ariaLabel }: Props): ReactNode {
+  injectStyle();
+  const horizontal = direction === 'horizontal';
+  return (
+    <div
+      className={className ? `${HIDE_SCROLLBAR_CLASS} ${className}` : HIDE_SCROLLBAR_CLASS}
+      aria-label={ariaLabel}
+      role={ariaLabel ? 'region' : undefined}
+      style={{
+        overflowX: horizontal ? 'auto' : 'hidden',
+        overflowY: horizontal ? 'hidden' : 'auto',
+        overscrollBehavior: 'contain',
+        WebkitOverflowScrolling: 'touch',
+        ...(horizontal ? {} : { minHeight: 0 }),
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+
+// The same policy is sent as a header by the reference server (plus frame-ancestors, which a meta
+// element cannot carry). Styles need 'unsafe-inline' because the UI library injects style tags.
+function contentSecurityPolicy(connectOrigins: string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' blob: data:",
+    `connect-src ${["'self'", ...connectOrigins].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+function originOf(url: string | undefined): string[] {
+  if (!url) return [];
+  try {
+    return [new URL(url).origin];
+  } catch {
+    return [];
+  }
+}
+
+/** Adds the CSP meta to the built page only: the dev server's hot reload needs inline scripts. */
+function cspMeta(env: Record<string, string>): Plugin {
+  const policy = contentSecurityPolicy([...originOf(env.VITE_BACKEND_BASE_URL), ...originOf(env.VITE_SITE_BASE_URL)]);
+  return {
+    name: 'tiravo-csp-meta',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const server = process.env.TIRAVO_DEV_SERVER ?? 'http://127.0.0.1:8080';
+  return {
+    plugins: [react(), cspMeta(env)],
+    build: {
+      outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      reportCompressedSize: false,
+    },
+    server: {
+      host: '127.0.0.1',
+      proxy: { '/api': server, '/site': server },
+    },
+  };
+});

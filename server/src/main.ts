@@ -1,0 +1,73 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app.ts';
+
+// The server package folder, the same whether this runs from src/ or from the compiled dist/.
+const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function port(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new Error(`PORT must be a port number, not "${text}".`);
+  return value;
+}
+
+function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const host = env.HOST !== undefined && env.HOST !== '' ? env.HOST : '127.0.0.1';
+  const listenPort = port(env.PORT);
+  const dbSetting = env.TIRAVO_DB !== undefined && env.TIRAVO_DB !== '' ? env.TIRAVO_DB : undefined;
+  const dbPath = dbSetting === ':memory:' ? dbSetting : resolve(dbSetting ?? resolve(serverDir, 'data', 'tiravo.db'));
+  // The secret and the outbox stay next to the database, so moving the database moves them too.
+  const dataDir = dbPath === ':memory:' ? resolve(serverDir, 'data') : dirname(dbPath);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+
+  const appDir = env.TIRAVO_APP_DIR ? resolve(env.TIRAVO_APP_DIR) : resolve(serverDir, '..', 'app', 'dist');
+  const app = await buildServer({
+    dbPath,
+    dataDir,
+    secret: env.TIRAVO_SECRET,
+    appDir,
+    logger: { level: 'warn' },
+  });
+
+  let closing = false;
+  const stop = (signal: string): void => {
+    if (closing) process.exit(1); // a second signal: the user wants out now
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Tiravo could not stop cleanly after ${signal}:`, error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  try {
+    await app.listen({ port: listenPort, host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address !== null ? address.port : listenPort;
+  if (!existsSync(join(appDir, 'index.html'))) {
+    console.log('The app is not built yet: run `npm run build -w app`; until then only the API answers.');
+  }
+  console.log(`Tiravo is running at http://${displayHost(host)}:${actualPort}/`);
+}
+
+main().catch((error: unknown) => {
+  console.error('Tiravo could not start:', error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

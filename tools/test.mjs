@@ -1,0 +1,32 @@
+// `npm test`: every check in order (lint, types, unit, browser, server, build, end to end).
+// Stops at the first failing step and prints a summary of the steps with their times.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const steps = [
+  ['lint', ['npx', 'eslint', '.', '--max-warnings=0']],
+  ['types', ['npm', 'run', 'typecheck']],
+  ['unit', ['npx', 'vitest', 'run', '--project', 'unit']],
+  ['browser', ['npx', 'vitest', 'run', '--project', 'browser']],
+  ['server', ['npx', 'vitest', 'run', '--project', 'server']],
+  ['build', ['npm', 'run', 'build', '-w', 'app']],
+  ['build e2e', ['npm', 'run', 'build:e2e', '-w', 'app']],
+  ['build server', ['npx', 'tsc', '-p', 'server']],
+  ['end to end', ['npx', 'playwright', 'test', '-c', 'app/playwright.config.ts']],
+];
+
+const done = [];
+for (const [name, [command, ...args]] of steps) {
+  console.log(`\n=== ${name}: ${[command, ...args].join(' ')}`);
+  const started = Date.now();
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  done.push(`${result.status === 0 ? 'ok  ' : 'FAIL'} ${name} (${seconds} s)`);
+  if (result.status !== 0) {
+    console.log(`\n${done.join('\n')}\n\n${name} failed.`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log(`\n${done.join('\n')}\n\nAll test steps passed.`);
