@@ -3,6 +3,7 @@ import { lazyPage } from './router/lazy_page';
 import { TiravoRoute } from './router/tiravo_route';
 import { TiravoRouter } from './router/tiravo_router';
 import * as pending from './screens/placeholder_screens';
+import { RouteScreen } from './screens/RouteScreen/route_screen';
 import { SplashScreen } from './screens/SplashScreen/splash_screen';
 
 const page = (view: ComponentType) => (): ReactNode => createElement(view);
@@ -30,7 +31,7 @@ export class AppModuleRouter extends TiravoRouter {
       new TiravoRoute('/verification-code', page(pending.VerificationScreen), true),
       new TiravoRoute('/email-verification', page(pending.EmailVerificationScreen), true),
       new TiravoRoute('/register', page(pending.CreateAccountScreen), true),
-      new TiravoRoute('/route', page(pending.RouteScreen), true),
+      new TiravoRoute('/route', page(RouteScreen), true),
       new TiravoRoute('/edit-profile', page(pending.EditProfileScreen), true),
       new TiravoRoute('/change-password', page(pending.ChangePasswordScreen), true),
       new TiravoRoute('/feedback', page(pending.FeedbackScreen), true),

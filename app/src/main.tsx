@@ -16,11 +16,13 @@ import { SystemBack, WebSystemBack } from './platform/system_back/system_back';
 import { SystemChrome, WebSystemChrome } from './platform/system_chrome/system_chrome';
 import { ModuleService } from './services/module/module_service';
 import { NavigatorService } from './services/navigator/navigator_service';
+import { OverlayService } from './services/overlay/overlay_service';
 import { ShellService } from './services/shell/shell_service';
 import { registerFonts } from './shell/fonts';
 import { TiravoApp } from './shell/tiravo_app';
 import { TiravoAppViewModel } from './shell/tiravo_app_view_model';
 import { FailureScreen } from './widgets/error/failure_screen';
+import { NavigationDestinations } from './widgets/navigation_destinations';
 import { fallbackTexts } from './widgets/error/fallback_texts';
 
 export type PlatformBindings = {
@@ -54,13 +56,25 @@ function showFailure(root: Root, title: string, message: string): void {
   root.render(<FailureScreen title={title} message={message} actions={[{ label: t.reload, onClick: () => location.reload() }]} />);
 }
 
-/** Back pops the page stack the user is looking at; at its root the system takes over. */
+/**
+ * Back closes the top dialog, else pops the page stack the user is looking at; at a tab's root it
+ * goes to Home, and at Home (or on a page with nothing below) the system takes over.
+ */
 function handleSystemBack(): boolean {
+  if (registry.find(OverlayService).dismissTopDialog()) return true;
   const navigatorService = registry.find(NavigatorService);
   const navigator = navigatorService.navigatorKey.currentState;
-  if (!navigator?.canPop()) return false;
-  navigatorService.pop();
-  return true;
+  if (navigator?.canPop()) {
+    navigatorService.pop();
+    return true;
+  }
+  const frame = registry.find(TiravoAppViewModel);
+  const onMainFrame = navigatorService.primaryNavigatorKey.currentState?.currentRoute?.name === '/route';
+  if (onMainFrame && frame.selectedIndex !== 0) {
+    frame.onDestinationSelected(0);
+    return true;
+  }
+  return false;
 }
 
 export async function main(container: HTMLElement, bindings: PlatformBindings = webPlatformBindings()): Promise<void> {
@@ -83,7 +97,8 @@ export async function main(container: HTMLElement, bindings: PlatformBindings = 
   router.registerRoutes();
   const moduleService = new ModuleService(router, new Map());
   moduleService.registerModules();
-  const shell = new ShellService(() => new TiravoAppViewModel(), moduleService, () => []);
+  registry.put(OverlayService, new OverlayService());
+  const shell = new ShellService(() => new TiravoAppViewModel(), moduleService, () => NavigationDestinations.get());
   shell.initApplication();
   registry.find(SystemBack).setHandler(handleSystemBack);
 

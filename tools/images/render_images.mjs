@@ -63,7 +63,9 @@ async function main(only) {
       const budget = BUDGETS.find((b) => b.match.test(file)).bytes;
       const note = bytes > budget ? `  OVER BUDGET (${Math.round(budget / 1024)} kB)` : '';
       if (note) overBudget++;
-      console.log(`${file.padEnd(36)} ${`${width}x${height}`.padEnd(10)} ${(bytes / 1024).toFixed(1).padStart(7)} kB${note}`);
+      console.log(
+        `${file.padEnd(36)} ${`${width}x${height}`.padEnd(10)} ${(bytes / 1024).toFixed(1).padStart(7)} kB${note}`,
+      );
     }
   } finally {
     await browser.close();

@@ -2,8 +2,7 @@
 // Types for the plain-JavaScript generator, so TypeScript callers (its test) stay strict.
 
 export type SoundFile =
-  | { name: string; kind: 'tone'; frequency: number }
-  | { name: string; kind: 'noise'; low: number; high: number };
+  { name: string; kind: 'tone'; frequency: number } | { name: string; kind: 'noise'; low: number; high: number };
 
 export const SAMPLE_RATE: number;
 export const TARGET_RMS_DBFS: number;

@@ -39,8 +39,17 @@ const BAND_BOUNDS = [
  */
 export function soundFiles() {
   return [
-    ...TONE_FREQUENCIES.map((frequency) => ({ name: `i${frequency}hz.wav`, kind: /** @type {const} */ ('tone'), frequency })),
-    ...BAND_BOUNDS.map(([low, high]) => ({ name: `${low}_${high}hz.wav`, kind: /** @type {const} */ ('noise'), low, high })),
+    ...TONE_FREQUENCIES.map((frequency) => ({
+      name: `i${frequency}hz.wav`,
+      kind: /** @type {const} */ ('tone'),
+      frequency,
+    })),
+    ...BAND_BOUNDS.map(([low, high]) => ({
+      name: `${low}_${high}hz.wav`,
+      kind: /** @type {const} */ ('noise'),
+      low,
+      high,
+    })),
   ];
 }
 

@@ -44,7 +44,7 @@ function parseWav(bytes: Buffer): Wav {
   expect(bytes.toString('ascii', 8, 12)).toBe('WAVE');
   let fmt: Omit<Wav, 'samples'> | undefined;
   let samples: Int16Array | undefined;
-  for (let offset = 12; offset + 8 <= bytes.length; ) {
+  for (let offset = 12; offset + 8 <= bytes.length;) {
     const id = bytes.toString('ascii', offset, offset + 4);
     const size = bytes.readUInt32LE(offset + 4);
     const body = offset + 8;

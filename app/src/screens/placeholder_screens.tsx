@@ -40,7 +40,6 @@ export const ForgotPasswordScreen = placeholder('ForgotPasswordScreen', 'Forgot 
 export const VerificationScreen = placeholder('VerificationScreen', 'Verification');
 export const EmailVerificationScreen = placeholder('EmailVerificationScreen', 'E-mail verification');
 export const CreateAccountScreen = placeholder('CreateAccountScreen', 'Create account');
-export const RouteScreen = placeholder('RouteScreen', 'Main');
 export const EditProfileScreen = placeholder('EditProfileScreen', 'Edit profile');
 export const ChangePasswordScreen = placeholder('ChangePasswordScreen', 'Change password');
 export const FeedbackScreen = placeholder('FeedbackScreen', 'Feedback');

@@ -1,21 +1,45 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { TiravoBaseView } from '../bootstraps/tiravo_base_view';
 import { useSelect } from '../bootstraps/use_select';
+import { AnimationController } from '../controllers/animation_controller';
 import { registry } from '../platform/registry/service_registry';
 import { DestinationView } from '../router/destination_view';
 import { ModuleService } from '../services/module/module_service';
+import { OverlayService } from '../services/overlay/overlay_service';
+import { OverlayHost } from '../widgets/overlay/overlay_host';
 import { theme } from './theme';
 import { TiravoAppViewModel } from './tiravo_app_view_model';
 import { TiravoContextDependentStarter } from './tiravo_context_dependent_starter';
 import './tiravo_app.css';
 
-function Frame({ model }: { model: TiravoAppViewModel }): ReactNode {
+export const BOTTOM_BAR_MS = 200;
+
+function BottomBar({ model, controller }: { model: TiravoAppViewModel; controller: AnimationController }): ReactNode {
+  const shown = useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.value,
+  );
+  useSelect(model, (m) => m.selectedIndex);
+  return (
+    <div
+      className="tiravo-bottom-bar"
+      data-state={shown ? 'shown' : 'hidden'}
+      aria-hidden={shown ? undefined : true}
+      inert={!shown}
+    >
+      <nav className="tiravo-bottom-bar-inner" aria-label="Tiravo">
+        {model.getCustomNavigationBarDestinations()}
+      </nav>
+    </div>
+  );
+}
+
+function Frame({ model, controller }: { model: TiravoAppViewModel; controller: AnimationController }): ReactNode {
   // The splash page is built once: the primary navigator keeps it as its root page.
   const splash = useMemo(() => registry.find(ModuleService).router.pathToView('/splash'), []);
-  const barHidden = useSelect(model, (m) => m.bottomBarHidden);
   return (
-    <div className="tiravo-frame" data-bottom-bar={barHidden ? 'hidden' : 'shown'}>
+    <div className="tiravo-frame">
       <div className="tiravo-frame-body">
         <DestinationView
           child={splash}
@@ -23,18 +47,22 @@ function Frame({ model }: { model: TiravoAppViewModel }): ReactNode {
           onNavigate={model.onNavigate}
         />
       </div>
+      <BottomBar model={model} controller={controller} />
     </div>
   );
 }
 
-/** The root view: theme, the primary navigator filling the safe area, and (later) the bottom bar. */
+/** The root view: theme, the primary navigator filling the safe area, the bottom bar and the overlays. */
 export function TiravoApp(): ReactNode {
+  const [hideBottomBar] = useState(() => new AnimationController(BOTTOM_BAR_MS, 0));
   return (
     <TiravoBaseView
       viewModelType={TiravoAppViewModel}
+      onModelBound={(model) => model.init(hideBottomBar)}
       builder={(model) => (
         <ThemeProvider theme={theme}>
-          <TiravoContextDependentStarter child={<Frame model={model} />} />
+          <TiravoContextDependentStarter child={<Frame model={model} controller={hideBottomBar} />} />
+          <OverlayHost overlay={registry.find(OverlayService)} />
         </ThemeProvider>
       )}
     />

@@ -1,19 +1,168 @@
-import { TiravoBaseViewModel } from '../bootstraps/tiravo_base_view_model';
+import { createElement, type ReactNode } from 'react';
+import { BaseAppModel, uniqueKey, type Destination } from '../bootstraps/base_app_view_model';
+import type { AnimationController } from '../controllers/animation_controller';
+import { currentTranslations } from '../i18n/translations';
 import { debugLog } from '../platform/debug_log/debug_log';
 import { registry } from '../platform/registry/service_registry';
-import type { NavigatorKey } from '../router/navigator_key';
+import { DestinationView } from '../router/destination_view';
+import { NavigatorKey } from '../router/navigator_key';
 import type { PageRoute } from '../router/navigator_state';
+import { UserModel } from '../services/api/authentication/dto/user_model';
 import { ModuleService } from '../services/module/module_service';
+import { OnboardingService } from '../services/onboarding/onboarding_service';
+import { OverlayService } from '../services/overlay/overlay_service';
+import { ShellService } from '../services/shell/shell_service';
+import { StorageKeys, StorageService } from '../services/storage/storage_service';
 
-/** The app frame's shared view model: bottom-bar visibility follows the page on top. */
-export class TiravoAppViewModel extends TiravoBaseViewModel {
-  showHome = false;
-  /** The bar starts hidden and slides in once a bar-level page is on top. */
-  bottomBarHidden = true;
+export type BottomNavItem = { title: string; path: string; icon: string; selectedIcon: string };
 
-  setShowHome(): void {
-    this.showHome = true;
-    this.notifyListeners();
+const START_DELAY_MS = 4000;
+
+/** Runs callbacks once the current frame has been committed. */
+function endOfFrame(callback: () => void): void {
+  setTimeout(callback, 0);
+}
+
+/** The app frame: bottom-bar destinations with one navigator each, the bar's visibility and the start flow. */
+export class TiravoAppViewModel extends BaseAppModel {
+  bottomNavItems: BottomNavItem[] = [];
+  readonly shellService: ShellService;
+  readonly moduleService: ModuleService;
+  user: UserModel = new UserModel();
+
+  constructor() {
+    super();
+    this.shellService = registry.find(ShellService);
+    this.moduleService = registry.find(ModuleService);
+  }
+
+  init(controller: AnimationController): void {
+    this.setupBottomNavItems();
+    this.hideBottomBar = controller;
+    this.buildDestinations();
+    this.setupDestinationKeys();
+    this.setupNavigatorKeysMap();
+    this.setupDestinationViews();
+    this.setupPostFrameCalls([
+      () => this.setNavigationKeysInNavigatorService(),
+      () => this.setSelectedIndexInNavigatorService(),
+      () => this.waitAndDefineBetweenOnboardingAndLogin(),
+    ]);
+    this.setFilteredDestinations();
+  }
+
+  setupBottomNavItems(): void {
+    this.bottomNavItems = [
+      { title: 'Home', path: '/home', icon: 'assets/images/homeBlankIcon.svg', selectedIcon: 'assets/images/homeFillIcon.svg' },
+      { title: 'Triage', path: '/triage', icon: 'assets/images/doctorBlankIcon.svg', selectedIcon: 'assets/images/doctorFillIcon.svg' },
+      { title: 'Category', path: '/category', icon: 'assets/images/categoryBlankIcon.svg', selectedIcon: 'assets/images/categoryFillIcon.svg' },
+    ];
+  }
+
+  buildDestinations(): void {
+    this.allDestinations = [this.bottomNavItems.map((item, index) => ({ index, ...item }))];
+  }
+
+  setupDestinationKeys(): void {
+    this.destinationKeys = this.allDestinations.map((set, n) => set.map((d) => uniqueKey(`${d.title} ${n}`)));
+  }
+
+  setupNavigatorKeysMap(): void {
+    const map = new Map<string, NavigatorKey>();
+    for (const d of this.allDestinations.flat()) if (!map.has(d.path)) map.set(d.path, new NavigatorKey(d.path));
+    this.navigatorKeysMap = map;
+  }
+
+  setupDestinationViews(): void {
+    const router = this.moduleService.router;
+    this.destinationViews = this.allDestinations.map((set, n) =>
+      set.map((d) =>
+        createElement(DestinationView, {
+          key: this.destinationKeys[n]![d.index]!,
+          child: router.pathToView(d.path),
+          navigatorKey: this.navigatorKeysMap.get(d.path)!,
+          onNavigate: this.onNavigate,
+        }),
+      ),
+    );
+  }
+
+  setupPostFrameCalls(callbacks: (() => void)[]): void {
+    endOfFrame(() => {
+      for (const callback of callbacks) callback();
+    });
+  }
+
+  setFilteredDestinations(): void {
+    this.filteredDestinations = this.allDestinations[0]!;
+  }
+
+  setNavigationKeysInNavigatorService(): void {
+    this.navigatorService.navigatorKeys = this.navigatorKeysMap;
+  }
+
+  setSelectedIndexInNavigatorService(): void {
+    this.navigatorService.selectedPath = this.allDestinations[0]![this.selectedIndex]!.path;
+  }
+
+  waitAndDefineBetweenOnboardingAndLogin(): void {
+    setTimeout(() => void this.decideStart(), START_DELAY_MS);
+  }
+
+  private async decideStart(): Promise<void> {
+    let signedIn: boolean;
+    try {
+      signedIn = await this.getCurrentUser();
+    } catch (error) {
+      debugLog.write(`Start flow could not load the current user: ${String(error)}`);
+      this.startOffline();
+      return;
+    }
+    if (signedIn) {
+      if (!this.user.email) {
+        void this.navigatorService.navigateToPageNamed('/login');
+        registry.find(OverlayService).showSnackBar({ title: 'Sessão expirada!', message: 'Por favor, realize o login novamente.' });
+      } else {
+        void this.navigatorService.navigateToPageNamedWithReplacement('/route');
+      }
+      return;
+    }
+    this.startSignedOut();
+  }
+
+  private startSignedOut(): void {
+    void this.navigatorService.navigateToPageNamedWithReplacement(OnboardingService.isCompleted ? '/login' : '/onboarding');
+  }
+
+  /**
+   * The profile could not be asked for (no network). A user who was signed in keeps using the app,
+   * whose therapy works offline; anyone else starts as signed out.
+   */
+  private startOffline(): void {
+    const storage = registry.find(StorageService);
+    let stored: UserModel | undefined;
+    try {
+      const json = storage.getJSONObject(StorageKeys.userModel);
+      stored = json && typeof json === 'object' ? UserModel.fromJson(json as Record<string, unknown>) : undefined;
+    } catch {
+      stored = undefined;
+    }
+    if (this.authenticationService.getToken && stored?.lastName) {
+      this.user = stored;
+      void this.navigatorService.navigateToPageNamedWithReplacement('/route');
+      const t = currentTranslations().common;
+      registry.find(OverlayService).showSnackBar({
+        title: t.errorTitleExclamationMark,
+        message: t.anErrorOccurredWhileMakingTheRequest,
+      });
+      return;
+    }
+    this.startSignedOut();
+  }
+
+  async getCurrentUser(): Promise<boolean> {
+    this.user = await this.authenticationService.getCurrentUser();
+    return this.user.lastName !== undefined && this.user.lastName !== null;
   }
 
   readonly onNavigate = (_route: PageRoute, _previous: PageRoute | undefined, _key: NavigatorKey): void => {
@@ -22,14 +171,32 @@ export class TiravoAppViewModel extends TiravoBaseViewModel {
       debugLog.write('Error: currentRouteName for onNavigate was null');
       return;
     }
-    const entry = registry.find(ModuleService).router.routeFromPath(name);
+    const entry = this.moduleService.router.routeFromPath(name);
     const hide = !(name === '/' || (entry !== undefined && !entry.hidesBottomBar));
     this.onHideNavBar(hide);
   };
 
   onHideNavBar(hide: boolean): void {
-    if (this.bottomBarHidden === hide) return;
-    this.bottomBarHidden = hide;
+    if (hide) this.hideBottomBar.reverse();
+    else this.hideBottomBar.forward();
+  }
+
+  getCustomNavigationBarDestinations(): ReactNode[] {
+    return this.shellService.destinationsProvider();
+  }
+
+  /** The bar's selection handler: re-selecting returns a destination to its root page. */
+  onDestinationSelected(i: number): void {
+    const destination: Destination = this.allDestinations[0]![i]!;
+    const navigator = this.navigatorKeysMap.get(destination.path)?.currentState;
+    this.setShowHome();
+    this.selectedIndex = i;
+    this.visibleDestinationKey = uniqueKey('visible');
+    this.navigatorService.selectedPath = this.filteredDestinations[i]!.path;
+    navigator?.popUntil((route) => {
+      if (route.name !== '/') void navigator.pushAndRemoveUntil('/', () => false);
+      return true;
+    });
     this.notifyListeners();
   }
 }

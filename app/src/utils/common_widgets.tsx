@@ -58,19 +58,43 @@ function styledText(
   );
 }
 
-export function bookText(text: ReactNode, colour: Colour, size: number, alignment?: TextAlignment, options?: TextOptions): ReactElement {
+export function bookText(
+  text: ReactNode,
+  colour: Colour,
+  size: number,
+  alignment?: TextAlignment,
+  options?: TextOptions,
+): ReactElement {
   return styledText(fontBook, text, colour, size, alignment, options);
 }
 
-export function romanText(text: ReactNode, colour: Colour, size: number, alignment?: TextAlignment, options?: TextOptions): ReactElement {
+export function romanText(
+  text: ReactNode,
+  colour: Colour,
+  size: number,
+  alignment?: TextAlignment,
+  options?: TextOptions,
+): ReactElement {
   return styledText(fontRoman, text, colour, size, alignment, options);
 }
 
-export function heavyText(text: ReactNode, colour: Colour, size: number, alignment?: TextAlignment, options?: TextOptions): ReactElement {
+export function heavyText(
+  text: ReactNode,
+  colour: Colour,
+  size: number,
+  alignment?: TextAlignment,
+  options?: TextOptions,
+): ReactElement {
   return styledText(fontHeavy, text, colour, size, alignment, options);
 }
 
-export function mediumText(text: ReactNode, colour: Colour, size: number, alignment?: TextAlignment, options?: TextOptions): ReactElement {
+export function mediumText(
+  text: ReactNode,
+  colour: Colour,
+  size: number,
+  alignment?: TextAlignment,
+  options?: TextOptions,
+): ReactElement {
   return styledText(fontMedium, text, colour, size, alignment, options);
 }
 
@@ -116,7 +140,11 @@ function CommonButton({ onTap, label, isLoading }: CommonButtonProps): ReactNode
   );
 }
 
-export function commonButton(onTap: () => void, label: string, { isLoading = false }: { isLoading?: boolean } = {}): ReactElement {
+export function commonButton(
+  onTap: () => void,
+  label: string,
+  { isLoading = false }: { isLoading?: boolean } = {},
+): ReactElement {
   return <CommonButton onTap={onTap} label={label} isLoading={isLoading} />;
 }
 
@@ -138,7 +166,13 @@ const keyboardAttributes: Record<KeyboardType, InputAttributes> = {
   name: { type: 'text', inputMode: 'text', autoComplete: 'name', autoCapitalize: 'words' },
   // Not type="number": it would drop characters such as the dashes of a date and add spin buttons.
   number: { type: 'text', inputMode: 'numeric' },
-  password: { type: 'password', inputMode: 'text', autoComplete: 'current-password', autoCapitalize: 'none', spellCheck: false },
+  password: {
+    type: 'password',
+    inputMode: 'text',
+    autoComplete: 'current-password',
+    autoCapitalize: 'none',
+    spellCheck: false,
+  },
 };
 
 function useControllerText(controller: TextEditingController): string {
@@ -151,7 +185,11 @@ function useControllerText(controller: TextEditingController): string {
 
 export type TextField1Options = { enabled?: boolean; id?: string; endAdornment?: ReactNode };
 
-type TextField1Props = { hint: string; controller: TextEditingController; keyboardType: KeyboardType } & TextField1Options;
+type TextField1Props = {
+  hint: string;
+  controller: TextEditingController;
+  keyboardType: KeyboardType;
+} & TextField1Options;
 
 function TextField1({ hint, controller, keyboardType, enabled = true, id, endAdornment }: TextField1Props): ReactNode {
   const text = useControllerText(controller);
@@ -168,7 +206,8 @@ function TextField1({ hint, controller, keyboardType, enabled = true, id, endAdo
       disabled={!enabled}
       fullWidth
       endAdornment={endAdornment}
-      inputProps={{ 'aria-label': hint, ...attributes }}
+      // With an id the screen's own <label> names the field; without one the hint does.
+      inputProps={{ 'aria-label': id ? undefined : hint, ...attributes }}
       sx={{
         minHeight: '48px',
         backgroundColor: '#F6F6F6',

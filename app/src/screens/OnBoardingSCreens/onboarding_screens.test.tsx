@@ -114,6 +114,28 @@ describe('OnBoardingScreens', () => {
     expectPage(1);
   });
 
+  it('the smooth scroll after an arrow key does not pull the page back while it passes', async () => {
+    setUp();
+    const pager = screen.getByRole('region');
+    Object.defineProperty(pager, 'clientWidth', { value: 390, configurable: true });
+    const scrollTo = vi.fn();
+    pager.scrollTo = scrollTo as typeof pager.scrollTo;
+    pager.focus();
+
+    await userEvent.keyboard('{ArrowRight}');
+    expect(scrollTo).toHaveBeenLastCalledWith(expect.objectContaining({ left: 390 }));
+    pager.scrollLeft = 150;
+    fireEvent.scroll(pager);
+    expectPage(1);
+
+    pager.scrollLeft = 390;
+    fireEvent.scroll(pager);
+    // Arrived: from here on the scroll position leads again.
+    pager.scrollLeft = 780;
+    fireEvent.scroll(pager);
+    expectPage(2);
+  });
+
   it('a mouse drag far enough moves one page; a short one does not', () => {
     setUp();
     const pager = screen.getByRole('region');

@@ -55,22 +55,49 @@ function Pager({ currentIndex, onPageChanged }: PagerProps): ReactNode {
   const dragStart = useRef<number | null>(null);
   const last = onboardingPages.length - 1;
 
+  // The page a keyboard or mouse move scrolls to; the passing positions of that smooth scroll must
+  // not pull the index back.
+  const scrollingTo = useRef<number | null>(null);
+
   const goTo = (index: number): void => {
     const target = Math.max(0, Math.min(last, index));
     const el = scroller.current;
-    el?.scrollTo?.({ left: target * el.clientWidth, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+    if (el && typeof el.scrollTo === 'function' && el.clientWidth > 0) {
+      scrollingTo.current = target;
+      el.scrollTo({ left: target * el.clientWidth, behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+    }
     if (target !== currentIndex) onPageChanged(target);
   };
 
-  const onScroll = (): void => {
+  const followScroll = (): void => {
     const el = scroller.current;
     if (!el || el.clientWidth <= 0) return;
     const index = Math.max(0, Math.min(last, Math.round(el.scrollLeft / el.clientWidth)));
     if (index !== currentIndex) onPageChanged(index);
   };
 
+  const onScroll = (): void => {
+    const el = scroller.current;
+    const target = scrollingTo.current;
+    if (el && target !== null) {
+      if (Math.abs(el.scrollLeft - target * el.clientWidth) >= 1) return;
+      scrollingTo.current = null;
+    }
+    followScroll();
+  };
+
+  const onScrollEnd = (): void => {
+    scrollingTo.current = null;
+    followScroll();
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
-    const moves: Record<string, number> = { ArrowRight: currentIndex + 1, ArrowLeft: currentIndex - 1, Home: 0, End: last };
+    const moves: Record<string, number> = {
+      ArrowRight: currentIndex + 1,
+      ArrowLeft: currentIndex - 1,
+      Home: 0,
+      End: last,
+    };
     const next = moves[event.key];
     if (next === undefined) return;
     event.preventDefault();
@@ -79,6 +106,8 @@ function Pager({ currentIndex, onPageChanged }: PagerProps): ReactNode {
 
   // Touch and pen scroll natively; only a mouse needs its drag turned into a page move.
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    // A new gesture takes over from any scroll still under way.
+    scrollingTo.current = null;
     dragStart.current = event.pointerType === 'mouse' ? event.clientX : null;
   };
   const onPointerUp = (event: PointerEvent<HTMLDivElement>): void => {
@@ -97,6 +126,10 @@ function Pager({ currentIndex, onPageChanged }: PagerProps): ReactNode {
       aria-roledescription="carousel"
       aria-label="Tiravo"
       onScroll={onScroll}
+      onScrollEnd={onScrollEnd}
+      onWheel={() => {
+        scrollingTo.current = null;
+      }}
       onKeyDown={onKeyDown}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
@@ -139,7 +172,14 @@ function Pager({ currentIndex, onPageChanged }: PagerProps): ReactNode {
             draggable={false}
             decoding="async"
             loading={i === 0 ? 'eager' : 'lazy'}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              display: 'block',
+            }}
           />
         </div>
       ))}
@@ -178,7 +218,13 @@ function PageCopy({ currentIndex }: { currentIndex: number }): ReactNode {
         <div
           key={title}
           aria-hidden={i === current ? undefined : true}
-          style={{ gridArea: '1 / 1', visibility: i === current ? 'visible' : 'hidden', display: 'flex', flexDirection: 'column', gap: '12px' }}
+          style={{
+            gridArea: '1 / 1',
+            visibility: i === current ? 'visible' : 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '12px',
+          }}
         >
           {heavyText(title, '#000000', 24, 'center', { as: 'h1' })}
           {bookText(texts[i], '#777A95', 16, 'center', { as: 'p' })}

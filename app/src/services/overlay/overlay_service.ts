@@ -1,0 +1,95 @@
+import type { ReactNode } from 'react';
+
+// Dialogs and snack bars shown above every navigator. View models ask for them here and never touch
+// the UI library, so they stay testable without rendering.
+
+export type SnackBarRequest = { title: string; message: string };
+
+export type DialogAction<T> = { label: string; value: T; primary?: boolean };
+
+export type DialogRequest<T> = {
+  title?: string;
+  message?: string;
+  /** Extra content below the message (for dialogs that show more than text). */
+  content?: () => ReactNode;
+  actions: DialogAction<T>[];
+  /** Whether a tap outside or Escape closes it (resolving undefined); modal dialogs say false. */
+  dismissible?: boolean;
+};
+
+export type OpenDialog = DialogRequest<unknown> & { id: number; close: (value: unknown) => void };
+export type ShownSnackBar = SnackBarRequest & { id: number };
+
+const SNACK_BAR_MS = 3000;
+
+export class OverlayService {
+  dialogs: readonly OpenDialog[] = [];
+  snackBar: ShownSnackBar | undefined;
+
+  private nextId = 0;
+  private readonly queue: ShownSnackBar[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Shows a snack bar for three seconds; one that arrives meanwhile waits its turn. */
+  showSnackBar(request: SnackBarRequest): void {
+    this.queue.push({ ...request, id: ++this.nextId });
+    if (!this.snackBar) this.nextSnackBar();
+  }
+
+  dismissSnackBar(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.snackBar = undefined;
+    this.nextSnackBar();
+  }
+
+  showDialog<T>(request: DialogRequest<T>): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const id = ++this.nextId;
+      const dialog: OpenDialog = {
+        ...(request as DialogRequest<unknown>),
+        id,
+        close: (value) => {
+          if (!this.dialogs.some((d) => d.id === id)) return;
+          this.dialogs = this.dialogs.filter((d) => d.id !== id);
+          this.emit();
+          resolve(value as T | undefined);
+        },
+      };
+      this.dialogs = [...this.dialogs, dialog];
+      this.emit();
+    });
+  }
+
+  /** A modal dialog with one button that only that button closes. */
+  showMessageDialog(title: string, message: string, okLabel: string): Promise<void> {
+    return this.showDialog({ title, message, actions: [{ label: okLabel, value: undefined, primary: true }], dismissible: false }).then(
+      () => undefined,
+    );
+  }
+
+  /** Closes the top dialog (for example on system back) when it may be dismissed. */
+  dismissTopDialog(): boolean {
+    const top = this.dialogs[this.dialogs.length - 1];
+    if (!top) return false;
+    if (top.dismissible !== false) top.close(undefined);
+    return true;
+  }
+
+  private nextSnackBar(): void {
+    const next = this.queue.shift();
+    this.snackBar = next;
+    this.emit();
+    if (next) this.timer = setTimeout(() => this.dismissSnackBar(), SNACK_BAR_MS);
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,160 @@
+import { act, render, screen } from '@testing-library/react';
+import { registry } from '../platform/registry/service_registry';
+import { UserModel } from '../services/api/authentication/dto/user_model';
+import { AuthenticationService } from '../services/authentication/authentication_service';
+import { NavigatorService } from '../services/navigator/navigator_service';
+import { OverlayService } from '../services/overlay/overlay_service';
+import { ShellService } from '../services/shell/shell_service';
+import { ModuleService } from '../services/module/module_service';
+import { registerAppServices } from '../test/app_services';
+import { resetTranslationsForTests } from '../i18n/translations';
+import { AppLocale } from '../i18n/app_locale';
+import { NavigationDestinations } from '../widgets/navigation_destinations';
+import { TiravoApp } from './tiravo_app';
+import { TiravoAppViewModel } from './tiravo_app_view_model';
+
+type FakeAuth = { getToken: string | undefined; getCurrentUser: () => Promise<UserModel> };
+
+function setUp(options: { store?: Record<string, unknown>; user?: Record<string, unknown> | Error }): {
+  overlay: OverlayService;
+  navigator: NavigatorService;
+  model: () => TiravoAppViewModel;
+} {
+  const store = options.store ?? {};
+  const { navigatorService } = registerAppServices(store);
+  // The frame's shell service must hand out the real bar controls.
+  registry.resetForTests();
+  const services = registerAppServices(store);
+  const module = registry.find(ModuleService);
+  registry.resetForTests();
+  const again = registerAppServices(store);
+  void navigatorService;
+  void services;
+  void module;
+  const shell = registry.find(ShellService);
+  Object.defineProperty(shell, 'destinationsProvider', { value: () => NavigationDestinations.get() });
+  const overlay = registry.put(OverlayService, new OverlayService());
+  const fake: FakeAuth = {
+    get getToken() {
+      return store['Account-Token'] as string | undefined;
+    },
+    getCurrentUser: async () => {
+      if (options.user instanceof Error) throw options.user;
+      return UserModel.fromJson(options.user ?? {});
+    },
+  };
+  registry.put(AuthenticationService, fake as unknown as AuthenticationService);
+  return { overlay, navigator: again.navigatorService, model: () => registry.find(TiravoAppViewModel) };
+}
+
+async function startApp(): Promise<void> {
+  render(<TiravoApp />);
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
+const primaryStack = (n: NavigatorService) => n.primaryNavigatorKey.currentState!.routes.map((r) => r.name);
+const barState = () => document.querySelector('.tiravo-bottom-bar')!.getAttribute('data-state');
+
+describe('app frame and start flow', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetTranslationsForTests(AppLocale.en);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { case: 'fresh install', store: {}, user: {}, stack: ['/onboarding'] },
+    { case: 'onboarding done, signed out', store: { OnboardingCompleted: true }, user: {}, stack: ['/login'] },
+    {
+      case: 'token the backend rejects',
+      store: { OnboardingCompleted: true, 'Account-Token': 'old' },
+      user: {},
+      stack: ['/login'],
+    },
+    {
+      case: 'signed in with e-mail',
+      store: { 'Account-Token': 't' },
+      user: { firstName: 'Ana', lastName: 'Lima', email: 'ana@example.org' },
+      stack: ['/route'],
+    },
+  ])('after 4 s on the splash: $case', async ({ store, user, stack }) => {
+    const { navigator } = setUp({ store, user });
+    await startApp();
+    expect(primaryStack(navigator)).toEqual(['/']);
+    await act(() => vi.advanceTimersByTimeAsync(3900));
+    expect(primaryStack(navigator)).toEqual(['/']);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(primaryStack(navigator)).toEqual(stack);
+    expect(barState()).toBe(stack[0] === '/route' ? 'shown' : 'hidden');
+  });
+
+  it('pushes sign-in with the session-expired snack bar for a profile without e-mail', async () => {
+    const { navigator, overlay } = setUp({ store: { 'Account-Token': 't' }, user: { lastName: 'Lima' } });
+    await startApp();
+    await act(() => vi.advanceTimersByTimeAsync(4100));
+    expect(primaryStack(navigator)).toEqual(['/', '/login']);
+    expect(overlay.snackBar).toMatchObject({ title: 'Sessão expirada!', message: 'Por favor, realize o login novamente.' });
+  });
+
+  it.each([
+    {
+      case: 'a signed-in user with a stored profile goes on to the main frame',
+      store: { 'Account-Token': 't', UserModel: JSON.stringify({ firstName: 'Ana', lastName: 'Lima', email: 'a@b.c' }) },
+      stack: ['/route'],
+      snack: true,
+    },
+    { case: 'a signed-out user goes to sign-in', store: { OnboardingCompleted: true }, stack: ['/login'], snack: false },
+    {
+      case: 'a stored profile that is not JSON counts as none',
+      store: { 'Account-Token': 't', OnboardingCompleted: true, UserModel: '{oops' },
+      stack: ['/login'],
+      snack: false,
+    },
+  ])('leaves the splash when the profile request cannot be sent: $case', async ({ store, stack, snack }) => {
+    const { navigator, overlay } = setUp({ store, user: new TypeError('Failed to fetch') });
+    await startApp();
+    await act(() => vi.advanceTimersByTimeAsync(4100));
+    expect(primaryStack(navigator)).toEqual(stack);
+    if (snack) expect(overlay.snackBar).toMatchObject({ title: 'Error!', message: 'An error occurred while making the request.' });
+    else expect(overlay.snackBar).toBeUndefined();
+  });
+
+  async function signedInFrame() {
+    const ctx = setUp({ store: { 'Account-Token': 't' }, user: { lastName: 'Lima', email: 'a@b.c' } });
+    await startApp();
+    await act(() => vi.advanceTimersByTimeAsync(4100));
+    return ctx;
+  }
+
+  it('hides the bar on a full-screen page of a destination and shows it again at its root', async () => {
+    const { navigator } = await signedInFrame();
+    expect(navigator.selectedPath).toBe('/home');
+    await act(async () => void navigator.navigateToPageNamed('/profile'));
+    expect(barState()).toBe('hidden');
+    await act(async () => navigator.pop());
+    expect(barState()).toBe('shown');
+    await act(async () => void navigator.navigateToPageNamed('/doctor'));
+    expect(barState()).toBe('shown');
+  });
+
+  it('re-selecting a tab returns it to its root; another tab starts at its root', async () => {
+    const { navigator, model } = await signedInFrame();
+    await act(async () => void navigator.navigateToPageNamed('/doctor'));
+    await act(async () => void navigator.navigateToPageNamed('/search'));
+    act(() => screen.getByRole('button', { name: 'Home' }).click());
+    expect(navigator.navigatorKeysMap?.size ?? navigator.navigatorKeys.size).toBe(3);
+    expect(navigator.getCurrentRouteName()).toBe('/');
+
+    await act(async () => void navigator.navigateToPageNamed('/doctor'));
+    act(() => screen.getByRole('button', { name: 'Triage' }).click());
+    expect(model().selectedIndex).toBe(1);
+    expect(navigator.selectedPath).toBe('/triage');
+    expect(navigator.navigatorKeys.get('/triage')!.currentState!.routes.map((r) => r.name)).toEqual(['/']);
+    expect(navigator.navigatorKeys.get('/home')!.currentState).toBeUndefined();
+    act(() => screen.getByRole('button', { name: 'Home' }).click());
+    expect(navigator.navigatorKeys.get('/home')!.currentState!.routes.map((r) => r.name)).toEqual(['/']);
+    expect(screen.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  });
+});
