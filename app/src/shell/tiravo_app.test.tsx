@@ -4,12 +4,9 @@ import { UserModel } from '../services/api/authentication/dto/user_model';
 import { AuthenticationService } from '../services/authentication/authentication_service';
 import { NavigatorService } from '../services/navigator/navigator_service';
 import { OverlayService } from '../services/overlay/overlay_service';
-import { ShellService } from '../services/shell/shell_service';
-import { ModuleService } from '../services/module/module_service';
 import { registerAppServices } from '../test/app_services';
 import { resetTranslationsForTests } from '../i18n/translations';
 import { AppLocale } from '../i18n/app_locale';
-import { NavigationDestinations } from '../widgets/navigation_destinations';
 import { TiravoApp } from './tiravo_app';
 import { TiravoAppViewModel } from './tiravo_app_view_model';
 
@@ -22,17 +19,6 @@ function setUp(options: { store?: Record<string, unknown>; user?: Record<string,
 } {
   const store = options.store ?? {};
   const { navigatorService } = registerAppServices(store);
-  // The frame's shell service must hand out the real bar controls.
-  registry.resetForTests();
-  const services = registerAppServices(store);
-  const module = registry.find(ModuleService);
-  registry.resetForTests();
-  const again = registerAppServices(store);
-  void navigatorService;
-  void services;
-  void module;
-  const shell = registry.find(ShellService);
-  Object.defineProperty(shell, 'destinationsProvider', { value: () => NavigationDestinations.get() });
   const overlay = registry.put(OverlayService, new OverlayService());
   const fake: FakeAuth = {
     get getToken() {
@@ -44,7 +30,7 @@ function setUp(options: { store?: Record<string, unknown>; user?: Record<string,
     },
   };
   registry.put(AuthenticationService, fake as unknown as AuthenticationService);
-  return { overlay, navigator: again.navigatorService, model: () => registry.find(TiravoAppViewModel) };
+  return { overlay, navigator: navigatorService, model: () => registry.find(TiravoAppViewModel) };
 }
 
 async function startApp(): Promise<void> {
@@ -144,7 +130,7 @@ describe('app frame and start flow', () => {
     await act(async () => void navigator.navigateToPageNamed('/doctor'));
     await act(async () => void navigator.navigateToPageNamed('/search'));
     act(() => screen.getByRole('button', { name: 'Home' }).click());
-    expect(navigator.navigatorKeysMap?.size ?? navigator.navigatorKeys.size).toBe(3);
+    expect(navigator.navigatorKeys.size).toBe(3);
     expect(navigator.getCurrentRouteName()).toBe('/');
 
     await act(async () => void navigator.navigateToPageNamed('/doctor'));

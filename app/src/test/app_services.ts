@@ -8,6 +8,7 @@ import { StorageService } from '../services/storage/storage_service';
 import { fakePreferencesStore } from '../platform/preferences/fake_preferences_store';
 import { PreferencesStore } from '../platform/preferences/preferences_store';
 import { TiravoAppViewModel } from '../shell/tiravo_app_view_model';
+import { NavigationDestinations } from '../widgets/navigation_destinations';
 
 /** A fresh registry with the services every view model and navigator needs, over an in-memory store. */
 export function registerAppServices(initialStore: Record<string, unknown> = {}): {
@@ -23,7 +24,7 @@ export function registerAppServices(initialStore: Record<string, unknown> = {}):
   router.registerRoutes();
   const moduleService = new ModuleService(router, new Map());
   moduleService.registerModules();
-  new ShellService(() => new TiravoAppViewModel(), moduleService, () => []);
+  new ShellService(() => new TiravoAppViewModel(), moduleService, () => NavigationDestinations.get());
   const navigatorService = registry.put(NavigatorService, new NavigatorService());
   registry.put(MediaQueryService, new MediaQueryService());
   return { navigatorService, router, storage };

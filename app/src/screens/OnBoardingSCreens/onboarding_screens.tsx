@@ -1,4 +1,5 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
 import { bookText, commonButton, heavyText } from '../../utils/common_widgets';
 import { OnboardingViewModel } from './onboarding_view_model';
@@ -119,71 +120,88 @@ function Pager({ currentIndex, onPageChanged }: PagerProps): ReactNode {
   };
 
   return (
-    <div
-      ref={scroller}
-      tabIndex={0}
-      role="region"
-      aria-roledescription="carousel"
-      aria-label="Tiravo"
-      onScroll={onScroll}
-      onScrollEnd={onScrollEnd}
-      onWheel={() => {
-        scrollingTo.current = null;
-      }}
-      onKeyDown={onKeyDown}
-      onPointerDown={onPointerDown}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => {
-        dragStart.current = null;
-      }}
-      style={{
+    <Box
+      sx={{
+        position: 'relative',
         flex: '1 1 0',
         minHeight: 0,
         display: 'flex',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        overscrollBehaviorX: 'contain',
-        scrollbarWidth: 'none',
-        outlineOffset: '-3px',
-        userSelect: 'none',
+        // The pictures cover the pager's own outline, so the keyboard focus ring is drawn above them.
+        '&:has(> [role="region"]:focus-visible)::after': {
+          content: '""',
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'none',
+          boxShadow: 'inset 0 0 0 3px rgba(0, 152, 153, 0.6)',
+        },
       }}
     >
-      {onboardingPages.map((page, i) => (
-        <div
-          key={page.image}
-          role="group"
-          aria-roledescription="slide"
-          aria-label={`${i + 1} / ${onboardingPages.length}`}
-          aria-current={i === currentIndex ? 'true' : undefined}
-          style={{
-            position: 'relative',
-            flex: '0 0 100%',
-            height: '100%',
-            scrollSnapAlign: 'start',
-            scrollSnapStop: 'always',
-            // Shown until the picture has loaded.
-            backgroundColor: '#F6F6F6',
-          }}
-        >
-          <img
-            src={`${base}${page.image}`}
-            alt=""
-            draggable={false}
-            decoding="async"
-            loading={i === 0 ? 'eager' : 'lazy'}
+      <div
+        ref={scroller}
+        tabIndex={0}
+        role="region"
+        aria-roledescription="carousel"
+        aria-label="Tiravo"
+        onScroll={onScroll}
+        onScrollEnd={onScrollEnd}
+        onWheel={() => {
+          scrollingTo.current = null;
+        }}
+        onKeyDown={onKeyDown}
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => {
+          dragStart.current = null;
+        }}
+        style={{
+          flex: '1 1 auto',
+          width: '100%',
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          overscrollBehaviorX: 'contain',
+          scrollbarWidth: 'none',
+          outline: 'none',
+          userSelect: 'none',
+        }}
+      >
+        {onboardingPages.map((page, i) => (
+          <div
+            key={page.image}
+            role="group"
+            aria-roledescription="slide"
+            aria-label={`${i + 1} / ${onboardingPages.length}`}
+            aria-current={i === currentIndex ? 'true' : undefined}
             style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
+              position: 'relative',
+              flex: '0 0 100%',
               height: '100%',
-              objectFit: 'cover',
-              display: 'block',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+              // Shown until the picture has loaded.
+              backgroundColor: '#F6F6F6',
             }}
-          />
-        </div>
-      ))}
-    </div>
+          >
+            <img
+              src={`${base}${page.image}`}
+              alt=""
+              draggable={false}
+              decoding="async"
+              loading={i === 0 ? 'eager' : 'lazy'}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                width: '100%',
+                height: '100%',
+                objectFit: 'cover',
+                display: 'block',
+              }}
+            />
+          </div>
+        ))}
+      </div>
+    </Box>
   );
 }
 

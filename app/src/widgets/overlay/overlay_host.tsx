@@ -14,7 +14,6 @@ function MessageDialog({ dialog }: { dialog: OpenDialog }): ReactNode {
     <Dialog
       open
       onClose={dismiss}
-      disableEscapeKeyDown={!dismiss}
       aria-labelledby={dialog.title ? titleId : undefined}
       slotProps={{ paper: { sx: { borderRadius: '16px', mx: 3 } } }}
     >

@@ -1,0 +1,2 @@
+/** Registered for the account area; account answers need no parsing beyond `ApiModel`. */
+export class AuthenticationAdapter {}

@@ -1,0 +1,50 @@
+import { appConfig } from '../../../config';
+import { registry } from '../../../platform/registry/service_registry';
+import type { ApiBaseHelper } from '../api_base_helper';
+import type { ApiModel } from '../api_model';
+import { RequestHandler } from '../request_handler';
+
+/** The account endpoints. Every call refreshes the shared headers first, so "Authorization" follows the store. */
+export class AuthenticationRepository {
+  constructor(readonly apiBaseHelper: ApiBaseHelper) {}
+
+  signIn(email: string, password: string): Promise<ApiModel> {
+    return this.call('post', '/account/sign-in', (handler) => handler.signInBody(email, password));
+  }
+
+  /** Raises before any request when the full name does not split into 2 to 5 parts. */
+  signUp(fullName: string, email: string, password: string, osType: string, osVersion: string): Promise<ApiModel> {
+    return this.call('post', '/account/sign-up', (handler) => handler.signUpBody(fullName, email, password, osType, osVersion));
+  }
+
+  getCurrentUser(): Promise<ApiModel> {
+    return this.call('get', '/account/get-profile');
+  }
+
+  signRemove(): Promise<ApiModel> {
+    return this.call('delete', '/account/delete-profile');
+  }
+
+  emailInUse(email: string): Promise<ApiModel> {
+    return this.call('post', '/account/check-unique-email', (handler) => handler.forgotPasswordBody(email));
+  }
+
+  forgotPassword(email: string): Promise<ApiModel> {
+    return this.call('post', '/account/forgot-password-mobile', (handler) => handler.forgotPasswordBody(email));
+  }
+
+  confirmCode(email: string, code: string): Promise<ApiModel> {
+    return this.call('post', '/account/check-mobile-code', (handler) => handler.confirmeCodeBody(email, code));
+  }
+
+  resetPassword(password: string, token: string): Promise<ApiModel> {
+    return this.call('post', '/account/reset-password', (handler) => handler.resetPasswordBody(password, token));
+  }
+
+  private async call(method: 'get' | 'post' | 'delete', path: string, body?: (handler: RequestHandler) => string): Promise<ApiModel> {
+    const handler = registry.find(RequestHandler);
+    handler.fillDefaultHeaders();
+    const url = appConfig().backendBaseUrl + path;
+    return this.apiBaseHelper.makeApiCall(method, url, handler.headers, body?.(handler));
+  }
+}

@@ -1,0 +1,79 @@
+import { registry } from '../../platform/registry/service_registry';
+import { AuthenticationService } from '../authentication/authentication_service';
+import { FullNameFormatException } from './exceptions/api_exceptions';
+
+export type SplitName = { firstName: string; lastName: string };
+
+/**
+ * Splits at every single blank (two blanks give an empty part) and trims each part. The count decides
+ * the roles: first last / first middle last / title first middle last / title first middle last suffix.
+ * Title and suffix are not sent.
+ */
+export function splitFullName(fullName: string): SplitName {
+  const parts = fullName.split(' ').map((part) => part.trim());
+  const roles: Record<number, [first: number, middle: number | undefined, last: number]> = {
+    2: [0, undefined, 1],
+    3: [0, 1, 2],
+    4: [1, 2, 3],
+    5: [1, 2, 3],
+  };
+  const role = roles[parts.length];
+  if (role === undefined) throw new FullNameFormatException(parts.length);
+  const [first, middle, last] = role;
+  // An empty part (from a double blank) adds no blank of its own to the first name.
+  const firstName = [parts[first], middle === undefined ? undefined : parts[middle]].filter((part) => !!part).join(' ');
+  return { firstName, lastName: parts[last] ?? '' };
+}
+
+/** The shared default headers of every request, and the JSON bodies of the backend's endpoints. */
+export class RequestHandler {
+  readonly authenticationService: AuthenticationService;
+  /** One map for the whole process; insertion order is the order the request log lists. */
+  readonly headers = new Map<string, string>([['Content-Type', 'application/json']]);
+
+  constructor() {
+    this.authenticationService = registry.find(AuthenticationService);
+  }
+
+  /** Synchronous on purpose: callers rely on "Authorization" following the store when it returns. */
+  fillDefaultHeaders(): void {
+    const token = this.authenticationService.getToken;
+    if (token === undefined) this.headers.delete('Authorization');
+    else this.headers.set('Authorization', `Bearer ${token}`);
+  }
+
+  signInBody(email: string, password: string): string {
+    return JSON.stringify({ email, password });
+  }
+
+  signUpBody(fullName: string, email: string, password: string, osType: string, osVersion: string): string {
+    const { firstName, lastName } = splitFullName(fullName);
+    return JSON.stringify({
+      firstName,
+      lastName,
+      email,
+      password,
+      timezone: 'America/Sao_Paulo',
+      hgversion: '',
+      ostype: osType,
+      osversion: osVersion,
+      langcode: 'pt-BR',
+    });
+  }
+
+  forgotPasswordBody(email: string): string {
+    return JSON.stringify({ email });
+  }
+
+  confirmeCodeBody(email: string, code: string): string {
+    return JSON.stringify({ email, code });
+  }
+
+  resetPasswordBody(password: string, token: string): string {
+    return JSON.stringify({ password, token });
+  }
+
+  feedbackBody(name: string, email: string, title: string, message: string): string {
+    return JSON.stringify({ name, email, title, message });
+  }
+}
