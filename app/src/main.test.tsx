@@ -1,5 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { FakeAppLifecycle } from './platform/app_lifecycle/app_lifecycle';
+import { FakeDeviceInfo } from './platform/device_info/fake_device_info';
+import { FakeHttpClient } from './platform/http/fake_http_client';
 import { FakeDeviceLocale } from './platform/locale/fake_device_locale';
 import { fakePreferencesStore } from './platform/preferences/fake_preferences_store';
 import { PreferencesStore } from './platform/preferences/preferences_store';
@@ -24,6 +26,8 @@ function bindings(overrides: Partial<PlatformBindings> = {}): PlatformBindings &
     deviceLocale: new FakeDeviceLocale('pt-BR'),
     systemChrome: chrome,
     systemBack: back,
+    httpClient: new FakeHttpClient(),
+    deviceInfo: new FakeDeviceInfo(),
     openPreferences: async () => fakePreferencesStore(),
     chrome,
     back,

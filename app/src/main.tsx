@@ -6,6 +6,10 @@ import { TranslationProvider } from './i18n/translation_provider';
 import { currentLocale } from './i18n/translations';
 import { AppLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import { WebAppLifecycle } from './platform/app_lifecycle/web_app_lifecycle';
+import { CapacitorDeviceInfo } from './platform/device_info/capacitor_device_info';
+import { DeviceInfo } from './platform/device_info/device_info';
+import { FetchHttpClient } from './platform/http/fetch_http_client';
+import { HttpClient } from './platform/http/http_client';
 import { DeviceLocale } from './platform/locale/device_locale';
 import { WebDeviceLocale } from './platform/locale/web_device_locale';
 import { openPreferencesStore } from './platform/preferences/capacitor_preferences_store';
@@ -30,6 +34,8 @@ export type PlatformBindings = {
   deviceLocale: DeviceLocale;
   systemChrome: SystemChrome;
   systemBack: SystemBack;
+  httpClient: HttpClient;
+  deviceInfo: DeviceInfo;
   openPreferences: () => Promise<PreferencesStore>;
 };
 
@@ -39,6 +45,8 @@ export function webPlatformBindings(): PlatformBindings {
     deviceLocale: new WebDeviceLocale(),
     systemChrome: new WebSystemChrome(),
     systemBack: new WebSystemBack(),
+    httpClient: new FetchHttpClient(),
+    deviceInfo: new CapacitorDeviceInfo(),
     openPreferences: () => openPreferencesStore(),
   };
 }
@@ -48,6 +56,8 @@ function initPlatformBindings(bindings: PlatformBindings): void {
   registry.put(DeviceLocale, bindings.deviceLocale);
   registry.put(SystemChrome, bindings.systemChrome);
   registry.put(SystemBack, bindings.systemBack);
+  registry.put(HttpClient, bindings.httpClient);
+  registry.put(DeviceInfo, bindings.deviceInfo);
   registerFonts();
 }
 

@@ -7,6 +7,8 @@ import { handleError } from './errors.ts';
 import { resolveSecret } from './secret.ts';
 import { addSecurityHeaders, headerCsp, securityHeaders } from './security_headers.ts';
 import { registerHealth } from './routes/health.ts';
+import { registerAccount } from './routes/account.ts';
+import { withRedaction } from './auth/log_redaction.ts';
 import { readIndexHtml, registerSite } from './routes/site.ts';
 
 declare module 'fastify' {
@@ -39,7 +41,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const db = openDatabase(options.dbPath ?? ':memory:');
   const headers = securityHeaders(headerCsp(readIndexHtml(options.appDir)));
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withRedaction(options.logger ?? false),
     bodyLimit: BODY_LIMIT_BYTES,
     // A URL that cannot be decoded is refused before routing, where no hook runs; answer it like any other error.
     frameworkErrors: (error, request, reply) => handleError(error, request, reply, headers),
@@ -60,6 +62,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     await app.register(rateLimit, { global: false });
 
     registerHealth(app);
+    await registerAccount(app);
     await registerSite(app, options.appDir);
     return app;
   } catch (error) {

@@ -17,6 +17,27 @@ export const migrations: readonly string[] = [
     profile TEXT NOT NULL DEFAULT '{}' CHECK (json_valid(profile)),
     created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
   )`,
+  // Account: what the app reports at sign-up, and one session per sign-in (times in epoch milliseconds).
+  `ALTER TABLE users ADD COLUMN timezone TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN hgversion TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN ostype TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN osversion TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN langcode TEXT NOT NULL DEFAULT '';
+  CREATE TABLE sessions (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_by_user ON sessions (user_id);
+  CREATE TABLE password_resets (
+    user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    code_hash TEXT,
+    code_expires_at INTEGER,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    token_hash TEXT UNIQUE,
+    token_expires_at INTEGER
+  )`,
 ];
 
 function isInMemory(path: string): boolean {

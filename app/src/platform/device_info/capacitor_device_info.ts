@@ -60,7 +60,12 @@ export class CapacitorDeviceInfo extends DeviceInfo {
     if (info.platform === 'android' && info.androidSDKVersion !== undefined) {
       return {
         kind: 'android',
-        build: { release: info.osVersion, sdkInt: info.androidSDKVersion, manufacturer: info.manufacturer, model: info.model },
+        build: {
+          release: info.osVersion,
+          sdkInt: info.androidSDKVersion,
+          manufacturer: info.manufacturer,
+          model: info.model,
+        },
       };
     }
     if (info.platform === 'web') return { kind: 'other', ...describeWebDevice(this.userAgent()) };

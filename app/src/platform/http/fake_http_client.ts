@@ -27,7 +27,8 @@ export class FakeHttpClient extends HttpClient {
   }
 
   override async send(request: HttpRequest): Promise<HttpResponse> {
-    this.requests.push({ ...request, headers: { ...request.headers } });
+    // Kept as given: a caller that later changed what it sent would show here.
+    this.requests.push(request);
     const pathname = new URL(request.url).pathname;
     for (const [route, replies] of this.routes) {
       const [method, path] = route.split(' ') as [string, string];

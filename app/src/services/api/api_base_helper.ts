@@ -80,7 +80,12 @@ export class ApiBaseHelper {
     return description;
   }
 
-  private async send(method: HttpMethod, url: string, headers: Map<string, string>, body: string | undefined): Promise<ApiModel> {
+  private async send(
+    method: HttpMethod,
+    url: string,
+    headers: Map<string, string>,
+    body: string | undefined,
+  ): Promise<ApiModel> {
     debugLog.write(this.generateCurlCommand(method, url, headers, body));
     const parsed = new URL(url);
     // A copy: later changes to the shared headers must not reach a request already on its way.

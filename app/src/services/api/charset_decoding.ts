@@ -3,9 +3,29 @@ import { ResponseDecodingException } from './exceptions/api_exceptions';
 type Decoder = { name: string; decode: (bytes: Uint8Array) => string };
 
 // TextDecoder maps these labels to windows-1252, which differs from ISO-8859-1 in 0x80–0x9F.
-const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'latin1', 'l1', 'iso-ir-100', 'cp819', 'ibm819', 'csisolatin1']);
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+]);
 // TextDecoder also maps these to windows-1252; ASCII proper has no bytes above 0x7F.
-const ASCII_LABELS = new Set(['us-ascii', 'ascii', 'iso646-us', 'us', 'csascii', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'iso-ir-6']);
+const ASCII_LABELS = new Set([
+  'us-ascii',
+  'ascii',
+  'iso646-us',
+  'us',
+  'csascii',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso-ir-6',
+]);
 
 function decodeLatin1(bytes: Uint8Array): string {
   let text = '';
@@ -53,7 +73,11 @@ function parseContentType(value: string | undefined): ContentType | undefined {
   for (const param of params) {
     const separator = param.indexOf('=');
     if (separator < 0 || param.slice(0, separator).trim().toLowerCase() !== 'charset') continue;
-    charset = param.slice(separator + 1).trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+    charset = param
+      .slice(separator + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
   }
   return { mediaType: mediaType.trim().toLowerCase(), charset: charset || undefined };
 }

@@ -7,11 +7,16 @@ export function asJsonObject(json: unknown, record: string): Record<string, unkn
   return json as Record<string, unknown>;
 }
 
-function member<T>(json: Record<string, unknown>, key: string, kind: string, test: (value: unknown) => value is T): T | undefined {
+function member<T>(
+  json: Record<string, unknown>,
+  key: string,
+  kind: string,
+  test: (value: unknown) => value is T,
+): T | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  if (!test(value)) throw new TypeError(`"${key}" must be ${kind}, not ${Array.isArray(value) ? 'a list' : typeof value}.`);
-  return value;
+  if (test(value)) return value;
+  throw new TypeError(`"${key}" must be ${kind}, not ${Array.isArray(value) ? 'a list' : typeof value}.`);
 }
 
 export function textMember(json: Record<string, unknown>, key: string): string | undefined {
@@ -19,7 +24,12 @@ export function textMember(json: Record<string, unknown>, key: string): string |
 }
 
 export function intMember(json: Record<string, unknown>, key: string): number | undefined {
-  return member(json, key, 'an integer', (value): value is number => typeof value === 'number' && Number.isInteger(value));
+  return member(
+    json,
+    key,
+    'an integer',
+    (value): value is number => typeof value === 'number' && Number.isInteger(value),
+  );
 }
 
 export function boolMember(json: Record<string, unknown>, key: string): boolean | undefined {

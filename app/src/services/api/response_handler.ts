@@ -33,7 +33,10 @@ export class ResponseHandler {
     const error = decoded['error'];
     if (error === undefined || error === null) model.data = { error: true };
     else if (typeof error === 'string' || isObjectOfTexts(error)) model.data = { error };
-    else throw new ResponseFormatException(`The "error" member of the ${response.status} answer is neither a text nor an object of texts.`);
+    else
+      throw new ResponseFormatException(
+        `The "error" member of the ${response.status} answer is neither a text nor an object of texts.`,
+      );
     return model;
   }
 

@@ -17,15 +17,22 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 function dataObject(model: ApiModel, operation: string): Record<string, unknown> {
-  if (!isObject(model.data)) throw new ResponseFormatException(`The ${operation} answer (${model.statusCode}) holds no object.`);
+  if (!isObject(model.data)) {
+    throw new ResponseFormatException(`The ${operation} answer (${model.statusCode}) holds no object.`);
+  }
   return model.data;
 }
 
+type CompleteToken = Token & { readonly accessToken: string; readonly sessionId: string };
+
 /** Both credentials as non-empty texts, or nothing: a half sign-in would leave requests without a session. */
-function completeToken(data: unknown): { accessToken: string; sessionId: string } | undefined {
+function completeToken(data: unknown): CompleteToken | undefined {
   if (!isObject(data)) return undefined;
-  const { accessToken, sessionId } = Token.fromJson({ accessToken: data['accessToken'] ?? null, sessionId: data['sessionId'] ?? null, ...{} });
-  return accessToken && sessionId ? { accessToken, sessionId } : undefined;
+  const { accessToken, sessionId } = data;
+  if (typeof accessToken !== 'string' || typeof sessionId !== 'string' || accessToken === '' || sessionId === '') {
+    return undefined;
+  }
+  return Token.fromJson(data) as CompleteToken;
 }
 
 /**
@@ -57,7 +64,9 @@ export class AuthenticationService {
       void this.storageService.setString(StorageKeys.sessionToken, token.sessionId);
       // This request already carries the new token: the headers are refreshed from the store.
       const profile = await this.authenticationRepository.getCurrentUser();
-      if (isSuccess(profile) && isObject(profile.data)) void this.storageService.setJSONObject(StorageKeys.userModel, profile.data);
+      if (isSuccess(profile) && isObject(profile.data)) {
+        void this.storageService.setJSONObject(StorageKeys.userModel, profile.data);
+      }
       return token.accessToken;
     } catch (error) {
       debugLog.write(`Sign-in failed: ${String(error)}`);
@@ -72,7 +81,13 @@ export class AuthenticationService {
   async signUp(email: string, fullName: string, password: string): Promise<Record<string, unknown>> {
     try {
       const device = await registry.find(DeviceInfo).deviceData();
-      const answer = await this.authenticationRepository.signUp(fullName, email, password, deviceDescription(device), deviceRelease(device));
+      const answer = await this.authenticationRepository.signUp(
+        fullName,
+        email,
+        password,
+        deviceDescription(device),
+        deviceRelease(device),
+      );
       return dataObject(answer, 'sign-up');
     } catch (error) {
       debugLog.write(`Sign-up failed: ${String(error)}`);

@@ -14,7 +14,9 @@ export class AuthenticationRepository {
 
   /** Raises before any request when the full name does not split into 2 to 5 parts. */
   signUp(fullName: string, email: string, password: string, osType: string, osVersion: string): Promise<ApiModel> {
-    return this.call('post', '/account/sign-up', (handler) => handler.signUpBody(fullName, email, password, osType, osVersion));
+    return this.call('post', '/account/sign-up', (handler) =>
+      handler.signUpBody(fullName, email, password, osType, osVersion),
+    );
   }
 
   getCurrentUser(): Promise<ApiModel> {
@@ -41,7 +43,11 @@ export class AuthenticationRepository {
     return this.call('post', '/account/reset-password', (handler) => handler.resetPasswordBody(password, token));
   }
 
-  private async call(method: 'get' | 'post' | 'delete', path: string, body?: (handler: RequestHandler) => string): Promise<ApiModel> {
+  private async call(
+    method: 'get' | 'post' | 'delete',
+    path: string,
+    body?: (handler: RequestHandler) => string,
+  ): Promise<ApiModel> {
     const handler = registry.find(RequestHandler);
     handler.fillDefaultHeaders();
     const url = appConfig().backendBaseUrl + path;

@@ -1,0 +1,209 @@
+// The pieces the account screens share: the page frame, the header with the logo, field labels, the
+// password field with its visibility toggle, the back arrow and the form that submits on Enter.
+import { useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import type { TextEditingController } from '../../controllers/text_editing_controller';
+import type { ObservableFlag } from '../../controllers/variable_controller';
+import { AppLocale } from '../../i18n/app_locale';
+import { currentLocale, currentTranslations } from '../../i18n/translations';
+import { bookText, heavyText, mediumText, textField1 } from '../../utils/common_widgets';
+
+export const images = `${import.meta.env.BASE_URL}assets/images/`;
+
+const focusRing = { '&.Mui-focusVisible': { outline: '3px solid rgba(0, 152, 153, 0.45)', outlineOffset: '2px' } };
+
+type A11yTexts = { back: string; showPassword: string; hidePassword: string };
+
+// Names for screen readers only; the catalogue has no texts for these controls.
+const a11yTexts: ReadonlyMap<AppLocale, A11yTexts> = new Map([
+  [AppLocale.en, { back: 'Back', showPassword: 'Show password', hidePassword: 'Hide password' }],
+  [AppLocale.pt, { back: 'Voltar', showPassword: 'Mostrar senha', hidePassword: 'Ocultar senha' }],
+  [AppLocale.es, { back: 'Volver', showPassword: 'Mostrar contraseña', hidePassword: 'Ocultar contraseña' }],
+]);
+
+export function accessibilityTexts(): A11yTexts {
+  return a11yTexts.get(currentLocale()) ?? a11yTexts.get(AppLocale.en)!;
+}
+
+export function useFlag(flag: ObservableFlag): boolean {
+  return useSyncExternalStore(
+    (onChange) => flag.addListener(onChange),
+    () => flag.value,
+    () => flag.value,
+  );
+}
+
+/** The scrolling white page of every account screen; the content scrolls when the keyboard needs room. */
+export function AuthPage({ children, label }: { children: ReactNode; label: string }): ReactNode {
+  return (
+    <main
+      aria-label={label}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        WebkitOverflowScrolling: 'touch',
+        backgroundColor: '#FFFFFF',
+        paddingBottom: 'calc(24px + env(safe-area-inset-bottom))',
+      }}
+    >
+      {children}
+    </main>
+  );
+}
+
+const HEADER_ASPECT = '780 / 440';
+const BADGE_SIZE = 96;
+
+/** The picture across the top, the round logo badge over its lower edge, and the welcome line. */
+export function AuthHeader(): ReactNode {
+  const t = currentTranslations().common;
+  return (
+    <header style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <img
+        src={`${images}authScreenBackGroundImage.png`}
+        alt=""
+        decoding="async"
+        // The box keeps the picture's proportions before it loads, so nothing below it moves.
+        style={{ display: 'block', width: '100%', aspectRatio: HEADER_ASPECT, objectFit: 'cover', backgroundColor: '#E5F4F4' }}
+      />
+      <div
+        style={{
+          width: BADGE_SIZE,
+          height: BADGE_SIZE,
+          marginTop: -BADGE_SIZE / 2,
+          borderRadius: '50%',
+          backgroundColor: '#FFFFFF',
+          boxShadow: '0 4px 16px rgba(0, 0, 0, 0.10)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          position: 'relative',
+        }}
+      >
+        <img src={`${images}clinoraLogo.svg`} alt="" width={60} height={60} style={{ display: 'block' }} />
+      </div>
+      <div style={{ marginTop: 12, textAlign: 'center' }}>
+        {bookText(t.welcomeTo, '#777A95', 18, 'center', { as: 'p' })}
+        {heavyText('Tiravo', '#009899', 36, 'center', { as: 'h1' })}
+      </div>
+    </header>
+  );
+}
+
+/** A title and a line of text, for the screens of the password reset. */
+export function AuthTitle({ title, text }: { title: string; text: string }): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      {heavyText(title, '#000000', 26, 'start', { as: 'h1' })}
+      {bookText(text, '#777A95', 16, 'start', { as: 'p' })}
+    </div>
+  );
+}
+
+/** The label above a field, with its icon; it names the field for screen readers. */
+export function FieldLabel({ htmlFor, icon, text }: { htmlFor: string; icon: ReactNode; text: string }): ReactNode {
+  return (
+    <label htmlFor={htmlFor} style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 6 }}>
+      <span aria-hidden style={{ display: 'flex', width: 24, height: 24, color: '#009899' }}>
+        {icon}
+      </span>
+      {mediumText(text, '#4A4C63', 16)}
+    </label>
+  );
+}
+
+export function LockIcon(): ReactNode {
+  return <img src={`${images}lockIcon.svg`} alt="" width={24} height={24} style={{ display: 'block' }} />;
+}
+
+type PasswordFieldProps = { id: string; hint: string; controller: TextEditingController; hidden: ObservableFlag };
+
+/** A password field whose text shows or hides with its flag; the eye at its end flips the flag. */
+export function PasswordField({ id, hint, controller, hidden }: PasswordFieldProps): ReactNode {
+  const isHidden = useFlag(hidden);
+  const a11y = accessibilityTexts();
+  const toggle = (
+    <ButtonBase
+      aria-label={isHidden ? a11y.showPassword : a11y.hidePassword}
+      aria-controls={id}
+      onClick={() => hidden.toggle()}
+      sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '10px', ...focusRing }}
+    >
+      <img
+        src={`${images}${isHidden ? 'visibilityOffIcon.svg' : 'visibilityOnIcon.svg'}`}
+        alt=""
+        width={24}
+        height={24}
+        style={{ display: 'block' }}
+      />
+    </ButtonBase>
+  );
+  return textField1(hint, controller, isHidden ? 'password' : 'text', { id, endAdornment: toggle });
+}
+
+/** The back arrow at the top left of the password-reset screens. */
+export function BackArrow({ onTap }: { onTap: () => void }): ReactNode {
+  return (
+    <div style={{ padding: '8px 18px' }}>
+      <ButtonBase
+        aria-label={accessibilityTexts().back}
+        onClick={onTap}
+        sx={{
+          width: 40,
+          height: 40,
+          boxSizing: 'border-box',
+          backgroundColor: '#F6F6F6',
+          border: '1px solid rgba(160, 162, 179, 0.2)',
+          borderRadius: '10px',
+          color: '#777A95',
+          ...focusRing,
+        }}
+      >
+        <ArrowBack sx={{ fontSize: 22 }} aria-hidden />
+      </ButtonBase>
+    </div>
+  );
+}
+
+/** A text link in the accent colour. */
+export function TextLink({ label, onTap }: { label: string; onTap: () => void }): ReactNode {
+  return (
+    <ButtonBase onClick={onTap} sx={{ padding: '6px 4px', borderRadius: '6px', minHeight: 36, ...focusRing }}>
+      {heavyText(label, '#009899', 16)}
+    </ButtonBase>
+  );
+}
+
+/**
+ * Enter in a field moves on to the next empty field below it, if there is one, and otherwise runs
+ * `onSubmit`, as the main button would. The main button is not a submit button, so the browser's own
+ * implicit submission would not fire with several fields.
+ */
+export function SubmitForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }): ReactNode {
+  const onKeyDown = (event: KeyboardEvent<HTMLFormElement>): void => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    const field = event.target;
+    if (!(field instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    const fields = [...event.currentTarget.querySelectorAll('input')];
+    const nextEmpty = fields.slice(fields.indexOf(field) + 1).find((f) => f.value === '' && !f.disabled);
+    if (nextEmpty) nextEmpty.focus();
+    else onSubmit();
+  };
+  return (
+    <form
+      noValidate
+      onKeyDown={onKeyDown}
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+      style={{ display: 'flex', flexDirection: 'column', gap: 20, padding: '24px 24px 0' }}
+    >
+      {children}
+    </form>
+  );
+}

@@ -1,0 +1,54 @@
+import { useState, type ReactNode } from 'react';
+import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
+import { commonButton } from '../../utils/common_widgets';
+import { AuthPage, AuthTitle, BackArrow, FieldLabel, LockIcon, PasswordField, SubmitForm } from './auth_widgets';
+import { ChangePasswordViewModel } from './change_password_view_model';
+
+// The same in every language.
+export const changePasswordTexts = {
+  title: 'Alterar senha',
+  text: 'Digite sua nova senha e confirme para redefinir sua senha.',
+  passwordLabel: 'Senha',
+  passwordHint: 'digite aqui sua nova senha',
+  confirmationLabel: 'Confirme sua senha',
+  confirmationHint: 'digite aqui a confirmação da senha',
+  button: 'Trocar a senha',
+} as const;
+
+/** "/change-password": the new password, typed twice. */
+export function ChangePasswordScreen(): ReactNode {
+  const [viewModel] = useState(() => new ChangePasswordViewModel());
+  const t = changePasswordTexts;
+  return (
+    <TiravoBaseView
+      viewModel={viewModel}
+      builder={(model) => (
+        <AuthPage label={t.title}>
+          <BackArrow onTap={() => model.doTapBack()} />
+          <SubmitForm onSubmit={() => model.doTapChangePassword()}>
+            <AuthTitle title={t.title} text={t.text} />
+            <div>
+              <FieldLabel htmlFor="new-password" icon={<LockIcon />} text={t.passwordLabel} />
+              <PasswordField
+                id="new-password"
+                hint={t.passwordHint}
+                controller={model.newPasswordController}
+                hidden={model.variableController.newPasswordHidden}
+              />
+            </div>
+            <div>
+              <FieldLabel htmlFor="confirm-password" icon={<LockIcon />} text={t.confirmationLabel} />
+              <PasswordField
+                id="confirm-password"
+                hint={t.confirmationHint}
+                controller={model.confirmPasswordController}
+                hidden={model.variableController.confirmPasswordHidden}
+              />
+            </div>
+            {commonButton(() => model.doTapChangePassword(), t.button)}
+          </SubmitForm>
+        </AuthPage>
+      )}
+    />
+  );
+}

@@ -1,0 +1,111 @@
+import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
+import { TextEditingController } from '../../controllers/text_editing_controller';
+import { VariableController } from '../../controllers/variable_controller';
+import { currentTranslations } from '../../i18n/translations';
+import { debugLog } from '../../platform/debug_log/debug_log';
+import { registry } from '../../platform/registry/service_registry';
+import { AuthenticationService } from '../../services/authentication/authentication_service';
+import { OverlayService } from '../../services/overlay/overlay_service';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value) ?? String(value);
+}
+
+export class CreateAccountViewModel extends TiravoBaseViewModel {
+  readonly emailController = new TextEditingController();
+  readonly fullNameController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  readonly repeatPasswordController = new TextEditingController();
+  isBusy = false;
+
+  readonly authenticationService: AuthenticationService;
+  readonly variableController: VariableController;
+
+  constructor() {
+    super();
+    this.authenticationService = registry.find(AuthenticationService);
+    this.variableController = registry.find(VariableController);
+  }
+
+  /**
+   * Trims the e-mail and the full name and shows the trimmed texts. The password is never trimmed: blanks
+   * may belong to it. A password of blanks only still counts as missing.
+   */
+  validateInputs(): boolean {
+    const email = this.emailController.text.trim();
+    const fullName = this.fullNameController.text.trim();
+    this.emailController.text = email;
+    this.fullNameController.text = fullName;
+    const password = this.passwordController.text;
+    return email !== '' && fullName !== '' && password.trim() !== '' && fullName.split(' ').length >= 2;
+  }
+
+  /** Both entries exactly as typed. */
+  validatePassword(): boolean {
+    return this.passwordController.text === this.repeatPasswordController.text;
+  }
+
+  async doTapSignUp(): Promise<void> {
+    // The button stays tappable while busy; a second tap must not create the account twice.
+    if (this.isBusy) return;
+    const t = currentTranslations().common;
+    if (!this.validateInputs()) {
+      this._showDialog(t.errorTitleExclamationMark, t.pleaseEnterYourFullName);
+      return;
+    }
+    if (!this.validatePassword()) {
+      this._showDialog(t.errorTitleExclamationMark, t.passwordsDoNotMatchExclamationMark);
+      return;
+    }
+
+    this.isBusy = true;
+    this.notifyListeners();
+    const email = this.emailController.text;
+    const fullName = this.fullNameController.text;
+    const password = this.passwordController.text;
+    try {
+      const check = await this.authenticationService.emailInUse(email);
+      const isUnique = check['isUnique'];
+      if (typeof isUnique !== 'boolean') throw new TypeError('The e-mail check answered without "isUnique".');
+      if (!isUnique) {
+        this._showDialog(t.errorTitleExclamationMark, t.thisEmailIsAlreadyInUseExclamationMark);
+      } else {
+        const result = await this.authenticationService.signUp(email, fullName, password);
+        const error = result['error'];
+        if (error === undefined || error === null) {
+          // The new account's profile comes next, whether or not this sign-in worked.
+          await this.authenticationService.signIn(email, password);
+          this.navigatorService.navigateToPageNamedWithReplacement('/profile').catch((e: unknown) => this.showFailure(e));
+        } else {
+          if (!isObject(error)) throw new TypeError('The sign-up error is not an object of messages.');
+          this._showDialog(t.errorTitleExclamationMark, Object.values(error).map(textForm).join('\n'));
+        }
+      }
+    } catch (error) {
+      this.showFailure(error);
+    } finally {
+      this.isBusy = false;
+      this.notifyListeners();
+    }
+  }
+
+  doTapLogin(): void {
+    this.navigatorService.pop();
+  }
+
+  /** The modal message dialog with one "OK" button; only that button closes it. */
+  _showDialog(title: string, message: string): void {
+    void registry.find(OverlayService).showMessageDialog(title, message, currentTranslations().common.okButton);
+  }
+
+  private showFailure(error: unknown): void {
+    debugLog.write(`Sign-up screen: ${String(error)}`);
+    const t = currentTranslations().common;
+    this._showDialog(t.errorTitleExclamationMark, t.anErrorOccurredWhileCompletingTheRequest);
+  }
+}

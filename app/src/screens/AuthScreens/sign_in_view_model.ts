@@ -1,0 +1,70 @@
+import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
+import { TextEditingController } from '../../controllers/text_editing_controller';
+import { VariableController } from '../../controllers/variable_controller';
+import { currentTranslations } from '../../i18n/translations';
+import { debugLog } from '../../platform/debug_log/debug_log';
+import { registry } from '../../platform/registry/service_registry';
+import { AuthenticationService } from '../../services/authentication/authentication_service';
+import { OverlayService } from '../../services/overlay/overlay_service';
+
+// The same in every language.
+export const SIGN_IN_ERROR_TITLE = 'Error!';
+export const SIGN_IN_ERROR_MESSAGE = 'Ocorreu um error ao fazer o login';
+
+export class SigninViewModel extends TiravoBaseViewModel {
+  readonly emailController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  isBusy = false;
+
+  readonly authenticationService: AuthenticationService;
+  readonly variableController: VariableController;
+
+  constructor() {
+    super();
+    this.authenticationService = registry.find(AuthenticationService);
+    this.variableController = registry.find(VariableController);
+  }
+
+  async doTapLogin(): Promise<void> {
+    // The button stays tappable while busy; a second tap must not start a second sign-in.
+    if (this.isBusy) return;
+    // Nothing is trimmed: a password may begin or end with blanks, and blanks count as content.
+    const email = this.emailController.text;
+    const password = this.passwordController.text;
+    if (email === '' || password === '') return;
+
+    this.isBusy = true;
+    this.notifyListeners();
+    try {
+      const token = await this.authenticationService.signIn(email, password);
+      if (token === '') {
+        const t = currentTranslations();
+        registry.find(OverlayService).showSnackBar({
+          title: t.common.warningExclamationMark,
+          message: t.login.invalidLoginDetailsExclamationMark,
+        });
+      } else {
+        // Completes only when the main frame is popped; a failure to build it arrives at once.
+        this.navigatorService.navigateToPageNamedWithReplacement('/route').catch((error: unknown) => this.showError(error));
+      }
+    } catch (error) {
+      this.showError(error);
+    } finally {
+      this.isBusy = false;
+      this.notifyListeners();
+    }
+  }
+
+  doTapSignUp(): void {
+    void this.navigatorService.navigateToPageNamed('/register');
+  }
+
+  doTapForgotPassword(): void {
+    void this.navigatorService.navigateToPageNamed('/forgort-password');
+  }
+
+  private showError(error: unknown): void {
+    debugLog.write(`Sign-in screen: ${String(error)}`);
+    registry.find(OverlayService).showSnackBar({ title: SIGN_IN_ERROR_TITLE, message: SIGN_IN_ERROR_MESSAGE });
+  }
+}

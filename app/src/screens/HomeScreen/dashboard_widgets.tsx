@@ -1,0 +1,65 @@
+// Layout pieces the home and triage dashboards share.
+import type { CSSProperties, ReactNode } from 'react';
+import { accentColor } from '../../shell/theme';
+import { heavyText, mediumText } from '../../utils/common_widgets';
+import { MyBehavior } from '../../utils/my_behavior';
+
+export const images = `${import.meta.env.BASE_URL}assets/images/`;
+
+export const PAGE_BACKGROUND = '#F7F7F7';
+export const LIGHT_GREY = '#A0A2B3';
+export const SIDE_INSET = 20;
+
+/** The scrolling page body of a dashboard. */
+export function DashboardPage({ children, label }: { children: ReactNode; label: string }): ReactNode {
+  return (
+    <main aria-label={label} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: PAGE_BACKGROUND }}>
+      <MyBehavior direction="vertical" style={{ flex: 1 }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', paddingBottom: 24 }}>{children}</div>
+      </MyBehavior>
+    </main>
+  );
+}
+
+const PICTURE_WIDTH = 45;
+const PICTURE_HEIGHT = 57;
+
+/** The gradient band at the top: the default profile picture and a title. */
+export function DashboardHeader({ title, size }: { title: string; size: number }): ReactNode {
+  return (
+    <header
+      style={{
+        height: 110,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 16,
+        padding: `0 ${SIDE_INSET}px`,
+        borderRadius: '0 0 20px 20px',
+        background: 'linear-gradient(to bottom, rgba(3, 218, 198, 0.10), rgba(0, 152, 153, 0.16))',
+      }}
+    >
+      <img
+        src={`${images}profileDefaultImage.png`}
+        alt=""
+        width={PICTURE_WIDTH}
+        height={PICTURE_HEIGHT}
+        decoding="async"
+        style={{ display: 'block', flexShrink: 0, width: PICTURE_WIDTH, height: PICTURE_HEIGHT, borderRadius: 10, objectFit: 'cover', backgroundColor: '#E9EAEE' }}
+      />
+      <div style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {heavyText(title, accentColor, size, 'start', { as: 'h1' })}
+      </div>
+    </header>
+  );
+}
+
+/** A section: its title as a heading, then its content. */
+export function Section({ title, children, style }: { title: ReactNode; children: ReactNode; style?: CSSProperties }): ReactNode {
+  return (
+    <section style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: `24px ${SIDE_INSET}px 0`, ...style }}>
+      {typeof title === 'string' ? mediumText(title, '#1D1E2C', 20, 'start', { as: 'h2' }) : title}
+      {children}
+    </section>
+  );
+}

@@ -1,0 +1,79 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppLocale } from '../../i18n/app_locale';
+import { resetTranslationsForTests } from '../../i18n/translations';
+import { registry } from '../../platform/registry/service_registry';
+import { Navigator } from '../../router/navigator';
+import { NavigatorKey } from '../../router/navigator_key';
+import type { NavigatorService } from '../../services/navigator/navigator_service';
+import { OverlayService } from '../../services/overlay/overlay_service';
+import type { StorageService } from '../../services/storage/storage_service';
+import { registerAppServices } from '../../test/app_services';
+import { HomeScreen } from './home_screen';
+
+function mountHome(store: Record<string, unknown> = {}): { navigatorService: NavigatorService; storage: StorageService } {
+  const { navigatorService, storage } = registerAppServices(store);
+  registry.put(OverlayService, new OverlayService());
+  // The Home destination is not mounted here, so requests reach the primary navigator.
+  navigatorService.navigatorKeys = new Map([['/home', new NavigatorKey('home')]]);
+  render(
+    <Navigator
+      navigatorKey={navigatorService.primaryNavigatorKey}
+      initialRoute="/"
+      onGenerateRoute={(name) => (name === '/' ? <HomeScreen /> : <p>page {name}</p>)}
+    />,
+  );
+  return { navigatorService, storage };
+}
+
+const signedIn = { UserModel: JSON.stringify({ firstName: 'Ana', lastName: 'Silva', email: 'ana@example.com' }) };
+
+describe('HomeScreen', () => {
+  beforeEach(() => resetTranslationsForTests(AppLocale.en));
+
+  it('greets the user by first name in the header', () => {
+    mountHome(signedIn);
+    expect(screen.getByRole('heading', { level: 1, name: 'Ana' })).toBeVisible();
+  });
+
+  it('greets nobody by name when the stored user cannot be read', () => {
+    mountHome({ UserModel: '{broken' });
+    expect(screen.getByRole('heading', { level: 1, name: 'Anonymous' })).toBeVisible();
+  });
+
+  it('without a test result shows the therapy notice instead of the therapy button', () => {
+    mountHome(signedIn);
+    expect(screen.getByText('Therapy will be available after completing the hearing assessment.')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Start therapy' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'show latest hearing assessment' })).toBeVisible();
+  });
+
+  it('keeps its therapy area while it lives, even when a test result arrives meanwhile', async () => {
+    const { storage } = mountHome(signedIn);
+    await act(async () => {
+      await storage.setJSONObject('hearingTestModel', { right: [], left: [] });
+    });
+    expect(screen.queryByRole('button', { name: 'Start therapy' })).toBeNull();
+  });
+
+  it.each([
+    ['Take assessment', {}, '/hearing-test-assessment'],
+    ['Start therapy', { hearingTest: '{}' }, '/conditioning'],
+    ['show latest hearing assessment', {}, '/hearing-result'],
+  ])('"%s" opens its page', async (label, store, path) => {
+    const { navigatorService } = mountHome({ ...signedIn, ...store });
+
+    await userEvent.click(screen.getByRole('button', { name: label }));
+
+    expect(navigatorService.primaryNavigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/', path]);
+  });
+
+  it('shows both tips, the second with its info badge', () => {
+    mountHome();
+    const tips = screen.getAllByRole('listitem');
+    expect(tips.map((tip) => tip.querySelector('h3')?.textContent)).toEqual(['Do you have tinnitus?', 'Did you know?']);
+    const badges = screen.getAllByText('info', { exact: true });
+    expect(badges).toHaveLength(1);
+    expect(tips[1]).toContainElement(badges[0]!);
+  });
+});

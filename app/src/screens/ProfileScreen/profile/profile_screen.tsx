@@ -1,0 +1,192 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import { useEffect, useState, type ReactNode } from 'react';
+import { TiravoBaseView } from '../../../bootstraps/tiravo_base_view';
+import { useSelect } from '../../../bootstraps/use_select';
+import { currentTranslations } from '../../../i18n/translations';
+import { ImagePicker, type ImageSource, type PickedImage } from '../../../platform/image_picker/image_picker';
+import { imagePickerForPlatform } from '../../../platform/image_picker/image_picker_for_platform';
+import { registry } from '../../../platform/registry/service_registry';
+import { accentColor } from '../../../shell/theme';
+import { bookText, commonButton, heavyText, romanText, textField1 } from '../../../utils/common_widgets';
+import { MyBehavior } from '../../../utils/my_behavior';
+import { AssetIcon, FormField, images, LIGHT_GREY, OptionSelect, PAGE_BACKGROUND } from '../profile_form_widgets';
+import { ProfileViewModel, showFailure } from './profile_view_model';
+
+const PICTURE_SIZE = 125;
+const CAMERA_BUTTON = 40;
+const focusRing = { '&.Mui-focusVisible': { outline: '3px solid rgba(0, 152, 153, 0.45)', outlineOffset: '2px' } };
+
+function findImagePicker(): ImagePicker {
+  return registry.isRegistered(ImagePicker) ? registry.find(ImagePicker) : imagePickerForPlatform();
+}
+
+/** The picked picture, released when it is replaced or the screen goes away. */
+function usePickedImage(): [PickedImage | undefined, (image: PickedImage | undefined) => void] {
+  const [pickedImage, setPickedImage] = useState<PickedImage | undefined>(undefined);
+  useEffect(() => () => pickedImage?.release(), [pickedImage]);
+  return [pickedImage, setPickedImage];
+}
+
+type PictureProps = { pickedImage: PickedImage | undefined; onBroken: () => void; onOpenSheet: () => void };
+
+function Picture({ pickedImage, onBroken, onOpenSheet }: PictureProps): ReactNode {
+  const t = currentTranslations().profile;
+  return (
+    <div style={{ position: 'relative', width: PICTURE_SIZE, height: PICTURE_SIZE, alignSelf: 'center', flexShrink: 0 }}>
+      <div style={{ width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 20, overflow: 'hidden', backgroundColor: '#E9EAEE' }}>
+        <img
+          key={pickedImage?.url ?? 'default'}
+          src={pickedImage ? pickedImage.url : `${images}profileDefaultImage.svg`}
+          alt=""
+          width={PICTURE_SIZE}
+          height={PICTURE_SIZE}
+          onError={pickedImage ? onBroken : undefined}
+          style={{ display: 'block', width: PICTURE_SIZE, height: PICTURE_SIZE, objectFit: pickedImage ? 'cover' : 'contain' }}
+        />
+      </div>
+      <ButtonBase
+        onClick={onOpenSheet}
+        aria-label={`${t.camera} / ${t.gallery}`}
+        aria-haspopup="dialog"
+        sx={{
+          position: 'absolute',
+          top: -CAMERA_BUTTON / 4,
+          right: -CAMERA_BUTTON / 4,
+          width: CAMERA_BUTTON,
+          height: CAMERA_BUTTON,
+          borderRadius: '50%',
+          backgroundColor: accentColor,
+          ...focusRing,
+        }}
+      >
+        <img src={`${images}cameraImage.svg`} alt="" width={20} height={20} style={{ display: 'block' }} />
+      </ButtonBase>
+    </div>
+  );
+}
+
+function SourceSheet({ open, onClose, onPick }: { open: boolean; onClose: () => void; onPick: (source: ImageSource) => void }): ReactNode {
+  const t = currentTranslations().profile;
+  const choice = (source: ImageSource, label: string, icon: ReactNode): ReactNode => (
+    <ButtonBase
+      onClick={() => onPick(source)}
+      sx={{ flex: 1, height: '100%', flexDirection: 'column', gap: '6px', borderRadius: '12px', color: accentColor, ...focusRing }}
+    >
+      {icon}
+      {romanText(label, '#1D1E2C', 16, 'center')}
+    </ButtonBase>
+  );
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { role: 'dialog', 'aria-label': `${t.camera} / ${t.gallery}`, sx: { borderRadius: '16px 16px 0 0' } } }}
+    >
+      <div style={{ height: 100, display: 'flex', padding: '8px 16px', paddingBottom: 'calc(8px + env(safe-area-inset-bottom))' }}>
+        {choice('camera', t.camera, <PhotoCameraOutlined sx={{ fontSize: 32 }} aria-hidden />)}
+        {choice('gallery', t.gallery, <PhotoLibraryOutlined sx={{ fontSize: 32 }} aria-hidden />)}
+      </div>
+    </Drawer>
+  );
+}
+
+function Choices({ model }: { model: ProfileViewModel }): ReactNode {
+  const t = currentTranslations().profile;
+  const gender = useSelect(model, (m) => m.gender);
+  const purpose = useSelect(model, (m) => m.purpose);
+  const profession = useSelect(model, (m) => m.profession);
+  return (
+    <>
+      <FormField id="profile-gender" label={t.gender} icon={<AssetIcon name="groupPeopleIcon.svg" />}>
+        <OptionSelect id="profile-gender" hint={t.select_gender} options={model.genders} value={gender} onChange={(v) => model.setGender(v)} />
+      </FormField>
+      <FormField id="profile-age" label={t.age} icon={<CalendarMonthOutlined sx={{ fontSize: 22 }} />}>
+        {textField1(t.enter_age, model.ageController, 'number', { id: 'profile-age' })}
+      </FormField>
+      <FormField id="profile-purpose" label={t.purpose_of_use}>
+        <OptionSelect id="profile-purpose" hint={t.select_purpose} options={model.purposes} value={purpose} onChange={(v) => model.setPurpose(v)} />
+      </FormField>
+      <FormField id="profile-profession" label={t.profession}>
+        <OptionSelect
+          id="profile-profession"
+          hint={t.select_profession}
+          options={model.professions}
+          value={profession}
+          onChange={(v) => model.setProfession(v)}
+        />
+      </FormField>
+    </>
+  );
+}
+
+function FinishButton({ model }: { model: ProfileViewModel }): ReactNode {
+  const busy = useSelect(model, (m) => m.isBusy);
+  return commonButton(() => void model.saveProfile(), currentTranslations().profile.finish, { isLoading: busy });
+}
+
+/** The profile set-up after sign-up: picture, gender, age, purpose of use and profession. */
+export function ProfileScreen(): ReactNode {
+  const [viewModel] = useState(() => new ProfileViewModel());
+  const [imagePicker] = useState(findImagePicker);
+  const [pickedImage, setPickedImage] = usePickedImage();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const t = currentTranslations().profile;
+
+  const pick = async (source: ImageSource): Promise<void> => {
+    setSheetOpen(false);
+    try {
+      const image = await imagePicker.pickImage(source);
+      // Cancelling keeps the picture chosen before.
+      if (image) setPickedImage(image);
+    } catch (error) {
+      showFailure(error);
+    }
+  };
+  const _getImageCamera = (): Promise<void> => pick('camera');
+  const _getImageGallery = (): Promise<void> => pick('gallery');
+
+  return (
+    <TiravoBaseView
+      viewModel={viewModel}
+      builder={(model) => (
+        <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: PAGE_BACKGROUND }}>
+          <MyBehavior direction="vertical" style={{ flex: 1 }}>
+            <form
+              noValidate
+              onSubmit={(e) => {
+                e.preventDefault();
+                void model.saveProfile();
+              }}
+              style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: '32px 20px 32px' }}
+            >
+              <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+                {heavyText(t.title, accentColor, 24, 'start', { as: 'h1' })}
+                {bookText(t.subtitle, LIGHT_GREY, 16, 'start', { as: 'p' })}
+              </div>
+              <Picture
+                pickedImage={pickedImage}
+                onBroken={() => {
+                  setPickedImage(undefined);
+                  showFailure(new Error('The picked picture cannot be shown.'));
+                }}
+                onOpenSheet={() => setSheetOpen(true)}
+              />
+              <Choices model={model} />
+              <FinishButton model={model} />
+            </form>
+          </MyBehavior>
+          <SourceSheet
+            open={sheetOpen}
+            onClose={() => setSheetOpen(false)}
+            onPick={(source) => void (source === 'camera' ? _getImageCamera() : _getImageGallery())}
+          />
+        </main>
+      )}
+    />
+  );
+}

@@ -1,0 +1,161 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import { useState, type ReactNode } from 'react';
+import { TiravoBaseView } from '../../../bootstraps/tiravo_base_view';
+import { useSelect } from '../../../bootstraps/use_select';
+import { currentTranslations } from '../../../i18n/translations';
+import { accentColor, fontStack, fontHeavy } from '../../../shell/theme';
+import { bookText, heavyText, mediumText, romanText } from '../../../utils/common_widgets';
+import { MyBehavior } from '../../../utils/my_behavior';
+import { SettingViewModel } from './setting_view_model';
+
+const images = `${import.meta.env.BASE_URL}assets/images/`;
+
+// The same word in every language.
+const TERMS = 'Terms';
+
+const BAND_HEIGHT = 145;
+const CARD_HEIGHT = 88;
+const CARD_BELOW_BAND = 35;
+const GREY = '#777A95';
+const RED = '#E5484D';
+const DARK_GREY = '#4A4C63';
+
+const focusRing = { '&.Mui-focusVisible': { outline: '3px solid rgba(0, 152, 153, 0.45)', outlineOffset: '2px' } };
+
+function Header({ model }: { model: SettingViewModel }): ReactNode {
+  const t = currentTranslations().settings;
+  return (
+    <header style={{ position: 'relative', height: BAND_HEIGHT, flexShrink: 0, marginBottom: CARD_BELOW_BAND }}>
+      <div
+        style={{
+          height: BAND_HEIGHT,
+          paddingTop: 16,
+          boxSizing: 'border-box',
+          backgroundColor: accentColor,
+          borderRadius: '0 0 40px 40px',
+        }}
+      >
+        {mediumText(t.settings, '#FFFFFF', 24, 'center', { as: 'h1' })}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 24,
+          right: 24,
+          bottom: -CARD_BELOW_BAND,
+          height: CARD_HEIGHT,
+          boxSizing: 'border-box',
+          padding: '0 20px',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          backgroundColor: '#FFFFFF',
+          borderRadius: 20,
+          boxShadow: '0 4px 16px rgba(0, 0, 0, 0.06)',
+        }}
+      >
+        {bookText(t.hiExclamationMark, 'rgba(0, 152, 153, 0.7)', 16, 'start', { as: 'p' })}
+        <UserName model={model} />
+      </div>
+    </header>
+  );
+}
+
+function UserName({ model }: { model: SettingViewModel }): ReactNode {
+  const name = useSelect(model, (m) => m.userFullName);
+  // "pre" keeps the line's height when there is no name to show.
+  return <div style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>{heavyText(name, accentColor, 24, 'start', { as: 'p' })}</div>;
+}
+
+function VersionLine({ model }: { model: SettingViewModel }): ReactNode {
+  const version = useSelect(model, (m) => m.appVersion);
+  return (
+    <p
+      style={{ margin: 0, minHeight: 22, textAlign: 'center', color: GREY, fontFamily: fontStack(fontHeavy), fontWeight: 'bold', fontSize: 16, lineHeight: 1.35 }}
+    >
+      v{version}
+    </p>
+  );
+}
+
+type AccountButtonProps = { label: string; icon: string; colour: string; background: string; busy: boolean; onTap: () => void };
+
+function AccountButton({ label, icon, colour, background, busy, onTap }: AccountButtonProps): ReactNode {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      disabled={busy}
+      aria-busy={busy || undefined}
+      sx={{
+        width: '100%',
+        height: '55px',
+        gap: '12px',
+        boxSizing: 'border-box',
+        border: `1px solid ${colour}`,
+        borderRadius: '10px',
+        backgroundColor: background,
+        '&.Mui-disabled': { opacity: 0.6 },
+        ...focusRing,
+      }}
+    >
+      <img src={`${images}${icon}`} alt="" width={22} height={22} style={{ display: 'block', width: 22, height: 22 }} />
+      {romanText(label, colour, 16)}
+    </ButtonBase>
+  );
+}
+
+function AccountButtons({ model }: { model: SettingViewModel }): ReactNode {
+  const busy = useSelect(model, (m) => m.isBusy);
+  const t = currentTranslations().settings;
+  return (
+    <>
+      <AccountButton
+        label={t.logout}
+        icon="logOutIcon.svg"
+        colour={RED}
+        background="rgba(229, 72, 77, 0.06)"
+        busy={busy}
+        onTap={() => void model.doTapLogout()}
+      />
+      <AccountButton
+        label={t.deleteAccount}
+        icon="lockIcon.svg"
+        colour={DARK_GREY}
+        background="rgba(74, 76, 99, 0.06)"
+        busy={busy}
+        onTap={() => void model.doTapDeleteAccount()}
+      />
+    </>
+  );
+}
+
+/** The Settings tab: greeting, terms, the app version, sign-out and account removal. */
+export function SettingScreen(): ReactNode {
+  const [viewModel] = useState(() => new SettingViewModel());
+  return (
+    <TiravoBaseView
+      viewModel={viewModel}
+      onModelBound={(model) => void model.getAppVersion()}
+      builder={(model) => (
+        <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: '#F7F7F7' }}>
+          <Header model={model} />
+          <MyBehavior direction="vertical" style={{ flex: 1 }}>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 20, padding: '40px 24px 24px', width: '100%', maxWidth: 480, margin: '0 auto', boxSizing: 'border-box' }}>
+              <ButtonBase
+                onClick={() => model.doTapTerms()}
+                sx={{ width: '100%', minHeight: '66px', gap: '16px', justifyContent: 'flex-start', padding: '8px', borderRadius: '12px', ...focusRing }}
+              >
+                <img src={`${images}faqs.png`} alt="" width={50} height={50} style={{ display: 'block', width: 50, height: 50, flexShrink: 0 }} />
+                <span style={{ flex: 1 }}>{romanText(TERMS, GREY, 16)}</span>
+                <ChevronRight aria-hidden sx={{ color: GREY, fontSize: '22px' }} />
+              </ButtonBase>
+              <VersionLine model={model} />
+              <AccountButtons model={model} />
+            </div>
+          </MyBehavior>
+        </main>
+      )}
+    />
+  );
+}

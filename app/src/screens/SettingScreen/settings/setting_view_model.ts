@@ -1,0 +1,97 @@
+import { TiravoBaseViewModel } from '../../../bootstraps/tiravo_base_view_model';
+import { currentTranslations } from '../../../i18n/translations';
+import { debugLog } from '../../../platform/debug_log/debug_log';
+import { PackageInfo } from '../../../platform/package_info/package_info';
+import { registry } from '../../../platform/registry/service_registry';
+import { AuthenticationService } from '../../../services/authentication/authentication_service';
+import { OverlayService } from '../../../services/overlay/overlay_service';
+import { UserService } from '../../../services/user/user_service';
+import { CANCEL, deleteAccountMessage } from './delete_account_texts';
+
+export class SettingViewModel extends TiravoBaseViewModel {
+  readonly userService: UserService;
+  appVersion = '';
+  /** A sign-out or account removal is under way; further taps wait for it. */
+  isBusy = false;
+
+  private readonly authenticationService: AuthenticationService;
+  private readonly overlayService: OverlayService;
+  private readonly packageInfo: PackageInfo;
+
+  constructor() {
+    super();
+    this.userService = registry.find(UserService);
+    this.authenticationService = registry.find(AuthenticationService);
+    this.overlayService = registry.find(OverlayService);
+    this.packageInfo = registry.find(PackageInfo);
+  }
+
+  /** Until the platform answers, the version line reads "v" alone; a failed lookup leaves it so. */
+  async getAppVersion(): Promise<void> {
+    try {
+      this.appVersion = await this.packageInfo.versionName();
+    } catch (error) {
+      debugLog.write(`App version unavailable: ${String(error)}`);
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  get userFullName(): string {
+    const firstName = this.userService.currentUser?.firstName?.trim();
+    return firstName ? firstName : ' ';
+  }
+
+  doTapTerms(): void {
+    void this.navigatorService.navigateToPageNamed('/terms');
+  }
+
+  async doTapLogout(): Promise<void> {
+    await this.whileBusy(async () => {
+      await this.authenticationService.signOut();
+      this.leaveToSignIn();
+    });
+  }
+
+  /** Asks first: removing the account cannot be undone, and the button sits right under Logout. */
+  async doTapDeleteAccount(): Promise<void> {
+    if (this.isBusy) return;
+    const t = currentTranslations().settings;
+    const confirmed = await this.overlayService.showDialog<boolean>({
+      title: t.deleteAccount,
+      message: deleteAccountMessage(),
+      actions: [
+        { label: CANCEL, value: false },
+        { label: t.deleteAccount, value: true, primary: true },
+      ],
+    });
+    if (confirmed !== true) return;
+    await this.whileBusy(async () => {
+      await this.authenticationService.signRemove();
+      // Removal reports no failure of its own; a token still stored means the backend was not reached.
+      if (this.authenticationService.getToken !== undefined) throw new Error('The account was not removed.');
+      this.leaveToSignIn();
+    });
+  }
+
+  private leaveToSignIn(): void {
+    void this.navigatorService.navigateToPageNamedWithReplacement('/login', true);
+  }
+
+  /** Runs one account action at a time; a failure keeps the user here and says so. */
+  private async whileBusy(action: () => Promise<void>): Promise<void> {
+    if (this.isBusy) return;
+    this.isBusy = true;
+    this.notifyListeners();
+    try {
+      await action();
+    } catch (error) {
+      debugLog.write(`Account action failed: ${String(error)}`);
+      const t = currentTranslations().common;
+      this.overlayService.showSnackBar({ title: t.errorTitleExclamationMark, message: t.anErrorOccurredWhileMakingTheRequest });
+    } finally {
+      this.isBusy = false;
+      this.notifyListeners();
+    }
+  }
+}

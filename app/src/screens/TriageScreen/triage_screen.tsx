@@ -1,0 +1,99 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { useState, type ReactNode } from 'react';
+import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
+import { currentTranslations } from '../../i18n/translations';
+import { bookText, commonButton, mediumText, romanText } from '../../utils/common_widgets';
+import { MyBehavior } from '../../utils/my_behavior';
+import { DashboardHeader, DashboardPage, LIGHT_GREY, Section, SIDE_INSET } from '../HomeScreen/dashboard_widgets';
+import { TriageViewModel, type Expert } from './triage_view_model';
+
+// The same in every language.
+const SHOW_TESTS = 'Show Tests';
+
+const CARD_WIDTH = 160;
+const LIST_HEIGHT = 190;
+const IMAGE_HEIGHT = 120;
+
+const focusRing = { '&.Mui-focusVisible': { outline: '3px solid rgba(0, 152, 153, 0.45)', outlineOffset: '2px' } };
+
+function ExpertCard({ expert, onTap }: { expert: Expert; onTap: () => void }): ReactNode {
+  return (
+    <li style={{ flex: `0 0 ${CARD_WIDTH}px`, height: LIST_HEIGHT }}>
+      <ButtonBase
+        onClick={onTap}
+        aria-label={`${expert.text1}, ${expert.text2}`}
+        sx={{
+          width: '100%',
+          height: '100%',
+          boxSizing: 'border-box',
+          padding: '8px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          justifyContent: 'flex-start',
+          gap: '4px',
+          textAlign: 'start',
+          backgroundColor: '#FFFFFF',
+          border: '1px solid #E4E5EB',
+          borderRadius: '15px',
+          overflow: 'hidden',
+          ...focusRing,
+        }}
+      >
+        <img
+          src={`${import.meta.env.BASE_URL}${expert.image}`}
+          alt=""
+          height={IMAGE_HEIGHT}
+          decoding="async"
+          loading="lazy"
+          style={{ display: 'block', width: '100%', height: IMAGE_HEIGHT, objectFit: 'fill', borderRadius: 10, backgroundColor: '#E9EAEE' }}
+        />
+        <span style={{ paddingTop: 4 }}>{mediumText(expert.text1, '#1D1E2C', 14)}</span>
+        {bookText(expert.text2, LIGHT_GREY, 12)}
+      </ButtonBase>
+    </li>
+  );
+}
+
+/** The Triage tab: the triage screening, the last result and a row of sample experts. */
+export function TriageScreen(): ReactNode {
+  const [viewModel] = useState(() => new TriageViewModel());
+  const t = currentTranslations().triage;
+  return (
+    <TiravoBaseView
+      viewModel={viewModel}
+      builder={(model) => (
+        <DashboardPage label={t.hearingTest}>
+          <DashboardHeader title={t.hearingTest} size={28} />
+          <Section title={t.assessment}>{commonButton(() => model.doTapHearingAssessment(), t.startTest)}</Section>
+          <Section title={SHOW_TESTS}>
+            {commonButton(() => model.doTapShowLatestHearingAssessment(), t.showLatestHearingAssessment)}
+          </Section>
+          <Section
+            title={
+              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
+                {mediumText(t.need_an_expert, '#1D1E2C', 20, 'start', { as: 'h2', id: 'triage-experts' })}
+                <ButtonBase onClick={() => model.doTapListAll()} sx={{ minHeight: '44px', padding: '0 4px', borderRadius: '8px', ...focusRing }}>
+                  {romanText(t.list_all, LIGHT_GREY, 18)}
+                </ButtonBase>
+              </div>
+            }
+          >
+            <div style={{ margin: `0 -${SIDE_INSET}px` }}>
+              <MyBehavior direction="horizontal" aria-label={t.need_an_expert} style={{ height: LIST_HEIGHT }}>
+                <ul
+                  aria-labelledby="triage-experts"
+                  style={{ display: 'flex', gap: 12, margin: 0, padding: `0 ${SIDE_INSET}px`, listStyle: 'none', width: 'max-content' }}
+                >
+                  {model.experts.map((expert) => (
+                    <ExpertCard key={expert.text1} expert={expert} onTap={() => model.doTapExpert(expert)} />
+                  ))}
+                </ul>
+              </MyBehavior>
+            </div>
+          </Section>
+        </DashboardPage>
+      )}
+    />
+  );
+}

@@ -1,0 +1,38 @@
+// Test wiring of the backend client over a fake transport and device, registered in start-up order.
+import { appConfig } from '../../config';
+import { debugLog } from '../../platform/debug_log/debug_log';
+import { DeviceInfo } from '../../platform/device_info/device_info';
+import { FakeDeviceInfo } from '../../platform/device_info/fake_device_info';
+import { FakeHttpClient } from '../../platform/http/fake_http_client';
+import { HttpClient } from '../../platform/http/http_client';
+import { registry } from '../../platform/registry/service_registry';
+import { registerAppServices } from '../../test/app_services';
+import { AuthenticationService } from '../authentication/authentication_service';
+import { ApiBaseHelper } from './api_base_helper';
+import { AuthenticationRepository } from './authentication/authentication_repository';
+import { RequestHandler } from './request_handler';
+import { ResponseHandler } from './response_handler';
+
+export function registerBackend(initialStore: Record<string, unknown> = {}) {
+  const { storage } = registerAppServices(initialStore);
+  const http = registry.put(HttpClient, new FakeHttpClient()) as FakeHttpClient;
+  const device = registry.put(DeviceInfo, new FakeDeviceInfo()) as FakeDeviceInfo;
+  const apiBaseHelper = registry.put(
+    ApiBaseHelper,
+    new ApiBaseHelper(registry.put(ResponseHandler, new ResponseHandler())),
+  );
+  const repository = registry.put(AuthenticationRepository, new AuthenticationRepository(apiBaseHelper));
+  const authentication = registry.put(AuthenticationService, new AuthenticationService(repository, storage));
+  const requestHandler = registry.put(RequestHandler, new RequestHandler());
+  debugLog.clear();
+  return {
+    storage,
+    http,
+    device,
+    apiBaseHelper,
+    repository,
+    authentication,
+    requestHandler,
+    baseUrl: appConfig().backendBaseUrl,
+  };
+}

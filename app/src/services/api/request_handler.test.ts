@@ -1,0 +1,50 @@
+import { registerBackend } from './api_test_fixture';
+import { FullNameFormatException } from './exceptions/api_exceptions';
+import { splitFullName } from './request_handler';
+
+describe('body builders', () => {
+  it('write compact JSON with the keys in order', () => {
+    const { requestHandler: h } = registerBackend();
+    expect(h.signInBody('ana@example.com', 'p "w"')).toBe('{"email":"ana@example.com","password":"p \\"w\\""}');
+    expect(h.forgotPasswordBody('ana@example.com')).toBe('{"email":"ana@example.com"}');
+    expect(h.confirmeCodeBody('ana@example.com', '042917')).toBe('{"email":"ana@example.com","code":"042917"}');
+    expect(h.resetPasswordBody('n3w', 'reset-1')).toBe('{"password":"n3w","token":"reset-1"}');
+    expect(h.feedbackBody('Ana', 'a@b.c', 'Título', 'Olá')).toBe(
+      '{"name":"Ana","email":"a@b.c","title":"Título","message":"Olá"}',
+    );
+  });
+
+  it('build the sign-up body from the split name and the device', () => {
+    const { requestHandler: h } = registerBackend();
+    expect(
+      h.signUpBody('Ana Maria Souza', 'ana@example.com', ' pw ', 'Android 14 (SDK 34), Google Pixel 8', '14'),
+    ).toBe(
+      '{"firstName":"Ana Maria","lastName":"Souza","email":"ana@example.com","password":" pw ","timezone":"America/Sao_Paulo",' +
+        '"hgversion":"","ostype":"Android 14 (SDK 34), Google Pixel 8","osversion":"14","langcode":"pt-BR"}',
+    );
+  });
+});
+
+describe('splitting the full name', () => {
+  it.each([
+    ['Ana Souza', 'Ana', 'Souza'],
+    ['Ana Maria Souza', 'Ana Maria', 'Souza'],
+    ['Dr. Ana Maria Souza', 'Ana Maria', 'Souza'],
+    ['Dr. Ana Maria Souza Jr.', 'Ana Maria', 'Souza'],
+    // Two blanks give an empty part, which counts but adds no blank.
+    ['Ana  Souza', 'Ana', 'Souza'],
+    ['Ana\t Souza', 'Ana', 'Souza'],
+  ])('%j', (fullName, firstName, lastName) => {
+    expect(splitFullName(fullName)).toEqual({ firstName, lastName });
+  });
+
+  it.each(['Ana', '', 'A B C D E F'])('%j fails', (fullName) => {
+    expect(() => splitFullName(fullName)).toThrow(FullNameFormatException);
+  });
+
+  it.each(['Ana', 'Dr. Ana Maria Souza Jr. III'])('%j fails before any request is sent', async (fullName) => {
+    const { repository, http } = registerBackend();
+    await expect(repository.signUp(fullName, 'a@b.c', 'pw', 'os', '14')).rejects.toThrow(FullNameFormatException);
+    expect(http.requests).toEqual([]);
+  });
+});

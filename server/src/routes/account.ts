@@ -1,0 +1,147 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { issueAccessToken } from '../auth/access_token.ts';
+import { hashPassword, verifyAgainstNobody, verifyPassword } from '../auth/password.ts';
+import { requireUser, signedInUser } from '../auth/require_user.ts';
+import { openSession } from '../auth/sessions.ts';
+import { HttpError } from '../errors.ts';
+import type { Mailer } from '../mail/mailer.ts';
+import { mailerFromEnvironment } from '../mail/mailer_from_environment.ts';
+import {
+  checkCodeSchema,
+  emailSchema,
+  resetPasswordSchema,
+  signInSchema,
+  signUpSchema,
+} from '../account/account_schemas.ts';
+import type { CheckCodeBody, EmailBody, ResetPasswordBody, SignInBody, SignUpBody } from '../account/account_schemas.ts';
+import { completeReset, exchangeResetCode, issueResetCode, resetTokenOwner } from '../account/password_reset.ts';
+import { resetCodeMail } from '../account/reset_mail.ts';
+import { EMAIL_IN_USE, passwordProblem, validateSignUp } from '../account/sign_up_validation.ts';
+import { strictJsonBody } from '../account/strict_body.ts';
+import { deleteUser, findUserByEmail, findUserById, insertUser, profileOf } from '../account/users.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Sends the account mails (reset codes): SMTP, or the development outbox. */
+    mailer: Mailer;
+  }
+}
+
+export interface AccountOptions {
+  /** Defaults to SMTP when SMTP_URL is set, else the development outbox in the data folder. */
+  mailer?: Mailer;
+}
+
+const INVALID_SIGN_IN = 'Invalid email or password.';
+const INVALID_CODE = 'The code is not valid or has expired.';
+const INVALID_RESET_TOKEN = 'The reset token is not valid or has expired. Ask for a new code.';
+
+/** Per client address and e-mail, so one attacker cannot lock everyone else out of an account. */
+const signInLimit = {
+  max: 10,
+  timeWindow: '1 minute',
+  hook: 'preHandler' as const, // after validation, so the key can use the e-mail
+  keyGenerator: (request: FastifyRequest) => `${request.ip}|${(request.body as SignInBody).email.trim().toLowerCase()}`,
+};
+const codeCheckLimit = { max: 10, timeWindow: '1 minute' };
+
+/** The account endpoints under /api/account. */
+export async function registerAccount(app: FastifyInstance, options: AccountOptions = {}): Promise<void> {
+  app.decorate('mailer', options.mailer ?? mailerFromEnvironment(process.env, app.dataDir));
+  await app.register(accountRoutes, { prefix: '/api/account' });
+}
+
+async function accountRoutes(app: FastifyInstance): Promise<void> {
+  // The app sends "Content-Type: application/json" on every request, also on the DELETE that has no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '' && request.method === 'DELETE') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+
+  app.post<{ Body: SignInBody }>(
+    '/sign-in',
+    { ...strictJsonBody(signInSchema), config: { rateLimit: signInLimit } },
+    async (request) => {
+      const { db, secret } = app;
+      const { email, password } = request.body;
+      const user = findUserByEmail(db, email);
+      const matches =
+        user === undefined
+          ? await verifyAgainstNobody(password)
+          : await verifyPassword(password, { hash: user.password_hash, salt: user.salt });
+      const sessionId = user !== undefined && matches ? openSession(db, user.id) : undefined;
+      if (user === undefined || sessionId === undefined) throw new HttpError(401, INVALID_SIGN_IN);
+      const accessToken = await issueAccessToken(secret, { userId: user.id, sessionId });
+      return { accessToken, sessionId };
+    },
+  );
+
+  app.post<{ Body: SignUpBody }>('/sign-up', strictJsonBody(signUpSchema), async (request, reply) => {
+    const { db } = app;
+    const checked = validateSignUp(request.body);
+    if ('errors' in checked) return reply.code(400).send({ error: checked.errors });
+    const { fields } = checked;
+    const inUse = () => reply.code(400).send({ error: { email: EMAIL_IN_USE } });
+    if (findUserByEmail(db, fields.email) !== undefined) return inUse();
+    const id = insertUser(db, { ...fields, password: await hashPassword(fields.password) });
+    if (id === undefined) return inUse();
+    return reply.code(201).send({ id: String(id) });
+  });
+
+  app.get('/get-profile', { preHandler: requireUser }, async (request) => {
+    const user = findUserById(app.db, signedInUser(request).id);
+    if (user === undefined) throw new HttpError(401, 'This account no longer exists.');
+    return profileOf(user);
+  });
+
+  app.delete('/delete-profile', { preHandler: requireUser }, async (request) => {
+    deleteUser(app.db, signedInUser(request).id);
+    return {};
+  });
+
+  app.post<{ Body: EmailBody }>('/check-unique-email', strictJsonBody(emailSchema), async (request) => ({
+    isUnique: findUserByEmail(app.db, request.body.email) === undefined,
+  }));
+
+  // The answer is the same whether the e-mail is registered or not, so it tells nobody who has an account.
+  app.post<{ Body: EmailBody }>('/forgot-password-mobile', strictJsonBody(emailSchema), async (request) => {
+    const { db, secret, mailer } = app;
+    const user = findUserByEmail(db, request.body.email);
+    if (user !== undefined) {
+      const code = issueResetCode(db, secret, user.id);
+      // Not awaited: a slow mail server must not make this answer slower for registered e-mails.
+      mailer.send(resetCodeMail(user.email, code)).catch((error: unknown) => {
+        request.log.error({ err: error }, 'The password reset mail could not be sent.');
+      });
+    }
+    return {};
+  });
+
+  app.post<{ Body: CheckCodeBody }>(
+    '/check-mobile-code',
+    { ...strictJsonBody(checkCodeSchema), config: { rateLimit: codeCheckLimit } },
+    async (request) => {
+      const { db, secret } = app;
+      const user = findUserByEmail(db, request.body.email);
+      const token = user === undefined ? undefined : exchangeResetCode(db, secret, user.id, request.body.code);
+      if (token === undefined) throw new HttpError(400, INVALID_CODE);
+      return { token };
+    },
+  );
+
+  app.post<{ Body: ResetPasswordBody }>('/reset-password', strictJsonBody(resetPasswordSchema), async (request) => {
+    const { db, secret } = app;
+    const { password, token } = request.body;
+    const problem = passwordProblem(password, 'The new password');
+    if (problem !== undefined) throw new HttpError(400, problem);
+    const userId = resetTokenOwner(db, secret, token);
+    if (userId === undefined) throw new HttpError(400, INVALID_RESET_TOKEN);
+    const hash = await hashPassword(password);
+    if (!completeReset(db, secret, token, userId, hash)) throw new HttpError(400, INVALID_RESET_TOKEN);
+    return {};
+  });
+}
+
