@@ -24,6 +24,7 @@ export default defineConfig({
           name: 'browser',
           root: 'app',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          globalSetup: ['src/test/browser_global_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 // End-to-end flows run the real server on loopback, serving the e2e build of the app.
 const port = Number(process.env.E2E_PORT ?? 18080);
 const chromium = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-const dataDir = mkdtempSync(join(tmpdir(), 'tiravo-e2e-'));
+// Workers inherit the environment, so every test reads the same data folder as the server.
+process.env.TIRAVO_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'tiravo-e2e-'));
+const dataDir = process.env.TIRAVO_E2E_DATA;
 
 export default defineConfig({
   testDir: './e2e',

@@ -13,6 +13,7 @@ const steps = [
   ['server', ['npx', 'vitest', 'run', '--project', 'server']],
   ['build', ['npm', 'run', 'build', '-w', 'app']],
   ['build e2e', ['npm', 'run', 'build:e2e', '-w', 'app']],
+  ['check build', ['node', 'tools/check_build.mjs']],
   ['build server', ['npx', 'tsc', '-p', 'server']],
   ['end to end', ['npx', 'playwright', 'test', '-c', 'app/playwright.config.ts']],
 ];

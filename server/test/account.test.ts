@@ -76,7 +76,9 @@ describe('sign-up, sign-in and profile', () => {
     const app = await accountServer();
     await signUp(app, { email: 'Ana@Example.com', password: '  pass word  ' });
     expect((await post(app, 'sign-in', { email: 'ana@example.COM', password: '  pass word  ' })).statusCode).toBe(200);
-    expect((await post(app, 'sign-in', { email: ' ana@example.com ', password: '  pass word  ' })).statusCode).toBe(200);
+    expect((await post(app, 'sign-in', { email: ' ana@example.com ', password: '  pass word  ' })).statusCode).toBe(
+      200,
+    );
     expect((await post(app, 'sign-in', { email: 'ana@example.com', password: 'pass word' })).statusCode).toBe(401);
   });
 
@@ -106,17 +108,53 @@ describe('sign-up validation', () => {
         password: 'Password is required.',
       },
     ],
-    ['blank name parts', signUpWith({ firstName: '  ', lastName: '' }), { firstName: 'First name is required.', lastName: 'Last name is required.' }],
-    ['a first name too long', signUpWith({ firstName: long(101) }), { firstName: 'First name can have at most 100 characters.' }],
-    ['a last name too long', signUpWith({ lastName: long(101) }), { lastName: 'Last name can have at most 100 characters.' }],
+    [
+      'blank name parts',
+      signUpWith({ firstName: '  ', lastName: '' }),
+      { firstName: 'First name is required.', lastName: 'Last name is required.' },
+    ],
+    [
+      'a first name too long',
+      signUpWith({ firstName: long(101) }),
+      { firstName: 'First name can have at most 100 characters.' },
+    ],
+    [
+      'a last name too long',
+      signUpWith({ lastName: long(101) }),
+      { lastName: 'Last name can have at most 100 characters.' },
+    ],
     ['an e-mail without @', signUpWith({ email: 'ana.example.com' }), { email: 'Please enter a valid email address.' }],
-    ['an e-mail without a dotted domain', signUpWith({ email: 'ana@localhost' }), { email: 'Please enter a valid email address.' }],
-    ['an e-mail with a blank inside', signUpWith({ email: 'ana maria@example.com' }), { email: 'Please enter a valid email address.' }],
-    ['an e-mail with a line break', signUpWith({ email: 'ana@example.com\r\nBcc: x@y.z' }), { email: 'Please enter a valid email address.' }],
-    ['an e-mail too long', signUpWith({ email: `${long(250)}@example.com` }), { email: 'Please enter a valid email address.' }],
+    [
+      'an e-mail without a dotted domain',
+      signUpWith({ email: 'ana@localhost' }),
+      { email: 'Please enter a valid email address.' },
+    ],
+    [
+      'an e-mail with a blank inside',
+      signUpWith({ email: 'ana maria@example.com' }),
+      { email: 'Please enter a valid email address.' },
+    ],
+    [
+      'an e-mail with a line break',
+      signUpWith({ email: 'ana@example.com\r\nBcc: x@y.z' }),
+      { email: 'Please enter a valid email address.' },
+    ],
+    [
+      'an e-mail too long',
+      signUpWith({ email: `${long(250)}@example.com` }),
+      { email: 'Please enter a valid email address.' },
+    ],
     ['an empty password', signUpWith({ password: '' }), { password: 'Password is required.' }],
-    ['a password over 200 characters', signUpWith({ password: long(201) }), { password: 'Password can have at most 200 characters.' }],
-    ['a device member too long', signUpWith({ ostype: long(201) }), { ostype: 'ostype can have at most 200 characters.' }],
+    [
+      'a password over 200 characters',
+      signUpWith({ password: long(201) }),
+      { password: 'Password can have at most 200 characters.' },
+    ],
+    [
+      'a device member too long',
+      signUpWith({ ostype: long(201) }),
+      { ostype: 'ostype can have at most 200 characters.' },
+    ],
   ])('answers %s with one message per bad member', async (_case, body, errors) => {
     const app = await accountServer();
     const response = await post(app, 'sign-up', body);
@@ -191,8 +229,14 @@ describe('bearer token', () => {
       ['a token with its signature cut off', `Bearer ${header}.${payload}.`],
       ['an unsigned token', `Bearer ${Buffer.from('{"alg":"none"}').toString('base64url')}.${payload}.`],
       ['a token signed with another secret', `Bearer ${await issueAccessToken(otherSecret, { userId, sessionId })}`],
-      ['an expired token', `Bearer ${await issueAccessToken(app.secret, { userId, sessionId }, now - 31 * 86_400_000)}`],
-      ['a token of a session never opened', `Bearer ${await issueAccessToken(app.secret, { userId, sessionId: 'made-up' })}`],
+      [
+        'an expired token',
+        `Bearer ${await issueAccessToken(app.secret, { userId, sessionId }, now - 31 * 86_400_000)}`,
+      ],
+      [
+        'a token of a session never opened',
+        `Bearer ${await issueAccessToken(app.secret, { userId, sessionId: 'made-up' })}`,
+      ],
       ['a session of another user', `Bearer ${await issueAccessToken(app.secret, { userId: userId + 1, sessionId })}`],
       [
         'a token without a session',
@@ -249,7 +293,8 @@ describe('sign-in rate limit', () => {
     const app = await accountServer();
     await signUp(app);
     const statuses: number[] = [];
-    for (let i = 0; i < 10; i++) statuses.push((await post(app, 'sign-in', { email: SIGN_UP.email, password: 'x' })).statusCode);
+    for (let i = 0; i < 10; i++)
+      statuses.push((await post(app, 'sign-in', { email: SIGN_UP.email, password: 'x' })).statusCode);
     expect(statuses).toEqual(Array(10).fill(401));
     // the right password does not get through either while limited, also with the e-mail in other case
     const limited = await post(app, 'sign-in', { email: 'ANA@example.com', password: SIGN_UP.password });

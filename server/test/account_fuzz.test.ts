@@ -16,7 +16,11 @@ function prng(seed: number): () => number {
 
 const ENDPOINTS = [
   ['POST', 'sign-in', ['email', 'password']],
-  ['POST', 'sign-up', ['firstName', 'lastName', 'email', 'password', 'timezone', 'hgversion', 'ostype', 'osversion', 'langcode']],
+  [
+    'POST',
+    'sign-up',
+    ['firstName', 'lastName', 'email', 'password', 'timezone', 'hgversion', 'ostype', 'osversion', 'langcode'],
+  ],
   ['GET', 'get-profile', []],
   ['DELETE', 'delete-profile', []],
   ['POST', 'check-unique-email', ['email']],
@@ -37,13 +41,24 @@ const CONTENT_TYPES = [
   undefined,
 ];
 
-const RAW = ['{', '{"email":', 'null', '[]', '"text"', '0', 'true', '\u0000', '{"__proto__":{"admin":true}}', '{"constructor":{"prototype":{}}}'];
+const RAW = [
+  '{',
+  '{"email":',
+  'null',
+  '[]',
+  '"text"',
+  '0',
+  'true',
+  '\u0000',
+  '{"__proto__":{"admin":true}}',
+  '{"constructor":{"prototype":{}}}',
+];
 
 describe('account endpoints under random input', () => {
   it('never answer 500 and give a JSON error for every 4xx (300 seeded cases)', async () => {
     const app = await accountServer();
     await signUp(app);
-    const validToken = await signIn(app, SIGN_UP.email, SIGN_UP.password);
+    let validToken = await signIn(app, SIGN_UP.email, SIGN_UP.password);
     const random = prng(20240611);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
     const text = (): string => {
@@ -68,7 +83,10 @@ describe('account endpoints under random input', () => {
           return Array.from({ length: Math.floor(random() * 4) }, () => value(depth + 1));
         default:
           return Object.fromEntries(
-            Array.from({ length: Math.floor(random() * 4) }, () => [pick(['email', 'a', '__proto__', '']), value(depth + 1)]),
+            Array.from({ length: Math.floor(random() * 4) }, () => [
+              pick(['email', 'a', '__proto__', '']),
+              value(depth + 1),
+            ]),
           );
       }
     };
@@ -76,7 +94,7 @@ describe('account endpoints under random input', () => {
     for (let i = 0; i < 300; i++) {
       const [method, path, members] = pick(ENDPOINTS);
       const headers: Record<string, string> = {};
-      const contentType = pick(CONTENT_TYPES);
+      const contentType = random() < 0.7 ? 'application/json; charset=utf-8' : pick(CONTENT_TYPES);
       if (contentType !== undefined) headers['content-type'] = contentType;
       const auth = random();
       if (auth < 0.3) headers.authorization = `Bearer ${validToken}`;
@@ -85,7 +103,8 @@ describe('account endpoints under random input', () => {
 
       let payload: string | Buffer | undefined;
       const shape = random();
-      if (shape < 0.45) payload = JSON.stringify(Object.fromEntries(members.map((name) => [name, value(1)])));
+      const member = (): unknown => (random() < 0.6 ? text() : value(1));
+      if (shape < 0.45) payload = JSON.stringify(Object.fromEntries(members.map((name) => [name, member()])));
       else if (shape < 0.7) payload = JSON.stringify(value(0));
       else if (shape < 0.85) payload = pick(RAW);
       else if (shape < 0.95) payload = Buffer.from(Array.from({ length: 16 }, () => Math.floor(random() * 256)));
@@ -106,13 +125,21 @@ describe('account endpoints under random input', () => {
       if (response.statusCode >= 400) {
         const error = body.error;
         if (path === 'sign-up' && typeof error === 'object' && error !== null) {
-          expect(Object.values(error).every((message) => typeof message === 'string'), label).toBe(true);
+          expect(
+            Object.values(error).every((message) => typeof message === 'string'),
+            label,
+          ).toBe(true);
         } else {
           expect(typeof error, label).toBe('string');
         }
       }
+      if (path === 'delete-profile' && response.statusCode === 200) {
+        await signUp(app);
+        validToken = await signIn(app, SIGN_UP.email, SIGN_UP.password);
+      }
     }
-    // the server still works for the real user afterwards (unless a case deleted the account)
-    expect((await post(app, 'check-unique-email', { email: 'someone.new@example.com' })).json()).toEqual({ isUnique: true });
+    expect((await post(app, 'check-unique-email', { email: 'someone.new@example.com' })).json()).toEqual({
+      isUnique: true,
+    });
   });
 });

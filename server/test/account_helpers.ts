@@ -36,7 +36,12 @@ export const SIGN_UP = {
   langcode: 'pt-BR',
 };
 
-export function post(app: FastifyInstance, path: string, body: unknown, token?: string): Promise<LightMyRequestResponse> {
+export function post(
+  app: FastifyInstance,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<LightMyRequestResponse> {
   const headers: Record<string, string> = { ...APP_HEADERS };
   if (token !== undefined) headers.authorization = `Bearer ${token}`;
   return app.inject({ method: 'POST', url: `/api/account/${path}`, headers, payload: JSON.stringify(body) });
@@ -76,7 +81,8 @@ export async function signIn(app: FastifyInstance, email: string, password: stri
 }
 
 export function outbox(app: FastifyInstance): OutboxEntry[] {
-  if (!(app.mailer instanceof OutboxMailer)) throw new Error('These tests need the development outbox (unset SMTP_URL).');
+  if (!(app.mailer instanceof OutboxMailer))
+    throw new Error('These tests need the development outbox (unset SMTP_URL).');
   return app.mailer.sent;
 }
 

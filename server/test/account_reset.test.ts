@@ -3,7 +3,17 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { MAX_CODE_ATTEMPTS } from '../src/account/password_reset.ts';
-import { accountServer, codeIn, getProfile, outbox, post, resetToken, SIGN_UP, signIn, signUp } from './account_helpers.ts';
+import {
+  accountServer,
+  codeIn,
+  getProfile,
+  outbox,
+  post,
+  resetToken,
+  SIGN_UP,
+  signIn,
+  signUp,
+} from './account_helpers.ts';
 import { tempDir } from './fixtures.ts';
 
 const INVALID_CODE = { error: 'The code is not valid or has expired.' };
@@ -53,7 +63,8 @@ describe('password reset', () => {
     const code = codeIn(outbox(app)[0]);
     const dump = (): string => JSON.stringify(app.db.prepare('SELECT * FROM password_resets').all());
     expect(dump()).not.toContain(code);
-    const token = (await post(app, 'check-mobile-code', { email: SIGN_UP.email, code })).json<{ token: string }>().token;
+    const token = (await post(app, 'check-mobile-code', { email: SIGN_UP.email, code })).json<{ token: string }>()
+      .token;
     expect(dump()).not.toContain(token);
   });
 
@@ -182,7 +193,10 @@ describe('development outbox', () => {
     await post(app, 'forgot-password-mobile', { email: SIGN_UP.email });
     await post(app, 'forgot-password-mobile', { email: SIGN_UP.email });
     const path = join(dataDir, 'outbox.jsonl');
-    const lines = readFileSync(path, 'utf8').trimEnd().split('\n').map((line) => JSON.parse(line) as unknown);
+    const lines = readFileSync(path, 'utf8')
+      .trimEnd()
+      .split('\n')
+      .map((line) => JSON.parse(line) as unknown);
     expect(lines).toEqual(outbox(app));
     expect(lines).toHaveLength(2);
     expect(lines[1]).toMatchObject({ to: SIGN_UP.email, subject: expect.any(String), sentAt: expect.any(String) });
@@ -210,7 +224,8 @@ describe('log', () => {
     await getProfile(app, access);
     await post(app, 'forgot-password-mobile', { email: SIGN_UP.email });
     const code = codeIn(outbox(app)[0]);
-    const token = (await post(app, 'check-mobile-code', { email: SIGN_UP.email, code })).json<{ token: string }>().token;
+    const token = (await post(app, 'check-mobile-code', { email: SIGN_UP.email, code })).json<{ token: string }>()
+      .token;
     await post(app, 'reset-password', { password: 'brand new secret', token });
     await post(app, 'sign-in', { email: SIGN_UP.email, password: 'a wrong guess' });
     const log = lines.join('');

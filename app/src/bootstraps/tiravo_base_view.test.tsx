@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { FakeAppLifecycle, AppLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { registry } from '../platform/registry/service_registry';
-import { registerAppServices } from '../test/app_services';
+import { registerAppServices, registerSignedOutAuthentication } from '../test/app_services';
 import { TiravoAppViewModel } from '../shell/tiravo_app_view_model';
 import { TiravoBaseView } from './tiravo_base_view';
 import { TiravoBaseViewModel } from './tiravo_base_view_model';
@@ -77,6 +77,7 @@ describe('view binding', () => {
   });
 
   it('binds the single registry instance of the app view model in every view that gives none', () => {
+    registerSignedOutAuthentication();
     const seen: TiravoAppViewModel[] = [];
     render(
       <>

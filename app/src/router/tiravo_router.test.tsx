@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { registry } from '../platform/registry/service_registry';
 import { ModuleService } from '../services/module/module_service';
-import { registerAppServices } from '../test/app_services';
+import { registerAppServices, registerSignedOutAuthentication } from '../test/app_services';
 import { DestinationView } from './destination_view';
 import { NavigatorKey } from './navigator_key';
 import { RouteNotConfiguredError, TiravoRouter } from './tiravo_router';
@@ -52,6 +52,7 @@ describe('route table', () => {
 describe('destination navigator', () => {
   it('shows the root child for "/", an empty page for "/home" and table pages for other names', () => {
     const { navigatorService } = registerAppServices();
+    registerSignedOutAuthentication();
     const key = new NavigatorKey('home');
     navigatorService.navigatorKeys = new Map([['/home', key]]);
     navigatorService.selectedPath = '/home';
@@ -73,6 +74,7 @@ describe('destination navigator', () => {
 
   it('raises the router error for a page that is not in the table', async () => {
     const { navigatorService } = registerAppServices();
+    registerSignedOutAuthentication();
     const key = new NavigatorKey('home');
     navigatorService.navigatorKeys = new Map([['/home', key]]);
     navigatorService.selectedPath = '/home';

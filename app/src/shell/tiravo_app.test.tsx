@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { registry } from '../platform/registry/service_registry';
 import { UserModel } from '../services/api/authentication/dto/user_model';
 import { AuthenticationService } from '../services/authentication/authentication_service';
-import { NavigatorService } from '../services/navigator/navigator_service';
+import { type NavigatorService } from '../services/navigator/navigator_service';
 import { OverlayService } from '../services/overlay/overlay_service';
 import { registerAppServices } from '../test/app_services';
 import { resetTranslationsForTests } from '../i18n/translations';

@@ -1,4 +1,6 @@
 import { registry } from '../platform/registry/service_registry';
+import { UserModel } from '../services/api/authentication/dto/user_model';
+import { AuthenticationService } from '../services/authentication/authentication_service';
 import { AppModuleRouter } from '../app_module_router';
 import { MediaQueryService } from '../services/media_query/media_query_service';
 import { ModuleService } from '../services/module/module_service';
@@ -28,4 +30,10 @@ export function registerAppServices(initialStore: Record<string, unknown> = {}):
   const navigatorService = registry.put(NavigatorService, new NavigatorService());
   registry.put(MediaQueryService, new MediaQueryService());
   return { navigatorService, router, storage };
+}
+
+/** For frame tests that never reach the backend: an authentication service that knows nobody. */
+export function registerSignedOutAuthentication(): void {
+  const signedOut = { getToken: undefined, getCurrentUser: async () => new UserModel() };
+  registry.put(AuthenticationService, signedOut as unknown as AuthenticationService);
 }

@@ -53,7 +53,8 @@ export function validateSignUp(body: SignUpBody): { fields: SignUpFields } | { e
   if (last !== undefined) errors.lastName = last;
 
   if (email === '') errors.email = 'Email is required.';
-  else if (email.length > EMAIL_MAX || !PLAUSIBLE_EMAIL.test(email)) errors.email = 'Please enter a valid email address.';
+  else if (email.length > EMAIL_MAX || !PLAUSIBLE_EMAIL.test(email))
+    errors.email = 'Please enter a valid email address.';
 
   const password = passwordProblem(body.password);
   if (password !== undefined) errors.password = password;

@@ -85,7 +85,9 @@ export function deleteUser(db: Db, id: number): void {
 function storedProfile(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
@@ -94,7 +96,8 @@ function storedProfile(text: string): Record<string, unknown> {
 /** The profile object; a stored answer of the wrong type is left out, since the app refuses such a member. */
 export function profileOf(user: UserRow): Profile {
   const stored = storedProfile(user.profile);
-  const text = (key: string): string | undefined => (typeof stored[key] === 'string' ? (stored[key] as string) : undefined);
+  const text = (key: string): string | undefined =>
+    typeof stored[key] === 'string' ? (stored[key] as string) : undefined;
   const age = Number.isSafeInteger(stored.age) ? (stored.age as number) : undefined;
   const gender = text('gender');
   const purpose = text('purpose');

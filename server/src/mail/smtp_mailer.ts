@@ -26,7 +26,8 @@ export function parseSmtpUrl(text: string, from?: string): SmtpSettings {
   } catch {
     throw new Error('SMTP_URL is not a URL; expected smtp://user:password@host:port or smtps://...');
   }
-  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') throw new Error('SMTP_URL must start with smtp:// or smtps://');
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:')
+    throw new Error('SMTP_URL must start with smtp:// or smtps://');
   const implicitTls = url.protocol === 'smtps:';
   const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
   if (host === '') throw new Error('SMTP_URL has no host.');

@@ -4,6 +4,7 @@ import { hashPassword, verifyAgainstNobody, verifyPassword } from '../auth/passw
 import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { openSession } from '../auth/sessions.ts';
 import { HttpError } from '../errors.ts';
+import { OutboxMailer } from '../mail/mailer.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { mailerFromEnvironment } from '../mail/mailer_from_environment.ts';
 import {
@@ -13,7 +14,13 @@ import {
   signInSchema,
   signUpSchema,
 } from '../account/account_schemas.ts';
-import type { CheckCodeBody, EmailBody, ResetPasswordBody, SignInBody, SignUpBody } from '../account/account_schemas.ts';
+import type {
+  CheckCodeBody,
+  EmailBody,
+  ResetPasswordBody,
+  SignInBody,
+  SignUpBody,
+} from '../account/account_schemas.ts';
 import { completeReset, exchangeResetCode, issueResetCode, resetTokenOwner } from '../account/password_reset.ts';
 import { resetCodeMail } from '../account/reset_mail.ts';
 import { EMAIL_IN_USE, passwordProblem, validateSignUp } from '../account/sign_up_validation.ts';
@@ -47,7 +54,11 @@ const codeCheckLimit = { max: 10, timeWindow: '1 minute' };
 
 /** The account endpoints under /api/account. */
 export async function registerAccount(app: FastifyInstance, options: AccountOptions = {}): Promise<void> {
-  app.decorate('mailer', options.mailer ?? mailerFromEnvironment(process.env, app.dataDir));
+  const mailer = options.mailer ?? mailerFromEnvironment(process.env, app.dataDir);
+  if (mailer instanceof OutboxMailer && mailer.path !== null) {
+    app.log.warn(`SMTP_URL is not set: account mails (reset codes) go to the development outbox ${mailer.path}`);
+  }
+  app.decorate('mailer', mailer);
   await app.register(accountRoutes, { prefix: '/api/account' });
 }
 
@@ -144,4 +155,3 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
     return {};
   });
 }
-

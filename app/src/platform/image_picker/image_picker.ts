@@ -14,7 +14,10 @@ export type PickedImage = {
 
 /** The chosen file is not a picture (the file chooser only suggests pictures, it cannot enforce it). */
 export class NotAnImageError extends Error {
-  constructor(readonly fileName: string, readonly fileType: string) {
+  constructor(
+    readonly fileName: string,
+    readonly fileType: string,
+  ) {
     super(`"${fileName}" is not a picture (${fileType || 'unknown type'}).`);
     this.name = 'NotAnImageError';
   }

@@ -34,8 +34,8 @@ export type AuthFixture = {
 };
 
 /** Every call answers as a working backend would, until a test says otherwise. */
-export function setUpAuth(initialStore: Record<string, unknown> = {}): AuthFixture {
-  resetTranslationsForTests(AppLocale.en);
+export function setUpAuth(initialStore: Record<string, unknown> = {}, locale: AppLocale = AppLocale.en): AuthFixture {
+  resetTranslationsForTests(locale);
   const { navigatorService, storage } = registerAppServices(initialStore);
   // A destination that is not mounted: requests then go to the primary navigator, as on a full page.
   navigatorService.navigatorKeys = new Map([['/home', new NavigatorKey('home')]]);

@@ -35,10 +35,9 @@ export function useFlag(flag: ObservableFlag): boolean {
 }
 
 /** The scrolling white page of every account screen; the content scrolls when the keyboard needs room. */
-export function AuthPage({ children, label }: { children: ReactNode; label: string }): ReactNode {
+export function AuthPage({ children }: { children: ReactNode }): ReactNode {
   return (
     <main
-      aria-label={label}
       style={{
         flex: 1,
         minHeight: 0,

@@ -23,7 +23,7 @@ export function ChangePasswordScreen(): ReactNode {
     <TiravoBaseView
       viewModel={viewModel}
       builder={(model) => (
-        <AuthPage label={t.title}>
+        <AuthPage>
           <BackArrow onTap={() => model.doTapBack()} />
           <SubmitForm onSubmit={() => model.doTapChangePassword()}>
             <AuthTitle title={t.title} text={t.text} />

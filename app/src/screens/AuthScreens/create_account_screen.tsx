@@ -61,7 +61,7 @@ export function CreateAccountScreen(): ReactNode {
     <TiravoBaseView
       viewModel={viewModel}
       builder={(model) => (
-        <AuthPage label={currentTranslations().signup.createAccount}>
+        <AuthPage>
           <AuthHeader />
           <CreateAccountForm model={model} />
         </AuthPage>

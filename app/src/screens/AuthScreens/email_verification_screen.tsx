@@ -15,7 +15,7 @@ export function EmailVerificationScreen(): ReactNode {
       builder={(model) => {
         const t = currentTranslations().common;
         return (
-          <AuthPage label={t.emailVerified}>
+          <AuthPage>
             <BackArrow onTap={() => model.doTapBack()} />
             <div style={{ display: 'flex', flexDirection: 'column', gap: 20, padding: '24px 24px 0' }}>
               <MarkEmailReadOutlined aria-hidden sx={{ fontSize: 56, color: '#009899' }} />

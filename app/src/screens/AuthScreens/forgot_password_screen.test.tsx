@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { deferred, mountNavigator, routeNames, setUpAuth } from './auth_test_fixture';
 import { ForgotPasswordScreen } from './forgot_password_screen';
@@ -34,7 +34,7 @@ describe('ForgotPasswordScreen', () => {
     await user.click(screen.getByRole('button', { name: 'I have received my code.' }));
     expect(routeNames(fixture)).toEqual(['/login', '/forgort-password', '/verification-code']);
 
-    fixture.navigatorService.pop();
+    act(() => fixture.navigatorService.pop());
     await user.click(await screen.findByRole('button', { name: 'Back' }));
     expect(routeNames(fixture)).toEqual(['/login']);
   });

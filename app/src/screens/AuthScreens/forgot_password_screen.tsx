@@ -23,7 +23,7 @@ export function ForgotPasswordScreen(): ReactNode {
       builder={(model) => {
         const t = currentTranslations().common;
         return (
-          <AuthPage label={t.forgotYourPassword}>
+          <AuthPage>
             <BackArrow onTap={() => model.doTapBack()} />
             <SubmitForm onSubmit={() => void model.doTapSendPasswordReset()}>
               <AuthTitle title={t.forgotYourPassword} text={t.requestPasswordReset} />

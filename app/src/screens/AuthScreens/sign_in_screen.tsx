@@ -48,7 +48,7 @@ export function SignInScreen(): ReactNode {
     <TiravoBaseView
       viewModel={viewModel}
       builder={(model) => (
-        <AuthPage label={currentTranslations().login.login}>
+        <AuthPage>
           <AuthHeader />
           <SignInForm model={model} />
         </AuthPage>

@@ -26,7 +26,7 @@ export function VerificationScreen(): ReactNode {
     () => state.isChecking,
   );
   return (
-    <AuthPage label={VERIFICATION_TITLE}>
+    <AuthPage>
       <BackArrow onTap={() => state.doTapBack()} />
       <SubmitForm onSubmit={() => void state.doTapValidate()}>
         <AuthTitle title={VERIFICATION_TITLE} text={VERIFICATION_TEXT} />

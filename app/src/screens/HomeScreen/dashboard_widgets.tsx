@@ -13,9 +13,14 @@ export const SIDE_INSET = 20;
 /** The scrolling page body of a dashboard. */
 export function DashboardPage({ children, label }: { children: ReactNode; label: string }): ReactNode {
   return (
-    <main aria-label={label} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: PAGE_BACKGROUND }}>
+    <main
+      aria-label={label}
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: PAGE_BACKGROUND }}
+    >
       <MyBehavior direction="vertical" style={{ flex: 1 }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', paddingBottom: 24 }}>{children}</div>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', paddingBottom: 24 }}>
+          {children}
+        </div>
       </MyBehavior>
     </main>
   );
@@ -45,7 +50,15 @@ export function DashboardHeader({ title, size }: { title: string; size: number }
         width={PICTURE_WIDTH}
         height={PICTURE_HEIGHT}
         decoding="async"
-        style={{ display: 'block', flexShrink: 0, width: PICTURE_WIDTH, height: PICTURE_HEIGHT, borderRadius: 10, objectFit: 'cover', backgroundColor: '#E9EAEE' }}
+        style={{
+          display: 'block',
+          flexShrink: 0,
+          width: PICTURE_WIDTH,
+          height: PICTURE_HEIGHT,
+          borderRadius: 10,
+          objectFit: 'cover',
+          backgroundColor: '#E9EAEE',
+        }}
       />
       <div style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {heavyText(title, accentColor, size, 'start', { as: 'h1' })}
@@ -55,7 +68,15 @@ export function DashboardHeader({ title, size }: { title: string; size: number }
 }
 
 /** A section: its title as a heading, then its content. */
-export function Section({ title, children, style }: { title: ReactNode; children: ReactNode; style?: CSSProperties }): ReactNode {
+export function Section({
+  title,
+  children,
+  style,
+}: {
+  title: ReactNode;
+  children: ReactNode;
+  style?: CSSProperties;
+}): ReactNode {
   return (
     <section style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: `24px ${SIDE_INSET}px 0`, ...style }}>
       {typeof title === 'string' ? mediumText(title, '#1D1E2C', 20, 'start', { as: 'h2' }) : title}

@@ -11,7 +11,10 @@ import type { StorageService } from '../../services/storage/storage_service';
 import { registerAppServices } from '../../test/app_services';
 import { HomeScreen } from './home_screen';
 
-function mountHome(store: Record<string, unknown> = {}): { navigatorService: NavigatorService; storage: StorageService } {
+function mountHome(store: Record<string, unknown> = {}): {
+  navigatorService: NavigatorService;
+  storage: StorageService;
+} {
   const { navigatorService, storage } = registerAppServices(store);
   registry.put(OverlayService, new OverlayService());
   // The Home destination is not mounted here, so requests reach the primary navigator.

@@ -94,13 +94,28 @@ export function HomeScreen(): ReactNode {
       builder={(model) => (
         <DashboardPage label="Home">
           <Greeting model={model} />
-          <Section title={t.assessment}>{commonButton(() => model.doTapHearingAssessmentTest(), t.takeAssessment)}</Section>
+          <Section title={t.assessment}>
+            {commonButton(() => model.doTapHearingAssessmentTest(), t.takeAssessment)}
+          </Section>
           <Section title={t.therapy}>
-            {hasTestResult ? commonButton(() => model.doTapStartTherapy(), t.startTherapy) : <TherapyNotice text={t.therapyNeedsAssessment} />}
+            {hasTestResult ? (
+              commonButton(() => model.doTapStartTherapy(), t.startTherapy)
+            ) : (
+              <TherapyNotice text={t.therapyNeedsAssessment} />
+            )}
           </Section>
           <div style={{ paddingTop: 24 }}>
             <MyBehavior direction="horizontal" aria-label="Tips" style={{ height: TIP_HEIGHT }}>
-              <ul style={{ display: 'flex', gap: 12, margin: 0, padding: `0 ${SIDE_INSET}px`, listStyle: 'none', width: 'max-content' }}>
+              <ul
+                style={{
+                  display: 'flex',
+                  gap: 12,
+                  margin: 0,
+                  padding: `0 ${SIDE_INSET}px`,
+                  listStyle: 'none',
+                  width: 'max-content',
+                }}
+              >
                 {model.tips.map((tip, i) => (
                   <TipCard key={tip.text1} tip={tip} badge={i === 1} />
                 ))}

@@ -39,13 +39,25 @@ function Choices({ model }: { model: EditProfileViewModel }): ReactNode {
   return (
     <>
       <FormField id="edit-profile-gender" label={texts.gender} icon={<AssetIcon name="groupPeopleIcon.svg" />}>
-        <OptionSelect id="edit-profile-gender" hint={texts.genderHint} options={model.genders} value={gender} onChange={(v) => model.setGender(v)} />
+        <OptionSelect
+          id="edit-profile-gender"
+          hint={texts.genderHint}
+          options={model.genders}
+          value={gender}
+          onChange={(v) => model.setGender(v)}
+        />
       </FormField>
       <FormField id="edit-profile-age" label={texts.age} icon={<CalendarMonthOutlined sx={iconSx} />}>
         {textField1(texts.ageHint, model.ageController, 'number', { id: 'edit-profile-age' })}
       </FormField>
       <FormField id="edit-profile-purpose" label={texts.purpose}>
-        <OptionSelect id="edit-profile-purpose" hint={texts.purposeHint} options={model.purposes} value={purpose} onChange={(v) => model.setPurpose(v)} />
+        <OptionSelect
+          id="edit-profile-purpose"
+          hint={texts.purposeHint}
+          options={model.purposes}
+          value={purpose}
+          onChange={(v) => model.setPurpose(v)}
+        />
       </FormField>
       <FormField id="edit-profile-profession" label={texts.profession}>
         <OptionSelect
@@ -72,7 +84,9 @@ export function EditProfileScreen(): ReactNode {
     <TiravoBaseView
       viewModel={viewModel}
       builder={(model) => (
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: PAGE_BACKGROUND }}>
+        <div
+          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: PAGE_BACKGROUND }}
+        >
           <AppBarWidget title={texts.title} height={56} />
           <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             <MyBehavior direction="vertical" style={{ flex: 1 }}>
@@ -87,8 +101,15 @@ export function EditProfileScreen(): ReactNode {
                 <FormField id="edit-profile-name" label={texts.name} icon={<PersonOutlined sx={iconSx} />}>
                   {textField1(texts.nameHint, model.nameController, 'name', { id: 'edit-profile-name' })}
                 </FormField>
-                <FormField id="edit-profile-email" label={currentTranslations().common.email} icon={<EmailOutlined sx={iconSx} />}>
-                  {textField1(texts.emailHint, model.emailController, 'email', { id: 'edit-profile-email', enabled: false })}
+                <FormField
+                  id="edit-profile-email"
+                  label={currentTranslations().common.email}
+                  icon={<EmailOutlined sx={iconSx} />}
+                >
+                  {textField1(texts.emailHint, model.emailController, 'email', {
+                    id: 'edit-profile-email',
+                    enabled: false,
+                  })}
                 </FormField>
                 <Choices model={model} />
                 <div style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingTop: 8 }}>

@@ -29,7 +29,9 @@ export function FormField({ id, label, icon, children }: FieldProps): ReactNode 
 
 /** A picture asset shown as a field icon. */
 export function AssetIcon({ name }: { name: string }): ReactNode {
-  return <img src={`${images}${name}`} alt="" width={22} height={22} style={{ display: 'block', width: 22, height: 22 }} />;
+  return (
+    <img src={`${images}${name}`} alt="" width={22} height={22} style={{ display: 'block', width: 22, height: 22 }} />
+  );
 }
 
 type OptionSelectProps = {

@@ -37,7 +37,11 @@ describe('TriageScreen', () => {
   it('shows its title, both sections and the expert row', () => {
     mountTriage();
     expect(screen.getByRole('heading', { level: 1, name: 'Triage test' })).toBeVisible();
-    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Assessment', 'Show Tests', 'Need an expert?']);
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'Assessment',
+      'Show Tests',
+      'Need an expert?',
+    ]);
   });
 
   it('lists the three sample experts in order, each a Voice and Ear specialist', () => {

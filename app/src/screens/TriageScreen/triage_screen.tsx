@@ -46,7 +46,14 @@ function ExpertCard({ expert, onTap }: { expert: Expert; onTap: () => void }): R
           height={IMAGE_HEIGHT}
           decoding="async"
           loading="lazy"
-          style={{ display: 'block', width: '100%', height: IMAGE_HEIGHT, objectFit: 'fill', borderRadius: 10, backgroundColor: '#E9EAEE' }}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: IMAGE_HEIGHT,
+            objectFit: 'fill',
+            borderRadius: 10,
+            backgroundColor: '#E9EAEE',
+          }}
         />
         <span style={{ paddingTop: 4 }}>{mediumText(expert.text1, '#1D1E2C', 14)}</span>
         {bookText(expert.text2, LIGHT_GREY, 12)}
@@ -73,7 +80,10 @@ export function TriageScreen(): ReactNode {
             title={
               <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
                 {mediumText(t.need_an_expert, '#1D1E2C', 20, 'start', { as: 'h2', id: 'triage-experts' })}
-                <ButtonBase onClick={() => model.doTapListAll()} sx={{ minHeight: '44px', padding: '0 4px', borderRadius: '8px', ...focusRing }}>
+                <ButtonBase
+                  onClick={() => model.doTapListAll()}
+                  sx={{ minHeight: '44px', padding: '0 4px', borderRadius: '8px', ...focusRing }}
+                >
                   {romanText(t.list_all, LIGHT_GREY, 18)}
                 </ButtonBase>
               </div>
@@ -83,7 +93,14 @@ export function TriageScreen(): ReactNode {
               <MyBehavior direction="horizontal" aria-label={t.need_an_expert} style={{ height: LIST_HEIGHT }}>
                 <ul
                   aria-labelledby="triage-experts"
-                  style={{ display: 'flex', gap: 12, margin: 0, padding: `0 ${SIDE_INSET}px`, listStyle: 'none', width: 'max-content' }}
+                  style={{
+                    display: 'flex',
+                    gap: 12,
+                    margin: 0,
+                    padding: `0 ${SIDE_INSET}px`,
+                    listStyle: 'none',
+                    width: 'max-content',
+                  }}
                 >
                   {model.experts.map((expert) => (
                     <ExpertCard key={expert.text1} expert={expert} onTap={() => model.doTapExpert(expert)} />

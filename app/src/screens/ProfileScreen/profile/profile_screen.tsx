@@ -36,8 +36,18 @@ type PictureProps = { pickedImage: PickedImage | undefined; onBroken: () => void
 function Picture({ pickedImage, onBroken, onOpenSheet }: PictureProps): ReactNode {
   const t = currentTranslations().profile;
   return (
-    <div style={{ position: 'relative', width: PICTURE_SIZE, height: PICTURE_SIZE, alignSelf: 'center', flexShrink: 0 }}>
-      <div style={{ width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 20, overflow: 'hidden', backgroundColor: '#E9EAEE' }}>
+    <div
+      style={{ position: 'relative', width: PICTURE_SIZE, height: PICTURE_SIZE, alignSelf: 'center', flexShrink: 0 }}
+    >
+      <div
+        style={{
+          width: PICTURE_SIZE,
+          height: PICTURE_SIZE,
+          borderRadius: 20,
+          overflow: 'hidden',
+          backgroundColor: '#E9EAEE',
+        }}
+      >
         <img
           key={pickedImage?.url ?? 'default'}
           src={pickedImage ? pickedImage.url : `${images}profileDefaultImage.svg`}
@@ -45,7 +55,12 @@ function Picture({ pickedImage, onBroken, onOpenSheet }: PictureProps): ReactNod
           width={PICTURE_SIZE}
           height={PICTURE_SIZE}
           onError={pickedImage ? onBroken : undefined}
-          style={{ display: 'block', width: PICTURE_SIZE, height: PICTURE_SIZE, objectFit: pickedImage ? 'cover' : 'contain' }}
+          style={{
+            display: 'block',
+            width: PICTURE_SIZE,
+            height: PICTURE_SIZE,
+            objectFit: pickedImage ? 'cover' : 'contain',
+          }}
         />
       </div>
       <ButtonBase
@@ -69,12 +84,28 @@ function Picture({ pickedImage, onBroken, onOpenSheet }: PictureProps): ReactNod
   );
 }
 
-function SourceSheet({ open, onClose, onPick }: { open: boolean; onClose: () => void; onPick: (source: ImageSource) => void }): ReactNode {
+function SourceSheet({
+  open,
+  onClose,
+  onPick,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onPick: (source: ImageSource) => void;
+}): ReactNode {
   const t = currentTranslations().profile;
   const choice = (source: ImageSource, label: string, icon: ReactNode): ReactNode => (
     <ButtonBase
       onClick={() => onPick(source)}
-      sx={{ flex: 1, height: '100%', flexDirection: 'column', gap: '6px', borderRadius: '12px', color: accentColor, ...focusRing }}
+      sx={{
+        flex: 1,
+        height: '100%',
+        flexDirection: 'column',
+        gap: '6px',
+        borderRadius: '12px',
+        color: accentColor,
+        ...focusRing,
+      }}
     >
       {icon}
       {romanText(label, '#1D1E2C', 16, 'center')}
@@ -85,9 +116,18 @@ function SourceSheet({ open, onClose, onPick }: { open: boolean; onClose: () => 
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { role: 'dialog', 'aria-label': `${t.camera} / ${t.gallery}`, sx: { borderRadius: '16px 16px 0 0' } } }}
+      slotProps={{
+        paper: { role: 'dialog', 'aria-label': `${t.camera} / ${t.gallery}`, sx: { borderRadius: '16px 16px 0 0' } },
+      }}
     >
-      <div style={{ height: 100, display: 'flex', padding: '8px 16px', paddingBottom: 'calc(8px + env(safe-area-inset-bottom))' }}>
+      <div
+        style={{
+          height: 100,
+          display: 'flex',
+          padding: '8px 16px',
+          paddingBottom: 'calc(8px + env(safe-area-inset-bottom))',
+        }}
+      >
         {choice('camera', t.camera, <PhotoCameraOutlined sx={{ fontSize: 32 }} aria-hidden />)}
         {choice('gallery', t.gallery, <PhotoLibraryOutlined sx={{ fontSize: 32 }} aria-hidden />)}
       </div>
@@ -103,13 +143,25 @@ function Choices({ model }: { model: ProfileViewModel }): ReactNode {
   return (
     <>
       <FormField id="profile-gender" label={t.gender} icon={<AssetIcon name="groupPeopleIcon.svg" />}>
-        <OptionSelect id="profile-gender" hint={t.select_gender} options={model.genders} value={gender} onChange={(v) => model.setGender(v)} />
+        <OptionSelect
+          id="profile-gender"
+          hint={t.select_gender}
+          options={model.genders}
+          value={gender}
+          onChange={(v) => model.setGender(v)}
+        />
       </FormField>
       <FormField id="profile-age" label={t.age} icon={<CalendarMonthOutlined sx={{ fontSize: 22 }} />}>
         {textField1(t.enter_age, model.ageController, 'number', { id: 'profile-age' })}
       </FormField>
       <FormField id="profile-purpose" label={t.purpose_of_use}>
-        <OptionSelect id="profile-purpose" hint={t.select_purpose} options={model.purposes} value={purpose} onChange={(v) => model.setPurpose(v)} />
+        <OptionSelect
+          id="profile-purpose"
+          hint={t.select_purpose}
+          options={model.purposes}
+          value={purpose}
+          onChange={(v) => model.setPurpose(v)}
+        />
       </FormField>
       <FormField id="profile-profession" label={t.profession}>
         <OptionSelect
@@ -154,7 +206,9 @@ export function ProfileScreen(): ReactNode {
     <TiravoBaseView
       viewModel={viewModel}
       builder={(model) => (
-        <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: PAGE_BACKGROUND }}>
+        <main
+          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: PAGE_BACKGROUND }}
+        >
           <MyBehavior direction="vertical" style={{ flex: 1 }}>
             <form
               noValidate

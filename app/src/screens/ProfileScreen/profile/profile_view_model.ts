@@ -30,7 +30,9 @@ export class ProfileViewModel extends ProfileMixin(TiravoBaseViewModel) {
   }
 
   validateInputs(): boolean {
-    return this.ageController.text !== '' && isChosen(this.gender) && isChosen(this.purpose) && isChosen(this.profession);
+    return (
+      this.ageController.text !== '' && isChosen(this.gender) && isChosen(this.purpose) && isChosen(this.profession)
+    );
   }
 
   /** An incomplete form does nothing; a complete one opens the app frame. */
@@ -54,5 +56,7 @@ export class ProfileViewModel extends ProfileMixin(TiravoBaseViewModel) {
 export function showFailure(error: unknown): void {
   debugLog.write(`Profile could not be saved: ${String(error)}`);
   const t = currentTranslations().common;
-  registry.find(OverlayService).showSnackBar({ title: t.errorTitleExclamationMark, message: t.anErrorOccurredWhileMakingTheRequest });
+  registry
+    .find(OverlayService)
+    .showSnackBar({ title: t.errorTitleExclamationMark, message: t.anErrorOccurredWhileMakingTheRequest });
 }

@@ -1,4 +1,4 @@
-import { AppLocale } from '../../../i18n/app_locale';
+import type { AppLocale } from '../../../i18n/app_locale';
 import { currentLocale } from '../../../i18n/translations';
 
 // The account-removal question, in the app's three languages. "Cancel" is the same word in every

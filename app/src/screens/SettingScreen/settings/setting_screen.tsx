@@ -65,21 +65,41 @@ function Header({ model }: { model: SettingViewModel }): ReactNode {
 function UserName({ model }: { model: SettingViewModel }): ReactNode {
   const name = useSelect(model, (m) => m.userFullName);
   // "pre" keeps the line's height when there is no name to show.
-  return <div style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>{heavyText(name, accentColor, 24, 'start', { as: 'p' })}</div>;
+  return (
+    <div style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {heavyText(name, accentColor, 24, 'start', { as: 'p' })}
+    </div>
+  );
 }
 
 function VersionLine({ model }: { model: SettingViewModel }): ReactNode {
   const version = useSelect(model, (m) => m.appVersion);
   return (
     <p
-      style={{ margin: 0, minHeight: 22, textAlign: 'center', color: GREY, fontFamily: fontStack(fontHeavy), fontWeight: 'bold', fontSize: 16, lineHeight: 1.35 }}
+      style={{
+        margin: 0,
+        minHeight: 22,
+        textAlign: 'center',
+        color: GREY,
+        fontFamily: fontStack(fontHeavy),
+        fontWeight: 'bold',
+        fontSize: 16,
+        lineHeight: 1.35,
+      }}
     >
       v{version}
     </p>
   );
 }
 
-type AccountButtonProps = { label: string; icon: string; colour: string; background: string; busy: boolean; onTap: () => void };
+type AccountButtonProps = {
+  label: string;
+  icon: string;
+  colour: string;
+  background: string;
+  busy: boolean;
+  onTap: () => void;
+};
 
 function AccountButton({ label, icon, colour, background, busy, onTap }: AccountButtonProps): ReactNode {
   return (
@@ -141,12 +161,37 @@ export function SettingScreen(): ReactNode {
         <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: '#F7F7F7' }}>
           <Header model={model} />
           <MyBehavior direction="vertical" style={{ flex: 1 }}>
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 20, padding: '40px 24px 24px', width: '100%', maxWidth: 480, margin: '0 auto', boxSizing: 'border-box' }}>
+            <div
+              style={{
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 20,
+                padding: '40px 24px 24px',
+                width: '100%',
+                maxWidth: 480,
+                margin: '0 auto',
+                boxSizing: 'border-box',
+              }}
+            >
               <ButtonBase
                 onClick={() => model.doTapTerms()}
-                sx={{ width: '100%', minHeight: '66px', gap: '16px', justifyContent: 'flex-start', padding: '8px', borderRadius: '12px', ...focusRing }}
+                sx={{
+                  width: '100%',
+                  minHeight: '66px',
+                  gap: '16px',
+                  justifyContent: 'flex-start',
+                  padding: '8px',
+                  borderRadius: '12px',
+                  ...focusRing,
+                }}
               >
-                <img src={`${images}faqs.png`} alt="" width={50} height={50} style={{ display: 'block', width: 50, height: 50, flexShrink: 0 }} />
+                <img
+                  src={`${images}faqs.png`}
+                  alt=""
+                  width={50}
+                  height={50}
+                  style={{ display: 'block', width: 50, height: 50, flexShrink: 0 }}
+                />
                 <span style={{ flex: 1 }}>{romanText(TERMS, GREY, 16)}</span>
                 <ChevronRight aria-hidden sx={{ color: GREY, fontSize: '22px' }} />
               </ButtonBase>

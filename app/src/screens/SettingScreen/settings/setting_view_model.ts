@@ -88,7 +88,10 @@ export class SettingViewModel extends TiravoBaseViewModel {
     } catch (error) {
       debugLog.write(`Account action failed: ${String(error)}`);
       const t = currentTranslations().common;
-      this.overlayService.showSnackBar({ title: t.errorTitleExclamationMark, message: t.anErrorOccurredWhileMakingTheRequest });
+      this.overlayService.showSnackBar({
+        title: t.errorTitleExclamationMark,
+        message: t.anErrorOccurredWhileMakingTheRequest,
+      });
     } finally {
       this.isBusy = false;
       this.notifyListeners();
