@@ -4,12 +4,29 @@ import { TiravoRoute } from './router/tiravo_route';
 import { TiravoRouter } from './router/tiravo_router';
 import * as pending from './screens/placeholder_screens';
 import { RouteScreen } from './screens/RouteScreen/route_screen';
+import { SignInScreen } from './screens/AuthScreens/sign_in_screen';
 import { SplashScreen } from './screens/SplashScreen/splash_screen';
 
 const page = (view: ComponentType) => (): ReactNode => createElement(view);
 
 const OnBoardingScreens = lazyPage(() =>
   import('./screens/OnBoardingSCreens/onboarding_screens').then((m) => ({ default: m.OnBoardingScreens })),
+);
+
+const CreateAccountScreen = lazyPage(() =>
+  import('./screens/AuthScreens/create_account_screen').then((m) => ({ default: m.CreateAccountScreen })),
+);
+const ForgotPasswordScreen = lazyPage(() =>
+  import('./screens/AuthScreens/forgot_password_screen').then((m) => ({ default: m.ForgotPasswordScreen })),
+);
+const EmailVerificationScreen = lazyPage(() =>
+  import('./screens/AuthScreens/email_verification_screen').then((m) => ({ default: m.EmailVerificationScreen })),
+);
+const VerificationScreen = lazyPage(() =>
+  import('./screens/AuthScreens/verification_screen').then((m) => ({ default: m.VerificationScreen })),
+);
+const ChangePasswordScreen = lazyPage(() =>
+  import('./screens/AuthScreens/change_password_screen').then((m) => ({ default: m.ChangePasswordScreen })),
 );
 
 /** The route table of the app. Lookups take the first match, so the order is part of the table. */
@@ -23,17 +40,17 @@ export class AppModuleRouter extends TiravoRouter {
       new TiravoRoute('/document', page(pending.MyAppointmentScreen)),
       new TiravoRoute('/category', page(pending.SettingScreen)),
       new TiravoRoute('/onboarding', OnBoardingScreens, true),
-      new TiravoRoute('/login', page(pending.SignInScreen), true),
+      new TiravoRoute('/login', page(SignInScreen), true),
       new TiravoRoute('/notifications', page(pending.NotificationScreen), true),
       new TiravoRoute('/splash', page(SplashScreen), true),
       new TiravoRoute('/profile', page(pending.ProfileScreen), true),
-      new TiravoRoute('/forgort-password', page(pending.ForgotPasswordScreen), true),
-      new TiravoRoute('/verification-code', page(pending.VerificationScreen), true),
-      new TiravoRoute('/email-verification', page(pending.EmailVerificationScreen), true),
-      new TiravoRoute('/register', page(pending.CreateAccountScreen), true),
+      new TiravoRoute('/forgort-password', ForgotPasswordScreen, true),
+      new TiravoRoute('/verification-code', VerificationScreen, true),
+      new TiravoRoute('/email-verification', EmailVerificationScreen, true),
+      new TiravoRoute('/register', CreateAccountScreen, true),
       new TiravoRoute('/route', page(RouteScreen), true),
       new TiravoRoute('/edit-profile', page(pending.EditProfileScreen), true),
-      new TiravoRoute('/change-password', page(pending.ChangePasswordScreen), true),
+      new TiravoRoute('/change-password', ChangePasswordScreen, true),
       new TiravoRoute('/feedback', page(pending.FeedbackScreen), true),
       new TiravoRoute('/triage-assessment', page(pending.TriageAssessmentScreen), true),
       new TiravoRoute('/hearing-test-assessment', page(pending.HearingAssessmentTestScreen), true),

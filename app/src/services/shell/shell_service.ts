@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { VariableController } from '../../controllers/variable_controller';
 import { registry } from '../../platform/registry/service_registry';
 import { TiravoAppViewModel } from '../../shell/tiravo_app_view_model';
 import { ApiBaseHelper } from '../api/api_base_helper';
@@ -51,6 +52,6 @@ export class ShellService {
   }
 
   private _registerLazySingletons(): void {
-    // The backend client, account and hearing services register here as they are built.
+    registry.lazyPut(VariableController, () => new VariableController());
   }
 }
