@@ -4,7 +4,6 @@ import { TiravoRoute } from './router/tiravo_route';
 import { TiravoRouter } from './router/tiravo_router';
 import * as pending from './screens/placeholder_screens';
 import { RouteScreen } from './screens/RouteScreen/route_screen';
-import { SignInScreen } from './screens/AuthScreens/sign_in_screen';
 import { SplashScreen } from './screens/SplashScreen/splash_screen';
 
 const page = (view: ComponentType) => (): ReactNode => createElement(view);
@@ -13,6 +12,14 @@ const OnBoardingScreens = lazyPage(() =>
   import('./screens/OnBoardingSCreens/onboarding_screens').then((m) => ({ default: m.OnBoardingScreens })),
 );
 
+const HomeScreen = lazyPage(() => import('./screens/HomeScreen/home_screen').then((m) => ({ default: m.HomeScreen })));
+const TriageScreen = lazyPage(() => import('./screens/TriageScreen/triage_screen').then((m) => ({ default: m.TriageScreen })));
+const SettingScreen = lazyPage(() => import('./screens/SettingScreen/settings/setting_screen').then((m) => ({ default: m.SettingScreen })));
+const ProfileScreen = lazyPage(() => import('./screens/ProfileScreen/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
+const EditProfileScreen = lazyPage(() => import('./screens/ProfileScreen/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })));
+const SignInScreen = lazyPage(() =>
+  import('./screens/AuthScreens/sign_in_screen').then((m) => ({ default: m.SignInScreen })),
+);
 const CreateAccountScreen = lazyPage(() =>
   import('./screens/AuthScreens/create_account_screen').then((m) => ({ default: m.CreateAccountScreen })),
 );
@@ -33,23 +40,23 @@ const ChangePasswordScreen = lazyPage(() =>
 export class AppModuleRouter extends TiravoRouter {
   registerRoutes(): void {
     this.routes.push(
-      new TiravoRoute('/home', page(pending.HomeScreen)),
-      new TiravoRoute('/triage', page(pending.TriageScreen)),
+      new TiravoRoute('/home', HomeScreen),
+      new TiravoRoute('/triage', TriageScreen),
       new TiravoRoute('/doctor', page(pending.TopDoctorsScreen)),
       new TiravoRoute('/search', page(pending.SearchScreen)),
       new TiravoRoute('/document', page(pending.MyAppointmentScreen)),
-      new TiravoRoute('/category', page(pending.SettingScreen)),
+      new TiravoRoute('/category', SettingScreen),
       new TiravoRoute('/onboarding', OnBoardingScreens, true),
-      new TiravoRoute('/login', page(SignInScreen), true),
+      new TiravoRoute('/login', SignInScreen, true),
       new TiravoRoute('/notifications', page(pending.NotificationScreen), true),
       new TiravoRoute('/splash', page(SplashScreen), true),
-      new TiravoRoute('/profile', page(pending.ProfileScreen), true),
+      new TiravoRoute('/profile', ProfileScreen, true),
       new TiravoRoute('/forgort-password', ForgotPasswordScreen, true),
       new TiravoRoute('/verification-code', VerificationScreen, true),
       new TiravoRoute('/email-verification', EmailVerificationScreen, true),
       new TiravoRoute('/register', CreateAccountScreen, true),
       new TiravoRoute('/route', page(RouteScreen), true),
-      new TiravoRoute('/edit-profile', page(pending.EditProfileScreen), true),
+      new TiravoRoute('/edit-profile', EditProfileScreen, true),
       new TiravoRoute('/change-password', ChangePasswordScreen, true),
       new TiravoRoute('/feedback', page(pending.FeedbackScreen), true),
       new TiravoRoute('/triage-assessment', page(pending.TriageAssessmentScreen), true),

@@ -7,6 +7,8 @@ import { fakePreferencesStore } from './platform/preferences/fake_preferences_st
 import { PreferencesStore } from './platform/preferences/preferences_store';
 import { StorageUnavailableError } from './platform/preferences/storage_unavailable_error';
 import { registry } from './platform/registry/service_registry';
+import { FakeImagePicker } from './platform/image_picker/fake_image_picker';
+import { FakePackageInfo } from './platform/package_info/fake_package_info';
 import { FakeSystemBack } from './platform/system_back/system_back';
 import { FakeSystemChrome } from './platform/system_chrome/system_chrome';
 import { resetTranslationsForTests } from './i18n/translations';
@@ -28,6 +30,8 @@ function bindings(overrides: Partial<PlatformBindings> = {}): PlatformBindings &
     systemBack: back,
     httpClient: new FakeHttpClient(),
     deviceInfo: new FakeDeviceInfo(),
+    packageInfo: new FakePackageInfo('1.0.0'),
+    imagePicker: new FakeImagePicker(),
     openPreferences: async () => fakePreferencesStore(),
     chrome,
     back,

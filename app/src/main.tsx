@@ -16,6 +16,10 @@ import { openPreferencesStore } from './platform/preferences/capacitor_preferenc
 import { PreferencesStore } from './platform/preferences/preferences_store';
 import { StorageUnavailableError } from './platform/preferences/storage_unavailable_error';
 import { registry } from './platform/registry/service_registry';
+import { ImagePicker } from './platform/image_picker/image_picker';
+import { imagePickerForPlatform } from './platform/image_picker/image_picker_for_platform';
+import { PackageInfo } from './platform/package_info/package_info';
+import { packageInfoForPlatform } from './platform/package_info/package_info_for_platform';
 import { SystemBack, WebSystemBack } from './platform/system_back/system_back';
 import { SystemChrome, WebSystemChrome } from './platform/system_chrome/system_chrome';
 import { ModuleService } from './services/module/module_service';
@@ -36,6 +40,8 @@ export type PlatformBindings = {
   systemBack: SystemBack;
   httpClient: HttpClient;
   deviceInfo: DeviceInfo;
+  packageInfo: PackageInfo;
+  imagePicker: ImagePicker;
   openPreferences: () => Promise<PreferencesStore>;
 };
 
@@ -47,6 +53,8 @@ export function webPlatformBindings(): PlatformBindings {
     systemBack: new WebSystemBack(),
     httpClient: new FetchHttpClient(),
     deviceInfo: new CapacitorDeviceInfo(),
+    packageInfo: packageInfoForPlatform(),
+    imagePicker: imagePickerForPlatform(),
     openPreferences: () => openPreferencesStore(),
   };
 }
@@ -58,6 +66,8 @@ function initPlatformBindings(bindings: PlatformBindings): void {
   registry.put(SystemBack, bindings.systemBack);
   registry.put(HttpClient, bindings.httpClient);
   registry.put(DeviceInfo, bindings.deviceInfo);
+  registry.put(PackageInfo, bindings.packageInfo);
+  registry.put(ImagePicker, bindings.imagePicker);
   registerFonts();
 }
 

@@ -27,15 +27,10 @@ function placeholder(name: string, title: string): () => ReactNode {
   return Page;
 }
 
-export const HomeScreen = placeholder('HomeScreen', 'Home');
-export const TriageScreen = placeholder('TriageScreen', 'Triage');
 export const TopDoctorsScreen = placeholder('TopDoctorsScreen', 'Doctors');
 export const SearchScreen = placeholder('SearchScreen', 'Search');
 export const MyAppointmentScreen = placeholder('MyAppointmentScreen', 'Appointments');
-export const SettingScreen = placeholder('SettingScreen', 'Settings');
 export const NotificationScreen = placeholder('NotificationScreen', 'Notifications');
-export const ProfileScreen = placeholder('ProfileScreen', 'Profile');
-export const EditProfileScreen = placeholder('EditProfileScreen', 'Edit profile');
 export const FeedbackScreen = placeholder('FeedbackScreen', 'Feedback');
 export const TriageAssessmentScreen = placeholder('TriageAssessmentScreen', 'Triage assessment');
 export const HearingAssessmentTestScreen = placeholder('HearingAssessmentTestScreen', 'Hearing test');
