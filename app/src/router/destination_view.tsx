@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useSelect } from '../bootstraps/use_select';
 import { registry } from '../platform/registry/service_registry';
 import { ModuleService } from '../services/module/module_service';
@@ -9,7 +9,7 @@ import type { NavigatorKey } from './navigator_key';
 import { NavigatorMiddleware } from './navigator_middleware';
 import type { PageRoute } from './navigator_state';
 
-export type OnNavigate = (route: PageRoute, previous: PageRoute | undefined, key: NavigatorKey) => void;
+export type OnNavigate = (route: PageRoute | undefined, previous: PageRoute | undefined, key: NavigatorKey) => void;
 
 type Props = { child: ReactNode; navigatorKey: NavigatorKey; onNavigate: OnNavigate };
 
@@ -43,6 +43,15 @@ export function DestinationView({ child, navigatorKey, onNavigate }: Props): Rea
     if (name === '/home') return <div />;
     return services.module.router.pathToViewBuilder(name)();
   });
+
+  // When this navigator goes away with its page (the main frame replaced by sign-in), the frame must
+  // look again at what is on top now; no stack change of its own reports that.
+  useLayoutEffect(
+    () => () => {
+      queueMicrotask(() => onNavigateRef.current(undefined, undefined, navigatorKey));
+    },
+    [navigatorKey],
+  );
 
   return <Navigator navigatorKey={navigatorKey} initialRoute="/" onGenerateRoute={generate} observers={[middleware]} />;
 }

@@ -58,7 +58,7 @@ describe('destination navigator', () => {
     navigatorService.selectedPath = '/home';
     const reports: string[] = [];
     render(
-      <DestinationView child={<p>home root</p>} navigatorKey={key} onNavigate={(route) => reports.push(route.name)} />,
+      <DestinationView child={<p>home root</p>} navigatorKey={key} onNavigate={(route) => reports.push(route?.name ?? "gone")} />,
     );
     expect(screen.getByText('home root')).toBeVisible();
     act(() => void navigatorService.navigateToPageNamed('/home'));

@@ -165,7 +165,7 @@ export class TiravoAppViewModel extends BaseAppModel {
     return this.user.lastName !== undefined && this.user.lastName !== null;
   }
 
-  readonly onNavigate = (_route: PageRoute, _previous: PageRoute | undefined, _key: NavigatorKey): void => {
+  readonly onNavigate = (_route: PageRoute | undefined, _previous: PageRoute | undefined, _key: NavigatorKey): void => {
     const name = this.navigatorService.getCurrentRouteName();
     if (name === undefined) {
       debugLog.write('Error: currentRouteName for onNavigate was null');

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, useId } from 'react';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
@@ -15,31 +15,33 @@ function CreateAccountButton({ model }: { model: CreateAccountViewModel }): Reac
 
 function CreateAccountForm({ model }: { model: CreateAccountViewModel }): ReactNode {
   const t = currentTranslations();
+  // Two sign-in pages can be stacked at once (sign-out over an older one); ids must stay unique.
+  const uid = useId();
   // One flag for both fields: they show or hide together.
   const hidden = model.variableController.signUpPasswordHidden;
   return (
     <SubmitForm onSubmit={() => void model.doTapSignUp()}>
       <div>
-        <FieldLabel htmlFor="sign-up-email" icon={<EmailOutlined />} text={t.common.email} />
-        {textField1(t.common.enterYourEmailHere, model.emailController, 'email', { id: 'sign-up-email' })}
+        <FieldLabel htmlFor={`${uid}sign-up-email`} icon={<EmailOutlined />} text={t.common.email} />
+        {textField1(t.common.enterYourEmailHere, model.emailController, 'email', { id: `${uid}sign-up-email` })}
       </div>
       <div>
-        <FieldLabel htmlFor="sign-up-name" icon={<PersonOutlined />} text={t.common.name} />
-        {textField1(t.signup.enterYourFullNameHere, model.fullNameController, 'name', { id: 'sign-up-name' })}
+        <FieldLabel htmlFor={`${uid}sign-up-name`} icon={<PersonOutlined />} text={t.common.name} />
+        {textField1(t.signup.enterYourFullNameHere, model.fullNameController, 'name', { id: `${uid}sign-up-name` })}
       </div>
       <div>
-        <FieldLabel htmlFor="sign-up-password" icon={<LockIcon />} text={t.common.password} />
+        <FieldLabel htmlFor={`${uid}sign-up-password`} icon={<LockIcon />} text={t.common.password} />
         <PasswordField
-          id="sign-up-password"
+          id={`${uid}sign-up-password`}
           hint={t.common.enterYourPasswordHere}
           controller={model.passwordController}
           hidden={hidden}
         />
       </div>
       <div>
-        <FieldLabel htmlFor="sign-up-repeat-password" icon={<LockIcon />} text={t.signup.repeatYourPassword} />
+        <FieldLabel htmlFor={`${uid}sign-up-repeat-password`} icon={<LockIcon />} text={t.signup.repeatYourPassword} />
         <PasswordField
-          id="sign-up-repeat-password"
+          id={`${uid}sign-up-repeat-password`}
           hint={t.signup.repeatYourPasswordHere}
           controller={model.repeatPasswordController}
           hidden={hidden}

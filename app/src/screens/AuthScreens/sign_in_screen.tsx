@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, useId } from 'react';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
 import { useSelect } from '../../bootstraps/use_select';
@@ -14,16 +14,18 @@ function LoginButton({ model }: { model: SigninViewModel }): ReactNode {
 
 function SignInForm({ model }: { model: SigninViewModel }): ReactNode {
   const t = currentTranslations();
+  // Two sign-in pages can be stacked at once (sign-out over an older one); ids must stay unique.
+  const uid = useId();
   return (
     <SubmitForm onSubmit={() => void model.doTapLogin()}>
       <div>
-        <FieldLabel htmlFor="sign-in-email" icon={<EmailOutlined />} text={t.common.email} />
-        {textField1(t.common.enterYourEmailHere, model.emailController, 'email', { id: 'sign-in-email' })}
+        <FieldLabel htmlFor={`${uid}sign-in-email`} icon={<EmailOutlined />} text={t.common.email} />
+        {textField1(t.common.enterYourEmailHere, model.emailController, 'email', { id: `${uid}sign-in-email` })}
       </div>
       <div>
-        <FieldLabel htmlFor="sign-in-password" icon={<LockIcon />} text={t.common.password} />
+        <FieldLabel htmlFor={`${uid}sign-in-password`} icon={<LockIcon />} text={t.common.password} />
         <PasswordField
-          id="sign-in-password"
+          id={`${uid}sign-in-password`}
           hint={t.common.enterYourPasswordHere}
           controller={model.passwordController}
           hidden={model.variableController.signInPasswordHidden}

@@ -40,10 +40,25 @@ function completeToken(data: unknown): CompleteToken | undefined {
  * is stored; the backend decides at the next profile request whether it is still good.
  */
 export class AuthenticationService {
+  private readonly userListeners = new Set<(user: UserModel | undefined) => void>();
+
   constructor(
     readonly authenticationRepository: AuthenticationRepository,
     readonly storageService: StorageService,
   ) {}
+
+  /**
+   * Tells who is signed in whenever that changes (sign-in, a fresh profile, sign-out), so screens that
+   * greet the user never show the previous account's name.
+   */
+  onUserChanged(listener: (user: UserModel | undefined) => void): () => void {
+    this.userListeners.add(listener);
+    return () => this.userListeners.delete(listener);
+  }
+
+  private userChanged(user: UserModel | undefined): void {
+    for (const listener of [...this.userListeners]) listener(user);
+  }
 
   /** The stored access token, read at every request for the "Authorization" header. */
   get getToken(): string | undefined {
@@ -66,6 +81,11 @@ export class AuthenticationService {
       const profile = await this.authenticationRepository.getCurrentUser();
       if (isSuccess(profile) && isObject(profile.data)) {
         void this.storageService.setJSONObject(StorageKeys.userModel, profile.data);
+        try {
+          this.userChanged(UserModel.fromJson(profile.data));
+        } catch (error) {
+          debugLog.write(`Signed-in profile is malformed: ${String(error)}`);
+        }
       }
       return token.accessToken;
     } catch (error) {
@@ -99,6 +119,7 @@ export class AuthenticationService {
   async signOut(): Promise<void> {
     void this.storageService.remove(StorageKeys.accountToken);
     void this.storageService.remove(StorageKeys.sessionToken);
+    this.userChanged(undefined);
   }
 
   /** Deletes the account and signs out whatever the status; without an answer the tokens stay. */
@@ -120,6 +141,7 @@ export class AuthenticationService {
       // Checked before storing, so a malformed profile never replaces the last good one.
       const user = UserModel.fromJson(answer.data);
       void this.storageService.setJSONObject(StorageKeys.userModel, answer.data);
+      if (user.lastName !== undefined) this.userChanged(user);
       return user;
     } catch (error) {
       debugLog.write(`Profile request failed: ${String(error)}`);

@@ -70,3 +70,29 @@ describe('start-up registration', () => {
     });
   });
 });
+
+describe('the current user after the account changes', () => {
+  it('follows a sign-in with another account and is cleared by sign-out', async () => {
+    const { authentication, http } = registerBackend(signedIn);
+    http.reply('GET', '/account/get-profile', jsonResponse(200, { firstName: 'Ana', lastName: 'Souza' }));
+    const users = new UserService(authentication);
+    await vi.waitFor(() => expect(users.currentUser?.firstName).toBe('Ana'));
+
+    await authentication.signOut();
+    expect(users.currentUser).toBeUndefined();
+
+    http.reply('POST', '/account/sign-in', jsonResponse(200, { accessToken: 'tok-2', sessionId: 'ses-2' }));
+    http.reply('GET', '/account/get-profile', jsonResponse(200, { firstName: 'Bruno', lastName: 'Dias' }));
+    expect(await authentication.signIn('bruno@example.org', 'pw')).toBe('tok-2');
+    expect(users.currentUser?.firstName).toBe('Bruno');
+  });
+
+  it('keeps a successful sign-in when the profile that follows is malformed', async () => {
+    const { authentication, http } = registerBackend();
+    const users = new UserService(authentication);
+    http.reply('POST', '/account/sign-in', jsonResponse(200, { accessToken: 'tok-3', sessionId: 'ses-3' }));
+    http.reply('GET', '/account/get-profile', jsonResponse(200, { firstName: 42, lastName: 'Dias' }));
+    expect(await authentication.signIn('x@example.org', 'pw')).toBe('tok-3');
+    expect(users.currentUser).toBeUndefined();
+  });
+});

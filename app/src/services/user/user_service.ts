@@ -2,12 +2,15 @@ import { debugLog } from '../../platform/debug_log/debug_log';
 import type { UserModel } from '../api/authentication/dto/user_model';
 import type { AuthenticationService } from '../authentication/authentication_service';
 
-/** Holds the user loaded once at start-up; nothing refreshes it later. */
+/** Holds the signed-in user: loaded at start-up, then kept in step with sign-in and sign-out. */
 export class UserService {
   currentUser: UserModel | undefined;
 
   /** Starts loading the current user at once; start-up does not wait for it. */
   constructor(readonly authenticationService: AuthenticationService) {
+    authenticationService.onUserChanged((user) => {
+      this.currentUser = user;
+    });
     void this.getCurrentUser();
   }
 
