@@ -51,6 +51,7 @@ export default defineConfig(({ mode }) => {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       target: 'es2022',
       assetsInlineLimit: 0,
+      manifest: true,
       reportCompressedSize: false,
     },
     server: {

@@ -19,15 +19,26 @@ function build() {
   }
 }
 
-/** The JS and CSS the first screen loads: the entry script, its preloaded imports and the linked styles. */
+/**
+ * The JS and CSS the first screen needs: the boot script, the app entry it imports and every chunk
+ * those import statically (from Vite's manifest), with their styles.
+ */
 function firstScreenSizes() {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
   const files = new Set();
-  for (const m of html.matchAll(/<(?:script[^>]*src|link[^>]*href)="([^"]+\.(?:js|css))"/g)) files.add(m[1]);
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const dep of chunk.imports ?? []) visit(dep);
+  };
+  visit('index.html');
+  visit('src/main.tsx');
   let js = 0;
   let css = 0;
   for (const file of files) {
-    const bytes = gzipSync(readFileSync(join(dist, file.replace(/^\//, ''))), { level: 9 }).length;
+    const bytes = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
     if (file.endsWith('.css')) css += bytes;
     else js += bytes;
   }

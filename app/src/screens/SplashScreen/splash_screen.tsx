@@ -4,12 +4,19 @@ import { SplashViewModel } from './splash_view_model';
 
 const images = `${import.meta.env.BASE_URL}assets/images/`;
 
+export const BOOT_SPLASH_ID = 'boot-splash';
 export const SPLASH_LOGO_WIDTH = 180;
 export const SPLASH_LOGO_HEIGHT = 142;
 
 /** The first page: the background picture over the whole screen, status bar included, and the logo. */
 export function SplashScreen(): ReactNode {
   const [viewModel] = useState(() => new SplashViewModel());
+  // The page's HTML already shows this splash before any script runs. The first splash page leaves
+  // it in place, showing through, and takes it away when it goes, so nothing is drawn twice.
+  const [painted] = useState(() => document.getElementById(BOOT_SPLASH_ID));
+  if (painted) {
+    return <TiravoBaseView viewModel={viewModel} onViewRemoved={() => painted.remove()} builder={() => null} />;
+  }
   return (
     <TiravoBaseView
       viewModel={viewModel}
