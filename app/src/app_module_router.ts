@@ -17,6 +17,9 @@ const TriageScreen = lazyPage(() => import('./screens/TriageScreen/triage_screen
 const SettingScreen = lazyPage(() => import('./screens/SettingScreen/settings/setting_screen').then((m) => ({ default: m.SettingScreen })));
 const ProfileScreen = lazyPage(() => import('./screens/ProfileScreen/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
 const EditProfileScreen = lazyPage(() => import('./screens/ProfileScreen/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })));
+const HearingResultView = lazyPage(() =>
+  import('./screens/HearingAssessment/hearing_result/hearing_result_view').then((m) => ({ default: m.HearingResultView })),
+);
 const SignInScreen = lazyPage(() =>
   import('./screens/AuthScreens/sign_in_screen').then((m) => ({ default: m.SignInScreen })),
 );
@@ -66,7 +69,7 @@ export class AppModuleRouter extends TiravoRouter {
       new TiravoRoute('/privacy-policies', page(pending.PrivacyPoliciesScreen), true),
       new TiravoRoute('/conditioning-history', page(pending.ConditioningHistoryScreen), true),
       new TiravoRoute('/conditioning', page(pending.ConditioningView), true),
-      new TiravoRoute('/hearing-result', page(pending.HearingResultView), true),
+      new TiravoRoute('/hearing-result', HearingResultView, true),
     );
   }
 }

@@ -8,6 +8,7 @@ import { resolveSecret } from './secret.ts';
 import { addSecurityHeaders, headerCsp, securityHeaders } from './security_headers.ts';
 import { registerHealth } from './routes/health.ts';
 import { registerAccount } from './routes/account.ts';
+import { registerHearing } from './routes/hearing.ts';
 import { withRedaction } from './auth/log_redaction.ts';
 import { readIndexHtml, registerSite } from './routes/site.ts';
 
@@ -63,6 +64,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
     registerHealth(app);
     await registerAccount(app);
+    await registerHearing(app);
     await registerSite(app, options.appDir);
     return app;
   } catch (error) {

@@ -38,6 +38,21 @@ export const migrations: readonly string[] = [
     token_hash TEXT UNIQUE,
     token_expires_at INTEGER
   )`,
+  // Hearing: the answers each user posted. The session is kept as posted: sessions expire and are cleared, the
+  // answers stay. `seq` orders answers stored in the same millisecond.
+  `CREATE TABLE hearing_answers (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    session_id TEXT NOT NULL,
+    hearing_test_id TEXT NOT NULL,
+    audio_id TEXT,
+    answer INTEGER NOT NULL CHECK (answer IN (0, 1)),
+    final_volume INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX hearing_answers_by_user_time ON hearing_answers (user_id, created_at);
+  CREATE INDEX hearing_answers_by_user_test ON hearing_answers (user_id, hearing_test_id)`,
 ];
 
 function isInMemory(path: string): boolean {

@@ -39,4 +39,3 @@ export const TermsOfUseScreen = placeholder('TermsOfUseScreen', 'Terms of use');
 export const PrivacyPoliciesScreen = placeholder('PrivacyPoliciesScreen', 'Privacy policy');
 export const ConditioningHistoryScreen = placeholder('ConditioningHistoryScreen', 'Therapy history');
 export const ConditioningView = placeholder('ConditioningView', 'Therapy');
-export const HearingResultView = placeholder('HearingResultView', 'Hearing result');

@@ -15,7 +15,7 @@ export type TextAlignment = 'start' | 'end' | 'left' | 'right' | 'center' | 'jus
 /** The element a text renders as; headings and paragraphs keep the page's outline readable. */
 export type TextTag = 'span' | 'p' | 'h1' | 'h2' | 'h3' | 'label' | 'div';
 
-export type TextOptions = { as?: TextTag; id?: string };
+export type TextOptions = { as?: TextTag; id?: string; style?: CSSProperties };
 
 /** 0xAARRGGBB to a CSS rgba() colour. */
 export function argb(value: number): string {
@@ -50,6 +50,7 @@ function styledText(
     lineHeight: 1.35,
     color: cssColour(colour),
     textAlign: alignment,
+    ...options.style,
   };
   return (
     <Tag id={options.id} style={style}>

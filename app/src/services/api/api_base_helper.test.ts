@@ -110,6 +110,14 @@ describe('the curl line', () => {
     );
   });
 
+  it('masks the session id inside every posted answer', () => {
+    const { apiBaseHelper } = registerBackend();
+    const body = '{"answers":[{"hearingTestId":"t1","sessionId":"ses-secret","finalVolume":40}]}';
+    const line = apiBaseHelper.generateCurlCommand('POST', 'https://api.example/hearing-tests', headers, body);
+    expect(line).not.toContain('ses-secret');
+    expect(line).toContain('"sessionId":"***"');
+  });
+
   it('has no -d part without a body', () => {
     const { apiBaseHelper } = registerBackend();
     expect(

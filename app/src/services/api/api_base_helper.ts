@@ -7,7 +7,8 @@ import type { ResponseHandler } from './response_handler';
 
 export const LOG_MASK = '***';
 const MASKED_HEADERS = new Set(['authorization']);
-const MASKED_MEMBERS = new Set(['password', 'token', 'code']);
+// The session id travels in every posted answer; like the tokens, it never reaches the log.
+const MASKED_MEMBERS = new Set(['password', 'token', 'code', 'sessionId']);
 
 function maskMembers(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskMembers);

@@ -5,9 +5,12 @@ import { TiravoAppViewModel } from '../../shell/tiravo_app_view_model';
 import { ApiBaseHelper } from '../api/api_base_helper';
 import { AuthenticationAdapter } from '../api/authentication/authentication_adapter';
 import { AuthenticationRepository } from '../api/authentication/authentication_repository';
+import { HearingAdapter } from '../api/hearing/hearing_adapter';
+import { HearingRepository } from '../api/hearing/hearing_repository';
 import { RequestHandler } from '../api/request_handler';
 import { ResponseHandler } from '../api/response_handler';
 import { AuthenticationService } from '../authentication/authentication_service';
+import { HearingService } from '../hearing/hearing_service';
 import { MediaQueryService } from '../media_query/media_query_service';
 import { ModuleService } from '../module/module_service';
 import { NavigatorService } from '../navigator/navigator_service';
@@ -53,5 +56,11 @@ export class ShellService {
 
   private _registerLazySingletons(): void {
     registry.lazyPut(VariableController, () => new VariableController());
+    registry.lazyPut(HearingRepository, () => new HearingRepository(registry.find(ApiBaseHelper)));
+    registry.lazyPut(
+      HearingService,
+      () => new HearingService(registry.find(HearingRepository), registry.find(HearingAdapter)),
+    );
+    registry.lazyPut(HearingAdapter, () => new HearingAdapter());
   }
 }

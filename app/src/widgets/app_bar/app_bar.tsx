@@ -7,6 +7,12 @@ import { AppBarViewModel } from './app_bar_view_model';
 
 type Props = { title: string; height: number };
 
+/** 24 px, or smaller when a long title (Portuguese ones run long) would not fit between the side columns. */
+export function fittedTitleSize(title: string): string {
+  // Side columns: 18 + 40 + 8 px each; the font's average glyph is about half its size wide.
+  return `clamp(16px, calc((100vw - 132px) / ${Math.max(1, title.length) * 0.52}), 24px)`;
+}
+
 const LEADING_WIDTH = 18 + 40 + 8;
 
 /** The top bar of full-screen pages: a centred title and a back button that pops the current navigator. */
@@ -49,7 +55,7 @@ export function AppBarWidget({ title, height }: Props): ReactNode {
             </ButtonBase>
           </div>
           <div style={{ overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}>
-            {mediumText(title, '#777A95', 24, 'center', { as: 'h1' })}
+            {mediumText(title, '#777A95', 24, 'center', { as: 'h1', style: { fontSize: fittedTitleSize(title) } })}
           </div>
           <div />
         </header>

@@ -1,0 +1,64 @@
+import { appConfig } from '../../../config';
+import { dateTimeText } from '../../../models/date_time_text';
+import type { HearingTestsAnswers } from '../../../models/hearingtestanswers';
+import { registry } from '../../../platform/registry/service_registry';
+import { Query, QueryBuilder } from '../../../utils/query_builder';
+import type { ApiBaseHelper } from '../api_base_helper';
+import type { ApiModel } from '../api_model';
+import { RequestHandler } from '../request_handler';
+
+/** The history's period is always read in the service's own zone. */
+export const HISTORY_TIMEZONE = 'America/Sao_Paulo';
+
+/** The hearing endpoints. Every call refreshes the shared headers first, so "Authorization" follows the store. */
+export class HearingRepository {
+  constructor(readonly apiBaseHelper: ApiBaseHelper) {}
+
+  /** The screening gain options. */
+  hearingVolumes(): Promise<ApiModel> {
+    return this.call('get', '/audio-gain-options/screening');
+  }
+
+  /** The audiometry test definitions. */
+  getHearingTest(): Promise<ApiModel> {
+    return this.call('get', '/hearing-tests/audiometry');
+  }
+
+  /** The therapy test definitions. */
+  getHearingGuardianTest(): Promise<ApiModel> {
+    return this.call('get', '/hearing-tests/therapy');
+  }
+
+  /** The therapy level-to-gain table. */
+  getHearingTherapy(): Promise<ApiModel> {
+    return this.call('get', '/audio-gain-options/therapy');
+  }
+
+  hearingTestsAnswers(answers: HearingTestsAnswers): Promise<ApiModel> {
+    return this.call('post', '/hearing-tests', JSON.stringify(answers.toJson()));
+  }
+
+  getHearingScore(start: Date, end: Date): Promise<ApiModel> {
+    return this.call('get', '/hearingscore' + historyQuery(start, end));
+  }
+
+  getMostUsedIndexes(start: Date, end: Date): Promise<ApiModel> {
+    return this.call('get', '/mostusedindexes' + historyQuery(start, end));
+  }
+
+  private async call(method: 'get' | 'post', pathAndQuery: string, body?: string): Promise<ApiModel> {
+    const handler = registry.find(RequestHandler);
+    handler.fillDefaultHeaders();
+    const url = appConfig().backendBaseUrl + pathAndQuery;
+    return this.apiBaseHelper.makeApiCall(method, url, handler.headers, body);
+  }
+}
+
+/** "startdate" and "enddate" in the local standard text form, then the zone. */
+export function historyQuery(start: Date, end: Date): string {
+  return QueryBuilder.BuildQuery([
+    new Query('startdate', dateTimeText(start)),
+    new Query('enddate', dateTimeText(end)),
+    new Query('timezone', HISTORY_TIMEZONE),
+  ]);
+}

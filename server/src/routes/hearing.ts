@@ -1,0 +1,89 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser, signedInUser } from '../auth/require_user.ts';
+import { isSessionOpen } from '../auth/sessions.ts';
+import type { Db } from '../db.ts';
+import { HttpError } from '../errors.ts';
+import { answersBody } from '../hearing/answer_body.ts';
+import type { AnswersBody } from '../hearing/answer_body.ts';
+import { answersBetween, latestAnswers, storeAnswers } from '../hearing/answers_store.ts';
+import type { LastAnswer, NewAnswer } from '../hearing/answers_store.ts';
+import { hearingScores, mostUsedIndexes } from '../hearing/daily_summary.ts';
+import { screeningGainOptions, therapyGainTable } from '../hearing/gain_tables.ts';
+import { parsePeriod } from '../hearing/period_query.ts';
+import { findTestDefinition, TEST_DEFINITIONS } from '../hearing/test_definitions.ts';
+import type { TestDefinition, TestSet } from '../hearing/test_definitions.ts';
+
+/** A test definition in the form the app reads, members in the app's own order. */
+function testRecord(test: TestDefinition, lastAnswer: LastAnswer | undefined): Record<string, unknown> {
+  return {
+    id: test.id,
+    decibelVolume: test.decibelVolume,
+    frequency: test.frequency,
+    // Only the therapy set carries the band's range.
+    ...(test.set === 'therapy' ? { frequencyRange: test.frequencyRange } : {}),
+    isRightEar: test.isRightEar,
+    description: test.description,
+    audios: [test.audio],
+    ...(lastAnswer === undefined ? {} : { lastAnswer }),
+  };
+}
+
+/** Every answer must name a known test (once per post), that test's audio, and an open session of this user. */
+function checkAnswers(db: Db, userId: number, answers: readonly NewAnswer[]): void {
+  const seen = new Set<string>();
+  const openSessions = new Map<string, boolean>();
+  answers.forEach((answer, index) => {
+    const at = `body/answers/${index}`;
+    const test = findTestDefinition(answer.hearingTestId);
+    if (test === undefined) throw new HttpError(400, `${at}/hearingTestId is not a known hearing test.`);
+    if (seen.has(test.id)) throw new HttpError(400, `${at}/hearingTestId answers the same test twice.`);
+    seen.add(test.id);
+    if (answer.audioId !== null && answer.audioId !== test.audio.id) {
+      throw new HttpError(400, `${at}/audioId is not an audio of that hearing test.`);
+    }
+    let open = openSessions.get(answer.sessionId);
+    if (open === undefined) {
+      open = isSessionOpen(db, userId, answer.sessionId);
+      openSessions.set(answer.sessionId, open);
+    }
+    if (!open) throw new HttpError(400, `${at}/sessionId is not an open session of this account.`);
+  });
+}
+
+/** The hearing endpoints under /api; every one needs a signed-in user. */
+export async function registerHearing(app: FastifyInstance): Promise<void> {
+  await app.register(hearingRoutes, { prefix: '/api' });
+}
+
+async function hearingRoutes(app: FastifyInstance): Promise<void> {
+  // On request, not before the handler: a caller without a valid token learns nothing about its body.
+  app.addHook('onRequest', requireUser);
+
+  app.get('/audio-gain-options/screening', async () => screeningGainOptions());
+
+  app.get('/audio-gain-options/therapy', async () => therapyGainTable());
+
+  const definitions = (set: TestSet) => async (request: FastifyRequest) => {
+    const latest = latestAnswers(app.db, signedInUser(request).id);
+    return TEST_DEFINITIONS[set].map((test) => testRecord(test, latest.get(test.id)));
+  };
+  app.get('/hearing-tests/audiometry', definitions('audiometry'));
+  app.get('/hearing-tests/therapy', definitions('therapy'));
+
+  app.post<{ Body: AnswersBody }>('/hearing-tests', answersBody(), async (request, reply) => {
+    const userId = signedInUser(request).id;
+    const { answers } = request.body;
+    checkAnswers(app.db, userId, answers);
+    return reply.code(201).send({ answers: storeAnswers(app.db, userId, answers) });
+  });
+
+  app.get('/hearingscore', async (request) => {
+    const period = parsePeriod(request.query);
+    return hearingScores(answersBetween(app.db, signedInUser(request).id, period.start, period.end), period.clock);
+  });
+
+  app.get('/mostusedindexes', async (request) => {
+    const period = parsePeriod(request.query);
+    return mostUsedIndexes(answersBetween(app.db, signedInUser(request).id, period.start, period.end), period.clock);
+  });
+}
