@@ -99,3 +99,11 @@ console.log('\nLighthouse (mobile, served app):');
 console.log(`  performance ${lh.score}   target >= 98   ${lh.score >= 98 ? 'ok' : 'BELOW'}`);
 console.log(`  CLS ${lh.cls.toFixed(3)}   target 0   ${lh.cls === 0 ? 'ok' : 'OVER'}`);
 console.log(`  LCP ${(lh.lcp / 1000).toFixed(2)} s, TBT ${Math.round(lh.tbt)} ms`);
+
+console.log('\nAudio (real Chromium):');
+const audio = spawnSync('npx', ['vitest', 'run', '-c', 'app/src/platform/sound_pool/bench_audio.vitest.config.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, FORCE_COLOR: '0' },
+});
+if (audio.status !== 0) process.exitCode = audio.status ?? 1;

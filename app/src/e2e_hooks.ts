@@ -1,4 +1,8 @@
+import type { StreamInfo } from './platform/audio_context/audio_graph';
+import { existingSharedAudioGraph } from './platform/audio_context/shared_audio_graph';
 import { debugLog } from './platform/debug_log/debug_log';
+import { HeadsetEvents, type HeadsetState } from './platform/headset/headset_events';
+import { isReportingHeadset, type ReportingHeadset } from './platform/headset/reporting_headset';
 import { registry } from './platform/registry/service_registry';
 import { NavigatorService } from './services/navigator/navigator_service';
 
@@ -6,6 +10,20 @@ import { NavigatorService } from './services/navigator/navigator_service';
 export type TiravoTestControl = {
   debugLog: () => readonly string[];
   currentRouteName: () => string | undefined;
+  /** Plugs and unplugs the headphones, as the system would report it. */
+  headset: {
+    connect: () => void;
+    disconnect: () => void;
+    state: () => HeadsetState | undefined;
+  };
+  /** The app's audio graph; before the first sound there is none (no streams, no nodes). */
+  audio: {
+    streams: () => StreamInfo[];
+    liveNodes: () => number;
+    contextState: () => AudioContextState | 'none';
+    /** The master gain, which stands for the device's media volume. */
+    master: () => number;
+  };
 };
 
 declare global {
@@ -14,9 +32,26 @@ declare global {
   }
 }
 
+function headset(): ReportingHeadset {
+  const source = registry.find(HeadsetEvents);
+  if (!isReportingHeadset(source)) throw new Error('The headset source of this build cannot be driven by a test');
+  return source;
+}
+
 export function installE2eHooks(): void {
   window.__tiravoTest = {
     debugLog: () => debugLog.entries(),
     currentRouteName: () => registry.find(NavigatorService).getCurrentRouteName(),
+    headset: {
+      connect: () => headset().reportState('connected'),
+      disconnect: () => headset().reportState('disconnected'),
+      state: () => headset().state,
+    },
+    audio: {
+      streams: () => existingSharedAudioGraph()?.liveStreams() ?? [],
+      liveNodes: () => existingSharedAudioGraph()?.liveNodes ?? 0,
+      contextState: () => (existingSharedAudioGraph()?.context as AudioContext | undefined)?.state ?? 'none',
+      master: () => existingSharedAudioGraph()?.masterVolume ?? 1,
+    },
   };
 }

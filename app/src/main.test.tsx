@@ -1,5 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import { FakeAppLifecycle } from './platform/app_lifecycle/app_lifecycle';
+import { AssetBundle } from './platform/asset_bundle/asset_bundle';
+import { FakeAssetBundle } from './platform/asset_bundle/fake_asset_bundle';
+import { DeviceVolume } from './platform/device_volume/device_volume';
+import { FakeDeviceVolume } from './platform/device_volume/fake_device_volume';
+import { FakeHeadsetEvents } from './platform/headset/fake_headset_events';
+import { HeadsetEvents } from './platform/headset/headset_events';
+import { FakeSoundPoolFactory } from './platform/sound_pool/fake_sound_pool';
+import { SoundPoolFactory } from './platform/sound_pool/sound_pool';
 import { FakeDeviceInfo } from './platform/device_info/fake_device_info';
 import { FakeHttpClient } from './platform/http/fake_http_client';
 import { FakeDeviceLocale } from './platform/locale/fake_device_locale';
@@ -32,6 +40,10 @@ function bindings(overrides: Partial<PlatformBindings> = {}): PlatformBindings &
     deviceInfo: new FakeDeviceInfo(),
     packageInfo: new FakePackageInfo('1.0.0'),
     imagePicker: new FakeImagePicker(),
+    soundPoolFactory: new FakeSoundPoolFactory(),
+    deviceVolume: new FakeDeviceVolume(),
+    headsetEvents: new FakeHeadsetEvents(),
+    assetBundle: new FakeAssetBundle(),
     openPreferences: async () => fakePreferencesStore(),
     chrome,
     back,
@@ -60,6 +72,11 @@ describe('start-up', () => {
     for (const type of [PreferencesStore, ShellService, ModuleService, StorageService, NavigatorService, MediaQueryService]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
+    // The audio layers are the ones the bindings gave, so engines under test hear the fakes.
+    expect(registry.find(SoundPoolFactory)).toBe(b.soundPoolFactory);
+    expect(registry.find(DeviceVolume)).toBe(b.deviceVolume);
+    expect(registry.find(HeadsetEvents)).toBe(b.headsetEvents);
+    expect(registry.find(AssetBundle)).toBe(b.assetBundle);
     expect(registry.find(ModuleService).router.routes).toHaveLength(27);
     expect(b.chrome.calls).toEqual(['statusBar', 'portrait']);
     expect(screen.getByRole('img', { name: 'Tiravo' })).toBeInTheDocument();

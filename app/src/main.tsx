@@ -6,6 +6,15 @@ import { TranslationProvider } from './i18n/translation_provider';
 import { currentLocale } from './i18n/translations';
 import { AppLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import { WebAppLifecycle } from './platform/app_lifecycle/web_app_lifecycle';
+import { AssetBundle } from './platform/asset_bundle/asset_bundle';
+import { WebAssetBundle } from './platform/asset_bundle/web_asset_bundle';
+import { installAudioResumeOnGesture } from './platform/audio_context/shared_audio_graph';
+import { DeviceVolume } from './platform/device_volume/device_volume';
+import { WebDeviceVolume } from './platform/device_volume/web_device_volume';
+import { HeadsetEvents } from './platform/headset/headset_events';
+import { webHeadsetEvents } from './platform/headset/web_headset_events';
+import { SoundPoolFactory } from './platform/sound_pool/sound_pool';
+import { WebSoundPoolFactory } from './platform/sound_pool/web_sound_pool';
 import { CapacitorDeviceInfo } from './platform/device_info/capacitor_device_info';
 import { DeviceInfo } from './platform/device_info/device_info';
 import { FetchHttpClient } from './platform/http/fetch_http_client';
@@ -42,6 +51,10 @@ export type PlatformBindings = {
   deviceInfo: DeviceInfo;
   packageInfo: PackageInfo;
   imagePicker: ImagePicker;
+  soundPoolFactory: SoundPoolFactory;
+  deviceVolume: DeviceVolume;
+  headsetEvents: HeadsetEvents;
+  assetBundle: AssetBundle;
   openPreferences: () => Promise<PreferencesStore>;
 };
 
@@ -55,6 +68,10 @@ export function webPlatformBindings(): PlatformBindings {
     deviceInfo: new CapacitorDeviceInfo(),
     packageInfo: packageInfoForPlatform(),
     imagePicker: imagePickerForPlatform(),
+    soundPoolFactory: new WebSoundPoolFactory(),
+    deviceVolume: new WebDeviceVolume(),
+    headsetEvents: webHeadsetEvents(),
+    assetBundle: new WebAssetBundle(),
     openPreferences: () => openPreferencesStore(),
   };
 }
@@ -68,10 +85,15 @@ function initPlatformBindings(bindings: PlatformBindings): void {
   registry.put(DeviceInfo, bindings.deviceInfo);
   registry.put(PackageInfo, bindings.packageInfo);
   registry.put(ImagePicker, bindings.imagePicker);
+  registry.put(SoundPoolFactory, bindings.soundPoolFactory);
+  registry.put(DeviceVolume, bindings.deviceVolume);
+  registry.put(HeadsetEvents, bindings.headsetEvents);
+  registry.put(AssetBundle, bindings.assetBundle);
   registerFonts();
 }
 
 function showFailure(root: Root, title: string, message: string): void {
+  document.getElementById('boot-splash')?.remove();
   const t = fallbackTexts();
   root.render(<FailureScreen title={title} message={message} actions={[{ label: t.reload, onClick: () => location.reload() }]} />);
 }
@@ -100,6 +122,8 @@ function handleSystemBack(): boolean {
 export async function main(container: HTMLElement, bindings: PlatformBindings = webPlatformBindings()): Promise<void> {
   const root = createRoot(container);
   initPlatformBindings(bindings);
+  // Browsers keep sound off until a gesture; the shared audio context resumes at the first one.
+  installAudioResumeOnGesture(window);
   document.documentElement.lang = currentLocale().languageTag;
   try {
     appConfig();

@@ -8,6 +8,7 @@ import { DestinationView } from '../router/destination_view';
 import { ModuleService } from '../services/module/module_service';
 import { OverlayService } from '../services/overlay/overlay_service';
 import { OverlayHost } from '../widgets/overlay/overlay_host';
+import { HeadsetBanner } from '../platform/headset/headset_banner';
 import { theme } from './theme';
 import { TiravoAppViewModel } from './tiravo_app_view_model';
 import { TiravoContextDependentStarter } from './tiravo_context_dependent_starter';
@@ -62,6 +63,7 @@ export function TiravoApp(): ReactNode {
       builder={(model) => (
         <ThemeProvider theme={theme}>
           <TiravoContextDependentStarter child={<Frame model={model} controller={hideBottomBar} />} />
+          <HeadsetBanner />
           <OverlayHost overlay={registry.find(OverlayService)} />
         </ThemeProvider>
       )}

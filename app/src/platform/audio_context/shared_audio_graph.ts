@@ -1,0 +1,58 @@
+import { registry } from '../registry/service_registry';
+import { OverlayService } from '../../services/overlay/overlay_service';
+import { debugLog } from '../debug_log/debug_log';
+import { AudioGraph } from './audio_graph';
+import { AudioResumer } from './audio_resumer';
+import { soundBlockedTexts } from './audio_texts';
+
+// The app's one realtime AudioContext. It is made at first use (the first sound or volume change),
+// not at start-up, so screens without sound run no audio thread.
+
+/** The rate of the packaged sounds. Running the context at it means no resampling inside the graph:
+ * a decoded loop whose length is not a whole number of device samples would click at its seam. The
+ * system resamples the continuous output instead. */
+export const ASSET_SAMPLE_RATE = 44100;
+
+let shared: AudioGraph | undefined;
+
+const resumer = new AudioResumer(
+  () => shared?.context as AudioContext | undefined,
+  () => {
+    if (!registry.isRegistered(OverlayService)) return;
+    const t = soundBlockedTexts();
+    void registry.find(OverlayService).showMessageDialog(t.title, t.message, t.ok);
+  },
+);
+
+function createContext(): AudioContext {
+  try {
+    return new AudioContext({ sampleRate: ASSET_SAMPLE_RATE });
+  } catch (error) {
+    // A browser that cannot run at that rate still plays; decoding then resamples the sounds.
+    debugLog.write(`AudioContext at ${ASSET_SAMPLE_RATE} Hz refused (${String(error)}); using the device rate`);
+    return new AudioContext();
+  }
+}
+
+export function sharedAudioGraph(): AudioGraph {
+  return (shared ??= new AudioGraph(createContext(), () => resumer.kick()));
+}
+
+/** The shared graph if something has made it, without making it. */
+export function existingSharedAudioGraph(): AudioGraph | undefined {
+  return shared;
+}
+
+const GESTURES = ['pointerdown', 'pointerup', 'touchend', 'keydown'] as const;
+const installed = new WeakSet<EventTarget>();
+
+/**
+ * Resumes the shared context at user gestures. pointerup and touchend are listened to as well:
+ * on a touch screen the browser grants the right to start sound only when the finger lifts.
+ */
+export function installAudioResumeOnGesture(target: EventTarget = window): void {
+  if (installed.has(target)) return;
+  installed.add(target);
+  for (const type of GESTURES)
+    target.addEventListener(type, () => resumer.onGesture(), { capture: true, passive: true });
+}

@@ -1,0 +1,63 @@
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import HeadphonesOutlined from '@mui/icons-material/HeadphonesOutlined';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { registry } from '../registry/service_registry';
+import { HeadsetEvents } from './headset_events';
+import { headsetTexts } from './headset_texts';
+import { isReportingHeadset, type ReportingHeadset } from './reporting_headset';
+
+function registeredHeadset(): ReportingHeadset | undefined {
+  if (!registry.isRegistered(HeadsetEvents)) return undefined;
+  const headset = registry.find(HeadsetEvents);
+  return isReportingHeadset(headset) ? headset : undefined;
+}
+
+const noSubscription = () => () => {};
+
+/**
+ * While the headphones are reported off, a small strip at the top lets the user say they are on now.
+ * Renders nothing where the platform itself sees the headphones.
+ */
+export function HeadsetBanner({
+  headset = registeredHeadset(),
+}: {
+  headset?: ReportingHeadset | undefined;
+}): ReactNode {
+  const state = useSyncExternalStore(headset ? (l) => headset.subscribe(l) : noSubscription, () => headset?.state);
+  if (!headset || state !== 'disconnected') return null;
+  const t = headsetTexts();
+  return (
+    <Paper
+      role="region"
+      aria-label={t.bannerMessage}
+      elevation={2}
+      sx={{
+        position: 'fixed',
+        top: 'calc(env(safe-area-inset-top) + 8px)',
+        left: '50%',
+        transform: 'translateX(-50%)',
+        width: 'min(100vw - 24px, 420px)',
+        zIndex: (theme) => theme.zIndex.appBar + 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        py: 0.5,
+        borderRadius: '12px',
+        fontSize: 14,
+        color: '#4A4C63',
+      }}
+    >
+      <HeadphonesOutlined fontSize="small" sx={{ color: 'primary.main' }} aria-hidden />
+      <span style={{ flex: 1 }}>{t.bannerMessage}</span>
+      <Button
+        size="small"
+        onClick={() => headset.reportState('connected')}
+        sx={{ textTransform: 'none', whiteSpace: 'nowrap' }}
+      >
+        {t.bannerButton}
+      </Button>
+    </Paper>
+  );
+}
