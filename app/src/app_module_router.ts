@@ -20,6 +20,9 @@ const EditProfileScreen = lazyPage(() => import('./screens/ProfileScreen/edit_pr
 const HearingResultView = lazyPage(() =>
   import('./screens/HearingAssessment/hearing_result/hearing_result_view').then((m) => ({ default: m.HearingResultView })),
 );
+const TriageAssessmentScreen = lazyPage(() =>
+  import('./screens/HearingAssessment/triage_assessment_screen').then((m) => ({ default: m.TriageAssessmentScreen })),
+);
 const SignInScreen = lazyPage(() =>
   import('./screens/AuthScreens/sign_in_screen').then((m) => ({ default: m.SignInScreen })),
 );
@@ -62,7 +65,7 @@ export class AppModuleRouter extends TiravoRouter {
       new TiravoRoute('/edit-profile', EditProfileScreen, true),
       new TiravoRoute('/change-password', ChangePasswordScreen, true),
       new TiravoRoute('/feedback', page(pending.FeedbackScreen), true),
-      new TiravoRoute('/triage-assessment', page(pending.TriageAssessmentScreen), true),
+      new TiravoRoute('/triage-assessment', TriageAssessmentScreen, true),
       new TiravoRoute('/hearing-test-assessment', page(pending.HearingAssessmentTestScreen), true),
       new TiravoRoute('/terms', page(pending.TermsScreen), true),
       new TiravoRoute('/terms-of-use', page(pending.TermsOfUseScreen), true),

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle/app_lifecycle';
 import { registry, type ServiceType } from '../platform/registry/service_registry';
 import type { TiravoBaseViewModel } from './tiravo_base_view_model';
@@ -8,8 +8,10 @@ export type TiravoBaseViewProps<T extends TiravoBaseViewModel> = {
   onModelBound?: (model: T) => void;
   onViewRemoved?: (model: T) => void;
   onLifecycleChange?: (model: T, state: AppLifecycleState) => void;
-  /** The model to bind; when absent it is found in the registry under `viewModelType`. */
+  /** The model to bind; when absent it is made by `createViewModel` or found in the registry under `viewModelType`. */
   viewModel?: T;
+  /** Makes the model when the view is committed: for models whose constructor starts timers or players. */
+  createViewModel?: () => T;
   viewModelType?: ServiceType<T>;
 };
 
@@ -24,37 +26,37 @@ export function useViewModel<T extends TiravoBaseViewModel>(): T {
 
 type Binding<T> = {
   model: T;
-  bound: boolean;
   removed: boolean;
   pendingRemoval: ReturnType<typeof setTimeout> | undefined;
 };
 
 function resolveModel<T extends TiravoBaseViewModel>(props: TiravoBaseViewProps<T>): T {
   if (props.viewModel) return props.viewModel;
-  if (!props.viewModelType) throw new Error('TiravoBaseView needs a viewModel or a viewModelType');
+  if (props.createViewModel) return props.createViewModel();
+  if (!props.viewModelType) throw new Error('TiravoBaseView needs a viewModel, createViewModel or viewModelType');
   return registry.find(props.viewModelType);
 }
 
 /**
  * Binds one view model for the life of the view: later props never rebind it, but the newest
- * builder and hooks are the ones called. `onModelBound` runs once before the first builder output,
- * `onViewRemoved` once after the last, also under StrictMode's simulated remounts.
+ * builder and hooks are the ones called. The model is bound and `onModelBound` runs when the view is
+ * committed (React may render and throw away a view before that, and a model's start-up must not run
+ * for a view that never appears); the builder's first output follows at once, before the first paint.
+ * `onViewRemoved` runs once after the last output, also under StrictMode's simulated remounts.
  */
 export function TiravoBaseView<T extends TiravoBaseViewModel>(props: TiravoBaseViewProps<T>): ReactNode {
   const binding = useRef<Binding<T> | null>(null);
-  if (binding.current === null) {
-    binding.current = { model: resolveModel(props), bound: false, removed: false, pendingRemoval: undefined };
-  }
-  const state = binding.current;
   const latest = useRef(props);
   latest.current = props;
+  const [, bound] = useReducer((n: number) => n + 1, 0);
 
-  if (!state.bound) {
-    state.bound = true;
-    props.onModelBound?.(state.model);
-  }
-
-  useEffect(() => {
+  useLayoutEffect(() => {
+    if (binding.current === null) {
+      binding.current = { model: resolveModel(latest.current), removed: false, pendingRemoval: undefined };
+      latest.current.onModelBound?.(binding.current.model);
+      bound();
+    }
+    const state = binding.current;
     // StrictMode unmounts and remounts at once; a real removal is only final if no remount follows.
     if (state.pendingRemoval !== undefined) {
       clearTimeout(state.pendingRemoval);
@@ -71,7 +73,9 @@ export function TiravoBaseView<T extends TiravoBaseViewModel>(props: TiravoBaseV
         latest.current.onViewRemoved?.(state.model);
       }, 0);
     };
-  }, [state]);
+  }, []);
 
+  const state = binding.current;
+  if (state === null) return null;
   return <ModelContext.Provider value={state.model}>{props.builder(state.model)}</ModelContext.Provider>;
 }

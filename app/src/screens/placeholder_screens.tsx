@@ -32,7 +32,6 @@ export const SearchScreen = placeholder('SearchScreen', 'Search');
 export const MyAppointmentScreen = placeholder('MyAppointmentScreen', 'Appointments');
 export const NotificationScreen = placeholder('NotificationScreen', 'Notifications');
 export const FeedbackScreen = placeholder('FeedbackScreen', 'Feedback');
-export const TriageAssessmentScreen = placeholder('TriageAssessmentScreen', 'Triage assessment');
 export const HearingAssessmentTestScreen = placeholder('HearingAssessmentTestScreen', 'Hearing test');
 export const TermsScreen = placeholder('TermsScreen', 'Terms');
 export const TermsOfUseScreen = placeholder('TermsOfUseScreen', 'Terms of use');

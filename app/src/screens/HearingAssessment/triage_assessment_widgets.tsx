@@ -1,0 +1,195 @@
+// The parts of the triage screen. Each part selects only the engine members it shows, so a level tap
+// rebuilds the level box alone.
+import type { ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import Add from '@mui/icons-material/Add';
+import Remove from '@mui/icons-material/Remove';
+import VolumeDown from '@mui/icons-material/VolumeDown';
+import VolumeUp from '@mui/icons-material/VolumeUp';
+import { useSelect } from '../../bootstraps/use_select';
+import { currentTranslations } from '../../i18n/translations';
+import { bookText, heavyText } from '../../utils/common_widgets';
+import { EAR } from './ear';
+import { LAST_BAND_INDEX, type TriageAssessmentViewModel } from './triage_assessment_view_model';
+
+export const TEAL = '#009899';
+export const CAPTION_GREY = '#899191';
+export const INACTIVE_GREY = '#AAABAB';
+export const DARK_BLUE = '#0C174B';
+
+/** Accessible names of the two icon-only level buttons. */
+export const LOUDER_LABEL = 'Volume up';
+export const SOFTER_LABEL = 'Volume down';
+
+const focusRing = { '&.Mui-focusVisible': { outline: '3px solid rgba(0, 152, 153, 0.45)', outlineOffset: '2px' } };
+
+type PartProps = { model: TriageAssessmentViewModel };
+
+function Card({ children, label }: { children: ReactNode; label?: string }): ReactNode {
+  return (
+    <section
+      aria-label={label}
+      style={{
+        backgroundColor: '#FFFFFF',
+        borderRadius: 12,
+        padding: '12px 16px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 4,
+      }}
+    >
+      {children}
+    </section>
+  );
+}
+
+/** "Right with 250 Hz": the ear and the band under test. */
+export function TriageEarBox({ model }: PartProps): ReactNode {
+  const t = currentTranslations().hearingAssessment;
+  const ear = useSelect(model, (m) => m.ear);
+  const bandIndex = useSelect(model, (m) => m.bandIndex);
+  return (
+    <div
+      role="status"
+      style={{
+        height: 50,
+        backgroundColor: TEAL,
+        borderRadius: 12,
+        display: 'flex',
+        alignItems: 'baseline',
+        justifyContent: 'center',
+        paddingTop: 6,
+        boxSizing: 'border-box',
+      }}
+    >
+      {heavyText(ear === EAR.right ? t.right : t.left, '#FFFFFF', 26)}
+      <span style={{ whiteSpace: 'pre' }}>
+        {heavyText(` ${t.withh} ${model.frequencyLabels[bandIndex] ?? ''} Hz`, '#FFFFFF', 18)}
+      </span>
+    </div>
+  );
+}
+
+/** "3 of 9": the position within the ear. */
+export function TriageStepBox({ model }: PartProps): ReactNode {
+  const t = currentTranslations().hearingAssessment;
+  const step = useSelect(model, (m) => m.step);
+  return (
+    <Card>
+      {bookText(t.currentIndex, CAPTION_GREY, 16, 'center')}
+      {heavyText(`${step} ${t.of} 9`, TEAL, 36, 'center')}
+    </Card>
+  );
+}
+
+/** The level label of the current gain index in dBr; only the unit while no labels are known. */
+export function TriageLevelBox({ model }: PartProps): ReactNode {
+  const t = currentTranslations().hearingAssessment;
+  const label = useSelect(model, (m) => m.levelLabel);
+  return (
+    <Card>
+      {heavyText(t.currentLevel, CAPTION_GREY, 16, 'center')}
+      <div aria-live="polite">{heavyText(label ? `${label} ${t.dBrUnit}` : t.dBrUnit, TEAL, 48, 'center')}</div>
+    </Card>
+  );
+}
+
+export function TriageInstructions(): ReactNode {
+  return (
+    <div style={{ whiteSpace: 'pre-line' }}>
+      {heavyText(currentTranslations().hearingAssessment.testInstructions, '#4A4C63', 14)}
+    </div>
+  );
+}
+
+type SquareButtonProps = {
+  onTap: () => void;
+  label?: string;
+  disabled?: boolean;
+  background: string;
+  border: string;
+  children: ReactNode;
+};
+
+function SquareButton({ onTap, label, disabled = false, background, border, children }: SquareButtonProps): ReactNode {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={label}
+      disabled={disabled}
+      sx={{
+        width: '100px',
+        height: '70px',
+        boxSizing: 'border-box',
+        backgroundColor: background,
+        border: `2px solid ${border}`,
+        borderRadius: '12px',
+        color: '#FFFFFF',
+        gap: '2px',
+        '&.Mui-disabled': { opacity: 0.4 },
+        ...focusRing,
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+const iconStyle = { fontSize: '40px' };
+
+/**
+ * The two level buttons. The first lowers the gain index (a louder step), the second raises it. They
+ * work whenever headphones are connected.
+ */
+export function TriageLevelButtons({ model }: PartProps): ReactNode {
+  const connected = useSelect(model, (m) => m.headsetState === 'connected');
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', gap: 24 }}>
+      <SquareButton
+        onTap={() => model.doTapLouder()}
+        label={LOUDER_LABEL}
+        disabled={!connected}
+        background={TEAL}
+        border={TEAL}
+      >
+        <VolumeUp sx={iconStyle} aria-hidden />
+        <Add sx={iconStyle} aria-hidden />
+      </SquareButton>
+      <SquareButton
+        onTap={() => model.doTapSofter()}
+        label={SOFTER_LABEL}
+        disabled={!connected}
+        background={TEAL}
+        border={TEAL}
+      >
+        <VolumeDown sx={iconStyle} aria-hidden />
+        <Remove sx={iconStyle} aria-hidden />
+      </SquareButton>
+    </div>
+  );
+}
+
+/** Previous and Next (Save on the last band). Always enabled; the colours mark the position and the headset. */
+export function TriageNavigationButtons({ model }: PartProps): ReactNode {
+  const t = currentTranslations().hearingAssessment;
+  const bandIndex = useSelect(model, (m) => m.bandIndex);
+  const disconnected = useSelect(model, (m) => m.headsetState === 'disconnected');
+  const first = bandIndex === 0;
+  const last = bandIndex === LAST_BAND_INDEX;
+  const forwardColour = disconnected ? INACTIVE_GREY : last ? DARK_BLUE : TEAL;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', gap: 24 }}>
+      <SquareButton
+        onTap={() => model.doTapPrevious()}
+        background={first ? INACTIVE_GREY : TEAL}
+        border={disconnected ? INACTIVE_GREY : first ? DARK_BLUE : TEAL}
+      >
+        {heavyText(t.backButton, '#FFFFFF', 20, 'center')}
+      </SquareButton>
+      <SquareButton onTap={() => model.doTapNext()} background={forwardColour} border={forwardColour}>
+        {heavyText(last ? t.saveButton : t.nextButton, '#FFFFFF', 20, 'center')}
+      </SquareButton>
+    </div>
+  );
+}

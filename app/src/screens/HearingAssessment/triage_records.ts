@@ -1,0 +1,82 @@
+// The records a triage save writes: the calibration stamp and the eighteen answers for the backend.
+import { dateTimeText } from '../../models/date_time_text';
+import type { HearingTestModel } from '../../models/hearing_test_model';
+import { Answers, HearingTestsAnswers } from '../../models/hearingtestanswers';
+import { HearingTests } from '../../models/hearingtests';
+import { Calibration, SandTime, Usage } from '../../models/sandtime';
+import { BAND_COUNT } from './frequency_mixin';
+
+/** The level of a band's answer: its first key read as an integer. */
+export function answeredLevel(band: ReadonlyMap<string, boolean> | undefined, where: string): number {
+  const key = band?.keys().next().value;
+  const level = key === undefined ? Number.NaN : Number(key);
+  if (!Number.isInteger(level)) throw new TypeError(`${where} holds no integer level.`);
+  return level;
+}
+
+function earLevels(bands: readonly ReadonlyMap<string, boolean>[], ear: string): number[] {
+  return bands.map((band, index) => answeredLevel(band, `Band ${index} of the ${ear} ear`));
+}
+
+/** The "sandtime" record of a padded model; the two dates are read one after the other. */
+export function buildSandTime(model: HearingTestModel, now: () => Date = () => new Date()): SandTime {
+  const calibration = Calibration.fromBands(
+    dateTimeText(now()),
+    earLevels(model.leftEarTest, 'left'),
+    earLevels(model.rightEarTest, 'right'),
+  );
+  return new SandTime(calibration, new Usage(dateTimeText(now()), 1000));
+}
+
+/** The distinct `frequency` values of the tests, in order of first appearance. */
+export function distinctFrequencies(tests: readonly HearingTests[]): (number | undefined)[] {
+  const seen: (number | undefined)[] = [];
+  for (const test of tests) if (!seen.includes(test.frequency)) seen.push(test.frequency);
+  return seen;
+}
+
+function answerFor(
+  test: HearingTests,
+  sessionId: string | undefined,
+  band: ReadonlyMap<string, boolean> | undefined,
+  where: string,
+): Answers {
+  let audioId: string | undefined;
+  if (test.audios !== undefined) {
+    const first = test.audios[0];
+    if (first === undefined) throw new RangeError(`The test of ${where} has an empty audio list.`);
+    audioId = first.id;
+  }
+  return new Answers({
+    hearingTestId: test.id,
+    sessionId,
+    audioId,
+    answer: true,
+    finalVolume: answeredLevel(band, where),
+  });
+}
+
+/**
+ * Eighteen answers, band by band, the left ear before the right one: the order the backend receives
+ * them in. Band i answers the test of the i-th distinct frequency; a missing test leaves an empty one
+ * in its place. Fewer than nine distinct frequencies cannot be answered.
+ */
+export function buildAnswers(
+  model: HearingTestModel,
+  tests: readonly HearingTests[],
+  sessionId: string | undefined,
+  frequencies: readonly (number | undefined)[] = distinctFrequencies(tests),
+): HearingTestsAnswers {
+  if (frequencies.length < BAND_COUNT) {
+    throw new RangeError(`The answers need ${BAND_COUNT} distinct test frequencies, not ${frequencies.length}.`);
+  }
+  const answers: Answers[] = [];
+  for (let i = 0; i < BAND_COUNT; i++) {
+    const frequency = frequencies[i];
+    const left = tests.find((t) => t.frequency === frequency && t.isRightEar === false) ?? new HearingTests();
+    const right = tests.find((t) => t.frequency === frequency && t.isRightEar === true) ?? new HearingTests();
+    answers.push(answerFor(left, sessionId, model.leftEarTest[i], `band ${i} of the left ear`));
+    answers.push(answerFor(right, sessionId, model.rightEarTest[i], `band ${i} of the right ear`));
+  }
+  return new HearingTestsAnswers(answers);
+}

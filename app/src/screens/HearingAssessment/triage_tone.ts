@@ -1,0 +1,113 @@
+// The one looping tone of the screening on a sound pool that every stop renews. Requests run one after
+// another, so quick taps never load or play over each other, and a stop voids the requests made before
+// it: a tone asked for before a save never sounds after it.
+import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
+import { debugLog } from '../../platform/debug_log/debug_log';
+import type { SoundPool, SoundPoolFactory } from '../../platform/sound_pool/sound_pool';
+
+/** What to play: the band's tone asset and the volume of each ear. */
+export type ToneRequest = { band: number; path: string; left: number; right: number };
+
+type Sounding = { player: SoundPool; soundId: number; streamId: number; band: number };
+
+const PLAYER_OPTIONS = { maxStreams: 1 } as const;
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function logged(what: string): (error: unknown) => void {
+  return (error) => debugLog.write(`${what}: ${messageOf(error)}`);
+}
+
+export class TriageTone {
+  private current: SoundPool;
+  private sounding: Sounding | undefined;
+  private lastStreamId: number | undefined;
+  private queue: Promise<void> = Promise.resolve();
+  private pending = 0;
+  private epoch = 0;
+  private released = false;
+
+  constructor(
+    private readonly factory: SoundPoolFactory,
+    private readonly assets: AssetBundle,
+  ) {
+    this.current = factory.create(PLAYER_OPTIONS);
+  }
+
+  get player(): SoundPool {
+    return this.current;
+  }
+
+  /** The stream of the tone started last, while it sounds. */
+  get streamId(): number | undefined {
+    return this.lastStreamId;
+  }
+
+  /** Whether a tone sounds or is on its way. */
+  get busy(): boolean {
+    return this.sounding !== undefined || this.pending > 0;
+  }
+
+  /**
+   * Queues a tone. `request` is read when its turn comes, so a burst of taps ends at the last level;
+   * when it answers nothing, nothing plays; when it throws, nothing plays and the reason is logged. `onStarted` runs when a new stream
+   * starts (not when only the volume of the sounding one changes).
+   */
+  play(request: () => ToneRequest | undefined, onStarted: () => void): Promise<void> {
+    if (this.released) return Promise.resolve();
+    const epoch = this.epoch;
+    this.pending++;
+    const run = this.queue
+      .then(() => this.apply(epoch, request, onStarted))
+      .catch(logged('Tone not played'))
+      .finally(() => this.pending--);
+    this.queue = run;
+    return run;
+  }
+
+  private async apply(epoch: number, request: () => ToneRequest | undefined, onStarted: () => void): Promise<void> {
+    const stale = (): boolean => this.released || epoch !== this.epoch;
+    if (stale()) return;
+    const player = this.current;
+    const wanted = request();
+    if (wanted === undefined) return;
+    const { band, path, left, right } = wanted;
+    const sounding = this.sounding;
+    if (sounding?.band === band) {
+      // The same band on the same player: only the level changes, without decoding the sound again.
+      await player.setVolume(sounding.soundId, left, right);
+      return;
+    }
+    if (sounding) {
+      this.sounding = undefined;
+      await player.stop(sounding.streamId);
+    }
+    const bytes = await this.assets.load(path);
+    if (stale()) return;
+    const soundId = await player.load(bytes);
+    if (stale()) return;
+    await player.setVolume(soundId, left, right);
+    if (stale()) return;
+    const streamId = await player.play(soundId, { loop: -1 });
+    // Stopped meanwhile: the release took this stream with it.
+    if (stale()) return;
+    this.lastStreamId = streamId;
+    this.sounding = { player, soundId, streamId, band };
+    onStarted();
+  }
+
+  /** Stops the tone, voids the requests made so far and releases the player; `renew` makes a fresh one. */
+  stop({ renew }: { renew: boolean }): void {
+    if (this.released) return;
+    this.epoch++;
+    const player = this.current;
+    if (this.lastStreamId !== undefined) void player.stop(this.lastStreamId).catch(logged('Tone not stopped'));
+    this.lastStreamId = undefined;
+    this.sounding = undefined;
+    void player.release().catch(logged('Player not released'));
+    if (renew) this.current = this.factory.create(PLAYER_OPTIONS);
+    else this.released = true;
+  }
+}
