@@ -1,8 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { playwright } from '@vitest/browser-playwright';
-
-const chromium = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+import { chromiumBrowser } from './app/src/test/chromium_provider.js';
 
 export default defineConfig({
   test: {
@@ -25,17 +23,7 @@ export default defineConfig({
           root: 'app',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           globalSetup: ['src/test/browser_global_setup.ts'],
-          browser: {
-            enabled: true,
-            headless: true,
-            provider: playwright({
-              launchOptions: {
-                executablePath: chromium,
-                args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
-              },
-            }),
-            instances: [{ browser: 'chromium' }],
-          },
+          browser: chromiumBrowser(),
         },
       },
       {

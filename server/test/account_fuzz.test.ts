@@ -1,18 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { accountServer, post, SIGN_UP, signIn, signUp } from './account_helpers.ts';
-
-/** Small seeded generator, so a failing case can be replayed. */
-function prng(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { picker, prng } from './fuzz_helpers.ts';
 
 const ENDPOINTS = [
   ['POST', 'sign-in', ['email', 'password']],
@@ -60,7 +49,7 @@ describe('account endpoints under random input', () => {
     await signUp(app);
     let validToken = await signIn(app, SIGN_UP.email, SIGN_UP.password);
     const random = prng(20240611);
-    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+    const pick = picker(random);
     const text = (): string => {
       const length = pick([0, 1, 6, 43, 101, 201, 255, 5000, 300_000]);
       const alphabet = pick(['0123456789', 'abcxyz@. ', 'João ção\u0000\r\n\t"\\', '\ud800\udfff\u{1f600}<>%']);

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { accountServer } from './account_helpers.ts';
 import { hearing, runAnswers, signedInUser } from './hearing_helpers.ts';
-
-/** Small seeded generator, so a failing case can be replayed. */
-function prng(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { picker, prng } from './fuzz_helpers.ts';
 
 const MEMBERS = ['hearingTestId', 'sessionId', 'audioId', 'answer', 'finalVolume'];
 const QUERY_KEYS = ['startdate', 'enddate', 'timezone', 'startdate', 'x', '__proto__'];
@@ -36,7 +25,7 @@ describe('hearing endpoints under random input', () => {
     const app = await accountServer();
     const user = await signedInUser(app);
     const random = prng(20240302);
-    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+    const pick = picker(random);
     const value = (depth: number): unknown => {
       switch (Math.floor(random() * (depth > 2 ? 5 : 7))) {
         case 0:

@@ -1,6 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavigatorKey } from './navigator_key';
-import { NavigatorState, type NavigatorObserver, type PageRoute, type RouteFactory } from './navigator_state';
+import { NavigatorState, type NavigatorObserver, type RouteFactory } from './navigator_state';
 import { PageErrorBoundary } from '../widgets/error/page_error_boundary';
 import './navigator.css';
 
@@ -11,21 +11,17 @@ type Props = {
   observers?: readonly NavigatorObserver[];
 };
 
-const EXIT_MS = 250;
-
 /**
  * A keyed page stack. Pages below the top stay mounted (their state survives) but are hidden
  * from sight, focus and screen readers; a popped page slides out before it is dropped.
  */
 export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, observers = [] }: Props): ReactNode {
   const [state] = useState(() => new NavigatorState(onGenerateRoute, observers, initialRoute));
-  const routes = useSyncExternalStore(
+  const { routes, leaving } = useSyncExternalStore(
     (l) => state.subscribe(l),
-    () => state.routes,
-    () => state.routes,
+    () => state.snapshot,
+    () => state.snapshot,
   );
-  const [exiting, setExiting] = useState<PageRoute[]>([]);
-  const previous = useRef<readonly PageRoute[]>(routes);
   const initialised = useRef(false);
 
   useLayoutEffect(() => {
@@ -39,22 +35,14 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, observe
     };
   }, [navigatorKey, state]);
 
-  useEffect(() => {
-    const before = previous.current;
-    previous.current = routes;
-    const top = before[before.length - 1];
-    if (top && !routes.includes(top) && routes.length < before.length) {
-      setExiting((list) => [...list, top]);
-      const timer = setTimeout(() => setExiting((list) => list.filter((r) => r !== top)), EXIT_MS);
-      return () => clearTimeout(timer);
-    }
-    return undefined;
-  }, [routes]);
-
   const topIndex = routes.length - 1;
   // Exiting pages stay in the same keyed list so React keeps their instance while they slide out.
-  const items = [...routes.map((route, i) => ({ route, exiting: false, isTop: i === topIndex, enter: i === topIndex && i > 0 })),
-    ...exiting.filter((r) => !routes.includes(r)).map((route) => ({ route, exiting: true, isTop: false, enter: false }))];
+  const items = [
+    ...routes.map((route, i) => ({ route, exiting: false, isTop: i === topIndex, enter: i === topIndex && i > 0 })),
+    ...leaving
+      .filter((r) => !routes.includes(r))
+      .map((route) => ({ route, exiting: true, isTop: false, enter: false })),
+  ];
   return (
     <div className="tiravo-navigator" data-navigator={navigatorKey.label || navigatorKey.id}>
       {items.map(({ route, exiting: out, isTop, enter }, i) => (

@@ -25,8 +25,16 @@ let nextRouteKey = 0;
  * The page stack of one navigator, outside React: the component renders `routes` and the
  * observers hear every change. Page content is built once, when its route is created.
  */
+/** How long a popped page stays to slide out. */
+export const EXIT_MS = 250;
+
+export type NavigatorSnapshot = { readonly routes: readonly PageRoute[]; readonly leaving: readonly PageRoute[] };
+
 export class NavigatorState {
   private stack: PageRoute[] = [];
+  /** Popped pages still sliding out; they stay mounted (the same instance) until their time is up. */
+  private leavingRoutes: PageRoute[] = [];
+  private snap: NavigatorSnapshot = { routes: [], leaving: [] };
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -36,6 +44,12 @@ export class NavigatorState {
   ) {
     const route = this.createRoute(initialRoute, () => undefined);
     this.stack = [route];
+    this.snap = { routes: this.stack, leaving: this.leavingRoutes };
+  }
+
+  /** What the navigator shows: the stack, and the pages that are sliding out. */
+  get snapshot(): NavigatorSnapshot {
+    return this.snap;
   }
 
   /** Called after mounting so observers hear the initial route like a push. */
@@ -100,6 +114,11 @@ export class NavigatorState {
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
     const route = this.currentRoute!;
+    this.leavingRoutes = [...this.leavingRoutes, route];
+    setTimeout(() => {
+      this.leavingRoutes = this.leavingRoutes.filter((r) => r !== route);
+      this.publish();
+    }, EXIT_MS);
     this.setStack(this.stack.slice(0, -1));
     route.complete(result);
     for (const o of this.observers) o.didPop(route, this.currentRoute);
@@ -119,6 +138,11 @@ export class NavigatorState {
 
   private setStack(next: PageRoute[]): void {
     this.stack = next;
+    this.publish();
+  }
+
+  private publish(): void {
+    this.snap = { routes: this.stack, leaving: this.leavingRoutes };
     for (const l of [...this.listeners]) l();
   }
 }

@@ -4,8 +4,9 @@ import { Preferences } from '@capacitor/preferences';
 import { debugLog } from '../debug_log/debug_log';
 import { openProtectedStorage } from '../protected_storage/open_protected_storage';
 import type { ProtectedStorage } from '../protected_storage/protected_storage';
+import { MemoryPreferencesStore } from './memory_preferences_store';
 import {
-  PreferencesStore,
+  type PreferencesStore,
   checkedPreferenceValue,
   credentialKeys,
   isCredentialKey,
@@ -84,28 +85,16 @@ function decodeValue(text: string): PreferenceValue | undefined {
   return Array.isArray(value) ? Object.freeze([...(value as string[])]) : value;
 }
 
-class CapacitorPreferencesStore extends PreferencesStore {
+class CapacitorPreferencesStore extends MemoryPreferencesStore<PreferenceValue> {
   // Persistent writes run one after another, so the stored copy follows program order even when an
   // encryption finishes later than a plain write issued after it.
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly values: Map<string, PreferenceValue>,
+    values: Map<string, PreferenceValue>,
     private readonly protectedStorage: ProtectedStorage,
   ) {
-    super();
-  }
-
-  override get(key: string): unknown {
-    return this.values.get(key);
-  }
-
-  override containsKey(key: string): boolean {
-    return this.values.has(key);
-  }
-
-  override keys(): string[] {
-    return [...this.values.keys()];
+    super(values);
   }
 
   override set(key: string, value: PreferenceValue): Promise<boolean> {

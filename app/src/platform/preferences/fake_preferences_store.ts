@@ -1,27 +1,16 @@
-import { PreferencesStore, checkedPreferenceValue, type PreferenceValue } from './preferences_store';
+import { MemoryPreferencesStore } from './memory_preferences_store';
+import { checkedPreferenceValue, type PreferenceValue } from './preferences_store';
 
 /**
  * An in-memory preferences store for tests. The initial object is taken as it stands, foreign kinds
  * included, so a test can seed data the app itself would never write.
  */
-export class FakePreferencesStore extends PreferencesStore {
-  readonly values: Map<string, unknown>;
+export class FakePreferencesStore extends MemoryPreferencesStore<unknown> {
+  // Open to tests, which read what was stored.
+  declare readonly values: Map<string, unknown>;
 
   constructor(initial: Record<string, unknown> = {}) {
-    super();
-    this.values = new Map(Object.entries(initial));
-  }
-
-  override get(key: string): unknown {
-    return this.values.get(key);
-  }
-
-  override containsKey(key: string): boolean {
-    return this.values.has(key);
-  }
-
-  override keys(): string[] {
-    return [...this.values.keys()];
+    super(new Map(Object.entries(initial)));
   }
 
   override set(key: string, value: PreferenceValue): Promise<boolean> {

@@ -1,13 +1,17 @@
 // The pieces the account screens share: the page frame, the header with the logo, field labels, the
-// password field with its visibility toggle, the back arrow and the form that submits on Enter.
+// e-mail field, the password field with its visibility toggle, the busy main button, the line that links
+// to the other account screen, the back arrow and the form that submits on Enter.
 import { useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import type { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
+import { useSelect } from '../../bootstraps/use_select';
 import type { TextEditingController } from '../../controllers/text_editing_controller';
 import type { ObservableFlag } from '../../controllers/variable_controller';
 import { AppLocale } from '../../i18n/app_locale';
 import { currentLocale, currentTranslations } from '../../i18n/translations';
-import { bookText, heavyText, mediumText, textField1 } from '../../utils/common_widgets';
+import { bookText, commonButton, heavyText, mediumText, textField1 } from '../../utils/common_widgets';
 
 export const images = `${import.meta.env.BASE_URL}assets/images/`;
 
@@ -114,6 +118,17 @@ export function FieldLabel({ htmlFor, icon, text }: { htmlFor: string; icon: Rea
   );
 }
 
+/** The labelled e-mail field: "Email" above a field with the e-mail keyboard. */
+export function EmailField({ id, controller }: { id: string; controller: TextEditingController }): ReactNode {
+  const t = currentTranslations().common;
+  return (
+    <div>
+      <FieldLabel htmlFor={id} icon={<EmailOutlined />} text={t.email} />
+      {textField1(t.enterYourEmailHere, controller, 'email', { id })}
+    </div>
+  );
+}
+
 export function LockIcon(): ReactNode {
   return <img src={`${images}lockIcon.svg`} alt="" width={24} height={24} style={{ display: 'block' }} />;
 }
@@ -143,6 +158,19 @@ export function PasswordField({ id, hint, controller, hidden }: PasswordFieldPro
   return textField1(hint, controller, isHidden ? 'password' : 'text', { id, endAdornment: toggle });
 }
 
+type PasswordEntryProps = PasswordFieldProps & { label: string; children?: ReactNode };
+
+/** A password field under its label with the lock icon; `children` go below the field. */
+export function PasswordEntry({ label, children, ...field }: PasswordEntryProps): ReactNode {
+  return (
+    <div>
+      <FieldLabel htmlFor={field.id} icon={<LockIcon />} text={label} />
+      <PasswordField {...field} />
+      {children}
+    </div>
+  );
+}
+
 /** The back arrow at the top left of the password-reset screens. */
 export function BackArrow({ onTap }: { onTap: () => void }): ReactNode {
   return (
@@ -167,12 +195,32 @@ export function BackArrow({ onTap }: { onTap: () => void }): ReactNode {
   );
 }
 
+type BusyButtonProps = { model: TiravoBaseViewModel & { isBusy: boolean }; label: string; onTap: () => void };
+
+/** The main button; it stays tappable while busy and shows a progress indicator in place of its label. */
+export function BusyButton({ model, label, onTap }: BusyButtonProps): ReactNode {
+  const isBusy = useSelect(model, (m) => m.isBusy);
+  return commonButton(onTap, label, { isLoading: isBusy });
+}
+
 /** A text link in the accent colour. */
 export function TextLink({ label, onTap }: { label: string; onTap: () => void }): ReactNode {
   return (
     <ButtonBase onClick={onTap} sx={{ padding: '6px 4px', borderRadius: '6px', minHeight: 36, ...focusRing }}>
       {heavyText(label, '#009899', 16)}
     </ButtonBase>
+  );
+}
+
+type AccountSwitchLineProps = { question: string; link: string; onTap: () => void };
+
+/** The centred line under the main button: a question followed by the link to the other account screen. */
+export function AccountSwitchLine({ question, link, onTap }: AccountSwitchLineProps): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
+      {bookText(question, '#777A95', 16)}
+      <TextLink label={link} onTap={onTap} />
+    </div>
   );
 }
 

@@ -1,11 +1,9 @@
-import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
 import { TextEditingController } from '../../controllers/text_editing_controller';
-import { VariableController } from '../../controllers/variable_controller';
 import { currentTranslations } from '../../i18n/translations';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
-import { AuthenticationService } from '../../services/authentication/authentication_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
+import { AccountFormViewModel } from './account_form_view_model';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -16,21 +14,9 @@ function textForm(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
 }
 
-export class CreateAccountViewModel extends TiravoBaseViewModel {
-  readonly emailController = new TextEditingController();
+export class CreateAccountViewModel extends AccountFormViewModel {
   readonly fullNameController = new TextEditingController();
-  readonly passwordController = new TextEditingController();
   readonly repeatPasswordController = new TextEditingController();
-  isBusy = false;
-
-  readonly authenticationService: AuthenticationService;
-  readonly variableController: VariableController;
-
-  constructor() {
-    super();
-    this.authenticationService = registry.find(AuthenticationService);
-    this.variableController = registry.find(VariableController);
-  }
 
   /**
    * Trims the e-mail and the full name and shows the trimmed texts. The password is never trimmed: blanks
@@ -63,35 +49,33 @@ export class CreateAccountViewModel extends TiravoBaseViewModel {
       return;
     }
 
-    this.isBusy = true;
-    this.notifyListeners();
     const email = this.emailController.text;
     const fullName = this.fullNameController.text;
     const password = this.passwordController.text;
-    try {
-      const check = await this.authenticationService.emailInUse(email);
-      const isUnique = check['isUnique'];
-      if (typeof isUnique !== 'boolean') throw new TypeError('The e-mail check answered without "isUnique".');
-      if (!isUnique) {
-        this._showDialog(t.errorTitleExclamationMark, t.thisEmailIsAlreadyInUseExclamationMark);
-      } else {
-        const result = await this.authenticationService.signUp(email, fullName, password);
-        const error = result['error'];
-        if (error === undefined || error === null) {
-          // The new account's profile comes next, whether or not this sign-in worked.
-          await this.authenticationService.signIn(email, password);
-          this.navigatorService.navigateToPageNamedWithReplacement('/profile').catch((e: unknown) => this.showFailure(e));
+    await this.whileBusy(
+      async () => {
+        const check = await this.authenticationService.emailInUse(email);
+        const isUnique = check['isUnique'];
+        if (typeof isUnique !== 'boolean') throw new TypeError('The e-mail check answered without "isUnique".');
+        if (!isUnique) {
+          this._showDialog(t.errorTitleExclamationMark, t.thisEmailIsAlreadyInUseExclamationMark);
         } else {
-          if (!isObject(error)) throw new TypeError('The sign-up error is not an object of messages.');
-          this._showDialog(t.errorTitleExclamationMark, Object.values(error).map(textForm).join('\n'));
+          const result = await this.authenticationService.signUp(email, fullName, password);
+          const error = result['error'];
+          if (error === undefined || error === null) {
+            // The new account's profile comes next, whether or not this sign-in worked.
+            await this.authenticationService.signIn(email, password);
+            this.navigatorService
+              .navigateToPageNamedWithReplacement('/profile')
+              .catch((e: unknown) => this.showFailure(e));
+          } else {
+            if (!isObject(error)) throw new TypeError('The sign-up error is not an object of messages.');
+            this._showDialog(t.errorTitleExclamationMark, Object.values(error).map(textForm).join('\n'));
+          }
         }
-      }
-    } catch (error) {
-      this.showFailure(error);
-    } finally {
-      this.isBusy = false;
-      this.notifyListeners();
-    }
+      },
+      (error) => this.showFailure(error),
+    );
   }
 
   doTapLogin(): void {

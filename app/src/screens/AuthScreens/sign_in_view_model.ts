@@ -1,30 +1,14 @@
-import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
-import { TextEditingController } from '../../controllers/text_editing_controller';
-import { VariableController } from '../../controllers/variable_controller';
 import { currentTranslations } from '../../i18n/translations';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
-import { AuthenticationService } from '../../services/authentication/authentication_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
+import { AccountFormViewModel } from './account_form_view_model';
 
 // The same in every language.
 export const SIGN_IN_ERROR_TITLE = 'Error!';
 export const SIGN_IN_ERROR_MESSAGE = 'Ocorreu um error ao fazer o login';
 
-export class SigninViewModel extends TiravoBaseViewModel {
-  readonly emailController = new TextEditingController();
-  readonly passwordController = new TextEditingController();
-  isBusy = false;
-
-  readonly authenticationService: AuthenticationService;
-  readonly variableController: VariableController;
-
-  constructor() {
-    super();
-    this.authenticationService = registry.find(AuthenticationService);
-    this.variableController = registry.find(VariableController);
-  }
-
+export class SigninViewModel extends AccountFormViewModel {
   async doTapLogin(): Promise<void> {
     // The button stays tappable while busy; a second tap must not start a second sign-in.
     if (this.isBusy) return;
@@ -33,26 +17,24 @@ export class SigninViewModel extends TiravoBaseViewModel {
     const password = this.passwordController.text;
     if (email === '' || password === '') return;
 
-    this.isBusy = true;
-    this.notifyListeners();
-    try {
-      const token = await this.authenticationService.signIn(email, password);
-      if (token === '') {
-        const t = currentTranslations();
-        registry.find(OverlayService).showSnackBar({
-          title: t.common.warningExclamationMark,
-          message: t.login.invalidLoginDetailsExclamationMark,
-        });
-      } else {
-        // Completes only when the main frame is popped; a failure to build it arrives at once.
-        this.navigatorService.navigateToPageNamedWithReplacement('/route').catch((error: unknown) => this.showError(error));
-      }
-    } catch (error) {
-      this.showError(error);
-    } finally {
-      this.isBusy = false;
-      this.notifyListeners();
-    }
+    await this.whileBusy(
+      async () => {
+        const token = await this.authenticationService.signIn(email, password);
+        if (token === '') {
+          const t = currentTranslations();
+          registry.find(OverlayService).showSnackBar({
+            title: t.common.warningExclamationMark,
+            message: t.login.invalidLoginDetailsExclamationMark,
+          });
+        } else {
+          // Completes only when the main frame is popped; a failure to build it arrives at once.
+          this.navigatorService
+            .navigateToPageNamedWithReplacement('/route')
+            .catch((error: unknown) => this.showError(error));
+        }
+      },
+      (error) => this.showError(error),
+    );
   }
 
   doTapSignUp(): void {

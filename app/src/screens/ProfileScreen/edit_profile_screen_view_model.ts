@@ -2,8 +2,7 @@ import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
 import { TextEditingController } from '../../controllers/text_editing_controller';
 import { registry } from '../../platform/registry/service_registry';
 import { UserService } from '../../services/user/user_service';
-import { showFailure } from './profile/profile_view_model';
-import { isChosen, ProfileMixin } from './profile_mixin';
+import { ProfileMixin } from './profile_mixin';
 
 // This screen's gender texts are Portuguese whatever the app's language.
 const MALE = 'Masculino';
@@ -15,11 +14,6 @@ export class EditProfileViewModel extends ProfileMixin(TiravoBaseViewModel) {
   readonly userService: UserService;
   readonly nameController = new TextEditingController();
   readonly emailController = new TextEditingController();
-  readonly ageController = new TextEditingController();
-  gender: string | undefined;
-  purpose: string | undefined;
-  profession: string | undefined;
-  isBusy = false;
 
   constructor() {
     super();
@@ -37,29 +31,13 @@ export class EditProfileViewModel extends ProfileMixin(TiravoBaseViewModel) {
     this.purpose = undefined;
   }
 
-  setGender(text: string): void {
-    this.gender = text;
-    this.notifyListeners();
-  }
-
-  setPurpose(text: string): void {
-    this.purpose = text;
-    this.notifyListeners();
-  }
-
+  /** This screen's name for the profession setter. */
   setProfission(text: string): void {
-    this.profession = text;
-    this.notifyListeners();
+    this.setProfession(text);
   }
 
   validateInputs(): boolean {
-    return (
-      this.ageController.text !== '' &&
-      this.nameController.text !== '' &&
-      isChosen(this.gender) &&
-      isChosen(this.purpose) &&
-      isChosen(this.profession)
-    );
+    return this.nameController.text !== '' && this.answersGiven();
   }
 
   doTapChangePassword(): void {
@@ -67,17 +45,7 @@ export class EditProfileViewModel extends ProfileMixin(TiravoBaseViewModel) {
   }
 
   /** An incomplete form does nothing; a complete one closes the screen. */
-  async saveProfile(): Promise<void> {
-    if (this.isBusy || !this.validateInputs()) return;
-    try {
-      this.isBusy = true;
-      this.notifyListeners();
-      this.navigatorService.pop();
-    } catch (error) {
-      showFailure(error);
-    } finally {
-      this.isBusy = false;
-      this.notifyListeners();
-    }
+  saveProfile(): Promise<void> {
+    return this.saveWhenValid(() => this.navigatorService.pop());
   }
 }

@@ -1,8 +1,12 @@
 // The labelled rows of the two profile forms.
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import NativeSelect from '@mui/material/NativeSelect';
 import type { ReactNode } from 'react';
+import { useSelect } from '../../bootstraps/use_select';
 import { fontBook, fontStack } from '../../shell/theme';
-import { heavyText } from '../../utils/common_widgets';
+import { commonButton, heavyText, textField1 } from '../../utils/common_widgets';
+import { MyBehavior } from '../../utils/my_behavior';
+import type { ProfileAnswers } from './profile_mixin';
 
 export const PAGE_BACKGROUND = '#F7F7F7';
 export const LIGHT_GREY = '#777A95';
@@ -75,5 +79,95 @@ export function OptionSelect({ id, hint, options, value, onChange }: OptionSelec
         </option>
       ))}
     </NativeSelect>
+  );
+}
+
+/** The labels and hints of the four questions both forms ask. */
+export type ChoiceTexts = {
+  gender: string;
+  genderHint: string;
+  age: string;
+  ageHint: string;
+  purpose: string;
+  purposeHint: string;
+  profession: string;
+  professionHint: string;
+};
+
+type ChoicesProps = { model: ProfileAnswers; idPrefix: string; texts: ChoiceTexts };
+
+type ChoiceFieldProps = OptionSelectProps & { label: string; icon?: ReactNode };
+
+/** A labelled drop-down question. */
+function ChoiceField({ label, icon, ...select }: ChoiceFieldProps): ReactNode {
+  return (
+    <FormField id={select.id} label={label} icon={icon}>
+      <OptionSelect {...select} />
+    </FormField>
+  );
+}
+
+/** Gender, age, purpose of use and profession, bound to the view model's answers. */
+export function ProfileChoices({ model, idPrefix, texts }: ChoicesProps): ReactNode {
+  const gender = useSelect(model, (m) => m.gender);
+  const purpose = useSelect(model, (m) => m.purpose);
+  const profession = useSelect(model, (m) => m.profession);
+  return (
+    <>
+      <ChoiceField
+        id={`${idPrefix}-gender`}
+        label={texts.gender}
+        icon={<AssetIcon name="groupPeopleIcon.svg" />}
+        hint={texts.genderHint}
+        options={model.genders}
+        value={gender}
+        onChange={(v) => model.setGender(v)}
+      />
+      <FormField id={`${idPrefix}-age`} label={texts.age} icon={<CalendarMonthOutlined sx={{ fontSize: 22 }} />}>
+        {textField1(texts.ageHint, model.ageController, 'number', { id: `${idPrefix}-age` })}
+      </FormField>
+      <ChoiceField
+        id={`${idPrefix}-purpose`}
+        label={texts.purpose}
+        hint={texts.purposeHint}
+        options={model.purposes}
+        value={purpose}
+        onChange={(v) => model.setPurpose(v)}
+      />
+      <ChoiceField
+        id={`${idPrefix}-profession`}
+        label={texts.profession}
+        hint={texts.professionHint}
+        options={model.professions}
+        value={profession}
+        onChange={(v) => model.setProfession(v)}
+      />
+    </>
+  );
+}
+
+/** The form's save button, busy while the view model saves. */
+export function SaveProfileButton({ model, label }: { model: ProfileAnswers; label: string }): ReactNode {
+  const busy = useSelect(model, (m) => m.isBusy);
+  return commonButton(() => void model.saveProfile(), label, { isLoading: busy });
+}
+
+type FormProps = { model: ProfileAnswers; padding: string; children: ReactNode };
+
+/** The scrolling form column; submitting it (the keyboard's go key) saves like the button. */
+export function ProfileForm({ model, padding, children }: FormProps): ReactNode {
+  return (
+    <MyBehavior direction="vertical" style={{ flex: 1 }}>
+      <form
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void model.saveProfile();
+        }}
+        style={{ display: 'flex', flexDirection: 'column', gap: 24, padding }}
+      >
+        {children}
+      </form>
+    </MyBehavior>
   );
 }

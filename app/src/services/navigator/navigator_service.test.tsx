@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Navigator } from '../../router/navigator';
 import { NavigatorKey } from '../../router/navigator_key';
 import { registerAppServices } from '../../test/app_services';
@@ -117,5 +117,36 @@ describe('navigator service', () => {
     expect(screen.getByText('page /register')).toBeVisible();
     expect(screen.getByText('page /login')).not.toBeVisible();
     expect(screen.getByText('page /login').closest('[aria-hidden]')).not.toBeNull();
+  });
+});
+
+describe('pages sliding out', () => {
+  it('keep their instance while they leave and never come back after a quick push', async () => {
+    vi.useFakeTimers();
+    try {
+      const service = registerAppServices().navigatorService;
+      service.navigatorKeys = new Map([['/home', new NavigatorKey()]]);
+      const mounts: string[] = [];
+      const unmounts: string[] = [];
+      function Page({ name }: { name: string }): ReactNode {
+        useEffect(() => {
+          mounts.push(name);
+          return () => void unmounts.push(name);
+        }, [name]);
+        return <p>page {name}</p>;
+      }
+      render(<Navigator navigatorKey={service.primaryNavigatorKey} initialRoute="/" onGenerateRoute={(n) => <Page name={n} />} />);
+      act(() => void service.navigateToPageNamed('/terms'));
+      act(() => service.pop());
+      // Still on screen, sliding out, and still the same instance.
+      expect(screen.getByText('page /terms')).toBeInTheDocument();
+      act(() => void service.navigateToPageNamed('/feedback'));
+      act(() => vi.advanceTimersByTime(300));
+      expect(screen.queryByText('page /terms')).toBeNull();
+      expect(mounts.filter((n) => n === '/terms')).toEqual(['/terms']);
+      expect(unmounts).toEqual(['/terms']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

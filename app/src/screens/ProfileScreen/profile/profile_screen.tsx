@@ -1,20 +1,26 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
-import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { useEffect, useState, type ReactNode } from 'react';
 import { TiravoBaseView } from '../../../bootstraps/tiravo_base_view';
-import { useSelect } from '../../../bootstraps/use_select';
 import { currentTranslations } from '../../../i18n/translations';
 import { ImagePicker, type ImageSource, type PickedImage } from '../../../platform/image_picker/image_picker';
 import { imagePickerForPlatform } from '../../../platform/image_picker/image_picker_for_platform';
 import { registry } from '../../../platform/registry/service_registry';
 import { accentColor } from '../../../shell/theme';
-import { bookText, commonButton, heavyText, romanText, textField1 } from '../../../utils/common_widgets';
-import { MyBehavior } from '../../../utils/my_behavior';
-import { AssetIcon, FormField, images, LIGHT_GREY, OptionSelect, PAGE_BACKGROUND } from '../profile_form_widgets';
-import { ProfileViewModel, showFailure } from './profile_view_model';
+import { bookText, heavyText, romanText } from '../../../utils/common_widgets';
+import {
+  images,
+  LIGHT_GREY,
+  PAGE_BACKGROUND,
+  ProfileChoices,
+  ProfileForm,
+  SaveProfileButton,
+  type ChoiceTexts,
+} from '../profile_form_widgets';
+import { showFailure } from '../profile_mixin';
+import { ProfileViewModel } from './profile_view_model';
 
 const PICTURE_SIZE = 125;
 const CAMERA_BUTTON = 40;
@@ -135,50 +141,19 @@ function SourceSheet({
   );
 }
 
-function Choices({ model }: { model: ProfileViewModel }): ReactNode {
-  const t = currentTranslations().profile;
-  const gender = useSelect(model, (m) => m.gender);
-  const purpose = useSelect(model, (m) => m.purpose);
-  const profession = useSelect(model, (m) => m.profession);
-  return (
-    <>
-      <FormField id="profile-gender" label={t.gender} icon={<AssetIcon name="groupPeopleIcon.svg" />}>
-        <OptionSelect
-          id="profile-gender"
-          hint={t.select_gender}
-          options={model.genders}
-          value={gender}
-          onChange={(v) => model.setGender(v)}
-        />
-      </FormField>
-      <FormField id="profile-age" label={t.age} icon={<CalendarMonthOutlined sx={{ fontSize: 22 }} />}>
-        {textField1(t.enter_age, model.ageController, 'number', { id: 'profile-age' })}
-      </FormField>
-      <FormField id="profile-purpose" label={t.purpose_of_use}>
-        <OptionSelect
-          id="profile-purpose"
-          hint={t.select_purpose}
-          options={model.purposes}
-          value={purpose}
-          onChange={(v) => model.setPurpose(v)}
-        />
-      </FormField>
-      <FormField id="profile-profession" label={t.profession}>
-        <OptionSelect
-          id="profile-profession"
-          hint={t.select_profession}
-          options={model.professions}
-          value={profession}
-          onChange={(v) => model.setProfession(v)}
-        />
-      </FormField>
-    </>
-  );
-}
+type ProfileTexts = ReturnType<typeof currentTranslations>['profile'];
 
-function FinishButton({ model }: { model: ProfileViewModel }): ReactNode {
-  const busy = useSelect(model, (m) => m.isBusy);
-  return commonButton(() => void model.saveProfile(), currentTranslations().profile.finish, { isLoading: busy });
+function choiceTexts(t: ProfileTexts): ChoiceTexts {
+  return {
+    gender: t.gender,
+    genderHint: t.select_gender,
+    age: t.age,
+    ageHint: t.enter_age,
+    purpose: t.purpose_of_use,
+    purposeHint: t.select_purpose,
+    profession: t.profession,
+    professionHint: t.select_profession,
+  };
 }
 
 /** The profile set-up after sign-up: picture, gender, age, purpose of use and profession. */
@@ -209,31 +184,22 @@ export function ProfileScreen(): ReactNode {
         <main
           style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: PAGE_BACKGROUND }}
         >
-          <MyBehavior direction="vertical" style={{ flex: 1 }}>
-            <form
-              noValidate
-              onSubmit={(e) => {
-                e.preventDefault();
-                void model.saveProfile();
+          <ProfileForm model={model} padding="32px 20px 32px">
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+              {heavyText(t.title, accentColor, 24, 'start', { as: 'h1' })}
+              {bookText(t.subtitle, LIGHT_GREY, 16, 'start', { as: 'p' })}
+            </div>
+            <Picture
+              pickedImage={pickedImage}
+              onBroken={() => {
+                setPickedImage(undefined);
+                showFailure(new Error('The picked picture cannot be shown.'));
               }}
-              style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: '32px 20px 32px' }}
-            >
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-                {heavyText(t.title, accentColor, 24, 'start', { as: 'h1' })}
-                {bookText(t.subtitle, LIGHT_GREY, 16, 'start', { as: 'p' })}
-              </div>
-              <Picture
-                pickedImage={pickedImage}
-                onBroken={() => {
-                  setPickedImage(undefined);
-                  showFailure(new Error('The picked picture cannot be shown.'));
-                }}
-                onOpenSheet={() => setSheetOpen(true)}
-              />
-              <Choices model={model} />
-              <FinishButton model={model} />
-            </form>
-          </MyBehavior>
+              onOpenSheet={() => setSheetOpen(true)}
+            />
+            <ProfileChoices model={model} idPrefix="profile" texts={choiceTexts(t)} />
+            <SaveProfileButton model={model} label={t.finish} />
+          </ProfileForm>
           <SourceSheet
             open={sheetOpen}
             onClose={() => setSheetOpen(false)}
