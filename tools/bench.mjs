@@ -109,5 +109,5 @@ const audio = spawnSync('npx', ['vitest', 'run', '-c', 'app/src/platform/sound_p
 if (audio.status !== 0) process.exitCode = audio.status ?? 1;
 
 // The triage leak check runs the e2e build against its own server; a missed target is printed, not failed.
-const triage = spawnSync(process.execPath, [join(root, 'tools/bench_triage.mjs')], { cwd: root, stdio: 'inherit' });
+const triage = spawnSync(process.execPath, [join(root, 'tools/bench_triage.mjs'), '--back-to-back'], { cwd: root, stdio: 'inherit' });
 if (triage.status !== 0) process.exitCode = triage.status ?? 1;
