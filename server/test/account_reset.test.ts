@@ -185,6 +185,19 @@ describe('password reset', () => {
   });
 });
 
+describe('reset requests', () => {
+  it('are limited to five per e-mail in fifteen minutes, so new codes cannot outrun the attempt limit', async () => {
+    const app = await accountServer();
+    await signUp(app);
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await post(app, 'forgot-password-mobile', { email: 'ana@example.com' })).statusCode);
+    expect(statuses).toEqual([...Array(5).fill(200), 429]);
+    expect(app.mailer.sent).toHaveLength(5);
+    // Another address is not held up by the first one's limit.
+    expect((await post(app, 'forgot-password-mobile', { email: 'other@example.com' })).statusCode).toBe(200);
+  });
+});
+
 describe('development outbox', () => {
   it('appends one JSON line per mail to outbox.jsonl in the data folder, readable by the owner only', async () => {
     const dataDir = tempDir();

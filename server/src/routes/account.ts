@@ -51,6 +51,14 @@ const signInLimit = {
   keyGenerator: (request: FastifyRequest) => `${request.ip}|${(request.body as SignInBody).email.trim().toLowerCase()}`,
 };
 const codeCheckLimit = { max: 10, timeWindow: '1 minute' };
+// Each request issues a fresh code with fresh attempts, so without a limit here the five attempts
+// per code would not bound the guesses; it also keeps anyone from flooding an inbox.
+const resetRequestLimit = {
+  max: 5,
+  timeWindow: '15 minutes',
+  hook: 'preHandler' as const,
+  keyGenerator: (request: FastifyRequest) => `${request.ip}|${(request.body as EmailBody).email.trim().toLowerCase()}`,
+};
 
 /** The account endpoints under /api/account. */
 export async function registerAccount(app: FastifyInstance, options: AccountOptions = {}): Promise<void> {
@@ -118,18 +126,22 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
   }));
 
   // The answer is the same whether the e-mail is registered or not, so it tells nobody who has an account.
-  app.post<{ Body: EmailBody }>('/forgot-password-mobile', strictJsonBody(emailSchema), async (request) => {
-    const { db, secret, mailer } = app;
-    const user = findUserByEmail(db, request.body.email);
-    if (user !== undefined) {
-      const code = issueResetCode(db, secret, user.id);
-      // Not awaited: a slow mail server must not make this answer slower for registered e-mails.
-      mailer.send(resetCodeMail(user.email, code)).catch((error: unknown) => {
-        request.log.error({ err: error }, 'The password reset mail could not be sent.');
-      });
-    }
-    return {};
-  });
+  app.post<{ Body: EmailBody }>(
+    '/forgot-password-mobile',
+    { ...strictJsonBody(emailSchema), config: { rateLimit: resetRequestLimit } },
+    async (request) => {
+      const { db, secret, mailer } = app;
+      const user = findUserByEmail(db, request.body.email);
+      if (user !== undefined) {
+        const code = issueResetCode(db, secret, user.id);
+        // Not awaited: a slow mail server must not make this answer slower for registered e-mails.
+        mailer.send(resetCodeMail(user.email, code)).catch((error: unknown) => {
+          request.log.error({ err: error }, 'The password reset mail could not be sent.');
+        });
+      }
+      return {};
+    },
+  );
 
   app.post<{ Body: CheckCodeBody }>(
     '/check-mobile-code',
