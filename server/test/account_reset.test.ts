@@ -190,9 +190,11 @@ describe('reset requests', () => {
     const app = await accountServer();
     await signUp(app);
     const statuses: number[] = [];
-    for (let i = 0; i < 6; i++) statuses.push((await post(app, 'forgot-password-mobile', { email: 'ana@example.com' })).statusCode);
+    for (let i = 0; i < 6; i++) {
+      statuses.push((await post(app, 'forgot-password-mobile', { email: SIGN_UP.email })).statusCode);
+    }
     expect(statuses).toEqual([...Array(5).fill(200), 429]);
-    expect(app.mailer.sent).toHaveLength(5);
+    expect(outbox(app)).toHaveLength(5);
     // Another address is not held up by the first one's limit.
     expect((await post(app, 'forgot-password-mobile', { email: 'other@example.com' })).statusCode).toBe(200);
   });
