@@ -36,6 +36,15 @@ function BottomBar({ model, controller }: { model: TiravoAppViewModel; controlle
   );
 }
 
+/** The headphones strip, kept clear of the bottom bar while the bar is shown. */
+function FrameHeadsetBanner({ controller }: { controller: AnimationController }): ReactNode {
+  const barShown = useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.value === 1,
+  );
+  return <HeadsetBanner bottom={barShown ? '65px' : '0px'} />;
+}
+
 function Frame({ model, controller }: { model: TiravoAppViewModel; controller: AnimationController }): ReactNode {
   // The splash page is built once: the primary navigator keeps it as its root page.
   const splash = useMemo(() => registry.find(ModuleService).router.pathToView('/splash'), []);
@@ -63,7 +72,7 @@ export function TiravoApp(): ReactNode {
       builder={(model) => (
         <ThemeProvider theme={theme}>
           <TiravoContextDependentStarter child={<Frame model={model} controller={hideBottomBar} />} />
-          <HeadsetBanner />
+          <FrameHeadsetBanner controller={hideBottomBar} />
           <OverlayHost overlay={registry.find(OverlayService)} />
         </ThemeProvider>
       )}

@@ -16,13 +16,17 @@ function registeredHeadset(): ReportingHeadset | undefined {
 const noSubscription = () => () => {};
 
 /**
- * While the headphones are reported off, a small strip at the top lets the user say they are on now.
+ * While the headphones are reported off, a small strip near the bottom lets the user say they are on
+ * now; it sits above whatever the page keeps there (`bottom`), never over a page's top bar and its Back.
  * Renders nothing where the platform itself sees the headphones.
  */
 export function HeadsetBanner({
   headset = registeredHeadset(),
+  bottom = '0px',
 }: {
   headset?: ReportingHeadset | undefined;
+  /** Space kept free below the strip, e.g. the bottom navigation bar's height. */
+  bottom?: string;
 }): ReactNode {
   const state = useSyncExternalStore(headset ? (l) => headset.subscribe(l) : noSubscription, () => headset?.state);
   if (!headset || state !== 'disconnected') return null;
@@ -34,7 +38,7 @@ export function HeadsetBanner({
       elevation={2}
       sx={{
         position: 'fixed',
-        top: 'calc(env(safe-area-inset-top) + 8px)',
+        bottom: `calc(env(safe-area-inset-bottom) + ${bottom} + 12px)`,
         left: '50%',
         transform: 'translateX(-50%)',
         width: 'min(100vw - 24px, 420px)',

@@ -582,7 +582,7 @@ describe('moves between bands', () => {
     vm.doTapNext();
     const [dialog] = world.overlay.dialogs;
     expect(dialog).toMatchObject({
-      message: 'Next, we will test your hearing in the left ear.\n',
+      message: 'Next, we will test your hearing in the left ear.',
       actions: [expect.objectContaining({ label: "OK, let's start..." })],
       dismissible: false,
     });

@@ -14,7 +14,7 @@ import { HeadsetEvents, type HeadsetState } from '../../platform/headset/headset
 import { registry } from '../../platform/registry/service_registry';
 import { SoundPoolFactory, type SoundPool } from '../../platform/sound_pool/sound_pool';
 import { HearingService } from '../../services/hearing/hearing_service';
-import { OverlayService } from '../../services/overlay/overlay_service';
+import { OverlayService, reflow } from '../../services/overlay/overlay_service';
 import { StorageKeys, StorageService } from '../../services/storage/storage_service';
 import { EAR } from './ear';
 import { BAND_COUNT, FrequencyMixin } from './frequency_mixin';
@@ -402,7 +402,7 @@ export class TriageAssessmentViewModel extends FrequencyMixin(TiravoBaseViewMode
     const t = currentTranslations().hearingAssessment;
     await registry.find(OverlayService).showDialog({
       title: t.withoutPhoneTitle,
-      message: t.noHearSoundDescription,
+      message: reflow(t.noHearSoundDescription),
       actions: [{ label: t.okButton, value: undefined, primary: true }],
       dismissible: false,
     });
@@ -412,7 +412,7 @@ export class TriageAssessmentViewModel extends FrequencyMixin(TiravoBaseViewMode
     const t = currentTranslations().hearingAssessment;
     await registry.find(OverlayService).showDialog({
       title: t.textCompleteTitle,
-      message: t.textCompleteDescription,
+      message: reflow(t.textCompleteDescription),
       actions: [{ label: t.okStartButton, value: undefined, primary: true }],
       dismissible: false,
     });

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { OverlayHost } from '../../widgets/overlay/overlay_host';
-import { OverlayService } from './overlay_service';
+import { OverlayService, reflow } from './overlay_service';
 
 describe('overlay service', () => {
   afterEach(() => vi.useRealTimers());
@@ -54,5 +54,15 @@ describe('overlay service', () => {
     render(<OverlayHost overlay={overlay} />);
     act(() => overlay.showSnackBar({ title: 'Warning!', message: 'Dados de login inválidos tente novamente!' }));
     expect(screen.getByRole('status')).toHaveTextContent('Warning!Dados de login inválidos tente novamente!');
+  });
+});
+
+describe('reflowing a catalogue text', () => {
+  it.each([
+    ['Perhaps you also\nhear it\n', 'Perhaps you also hear it'],
+    ['First part.\n\nSecond\npart.', 'First part.\n\nSecond part.'],
+    ['one line', 'one line'],
+  ])('%j becomes %j', (text, flowing) => {
+    expect(reflow(text)).toBe(flowing);
   });
 });

@@ -22,6 +22,18 @@ export type ShownSnackBar = SnackBarRequest & { id: number };
 
 const SNACK_BAR_MS = 3000;
 
+/**
+ * A catalogue text broken into lines for one phone's width, made to flow on any width: single line
+ * breaks become spaces, blank lines stay paragraph breaks, trailing breaks go.
+ */
+export function reflow(text: string): string {
+  return text
+    .replace(/\s+$/, '')
+    .split(/\n{2,}/)
+    .map((paragraph) => paragraph.replace(/ *\n */g, ' '))
+    .join('\n\n');
+}
+
 export class OverlayService {
   dialogs: readonly OpenDialog[] = [];
   snackBar: ShownSnackBar | undefined;
