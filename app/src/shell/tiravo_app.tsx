@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { TiravoBaseView } from '../bootstraps/tiravo_base_view';
 import { useSelect } from '../bootstraps/use_select';
 import { AnimationController } from '../controllers/animation_controller';
@@ -7,8 +7,6 @@ import { registry } from '../platform/registry/service_registry';
 import { DestinationView } from '../router/destination_view';
 import { ModuleService } from '../services/module/module_service';
 import { OverlayService } from '../services/overlay/overlay_service';
-import { OverlayHost } from '../widgets/overlay/overlay_host';
-import { HeadsetBanner } from '../platform/headset/headset_banner';
 import { theme } from './theme';
 import { TiravoAppViewModel } from './tiravo_app_view_model';
 import { TiravoContextDependentStarter } from './tiravo_context_dependent_starter';
@@ -35,6 +33,11 @@ function BottomBar({ model, controller }: { model: TiravoAppViewModel; controlle
     </div>
   );
 }
+
+// Dialogs, snack bars and the headphones strip are not part of the first screen; their code loads
+// in its own chunk right after it.
+const OverlayHost = lazy(() => import('../widgets/overlay/overlay_host').then((m) => ({ default: m.OverlayHost })));
+const HeadsetBanner = lazy(() => import('../platform/headset/headset_banner').then((m) => ({ default: m.HeadsetBanner })));
 
 /** The headphones strip, kept clear of the bottom bar while the bar is shown. */
 function FrameHeadsetBanner({ controller }: { controller: AnimationController }): ReactNode {
@@ -72,8 +75,10 @@ export function TiravoApp(): ReactNode {
       builder={(model) => (
         <ThemeProvider theme={theme}>
           <TiravoContextDependentStarter child={<Frame model={model} controller={hideBottomBar} />} />
-          <FrameHeadsetBanner controller={hideBottomBar} />
-          <OverlayHost overlay={registry.find(OverlayService)} />
+          <Suspense fallback={null}>
+            <FrameHeadsetBanner controller={hideBottomBar} />
+            <OverlayHost overlay={registry.find(OverlayService)} />
+          </Suspense>
         </ThemeProvider>
       )}
     />
