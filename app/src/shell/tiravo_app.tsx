@@ -3,6 +3,8 @@ import { lazy, Suspense, useMemo, useState, useSyncExternalStore, type ReactNode
 import { TiravoBaseView } from '../bootstraps/tiravo_base_view';
 import { useSelect } from '../bootstraps/use_select';
 import { AnimationController } from '../controllers/animation_controller';
+import { HeadsetEvents } from '../platform/headset/headset_events';
+import { isReportingHeadset } from '../platform/headset/reporting_headset';
 import { registry } from '../platform/registry/service_registry';
 import { DestinationView } from '../router/destination_view';
 import { ModuleService } from '../services/module/module_service';
@@ -35,17 +37,48 @@ function BottomBar({ model, controller }: { model: TiravoAppViewModel; controlle
 }
 
 // Dialogs, snack bars and the headphones strip are not part of the first screen; their code loads
-// in its own chunk right after it.
+// in its own chunk the first time one of them is needed.
 const OverlayHost = lazy(() => import('../widgets/overlay/overlay_host').then((m) => ({ default: m.OverlayHost })));
 const HeadsetBanner = lazy(() => import('../platform/headset/headset_banner').then((m) => ({ default: m.HeadsetBanner })));
 
-/** The headphones strip, kept clear of the bottom bar while the bar is shown. */
+/** Renders its child from the first time `needed` holds on, so the child's code loads only then. */
+function OnceNeeded({ needed, children }: { needed: boolean; children: ReactNode }): ReactNode {
+  const [used, setUsed] = useState(needed);
+  if (needed && !used) setUsed(true);
+  return used || needed ? <Suspense fallback={null}>{children}</Suspense> : null;
+}
+
+function Overlays({ overlay }: { overlay: OverlayService }): ReactNode {
+  const needed = useSyncExternalStore(
+    (l) => overlay.subscribe(l),
+    () => overlay.dialogs.length > 0 || overlay.snackBar !== undefined,
+  );
+  return (
+    <OnceNeeded needed={needed}>
+      <OverlayHost overlay={overlay} />
+    </OnceNeeded>
+  );
+}
+
+/** The headphones strip while they are reported off, kept clear of the bottom bar while it is shown. */
 function FrameHeadsetBanner({ controller }: { controller: AnimationController }): ReactNode {
   const barShown = useSyncExternalStore(
     (l) => controller.subscribe(l),
     () => controller.value === 1,
   );
-  return <HeadsetBanner bottom={barShown ? '65px' : '0px'} />;
+  const [headset] = useState(() => {
+    const source = registry.isRegistered(HeadsetEvents) ? registry.find(HeadsetEvents) : undefined;
+    return isReportingHeadset(source) ? source : undefined;
+  });
+  const off = useSyncExternalStore(
+    (l) => headset?.subscribe(l) ?? (() => undefined),
+    () => headset?.state === 'disconnected',
+  );
+  return (
+    <OnceNeeded needed={off}>
+      <HeadsetBanner headset={headset} bottom={barShown ? '65px' : '0px'} />
+    </OnceNeeded>
+  );
 }
 
 function Frame({ model, controller }: { model: TiravoAppViewModel; controller: AnimationController }): ReactNode {
@@ -75,10 +108,8 @@ export function TiravoApp(): ReactNode {
       builder={(model) => (
         <ThemeProvider theme={theme}>
           <TiravoContextDependentStarter child={<Frame model={model} controller={hideBottomBar} />} />
-          <Suspense fallback={null}>
-            <FrameHeadsetBanner controller={hideBottomBar} />
-            <OverlayHost overlay={registry.find(OverlayService)} />
-          </Suspense>
+          <FrameHeadsetBanner controller={hideBottomBar} />
+          <Overlays overlay={registry.find(OverlayService)} />
         </ThemeProvider>
       )}
     />
