@@ -103,6 +103,18 @@ describe('start-up', () => {
     expect(registry.isRegistered(ShellService)).toBe(false);
   });
 
+  it('shows a readable message, not an endless splash, when start-up fails unexpectedly', async () => {
+    await start(
+      bindings({
+        openPreferences: async () => {
+          throw new TypeError('boom');
+        },
+      }),
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('Não foi possível mostrar esta tela');
+    expect(screen.getByRole('button', { name: 'Recarregar' })).toBeInTheDocument();
+  });
+
   it('lets system back pop the addressed page and hands back at the root', async () => {
     const b = bindings();
     await start(b);

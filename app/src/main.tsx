@@ -24,6 +24,7 @@ import { WebDeviceLocale } from './platform/locale/web_device_locale';
 import { openPreferencesStore } from './platform/preferences/capacitor_preferences_store';
 import { PreferencesStore } from './platform/preferences/preferences_store';
 import { StorageUnavailableError } from './platform/preferences/storage_unavailable_error';
+import { debugLog } from './platform/debug_log/debug_log';
 import { registry } from './platform/registry/service_registry';
 import { ImagePicker } from './platform/image_picker/image_picker';
 import { imagePickerForPlatform } from './platform/image_picker/image_picker_for_platform';
@@ -121,6 +122,17 @@ function handleSystemBack(): boolean {
 
 export async function main(container: HTMLElement, bindings: PlatformBindings = webPlatformBindings()): Promise<void> {
   const root = createRoot(container);
+  try {
+    await start(root, bindings);
+  } catch (error) {
+    // Whatever went wrong, the user gets words and a way to try again, not a splash that never ends.
+    debugLog.write(`Start-up failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+    const t = fallbackTexts();
+    showFailure(root, t.pageTitle, t.pageMessage);
+  }
+}
+
+async function start(root: Root, bindings: PlatformBindings): Promise<void> {
   initPlatformBindings(bindings);
   // Browsers keep sound off until a gesture; the shared audio context resumes at the first one.
   installAudioResumeOnGesture(window);
