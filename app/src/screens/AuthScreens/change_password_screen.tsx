@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
 import { commonButton } from '../../utils/common_widgets';
-import { AuthPage, AuthTitle, BackArrow, FieldLabel, LockIcon, PasswordField, SubmitForm } from './auth_widgets';
+import { AuthPage, AuthTitle, BackArrow, PasswordEntry, SubmitForm } from './auth_widgets';
 import { ChangePasswordViewModel } from './change_password_view_model';
 
 // The same in every language.
@@ -27,24 +27,20 @@ export function ChangePasswordScreen(): ReactNode {
           <BackArrow onTap={() => model.doTapBack()} />
           <SubmitForm onSubmit={() => model.doTapChangePassword()}>
             <AuthTitle title={t.title} text={t.text} />
-            <div>
-              <FieldLabel htmlFor="new-password" icon={<LockIcon />} text={t.passwordLabel} />
-              <PasswordField
-                id="new-password"
-                hint={t.passwordHint}
-                controller={model.newPasswordController}
-                hidden={model.variableController.newPasswordHidden}
-              />
-            </div>
-            <div>
-              <FieldLabel htmlFor="confirm-password" icon={<LockIcon />} text={t.confirmationLabel} />
-              <PasswordField
-                id="confirm-password"
-                hint={t.confirmationHint}
-                controller={model.confirmPasswordController}
-                hidden={model.variableController.confirmPasswordHidden}
-              />
-            </div>
+            <PasswordEntry
+              id="new-password"
+              label={t.passwordLabel}
+              hint={t.passwordHint}
+              controller={model.newPasswordController}
+              hidden={model.variableController.newPasswordHidden}
+            />
+            <PasswordEntry
+              id="confirm-password"
+              label={t.confirmationLabel}
+              hint={t.confirmationHint}
+              controller={model.confirmPasswordController}
+              hidden={model.variableController.confirmPasswordHidden}
+            />
             {commonButton(() => model.doTapChangePassword(), t.button)}
           </SubmitForm>
         </AuthPage>
