@@ -3,43 +3,43 @@ import { lazyPage } from './router/lazy_page';
 import { TiravoRoute } from './router/tiravo_route';
 import { TiravoRouter } from './router/tiravo_router';
 import * as pending from './screens/placeholder_screens';
-import { RouteScreen } from './screens/RouteScreen/route_screen';
-import { SplashScreen } from './screens/SplashScreen/splash_screen';
+import { RouteScreen } from './screens/route/route_screen';
+import { SplashScreen } from './screens/splash/splash_screen';
 
 const page = (view: ComponentType) => (): ReactNode => createElement(view);
 
 const OnBoardingScreens = lazyPage(() =>
-  import('./screens/OnBoardingSCreens/onboarding_screens').then((m) => ({ default: m.OnBoardingScreens })),
+  import('./screens/onboarding/onboarding_screens').then((m) => ({ default: m.OnBoardingScreens })),
 );
 
-const HomeScreen = lazyPage(() => import('./screens/HomeScreen/home_screen').then((m) => ({ default: m.HomeScreen })));
-const TriageScreen = lazyPage(() => import('./screens/TriageScreen/triage_screen').then((m) => ({ default: m.TriageScreen })));
-const SettingScreen = lazyPage(() => import('./screens/SettingScreen/settings/setting_screen').then((m) => ({ default: m.SettingScreen })));
-const ProfileScreen = lazyPage(() => import('./screens/ProfileScreen/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
-const EditProfileScreen = lazyPage(() => import('./screens/ProfileScreen/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })));
+const HomeScreen = lazyPage(() => import('./screens/home/home_screen').then((m) => ({ default: m.HomeScreen })));
+const TriageScreen = lazyPage(() => import('./screens/triage/triage_screen').then((m) => ({ default: m.TriageScreen })));
+const SettingScreen = lazyPage(() => import('./screens/settings/setting_screen').then((m) => ({ default: m.SettingScreen })));
+const ProfileScreen = lazyPage(() => import('./screens/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
+const EditProfileScreen = lazyPage(() => import('./screens/profile/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })));
 const HearingResultView = lazyPage(() =>
-  import('./screens/HearingAssessment/hearing_result/hearing_result_view').then((m) => ({ default: m.HearingResultView })),
+  import('./screens/hearing_assessment/hearing_result/hearing_result_view').then((m) => ({ default: m.HearingResultView })),
 );
 const TriageAssessmentScreen = lazyPage(() =>
-  import('./screens/HearingAssessment/triage_assessment_screen').then((m) => ({ default: m.TriageAssessmentScreen })),
+  import('./screens/hearing_assessment/triage_assessment_screen').then((m) => ({ default: m.TriageAssessmentScreen })),
 );
 const SignInScreen = lazyPage(() =>
-  import('./screens/AuthScreens/sign_in_screen').then((m) => ({ default: m.SignInScreen })),
+  import('./screens/auth/sign_in_screen').then((m) => ({ default: m.SignInScreen })),
 );
 const CreateAccountScreen = lazyPage(() =>
-  import('./screens/AuthScreens/create_account_screen').then((m) => ({ default: m.CreateAccountScreen })),
+  import('./screens/auth/create_account_screen').then((m) => ({ default: m.CreateAccountScreen })),
 );
 const ForgotPasswordScreen = lazyPage(() =>
-  import('./screens/AuthScreens/forgot_password_screen').then((m) => ({ default: m.ForgotPasswordScreen })),
+  import('./screens/auth/forgot_password_screen').then((m) => ({ default: m.ForgotPasswordScreen })),
 );
 const EmailVerificationScreen = lazyPage(() =>
-  import('./screens/AuthScreens/email_verification_screen').then((m) => ({ default: m.EmailVerificationScreen })),
+  import('./screens/auth/email_verification_screen').then((m) => ({ default: m.EmailVerificationScreen })),
 );
 const VerificationScreen = lazyPage(() =>
-  import('./screens/AuthScreens/verification_screen').then((m) => ({ default: m.VerificationScreen })),
+  import('./screens/auth/verification_screen').then((m) => ({ default: m.VerificationScreen })),
 );
 const ChangePasswordScreen = lazyPage(() =>
-  import('./screens/AuthScreens/change_password_screen').then((m) => ({ default: m.ChangePasswordScreen })),
+  import('./screens/auth/change_password_screen').then((m) => ({ default: m.ChangePasswordScreen })),
 );
 
 /** The route table of the app. Lookups take the first match, so the order is part of the table. */

@@ -1,4 +1,4 @@
-import { asJsonObject, presentMembers, textMember } from '../services/api/json_members';
+import { asJsonObject, presentMembers, textMember } from './json_members';
 
 /** The credentials a sign-in answers with. */
 export class Token {

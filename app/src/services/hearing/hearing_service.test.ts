@@ -1,6 +1,6 @@
-import { Answers, HearingTestsAnswers } from '../../models/hearingtestanswers';
-import { HearingTests } from '../../models/hearingtests';
-import { HearingGuardianTests } from '../../models/hearingguardiantests';
+import { Answers, HearingTestsAnswers } from '../../models/hearing_test_answers';
+import { HearingTests } from '../../models/hearing_tests';
+import { HearingGuardianTests } from '../../models/hearing_guardian_tests';
 import { Index } from '../../models/most_used_indexes';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { bytesResponse, jsonResponse } from '../../platform/http/fake_http_client';

@@ -1,7 +1,7 @@
 // The facade the hearing view models call. Statuses arrive as data; each operation decides from them.
-import { HearingGuardianTests } from '../../models/hearingguardiantests';
-import type { HearingTestsAnswers } from '../../models/hearingtestanswers';
-import { HearingTests } from '../../models/hearingtests';
+import { HearingGuardianTests } from '../../models/hearing_guardian_tests';
+import type { HearingTestsAnswers } from '../../models/hearing_test_answers';
+import { HearingTests } from '../../models/hearing_tests';
 import type { Index } from '../../models/most_used_indexes';
 import { kindOf } from '../../models/record_members';
 import { debugLog } from '../../platform/debug_log/debug_log';

@@ -4,7 +4,7 @@ import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
 import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
 import type { HearingTestModel } from '../../models/hearing_test_model';
-import { EAR } from '../../screens/HearingAssessment/ear';
+import { EAR } from '../../screens/hearing_assessment/ear';
 import type { NavigatorService } from '../../services/navigator/navigator_service';
 import { accentColor } from '../../shell/theme';
 import { heavyText } from '../../utils/common_widgets';

@@ -1,4 +1,4 @@
-import { Answers, HearingTestsAnswers } from '../../../models/hearingtestanswers';
+import { Answers, HearingTestsAnswers } from '../../../models/hearing_test_answers';
 import { debugLog } from '../../../platform/debug_log/debug_log';
 import { jsonResponse } from '../../../platform/http/fake_http_client';
 import type { HttpMethod } from '../../../platform/http/http_client';

@@ -1,6 +1,6 @@
 import { appConfig } from '../../../config';
 import { dateTimeText } from '../../../models/date_time_text';
-import type { HearingTestsAnswers } from '../../../models/hearingtestanswers';
+import type { HearingTestsAnswers } from '../../../models/hearing_test_answers';
 import { registry } from '../../../platform/registry/service_registry';
 import { Query, QueryBuilder } from '../../../utils/query_builder';
 import type { ApiBaseHelper } from '../api_base_helper';

@@ -1,4 +1,4 @@
-import { asJsonObject, boolMember, intMember, presentMembers, textMember } from '../../json_members';
+import { asJsonObject, boolMember, intMember, presentMembers, textMember } from '../../../../models/json_members';
 
 export type UserModelFields = {
   id?: string;

@@ -4,7 +4,7 @@ import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
 import { currentTranslations } from '../../i18n/translations';
 import { bookText, commonButton, mediumText, romanText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
-import { DashboardHeader, DashboardPage, LIGHT_GREY, Section, SIDE_INSET } from '../HomeScreen/dashboard_widgets';
+import { DashboardHeader, DashboardPage, LIGHT_GREY, Section, SIDE_INSET } from '../home/dashboard_widgets';
 import { TriageViewModel, type Expert } from './triage_view_model';
 
 // The same in every language.

@@ -1,5 +1,5 @@
-import { TiravoBaseViewModel } from '../../../bootstraps/tiravo_base_view_model';
-import { ProfileMixin, showFailure } from '../profile_mixin';
+import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
+import { ProfileMixin, showFailure } from './profile_mixin';
 
 /** The profile set-up after sign-up. The answers are not sent or stored: no endpoint takes them. */
 export class ProfileViewModel extends ProfileMixin(TiravoBaseViewModel) {

@@ -1,5 +1,5 @@
-import type { AppLocale } from '../../../i18n/app_locale';
-import { currentLocale } from '../../../i18n/translations';
+import type { AppLocale } from '../../i18n/app_locale';
+import { currentLocale } from '../../i18n/translations';
 
 // The account-removal question, in the app's three languages. "Cancel" is the same word in every
 // language, as on the app's other questions.

@@ -1,4 +1,4 @@
-import { Calibration, SandTime, Usage } from './sandtime';
+import { Calibration, SandTime, Usage } from './sand_time';
 
 const right = [35, 120, 120, 120, 120, 120, 120, 120, 120];
 const left = [40, 45, 50, 55, 60, 65, 70, 75, 84];

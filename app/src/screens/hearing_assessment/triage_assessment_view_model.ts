@@ -5,7 +5,7 @@ import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
 import { currentTranslations } from '../../i18n/translations';
 import { FrequencyData } from '../../models/frequency_data';
 import { HearingTestModel, bandAnswer } from '../../models/hearing_test_model';
-import { HearingTests } from '../../models/hearingtests';
+import { HearingTests } from '../../models/hearing_tests';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle/app_lifecycle';
 import { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
 import { debugLog } from '../../platform/debug_log/debug_log';

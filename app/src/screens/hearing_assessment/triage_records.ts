@@ -1,9 +1,9 @@
 // The records a triage save writes: the calibration stamp and the eighteen answers for the backend.
 import { dateTimeText } from '../../models/date_time_text';
 import type { HearingTestModel } from '../../models/hearing_test_model';
-import { Answers, HearingTestsAnswers } from '../../models/hearingtestanswers';
-import { HearingTests } from '../../models/hearingtests';
-import { Calibration, SandTime, Usage } from '../../models/sandtime';
+import { Answers, HearingTestsAnswers } from '../../models/hearing_test_answers';
+import { HearingTests } from '../../models/hearing_tests';
+import { Calibration, SandTime, Usage } from '../../models/sand_time';
 import { BAND_COUNT } from './frequency_mixin';
 
 /** The level of a band's answer: its first key read as an integer. */

@@ -14,7 +14,7 @@ import type { ApiBaseHelper } from '../../services/api/api_base_helper';
 import { ApiModel } from '../../services/api/api_model';
 import { HearingAdapter } from '../../services/api/hearing/hearing_adapter';
 import { HearingRepository } from '../../services/api/hearing/hearing_repository';
-import type { HearingTestsAnswers } from '../../models/hearingtestanswers';
+import type { HearingTestsAnswers } from '../../models/hearing_test_answers';
 import { HearingService } from '../../services/hearing/hearing_service';
 import type { NavigatorService } from '../../services/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';

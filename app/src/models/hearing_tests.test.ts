@@ -1,4 +1,4 @@
-import { Audios, HearingTests, LastAnswer } from './hearingtests';
+import { Audios, HearingTests, LastAnswer } from './hearing_tests';
 
 const lastAnswerJson = {
   id: 'la-1',

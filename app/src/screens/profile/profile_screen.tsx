@@ -3,13 +3,13 @@ import Drawer from '@mui/material/Drawer';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { useEffect, useState, type ReactNode } from 'react';
-import { TiravoBaseView } from '../../../bootstraps/tiravo_base_view';
-import { currentTranslations } from '../../../i18n/translations';
-import { ImagePicker, type ImageSource, type PickedImage } from '../../../platform/image_picker/image_picker';
-import { imagePickerForPlatform } from '../../../platform/image_picker/image_picker_for_platform';
-import { registry } from '../../../platform/registry/service_registry';
-import { accentColor } from '../../../shell/theme';
-import { bookText, heavyText, romanText } from '../../../utils/common_widgets';
+import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
+import { currentTranslations } from '../../i18n/translations';
+import { ImagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker/image_picker';
+import { imagePickerForPlatform } from '../../platform/image_picker/image_picker_for_platform';
+import { registry } from '../../platform/registry/service_registry';
+import { accentColor } from '../../shell/theme';
+import { bookText, heavyText, romanText } from '../../utils/common_widgets';
 import {
   images,
   LIGHT_GREY,
@@ -18,8 +18,8 @@ import {
   ProfileForm,
   SaveProfileButton,
   type ChoiceTexts,
-} from '../profile_form_widgets';
-import { showFailure } from '../profile_mixin';
+} from './profile_form_widgets';
+import { showFailure } from './profile_mixin';
 import { ProfileViewModel } from './profile_view_model';
 
 const PICTURE_SIZE = 125;

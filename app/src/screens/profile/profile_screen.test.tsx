@@ -1,17 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppLocale } from '../../../i18n/app_locale';
-import { resetTranslationsForTests } from '../../../i18n/translations';
-import { FakeImagePicker } from '../../../platform/image_picker/fake_image_picker';
-import { ImagePicker, NotAnImageError } from '../../../platform/image_picker/image_picker';
-import type { FakePreferencesStore } from '../../../platform/preferences/fake_preferences_store';
-import { PreferencesStore } from '../../../platform/preferences/preferences_store';
-import { registry } from '../../../platform/registry/service_registry';
-import { Navigator } from '../../../router/navigator';
-import { NavigatorKey } from '../../../router/navigator_key';
-import type { NavigatorService } from '../../../services/navigator/navigator_service';
-import { OverlayService } from '../../../services/overlay/overlay_service';
-import { registerAppServices } from '../../../test/app_services';
+import { AppLocale } from '../../i18n/app_locale';
+import { resetTranslationsForTests } from '../../i18n/translations';
+import { FakeImagePicker } from '../../platform/image_picker/fake_image_picker';
+import { ImagePicker, NotAnImageError } from '../../platform/image_picker/image_picker';
+import type { FakePreferencesStore } from '../../platform/preferences/fake_preferences_store';
+import { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { registry } from '../../platform/registry/service_registry';
+import { Navigator } from '../../router/navigator';
+import { NavigatorKey } from '../../router/navigator_key';
+import type { NavigatorService } from '../../services/navigator/navigator_service';
+import { OverlayService } from '../../services/overlay/overlay_service';
+import { registerAppServices } from '../../test/app_services';
 import { ProfileScreen } from './profile_screen';
 
 type Fixture = {

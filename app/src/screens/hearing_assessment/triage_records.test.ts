@@ -1,7 +1,7 @@
 import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { HearingTestModel, bandAnswer } from '../../models/hearing_test_model';
-import { HearingTests, type Audios } from '../../models/hearingtests';
+import { HearingTests, type Audios } from '../../models/hearing_tests';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { EAR } from './ear';
 import { TriageAssessmentViewModel } from './triage_assessment_view_model';

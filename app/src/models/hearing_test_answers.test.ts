@@ -1,4 +1,4 @@
-import { Answers, HearingTestsAnswers } from './hearingtestanswers';
+import { Answers, HearingTestsAnswers } from './hearing_test_answers';
 
 describe('the answers of a test run', () => {
   it('write every member of an answer, absent ones as null', () => {

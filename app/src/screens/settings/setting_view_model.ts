@@ -1,11 +1,11 @@
-import { TiravoBaseViewModel } from '../../../bootstraps/tiravo_base_view_model';
-import { currentTranslations } from '../../../i18n/translations';
-import { debugLog } from '../../../platform/debug_log/debug_log';
-import { PackageInfo } from '../../../platform/package_info/package_info';
-import { registry } from '../../../platform/registry/service_registry';
-import { AuthenticationService } from '../../../services/authentication/authentication_service';
-import { OverlayService } from '../../../services/overlay/overlay_service';
-import { UserService } from '../../../services/user/user_service';
+import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
+import { currentTranslations } from '../../i18n/translations';
+import { debugLog } from '../../platform/debug_log/debug_log';
+import { PackageInfo } from '../../platform/package_info/package_info';
+import { registry } from '../../platform/registry/service_registry';
+import { AuthenticationService } from '../../services/authentication/authentication_service';
+import { OverlayService } from '../../services/overlay/overlay_service';
+import { UserService } from '../../services/user/user_service';
 import { CANCEL, deleteAccountMessage } from './delete_account_texts';
 
 export class SettingViewModel extends TiravoBaseViewModel {

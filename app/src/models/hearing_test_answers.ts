@@ -1,5 +1,5 @@
 // The answers of one test run, as posted to "/hearing-tests".
-import { presentMembers } from '../services/api/json_members';
+import { presentMembers } from './json_members';
 import { asRecordObject, boolMember, intMember, listMember, textMember } from './record_members';
 
 export type AnswersFields = {

@@ -1,5 +1,5 @@
-import { FrequencyRange, HearingGuardianTests } from './hearingguardiantests';
-import { Audios } from './hearingtests';
+import { FrequencyRange, HearingGuardianTests } from './hearing_guardian_tests';
+import { Audios } from './hearing_tests';
 
 const guardianJson = {
   id: 'g-1',

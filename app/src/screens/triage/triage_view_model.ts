@@ -4,7 +4,7 @@ import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
 import { ModuleService } from '../../services/module/module_service';
 import { StorageService } from '../../services/storage/storage_service';
-import { readStoredUser } from '../HomeScreen/stored_user';
+import { readStoredUser } from '../home/stored_user';
 
 export type Expert = { readonly image: string; readonly text1: string; readonly text2: string };
 

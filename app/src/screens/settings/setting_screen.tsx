@@ -1,12 +1,12 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { useState, type ReactNode } from 'react';
-import { TiravoBaseView } from '../../../bootstraps/tiravo_base_view';
-import { useSelect } from '../../../bootstraps/use_select';
-import { currentTranslations } from '../../../i18n/translations';
-import { accentColor, fontStack, fontHeavy } from '../../../shell/theme';
-import { bookText, heavyText, mediumText, romanText } from '../../../utils/common_widgets';
-import { MyBehavior } from '../../../utils/my_behavior';
+import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
+import { useSelect } from '../../bootstraps/use_select';
+import { currentTranslations } from '../../i18n/translations';
+import { accentColor, fontStack, fontHeavy } from '../../shell/theme';
+import { bookText, heavyText, mediumText, romanText } from '../../utils/common_widgets';
+import { MyBehavior } from '../../utils/my_behavior';
 import { SettingViewModel } from './setting_view_model';
 
 const images = `${import.meta.env.BASE_URL}assets/images/`;
