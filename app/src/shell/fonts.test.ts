@@ -1,5 +1,5 @@
 import { FONT_STYLE_ELEMENT_ID, registerFonts } from './fonts';
-import { fontFamilies } from './theme';
+import { fontFamilies } from '../widgets/theme';
 
 describe('registerFonts', () => {
   it('declares each of the five families once, swapping in when loaded, however often it is called', () => {

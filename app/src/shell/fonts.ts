@@ -5,7 +5,7 @@ import romanUrl from '@fontsource/nunito-sans/files/nunito-sans-latin-500-normal
 import mediumUrl from '@fontsource/nunito-sans/files/nunito-sans-latin-600-normal.woff2?url';
 import heavyUrl from '@fontsource/nunito-sans/files/nunito-sans-latin-800-normal.woff2?url';
 import blackUrl from '@fontsource/nunito-sans/files/nunito-sans-latin-900-normal.woff2?url';
-import { fontBlack, fontBook, fontHeavy, fontMedium, fontRoman } from './theme';
+import { fontBlack, fontBook, fontHeavy, fontMedium, fontRoman } from '../widgets/theme';
 
 export const FONT_STYLE_ELEMENT_ID = 'tiravo-fonts';
 

@@ -9,7 +9,7 @@ import { registry } from '../platform/registry/service_registry';
 import { DestinationView } from '../router/destination_view';
 import { ModuleService } from '../services/module/module_service';
 import { OverlayService } from '../services/overlay/overlay_service';
-import { theme } from './theme';
+import { theme } from '../widgets/theme';
 import { TiravoAppViewModel } from './tiravo_app_view_model';
 import { TiravoContextDependentStarter } from './tiravo_context_dependent_starter';
 import './tiravo_app.css';

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import type { TextEditingController } from '../controllers/text_editing_controller';
-import { accentColor, fontBlack, fontBook, fontHeavy, fontMedium, fontRoman, fontStack } from '../shell/theme';
+import { accentColor, fontBlack, fontBook, fontHeavy, fontMedium, fontRoman, fontStack } from '../widgets/theme';
 
 /** A CSS colour, or a 32-bit ARGB number such as 0xFF009899. */
 export type Colour = string | number;

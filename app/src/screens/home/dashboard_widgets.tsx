@@ -1,6 +1,6 @@
 // Layout pieces the home and triage dashboards share.
 import type { CSSProperties, ReactNode } from 'react';
-import { accentColor } from '../../shell/theme';
+import { accentColor } from '../../widgets/theme';
 import { heavyText, mediumText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
 import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
-import { accentColor } from '../../shell/theme';
+import { accentColor } from '../../widgets/theme';
 import { commonButton, heavyText, mediumText, romanText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 import { DashboardHeader, DashboardPage, LIGHT_GREY, Section, SIDE_INSET } from './dashboard_widgets';

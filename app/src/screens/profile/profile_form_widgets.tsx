@@ -3,7 +3,7 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import NativeSelect from '@mui/material/NativeSelect';
 import type { ReactNode } from 'react';
 import { useSelect } from '../../bootstraps/use_select';
-import { fontBook, fontStack } from '../../shell/theme';
+import { fontBook, fontStack } from '../../widgets/theme';
 import { commonButton, heavyText, textField1 } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 import type { ProfileAnswers } from './profile_mixin';

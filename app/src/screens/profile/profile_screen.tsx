@@ -8,7 +8,7 @@ import { currentTranslations } from '../../i18n/translations';
 import { ImagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker/image_picker';
 import { imagePickerForPlatform } from '../../platform/image_picker/image_picker_for_platform';
 import { registry } from '../../platform/registry/service_registry';
-import { accentColor } from '../../shell/theme';
+import { accentColor } from '../../widgets/theme';
 import { bookText, heavyText, romanText } from '../../utils/common_widgets';
 import {
   images,

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
 import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
-import { accentColor, fontStack, fontHeavy } from '../../shell/theme';
+import { accentColor, fontStack, fontHeavy } from '../../widgets/theme';
 import { bookText, heavyText, mediumText, romanText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 import { SettingViewModel } from './setting_view_model';

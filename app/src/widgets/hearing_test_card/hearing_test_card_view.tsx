@@ -6,7 +6,7 @@ import { currentTranslations } from '../../i18n/translations';
 import type { HearingTestModel } from '../../models/hearing_test_model';
 import { EAR } from '../../screens/hearing_assessment/ear';
 import type { NavigatorService } from '../../services/navigator/navigator_service';
-import { accentColor } from '../../shell/theme';
+import { accentColor } from '../theme';
 import { heavyText } from '../../utils/common_widgets';
 import { HearingTestCardViewModel } from './hearing_test_card_view_model';
 
