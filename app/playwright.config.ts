@@ -12,7 +12,7 @@ const dataDir = process.env.TIRAVO_E2E_DATA;
 
 export default defineConfig({
   testDir: './e2e',
-  outputDir: './test-results',
+  outputDir: process.env.E2E_OUTPUT_DIR ?? './test-results',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
@@ -37,7 +37,8 @@ export default defineConfig({
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
-      TIRAVO_APP_DIR: join(import.meta.dirname, 'dist-e2e'),
+      // E2E_APP_DIR lets several e2e builds be tested side by side.
+      TIRAVO_APP_DIR: process.env.E2E_APP_DIR ?? join(import.meta.dirname, 'dist-e2e'),
       TIRAVO_DB: join(dataDir, 'tiravo.db'),
     },
   },
