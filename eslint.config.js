@@ -1,7 +1,36 @@
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+const root = dirname(fileURLToPath(import.meta.url));
+
+// The app's layers, lowest first. A file may import its own layer and the layers below it, never one above.
+const layers = [
+  // Device and browser behind small interfaces: knows nothing of the app, so any app can sit on it.
+  ['app/src/platform'],
+  // Records and the hearing domain: plain data and rules, testable without services or screens.
+  ['app/src/models'],
+  // Backend client, storage, session, overlay, navigation requests: what view models call; no React layout.
+  ['app/src/services', 'app/src/config.ts'],
+  // The view/view-model base, navigators, controllers and texts that every screen is built from.
+  ['app/src/bootstraps', 'app/src/router', 'app/src/controllers', 'app/src/i18n'],
+  // Shared UI pieces (theme, app bar, dialogs host, common widgets): used by many screens, know none.
+  ['app/src/widgets', 'app/src/utils'],
+  // One folder per screen area; screens may use each other only through route paths.
+  ['app/src/screens'],
+  // The root view and the start-up, the one place that wires everything together.
+  ['app/src/shell', 'app/src/main.tsx', 'app/src/boot.ts', 'app/src/app_services.ts', 'app/src/app_module_router.ts', 'app/src/e2e_hooks.ts'],
+];
+
+const layerZones = layers.slice(0, -1).map((target, i) => ({
+  target,
+  from: layers.slice(i + 1).flat(),
+  message: 'Imports point down the layers (see eslint.config.js): pass a callback or move the code instead.',
+}));
 
 export default tseslint.config(
   {
@@ -25,6 +54,27 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+    },
+    rules: {
+      // A cycle makes start-up order depend on which file loads first; type-only imports do not count.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    // Tests and their fixtures may reach up to set a screen up; nothing imports them.
+    ignores: ['app/src/test/**', 'app/src/**/*.test.{ts,tsx}', 'app/src/**/*.browser.test.ts', 'app/src/**/*_fixture.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }],
     },
   },
   {

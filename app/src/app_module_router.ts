@@ -1,9 +1,10 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { lazyPage } from './router/lazy_page';
-import { TiravoRoute } from './router/tiravo_route';
+import { TiravoRoute, type PageBuilder } from './router/tiravo_route';
 import { TiravoRouter } from './router/tiravo_router';
-import * as pending from './screens/placeholder_screens';
 import { RouteScreen } from './screens/route/route_screen';
+import { demoPageTable, MyAppointmentPage, NotificationPage, SearchPage, TopDoctorsPage } from './screens/rout/demo_pages';
+import { registerDirectPages, takeDirectPage } from './screens/rout/direct_page';
 import { SplashScreen } from './screens/splash/splash_screen';
 
 const page = (view: ComponentType) => (): ReactNode => createElement(view);
@@ -22,6 +23,9 @@ const HearingResultView = lazyPage(() =>
 );
 const TriageAssessmentScreen = lazyPage(() =>
   import('./screens/hearing_assessment/triage_assessment_screen').then((m) => ({ default: m.TriageAssessmentScreen })),
+);
+const HearingAssessmentTestScreen = lazyPage(() =>
+  import('./screens/hearing_assessment/hearing_test_view').then((m) => ({ default: m.HearingAssessmentTestScreen })),
 );
 const SignInScreen = lazyPage(() =>
   import('./screens/auth/sign_in_screen').then((m) => ({ default: m.SignInScreen })),
@@ -42,19 +46,38 @@ const ChangePasswordScreen = lazyPage(() =>
   import('./screens/auth/change_password_screen').then((m) => ({ default: m.ChangePasswordScreen })),
 );
 
+const FeedbackScreen = lazyPage(() => import('./screens/feedback/feedback_screen').then((m) => ({ default: m.FeedbackScreen })));
+const TermsScreen = lazyPage(() => import('./screens/legal/terms_screen').then((m) => ({ default: m.TermsScreen })));
+const TermsOfUseScreen = lazyPage(() =>
+  import('./screens/legal/terms_of_use_screen').then((m) => ({ default: m.TermsOfUseScreen })),
+);
+const PrivacyPoliciesScreen = lazyPage(() =>
+  import('./screens/legal/privacy_policies_screen').then((m) => ({ default: m.PrivacyPoliciesScreen })),
+);
+const ConditioningHistoryScreen = lazyPage(() =>
+  import('./screens/conditioning_history/conditioning_history_screen').then((m) => ({
+    default: m.ConditioningHistoryScreen,
+  })),
+);
+
+const ConditioningView = lazyPage(() =>
+  import('./screens/conditioning/conditioning_view').then((m) => ({ default: m.ConditioningView })),
+);
+
 /** The route table of the app. Lookups take the first match, so the order is part of the table. */
 export class AppModuleRouter extends TiravoRouter {
   registerRoutes(): void {
+    registerDirectPages(demoPageTable);
     this.routes.push(
       new TiravoRoute('/home', HomeScreen),
       new TiravoRoute('/triage', TriageScreen),
-      new TiravoRoute('/doctor', page(pending.TopDoctorsScreen)),
-      new TiravoRoute('/search', page(pending.SearchScreen)),
-      new TiravoRoute('/document', page(pending.MyAppointmentScreen)),
+      new TiravoRoute('/doctor', TopDoctorsPage),
+      new TiravoRoute('/search', SearchPage),
+      new TiravoRoute('/document', MyAppointmentPage),
       new TiravoRoute('/category', SettingScreen),
       new TiravoRoute('/onboarding', OnBoardingScreens, true),
       new TiravoRoute('/login', SignInScreen, true),
-      new TiravoRoute('/notifications', page(pending.NotificationScreen), true),
+      new TiravoRoute('/notifications', NotificationPage, true),
       new TiravoRoute('/splash', page(SplashScreen), true),
       new TiravoRoute('/profile', ProfileScreen, true),
       new TiravoRoute('/forgort-password', ForgotPasswordScreen, true),
@@ -64,15 +87,20 @@ export class AppModuleRouter extends TiravoRouter {
       new TiravoRoute('/route', page(RouteScreen), true),
       new TiravoRoute('/edit-profile', EditProfileScreen, true),
       new TiravoRoute('/change-password', ChangePasswordScreen, true),
-      new TiravoRoute('/feedback', page(pending.FeedbackScreen), true),
+      new TiravoRoute('/feedback', FeedbackScreen, true),
       new TiravoRoute('/triage-assessment', TriageAssessmentScreen, true),
-      new TiravoRoute('/hearing-test-assessment', page(pending.HearingAssessmentTestScreen), true),
-      new TiravoRoute('/terms', page(pending.TermsScreen), true),
-      new TiravoRoute('/terms-of-use', page(pending.TermsOfUseScreen), true),
-      new TiravoRoute('/privacy-policies', page(pending.PrivacyPoliciesScreen), true),
-      new TiravoRoute('/conditioning-history', page(pending.ConditioningHistoryScreen), true),
-      new TiravoRoute('/conditioning', page(pending.ConditioningView), true),
+      new TiravoRoute('/hearing-test-assessment', HearingAssessmentTestScreen, true),
+      new TiravoRoute('/terms', TermsScreen, true),
+      new TiravoRoute('/terms-of-use', TermsOfUseScreen, true),
+      new TiravoRoute('/privacy-policies', PrivacyPoliciesScreen, true),
+      new TiravoRoute('/conditioning-history', ConditioningHistoryScreen, true),
+      new TiravoRoute('/conditioning', ConditioningView, true),
       new TiravoRoute('/hearing-result', HearingResultView, true),
     );
+  }
+
+  /** A page pushed directly (the demonstration screens) is built by its own builder, not by the table. */
+  override pathToViewBuilder(path: string): PageBuilder {
+    return takeDirectPage(path) ?? super.pathToViewBuilder(path);
   }
 }

@@ -1,5 +1,10 @@
 import type { StreamInfo } from './platform/audio_context/audio_graph';
 import { existingSharedAudioGraph } from './platform/audio_context/shared_audio_graph';
+import {
+  BackgroundAudioService,
+  type MediaItem,
+  type PlaybackState,
+} from './platform/background_audio/background_audio_service';
 import { debugLog } from './platform/debug_log/debug_log';
 import { HeadsetEvents, type HeadsetState } from './platform/headset/headset_events';
 import { isReportingHeadset, type ReportingHeadset } from './platform/headset/reporting_headset';
@@ -10,6 +15,8 @@ import { NavigatorService } from './services/navigator/navigator_service';
 export type TiravoTestControl = {
   debugLog: () => readonly string[];
   currentRouteName: () => string | undefined;
+  /** Opens a route path that no screen opens, as a deep link would. */
+  navigate: (path: string) => void;
   /** Plugs and unplugs the headphones, as the system would report it. */
   headset: {
     connect: () => void;
@@ -23,6 +30,10 @@ export type TiravoTestControl = {
     contextState: () => AudioContextState | 'none';
     /** The master gain, which stands for the device's media volume. */
     master: () => number;
+  };
+  /** The therapy's background playback as the system's media controls see it. */
+  backgroundAudio: {
+    state: () => (PlaybackState & { running: boolean; mediaItem: MediaItem | undefined }) | undefined;
   };
 };
 
@@ -42,6 +53,7 @@ export function installE2eHooks(): void {
   window.__tiravoTest = {
     debugLog: () => debugLog.entries(),
     currentRouteName: () => registry.find(NavigatorService).getCurrentRouteName(),
+    navigate: (path) => void registry.find(NavigatorService).navigateToPageNamed(path),
     headset: {
       connect: () => headset().reportState('connected'),
       disconnect: () => headset().reportState('disconnected'),
@@ -52,6 +64,13 @@ export function installE2eHooks(): void {
       liveNodes: () => existingSharedAudioGraph()?.liveNodes ?? 0,
       contextState: () => (existingSharedAudioGraph()?.context as AudioContext | undefined)?.state ?? 'none',
       master: () => existingSharedAudioGraph()?.masterVolume ?? 1,
+    },
+    backgroundAudio: {
+      state: () => {
+        if (!registry.isRegistered(BackgroundAudioService)) return undefined;
+        const service = registry.find(BackgroundAudioService);
+        return { ...service.playbackState, running: service.running, mediaItem: service.mediaItem };
+      },
     },
   };
 }

@@ -1,12 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { AppModuleRouter } from './app_module_router';
+import { registerAppServices } from './app_services';
 import { ConfigurationError, appConfig } from './config';
 import { TranslationProvider } from './i18n/translation_provider';
 import { currentLocale } from './i18n/translations';
 import { AppLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import { WebAppLifecycle } from './platform/app_lifecycle/web_app_lifecycle';
 import { AssetBundle } from './platform/asset_bundle/asset_bundle';
+import { BackgroundAudioService } from './platform/background_audio/background_audio_service';
+import { backgroundAudioForPlatform } from './platform/background_audio/background_audio_for_platform';
 import { WebAssetBundle } from './platform/asset_bundle/web_asset_bundle';
 import { installAudioResumeOnGesture } from './platform/audio_context/shared_audio_graph';
 import { DeviceVolume } from './platform/device_volume/device_volume';
@@ -25,6 +27,7 @@ import { openPreferencesStore } from './platform/preferences/capacitor_preferenc
 import { PreferencesStore } from './platform/preferences/preferences_store';
 import { StorageUnavailableError } from './platform/preferences/storage_unavailable_error';
 import { debugLog } from './platform/debug_log/debug_log';
+import { yieldToMain } from './platform/scheduling/yield_to_main';
 import { registry } from './platform/registry/service_registry';
 import { ImagePicker } from './platform/image_picker/image_picker';
 import { imagePickerForPlatform } from './platform/image_picker/image_picker_for_platform';
@@ -32,15 +35,13 @@ import { PackageInfo } from './platform/package_info/package_info';
 import { packageInfoForPlatform } from './platform/package_info/package_info_for_platform';
 import { SystemBack, WebSystemBack } from './platform/system_back/system_back';
 import { SystemChrome, WebSystemChrome } from './platform/system_chrome/system_chrome';
-import { ModuleService } from './services/module/module_service';
 import { NavigatorService } from './services/navigator/navigator_service';
 import { OverlayService } from './services/overlay/overlay_service';
-import { ShellService } from './services/shell/shell_service';
 import { registerFonts } from './shell/fonts';
 import { TiravoApp } from './shell/tiravo_app';
 import { TiravoAppViewModel } from './shell/tiravo_app_view_model';
 import { FailureScreen } from './widgets/error/failure_screen';
-import { NavigationDestinations } from './widgets/navigation_destinations';
+import { applyThemeCssVariables } from './widgets/theme';
 import { fallbackTexts } from './widgets/error/fallback_texts';
 
 export type PlatformBindings = {
@@ -56,6 +57,8 @@ export type PlatformBindings = {
   deviceVolume: DeviceVolume;
   headsetEvents: HeadsetEvents;
   assetBundle: AssetBundle;
+  /** Made at first use (the therapy screen) when absent. */
+  backgroundAudio?: () => BackgroundAudioService;
   openPreferences: () => Promise<PreferencesStore>;
 };
 
@@ -73,6 +76,7 @@ export function webPlatformBindings(): PlatformBindings {
     deviceVolume: new WebDeviceVolume(),
     headsetEvents: webHeadsetEvents(),
     assetBundle: new WebAssetBundle(),
+    backgroundAudio: backgroundAudioForPlatform,
     openPreferences: () => openPreferencesStore(),
   };
 }
@@ -90,6 +94,7 @@ function initPlatformBindings(bindings: PlatformBindings): void {
   registry.put(DeviceVolume, bindings.deviceVolume);
   registry.put(HeadsetEvents, bindings.headsetEvents);
   registry.put(AssetBundle, bindings.assetBundle);
+  registry.lazyPut(BackgroundAudioService, bindings.backgroundAudio ?? backgroundAudioForPlatform);
   registerFonts();
 }
 
@@ -121,6 +126,7 @@ function handleSystemBack(): boolean {
 }
 
 export async function main(container: HTMLElement, bindings: PlatformBindings = webPlatformBindings()): Promise<void> {
+  applyThemeCssVariables();
   const root = createRoot(container);
   try {
     await start(root, bindings);
@@ -146,17 +152,14 @@ async function start(root: Root, bindings: PlatformBindings): Promise<void> {
     if (error instanceof ConfigurationError) return showFailure(root, t.configTitle, error.message);
     throw error;
   }
+  // Start-up yields between its steps (store open, registry filled) so none of them blocks for long.
+  await yieldToMain();
 
   void registry.find(SystemChrome).setDarkStatusBar();
 
-  const router = new AppModuleRouter([]);
-  router.registerRoutes();
-  const moduleService = new ModuleService(router, new Map());
-  moduleService.registerModules();
-  registry.put(OverlayService, new OverlayService());
-  const shell = new ShellService(() => new TiravoAppViewModel(), moduleService, () => NavigationDestinations.get());
-  shell.initApplication();
+  registerAppServices();
   registry.find(SystemBack).setHandler(handleSystemBack);
+  await yieldToMain();
 
   await registry.find(SystemChrome).lockPortrait();
   if (import.meta.env.MODE === 'e2e') (await import('./e2e_hooks')).installE2eHooks();

@@ -9,8 +9,12 @@ import { addSecurityHeaders, headerCsp, securityHeaders } from './security_heade
 import { registerHealth } from './routes/health.ts';
 import { registerAccount } from './routes/account.ts';
 import { registerHearing } from './routes/hearing.ts';
+import { registerSupport } from './routes/support.ts';
+import { registerLegalPages } from './site/legal_pages.ts';
 import { withRedaction } from './auth/log_redaction.ts';
 import { readIndexHtml, registerSite } from './routes/site.ts';
+import { addApiHeaders, DEFAULT_CORS_ORIGINS } from './api_headers.ts';
+import type { HasherOptions } from './auth/password.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,17 +37,39 @@ export interface BuildServerOptions {
   /** The built app's folder, served at /. */
   appDir?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Password hashing cost and bounds; the defaults are the production ones (tests use a lower cost). */
+  hashing?: HasherOptions;
+  /** Longest time a client may take to send one whole request. */
+  requestTimeoutMs?: number;
+  /** A connection with nothing sent or received for this long is closed. */
+  connectionTimeoutMs?: number;
+  /** Trust X-Forwarded-* from every peer (true) or from these addresses/ranges ("10.0.0.1, 10.1.0.0/16"). */
+  trustProxy?: boolean | string;
+  /** Origins whose pages may call the API (CORS); default the native app's. */
+  corsOrigins?: readonly string[];
 }
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
+/** Generous for a phone on a slow network sending a few kilobytes; a client holding a request open is cut off. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+export const CONNECTION_TIMEOUT_MS = 30_000;
 
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const secret = resolveSecret(options.secret, options.dataDir);
   const db = openDatabase(options.dbPath ?? ':memory:');
   const headers = securityHeaders(headerCsp(readIndexHtml(options.appDir)));
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: withRedaction(options.logger ?? false),
     bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout,
+    connectionTimeout: options.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
+    // Node checks the request time-out on this beat (30 s unless told); the headers must come within it too.
+    http: {
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+      headersTimeout: Math.min(10_000, requestTimeout),
+    },
+    trustProxy: options.trustProxy ?? false,
     // A URL that cannot be decoded is refused before routing, where no hook runs; answer it like any other error.
     frameworkErrors: (error, request, reply) => handleError(error, request, reply, headers),
   });
@@ -56,6 +82,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     app.decorate('dataDir', options.dataDir ?? null);
 
     addSecurityHeaders(app, headers);
+    addApiHeaders(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
     app.setErrorHandler((error, request, reply) => {
       handleError(error, request, reply);
     });
@@ -63,8 +90,10 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     await app.register(rateLimit, { global: false });
 
     registerHealth(app);
-    await registerAccount(app);
+    await registerAccount(app, options.hashing === undefined ? {} : { hashing: options.hashing });
     await registerHearing(app);
+    await registerSupport(app);
+    registerLegalPages(app);
     await registerSite(app, options.appDir);
     return app;
   } catch (error) {

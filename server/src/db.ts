@@ -1,3 +1,4 @@
+import { closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -53,6 +54,25 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX hearing_answers_by_user_time ON hearing_answers (user_id, created_at);
   CREATE INDEX hearing_answers_by_user_test ON hearing_answers (user_id, hearing_test_id)`,
+  // Indexes that answer the history and the latest answers from the index alone, without reading the rows;
+  // and a reset's failed guesses counted per account and hour, apart from the code they were made against.
+  `DROP INDEX hearing_answers_by_user_time;
+  DROP INDEX hearing_answers_by_user_test;
+  CREATE INDEX hearing_answers_by_user_time ON hearing_answers (user_id, created_at, final_volume);
+  CREATE INDEX hearing_answers_by_user_test_time ON hearing_answers (user_id, hearing_test_id, created_at, seq, final_volume);
+  ALTER TABLE password_resets ADD COLUMN failure_window_start INTEGER;
+  ALTER TABLE password_resets ADD COLUMN failures_in_window INTEGER NOT NULL DEFAULT 0`,
+  // Support: each message as the user typed it, tied to the account that sent it (time in epoch milliseconds).
+  `CREATE TABLE support_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    title TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX support_messages_by_user_time ON support_messages (user_id, created_at)`,
 ];
 
 function isInMemory(path: string): boolean {
@@ -61,6 +81,9 @@ function isInMemory(path: string): boolean {
 
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export function openDatabase(path = ':memory:'): Db {
+  // Readable by the owner only: SQLite would create it by the umask (0644), and its -wal and -shm files take
+  // the database file's mode. A file that exists keeps its mode.
+  if (!isInMemory(path)) closeSync(openSync(path, 'a', 0o600));
   const db = new Database(path);
   try {
     if (!isInMemory(path)) db.pragma('journal_mode = WAL');

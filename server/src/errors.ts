@@ -6,14 +6,19 @@ export interface ErrorBody {
   error: string;
 }
 
-/** Thrown by route handlers for an answer in the 4xx range; the message goes to the client as is. */
+/**
+ * Thrown by route handlers for an answer in the 4xx range, or a 503 when the server is too busy; the message
+ * goes to the client as is, with the given headers (Retry-After, for example).
+ */
 export class HttpError extends Error {
   readonly statusCode: number;
+  readonly headers: Readonly<Record<string, string>>;
 
-  constructor(statusCode: number, message: string) {
+  constructor(statusCode: number, message: string, headers: Readonly<Record<string, string>> = {}) {
     super(message);
     this.name = 'HttpError';
     this.statusCode = statusCode;
+    this.headers = headers;
   }
 }
 
@@ -25,7 +30,17 @@ function isClientError(status: unknown): status is number {
   return typeof status === 'number' && status >= 400 && status < 500;
 }
 
-function answerFor(thrown: unknown): { status: number; body: ErrorBody; unexpected: boolean } {
+interface Answer {
+  status: number;
+  body: ErrorBody;
+  unexpected: boolean;
+  headers?: Readonly<Record<string, string>>;
+}
+
+function answerFor(thrown: unknown): Answer {
+  if (thrown instanceof HttpError && (isClientError(thrown.statusCode) || thrown.statusCode === 503)) {
+    return { status: thrown.statusCode, body: errorBody(thrown.message), unexpected: false, headers: thrown.headers };
+  }
   // Anything can be thrown, a string or null included.
   const error: Partial<FastifyError> = typeof thrown === 'object' && thrown !== null ? thrown : {};
   if (error.validation !== undefined && typeof error.message === 'string')
@@ -52,5 +67,8 @@ export function handleError(
 ): void {
   const answer = answerFor(error);
   if (answer.unexpected) request.log.error({ err: error }, 'request failed');
-  void reply.code(answer.status).headers(headers).send(answer.body);
+  void reply
+    .code(answer.status)
+    .headers({ ...headers, ...answer.headers })
+    .send(answer.body);
 }

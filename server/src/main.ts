@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
+import { corsOriginsFrom, trustProxyFrom } from './api_headers.ts';
 
 // The server package folder, the same whether this runs from src/ or from the compiled dist/.
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,6 +37,8 @@ async function main(): Promise<void> {
     secret: env.TIRAVO_SECRET,
     appDir,
     logger: { level: 'warn' },
+    trustProxy: trustProxyFrom(env.TIRAVO_TRUST_PROXY),
+    corsOrigins: corsOriginsFrom(env.TIRAVO_CORS_ORIGINS),
   });
 
   let closing = false;

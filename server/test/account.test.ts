@@ -155,12 +155,56 @@ describe('sign-up validation', () => {
       signUpWith({ ostype: long(201) }),
       { ostype: 'ostype can have at most 200 characters.' },
     ],
+    [
+      'a password of one character',
+      signUpWith({ password: 'x' }),
+      { password: 'Password must have at least 8 characters.' },
+    ],
+    [
+      'a password of one blank',
+      signUpWith({ password: ' ' }),
+      { password: 'Password must have at least 8 characters.' },
+    ],
+    // Seven characters, though the emoji takes two UTF-16 units.
+    [
+      'a password of 7 characters',
+      signUpWith({ password: 'abcde\u{1f600}f' }),
+      { password: 'Password must have at least 8 characters.' },
+    ],
+    [
+      'control characters in the names',
+      signUpWith({ firstName: 'Ana\u0000', lastName: 'Sil\u001b[2Jva\r\n' }),
+      {
+        firstName: 'First name must not contain control characters.',
+        lastName: 'Last name must not contain control characters.',
+      },
+    ],
   ])('answers %s with one message per bad member', async (_case, body, errors) => {
     const app = await accountServer();
     const response = await post(app, 'sign-up', body);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error: errors });
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['a first name', { firstName: 'Ana \ud800' }],
+    ['a last name', { lastName: '\udfffSilva' }],
+    ['a password', { password: 'long enough \ud83d' }],
+    ['an e-mail', { email: 'ana\udc00@example.com' }],
+  ])('refuses %s holding a lone surrogate with 400, storing nothing', async (_case, overrides) => {
+    const app = await accountServer();
+    const response = await post(app, 'sign-up', { ...SIGN_UP, ...overrides });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: expect.stringContaining('lone surrogate') });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+  });
+
+  it('keeps a name with characters outside the basic plane as sent', async () => {
+    const app = await accountServer();
+    const { password } = await signUp(app, { firstName: 'Zoë \u{1f600}' });
+    const profile = await getProfile(app, await signIn(app, SIGN_UP.email, password));
+    expect(profile.json()).toMatchObject({ firstName: 'Zoë \u{1f600}' });
   });
 
   it('accepts a password of exactly 200 characters and names of 100', async () => {
@@ -173,10 +217,14 @@ describe('sign-up validation', () => {
   it('refuses an e-mail already registered, whatever its case and blanks', async () => {
     const app = await accountServer();
     await signUp(app);
-    const response = await post(app, 'sign-up', { ...SIGN_UP, email: '  ANA@example.com ', password: 'other' });
+    const response = await post(app, 'sign-up', {
+      ...SIGN_UP,
+      email: '  ANA@example.com ',
+      password: 'other password',
+    });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error: { email: 'This email is already in use!' } });
-    expect((await post(app, 'sign-in', { email: SIGN_UP.email, password: 'other' })).statusCode).toBe(401);
+    expect((await post(app, 'sign-in', { email: SIGN_UP.email, password: 'other password' })).statusCode).toBe(401);
   });
 
   it.each([

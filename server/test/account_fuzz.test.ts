@@ -44,7 +44,8 @@ const RAW = [
 ];
 
 describe('account endpoints under random input', () => {
-  it('never answer 500 and give a JSON error for every 4xx (300 seeded cases)', async () => {
+  // Hundreds of requests in a row: a budget that holds on a machine several times slower than a laptop.
+  it('never answer 500 and give a JSON error for every 4xx (300 seeded cases)', { timeout: 60_000 }, async () => {
     const app = await accountServer();
     await signUp(app);
     let validToken = await signIn(app, SIGN_UP.email, SIGN_UP.password);

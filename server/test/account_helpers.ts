@@ -11,9 +11,15 @@ afterEach(async () => {
   for (const app of open.splice(0)) await app.close();
 });
 
-/** A server closed after the test. */
+/**
+ * A cheap hashing cost, so the suites that sign up hundreds of accounts take no longer on a slow machine;
+ * the production cost is proven in its own test.
+ */
+export const TEST_HASHING = { cost: { N: 2 ** 10, r: 8, p: 1 } } as const;
+
+/** A server closed after the test; hashing at the test cost unless told otherwise. */
 export async function accountServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
-  const app = await buildServer(options);
+  const app = await buildServer({ hashing: TEST_HASHING, ...options });
   open.push(app);
   return app;
 }

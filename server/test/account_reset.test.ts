@@ -145,16 +145,18 @@ describe('password reset', () => {
     const app = await accountServer();
     await signUp(app);
     const token = await resetToken(app, SIGN_UP.email);
-    expect((await post(app, 'reset-password', { password: 'first', token })).statusCode).toBe(200);
-    const again = await post(app, 'reset-password', { password: 'second', token });
+    expect((await post(app, 'reset-password', { password: 'first secret', token })).statusCode).toBe(200);
+    const again = await post(app, 'reset-password', { password: 'second secret', token });
     expect(again.statusCode).toBe(400);
     expect(again.json<{ error: unknown }>().error).toEqual(expect.any(String));
-    expect(await signIn(app, SIGN_UP.email, 'first')).toEqual(expect.any(String));
+    expect(await signIn(app, SIGN_UP.email, 'first secret')).toEqual(expect.any(String));
   });
 
   it.each([
     ['an empty password', '', 'The new password is required.'],
     ['a password over 200 characters', 'p'.repeat(201), 'The new password can have at most 200 characters.'],
+    ['a password of 7 characters', 'seven c', 'The new password must have at least 8 characters.'],
+    ['a password of one blank', ' ', 'The new password must have at least 8 characters.'],
   ])('refuses %s and leaves the token usable', async (_case, password, message) => {
     const app = await accountServer();
     await signUp(app);
@@ -169,7 +171,7 @@ describe('password reset', () => {
   it('refuses a made-up token', async () => {
     const app = await accountServer();
     await signUp(app);
-    const response = await post(app, 'reset-password', { password: 'x', token: 'A'.repeat(43) });
+    const response = await post(app, 'reset-password', { password: 'a long enough secret', token: 'A'.repeat(43) });
     expect(response.statusCode).toBe(400);
   });
 

@@ -21,7 +21,8 @@ const DATES = [
 const ZONES = ['America/Sao_Paulo', 'Asia/Tokyo', 'UTC', 'Etc/GMT+12', 'utc', '+03:00', 'Nowhere/City', '../../etc'];
 
 describe('hearing endpoints under random input', () => {
-  it('never answer 500 and give a JSON error for every 4xx (400 seeded cases)', async () => {
+  // Hundreds of requests in a row: a budget that holds on a machine several times slower than a laptop.
+  it('never answer 500 and give a JSON error for every 4xx (400 seeded cases)', { timeout: 60_000 }, async () => {
     const app = await accountServer();
     const user = await signedInUser(app);
     const random = prng(20240302);

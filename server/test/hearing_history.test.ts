@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hearingScores, mostUsedIndexes } from '../src/hearing/daily_summary.ts';
+import { openDatabase } from '../src/db.ts';
+import type { Db } from '../src/db.ts';
+import { storeAnswers } from '../src/hearing/answers_store.ts';
+import { dayBuckets, hearingScores, mostUsedIndexes } from '../src/hearing/daily_summary.ts';
 import { parseDateTime } from '../src/hearing/period_query.ts';
 import { ZoneClock } from '../src/hearing/time_zone.ts';
 import { accountServer } from './account_helpers.ts';
@@ -139,23 +142,87 @@ describe('wall times in a time zone', () => {
 
 describe('daily summaries', () => {
   const utc = new ZoneClock('UTC');
-  const at = (hearingTestId: string, finalVolume: number, iso = '2024-03-01T10:00:00Z') => ({
-    hearingTestId,
-    finalVolume,
-    createdAt: Date.parse(iso),
-  });
+  const period = { start: Date.parse('2024-03-01T00:00:00Z'), end: Date.parse('2024-03-01T23:59:59.999Z'), clock: utc };
+
+  /** A database holding one user's answers, each stored at 10:00 UTC on 1 March. */
+  function stored(answers: [hearingTestId: string, finalVolume: number][]): Db {
+    const db = openDatabase();
+    db.prepare("INSERT INTO users (id, email, password_hash, salt) VALUES (1, 'a@example.com', '', '')").run();
+    const answersOf = answers.map(([hearingTestId, finalVolume]) => ({
+      hearingTestId,
+      sessionId: 's',
+      audioId: null,
+      answer: true,
+      finalVolume,
+    }));
+    storeAnswers(db, 1, answersOf, Date.parse('2024-03-01T10:00:00Z'));
+    return db;
+  }
 
   it('round a mean halfway between two levels away from zero', () => {
-    expect(hearingScores([at('therapy-250-left', 2), at('therapy-500-left', 3)], utc)).toEqual({ '2024-03-01': 3 });
-    expect(hearingScores([at('audiometry-250-left', -2), at('audiometry-500-left', -3)], utc)).toEqual({
-      '2024-03-01': -3,
-    });
+    const up = stored([
+      ['therapy-250-left', 2],
+      ['therapy-500-left', 3],
+    ]);
+    expect(hearingScores(up, 1, period)).toEqual({ '2024-03-01': 3 });
+    const down = stored([
+      ['audiometry-250-left', -2],
+      ['audiometry-500-left', -3],
+    ]);
+    expect(hearingScores(down, 1, period)).toEqual({ '2024-03-01': -3 });
+    up.close();
+    down.close();
   });
 
   it('give band 0 to an ear that was not tested that day, and skip answers to tests no longer defined', () => {
-    const answers = [at('therapy-3000-right', 50), at('therapy-250-right', 10), at('retired-test', 90)];
-    expect(mostUsedIndexes(answers, utc)).toEqual({ '2024-03-01': { leftIndex: 0, rightIndex: 6 } });
-    expect(mostUsedIndexes([at('retired-test', 90)], utc)).toEqual({});
-    expect(hearingScores(answers, utc)).toEqual({ '2024-03-01': 50 });
+    const db = stored([
+      ['therapy-3000-right', 50],
+      ['therapy-250-right', 10],
+      ['retired-test', 90],
+    ]);
+    expect(mostUsedIndexes(db, 1, period)).toEqual({ '2024-03-01': { leftIndex: 0, rightIndex: 6 } });
+    expect(hearingScores(db, 1, period)).toEqual({ '2024-03-01': 50 });
+    const retired = stored([['retired-test', 90]]);
+    expect(mostUsedIndexes(retired, 1, period)).toEqual({});
+    db.close();
+    retired.close();
+  });
+});
+
+describe('the days of a period', () => {
+  it.each([
+    // São Paulo skipped midnight on 4 November 2018 (00:00 became 01:00) and had it twice on 17 February 2019.
+    ['America/Sao_Paulo', '2018-11-03T15:00:00Z', '2018-11-05T02:59:59.999Z'],
+    ['America/Sao_Paulo', '2019-02-16T12:00:00Z', '2019-02-18T12:00:00Z'],
+    ['Australia/Lord_Howe', '2024-04-06T00:00:00Z', '2024-04-08T00:00:00Z'],
+    ['Asia/Tokyo', '2024-02-28T00:00:00Z', '2024-03-02T00:00:00Z'],
+  ])('in %s from %s to %s cut at each local midnight, whatever its offset', (zone, start, end) => {
+    const clock = new ZoneClock(zone);
+    const period = { start: Date.parse(start), end: Date.parse(end), clock };
+    const buckets = dayBuckets(period);
+    expect(buckets[0]?.start).toBe(period.start);
+    expect(buckets.at(-1)?.end).toBe(period.end + 1);
+    buckets.forEach((bucket, index) => {
+      expect(clock.dayOf(bucket.start), bucket.day).toBe(bucket.day);
+      expect(clock.dayOf(bucket.end - 1), bucket.day).toBe(bucket.day);
+      if (index > 0) {
+        expect(bucket.start).toBe(buckets[index - 1]?.end);
+        expect(clock.dayOf(bucket.start - 1)).not.toBe(bucket.day);
+      }
+    });
+  });
+
+  it('gives São Paulo’s short day its 23 hours', () => {
+    const clock = new ZoneClock('America/Sao_Paulo');
+    const [, short] = dayBuckets({
+      start: Date.parse('2018-11-03T03:00:00Z'),
+      end: Date.parse('2018-11-05T02:00:00Z') - 1,
+      clock,
+    });
+    expect(short).toEqual({
+      day: '2018-11-04',
+      start: Date.parse('2018-11-04T03:00:00Z'),
+      end: Date.parse('2018-11-05T02:00:00Z'),
+    });
   });
 });

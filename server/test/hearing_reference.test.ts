@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { generateSounds } from '../../tools/sounds/generate_sounds.mjs';
 import { issueAccessToken } from '../src/auth/access_token.ts';
 import { accountServer, bodiless } from './account_helpers.ts';
 import { getWith, hearing, historyQuery, signedInUser } from './hearing_helpers.ts';
@@ -29,6 +31,12 @@ const ENDPOINTS = [
   ['GET', `/hearingscore${QUERY}`],
   ['GET', `/mostusedindexes${QUERY}`],
 ] as const;
+
+// The definitions name the app's packaged sounds, which are generated rather than committed: make sure they
+// are there, whatever ran before this file. Existing files are kept, so this is quick after the first time.
+beforeAll(() => {
+  generateSounds(fileURLToPath(new URL('../../app/public/assets/sounds', import.meta.url)));
+}, 120_000);
 
 interface TestJson {
   id: unknown;

@@ -1,4 +1,4 @@
-import { FrequencyItem } from '../screens/hearing_assessment/frequency_item';
+import { FrequencyItem } from './hearing/frequency_item';
 import { FrequencyData } from './frequency_data';
 
 describe('the screening gain options', () => {

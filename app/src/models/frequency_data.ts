@@ -1,5 +1,5 @@
 // The screening gain options: per band key, the band's gain steps in order.
-import { FrequencyItem, type FrequencyItemJson } from '../screens/hearing_assessment/frequency_item';
+import { FrequencyItem, type FrequencyItemJson } from './hearing/frequency_item';
 import { kindOf } from './record_members';
 
 /** The body's form: a list of [band key, items] pairs. */

@@ -1,9 +1,8 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { BaseAppModel } from '../bootstraps/base_app_view_model';
 import { useSelect } from '../bootstraps/use_select';
 import { registry } from '../platform/registry/service_registry';
 import { ModuleService } from '../services/module/module_service';
-import { ShellService } from '../services/shell/shell_service';
-import { TiravoAppViewModel } from '../shell/tiravo_app_view_model';
 import { Navigator } from './navigator';
 import type { NavigatorKey } from './navigator_key';
 import { NavigatorMiddleware } from './navigator_middleware';
@@ -11,7 +10,13 @@ import type { PageRoute } from './navigator_state';
 
 export type OnNavigate = (route: PageRoute | undefined, previous: PageRoute | undefined, key: NavigatorKey) => void;
 
-type Props = { child: ReactNode; navigatorKey: NavigatorKey; onNavigate: OnNavigate };
+type Props = {
+  child: ReactNode;
+  navigatorKey: NavigatorKey;
+  onNavigate: OnNavigate;
+  /** The app frame's model: destination navigators rebuild when its first bar selection happens. */
+  frame: BaseAppModel;
+};
 
 let rootIdentity = 0;
 
@@ -21,8 +26,8 @@ export function RootPage({ child }: { child: ReactNode }): ReactNode {
 }
 
 /** One nested page stack: "/" is the destination's root page, other names come from the route table. */
-export function DestinationView({ child, navigatorKey, onNavigate }: Props): ReactNode {
-  const [services] = useState(() => ({ shell: registry.find(ShellService), module: registry.find(ModuleService) }));
+export function DestinationView({ child, navigatorKey, onNavigate, frame }: Props): ReactNode {
+  const [moduleService] = useState(() => registry.find(ModuleService));
   const onNavigateRef = useRef(onNavigate);
   onNavigateRef.current = onNavigate;
   const childRef = useRef(child);
@@ -34,14 +39,13 @@ export function DestinationView({ child, navigatorKey, onNavigate }: Props): Rea
     return new NavigatorMiddleware(report, report, report, report);
   });
 
-  // Destination navigators rebuild when the first bar selection happens.
-  useSelect(registry.find(TiravoAppViewModel), (m) => m.showHome);
+  useSelect(frame, (m) => m.showHome);
 
   const [generate] = useState(() => (name: string): ReactNode => {
     if (name === '/') return <RootPage key={`root-${++rootIdentity}`} child={childRef.current} />;
     // Home is only ever the root page of its own destination.
     if (name === '/home') return <div />;
-    return services.module.router.pathToViewBuilder(name)();
+    return moduleService.router.pathToViewBuilder(name)();
   });
 
   // When this navigator goes away with its page (the main frame replaced by sign-in), the frame must

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { registry } from '../platform/registry/service_registry';
 import { ModuleService } from '../services/module/module_service';
+import { TiravoAppViewModel } from '../shell/tiravo_app_view_model';
 import { registerAppServices, registerSignedOutAuthentication } from '../test/app_services';
 import { DestinationView } from './destination_view';
 import { NavigatorKey } from './navigator_key';
@@ -58,7 +59,12 @@ describe('destination navigator', () => {
     navigatorService.selectedPath = '/home';
     const reports: string[] = [];
     render(
-      <DestinationView child={<p>home root</p>} navigatorKey={key} onNavigate={(route) => reports.push(route?.name ?? "gone")} />,
+      <DestinationView
+        child={<p>home root</p>}
+        navigatorKey={key}
+        onNavigate={(route) => reports.push(route?.name ?? 'gone')}
+        frame={registry.find(TiravoAppViewModel)}
+      />,
     );
     expect(screen.getByText('home root')).toBeVisible();
     act(() => void navigatorService.navigateToPageNamed('/home'));
@@ -78,7 +84,14 @@ describe('destination navigator', () => {
     const key = new NavigatorKey('home');
     navigatorService.navigatorKeys = new Map([['/home', key]]);
     navigatorService.selectedPath = '/home';
-    render(<DestinationView child={<p>root</p>} navigatorKey={key} onNavigate={() => undefined} />);
+    render(
+      <DestinationView
+        child={<p>root</p>}
+        navigatorKey={key}
+        onNavigate={() => undefined}
+        frame={registry.find(TiravoAppViewModel)}
+      />,
+    );
     await expect(navigatorService.navigateToPageNamed('/missing')).rejects.toThrow(/"\/missing" is not configured/);
   });
 });

@@ -4,13 +4,18 @@ import { UserModel } from '../services/api/authentication/dto/user_model';
 import { AuthenticationService } from '../services/authentication/authentication_service';
 import { type NavigatorService } from '../services/navigator/navigator_service';
 import { OverlayService } from '../services/overlay/overlay_service';
+import { SessionStore } from '../services/session/session_store';
 import { registerAppServices } from '../test/app_services';
 import { resetTranslationsForTests } from '../i18n/translations';
 import { AppLocale } from '../i18n/app_locale';
 import { TiravoApp } from './tiravo_app';
 import { TiravoAppViewModel } from './tiravo_app_view_model';
 
-type FakeAuth = { getToken: string | undefined; getCurrentUser: () => Promise<UserModel> };
+type FakeAuth = {
+  getToken: string | undefined;
+  getCurrentUser: () => Promise<UserModel>;
+  loadProfile: AuthenticationService['loadProfile'];
+};
 
 function setUp(options: { store?: Record<string, unknown>; user?: Record<string, unknown> | Error }): {
   overlay: OverlayService;
@@ -27,6 +32,13 @@ function setUp(options: { store?: Record<string, unknown>; user?: Record<string,
     getCurrentUser: async () => {
       if (options.user instanceof Error) throw options.user;
       return UserModel.fromJson(options.user ?? {});
+    },
+    // As the real service: the session keeps the profile, and only a last name makes someone signed in.
+    loadProfile: async () => {
+      if (options.user instanceof Error) throw options.user;
+      if (store['Account-Token'] === undefined) return { kind: 'signedOut' };
+      const user = registry.find(SessionStore).storeProfile(options.user ?? {});
+      return user.lastName === undefined ? { kind: 'signedOut' } : { kind: 'signedIn', user };
     },
   };
   registry.put(AuthenticationService, fake as unknown as AuthenticationService);

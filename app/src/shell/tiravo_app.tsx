@@ -91,6 +91,7 @@ function Frame({ model, controller }: { model: TiravoAppViewModel; controller: A
           child={splash}
           navigatorKey={model.navigatorService.primaryNavigatorKey}
           onNavigate={model.onNavigate}
+          frame={model}
         />
       </div>
       <BottomBar model={model} controller={controller} />

@@ -12,7 +12,7 @@ import { ModuleService } from '../services/module/module_service';
 import { OnboardingService } from '../services/onboarding/onboarding_service';
 import { OverlayService } from '../services/overlay/overlay_service';
 import { ShellService } from '../services/shell/shell_service';
-import { StorageKeys, StorageService } from '../services/storage/storage_service';
+import { SessionStore } from '../services/session/session_store';
 
 export type BottomNavItem = { title: string; path: string; icon: string; selectedIcon: string };
 
@@ -28,12 +28,18 @@ export class TiravoAppViewModel extends BaseAppModel {
   bottomNavItems: BottomNavItem[] = [];
   readonly shellService: ShellService;
   readonly moduleService: ModuleService;
-  user: UserModel = new UserModel();
+  readonly session: SessionStore;
 
   constructor() {
     super();
     this.shellService = registry.find(ShellService);
     this.moduleService = registry.find(ModuleService);
+    this.session = registry.find(SessionStore);
+  }
+
+  /** The signed-in user, as the session holds it; an empty record for nobody. */
+  get user(): UserModel {
+    return this.session.signedInUser ?? new UserModel();
   }
 
   init(controller: AnimationController): void {
@@ -82,6 +88,7 @@ export class TiravoAppViewModel extends BaseAppModel {
           child: router.pathToView(d.path),
           navigatorKey: this.navigatorKeysMap.get(d.path)!,
           onNavigate: this.onNavigate,
+          frame: this,
         }),
       ),
     );
@@ -114,7 +121,7 @@ export class TiravoAppViewModel extends BaseAppModel {
     try {
       signedIn = await this.getCurrentUser();
     } catch (error) {
-      debugLog.write(`Start flow could not load the current user: ${String(error)}`);
+      debugLog.write(`Erro ao obter o usuário atual: ${String(error)}`);
       this.startOffline();
       return;
     }
@@ -139,16 +146,8 @@ export class TiravoAppViewModel extends BaseAppModel {
    * whose therapy works offline; anyone else starts as signed out.
    */
   private startOffline(): void {
-    const storage = registry.find(StorageService);
-    let stored: UserModel | undefined;
-    try {
-      const json = storage.getJSONObject(StorageKeys.userModel);
-      stored = json && typeof json === 'object' ? UserModel.fromJson(json as Record<string, unknown>) : undefined;
-    } catch {
-      stored = undefined;
-    }
-    if (this.authenticationService.getToken && stored?.lastName) {
-      this.user = stored;
+    // The session still holds the profile kept from the last run.
+    if (this.authenticationService.getToken && this.session.signedInUser) {
       void this.navigatorService.navigateToPageNamedWithReplacement('/route');
       const t = currentTranslations().common;
       registry.find(OverlayService).showSnackBar({
@@ -160,9 +159,10 @@ export class TiravoAppViewModel extends BaseAppModel {
     this.startSignedOut();
   }
 
+  /** The one profile request of start-up; the session keeps what it brings. */
   async getCurrentUser(): Promise<boolean> {
-    this.user = await this.authenticationService.getCurrentUser();
-    return this.user.lastName !== undefined && this.user.lastName !== null;
+    const result = await this.authenticationService.loadProfile();
+    return result.kind === 'signedIn';
   }
 
   readonly onNavigate = (_route: PageRoute | undefined, _previous: PageRoute | undefined, _key: NavigatorKey): void => {

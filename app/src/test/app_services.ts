@@ -3,16 +3,18 @@ import { UserModel } from '../services/api/authentication/dto/user_model';
 import { AuthenticationService } from '../services/authentication/authentication_service';
 import { AppModuleRouter } from '../app_module_router';
 import { MediaQueryService } from '../services/media_query/media_query_service';
+import { registerShell } from '../app_services';
 import { ModuleService } from '../services/module/module_service';
 import { NavigatorService } from '../services/navigator/navigator_service';
-import { ShellService } from '../services/shell/shell_service';
+import { SessionStore } from '../services/session/session_store';
 import { StorageService } from '../services/storage/storage_service';
 import { fakePreferencesStore } from '../platform/preferences/fake_preferences_store';
 import { PreferencesStore } from '../platform/preferences/preferences_store';
-import { TiravoAppViewModel } from '../shell/tiravo_app_view_model';
-import { NavigationDestinations } from '../widgets/navigation_destinations';
 
-/** A fresh registry with the services every view model and navigator needs, over an in-memory store. */
+/**
+ * A fresh registry with the services every view model and navigator needs, over an in-memory store; the
+ * session starts from the store's "UserModel" when it holds an "Account-Token", as at start-up.
+ */
 export function registerAppServices(initialStore: Record<string, unknown> = {}): {
   navigatorService: NavigatorService;
   router: AppModuleRouter;
@@ -26,7 +28,8 @@ export function registerAppServices(initialStore: Record<string, unknown> = {}):
   router.registerRoutes();
   const moduleService = new ModuleService(router, new Map());
   moduleService.registerModules();
-  new ShellService(() => new TiravoAppViewModel(), moduleService, () => NavigationDestinations.get());
+  registerShell(moduleService);
+  registry.put(SessionStore, new SessionStore(storage));
   const navigatorService = registry.put(NavigatorService, new NavigatorService());
   registry.put(MediaQueryService, new MediaQueryService());
   return { navigatorService, router, storage };
@@ -34,6 +37,10 @@ export function registerAppServices(initialStore: Record<string, unknown> = {}):
 
 /** For frame tests that never reach the backend: an authentication service that knows nobody. */
 export function registerSignedOutAuthentication(): void {
-  const signedOut = { getToken: undefined, getCurrentUser: async () => new UserModel() };
+  const signedOut = {
+    getToken: undefined,
+    getCurrentUser: async () => new UserModel(),
+    loadProfile: async () => ({ kind: 'signedOut' }),
+  };
   registry.put(AuthenticationService, signedOut as unknown as AuthenticationService);
 }

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import type { TextEditingController } from '../controllers/text_editing_controller';
-import { accentColor, fontBlack, fontBook, fontHeavy, fontMedium, fontRoman, fontStack } from '../widgets/theme';
+import { accentColor, colors, fontBlack, fontBook, fontHeavy, fontMedium, fontRoman, fontStack, typeSizes } from '../widgets/theme';
 
 /** A CSS colour, or a 32-bit ARGB number such as 0xFF009899. */
 export type Colour = string | number;
@@ -100,7 +100,7 @@ export function mediumText(
 }
 
 export function blackText(text: ReactNode, options?: TextOptions): ReactElement {
-  return styledText(fontBlack, text, '#FFFFFF', 30, undefined, options);
+  return styledText(fontBlack, text, colors.onAccent, typeSizes.hero, undefined, options);
 }
 
 // ---- main button ----
@@ -128,14 +128,14 @@ function CommonButton({ onTap, label, isLoading }: CommonButtonProps): ReactNode
         flexShrink: 0,
         backgroundColor: accentColor,
         borderRadius: '16px',
-        color: '#FFFFFF',
-        '&.Mui-focusVisible': { outline: '3px solid rgba(0, 152, 153, 0.45)', outlineOffset: '2px' },
+        color: colors.onAccent,
+        '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' },
       }}
     >
       {isLoading ? (
-        <CircularProgress size={32} thickness={4} sx={{ color: '#FFFFFF' }} aria-hidden />
+        <CircularProgress size={32} thickness={4} sx={{ color: colors.onAccent }} aria-hidden />
       ) : (
-        heavyText(label, '#FFFFFF', 18, 'center')
+        heavyText(label, colors.onAccent, typeSizes.button, 'center')
       )}
     </ButtonBase>
   );
@@ -211,22 +211,22 @@ function TextField1({ hint, controller, keyboardType, enabled = true, id, endAdo
       inputProps={{ 'aria-label': id ? undefined : hint, ...attributes }}
       sx={{
         minHeight: '48px',
-        backgroundColor: '#F6F6F6',
-        borderBottom: '1px solid #A0A2B3',
+        backgroundColor: colors.surface,
+        borderBottom: `1px solid ${colors.greyLight}`,
         borderRadius: '4px 4px 0 0',
         fontFamily: fontStack(fontBook),
-        fontSize: '18px',
-        color: '#000000',
+        fontSize: `${typeSizes.button}px`,
+        color: colors.black,
         '& .MuiInputBase-input': {
           padding: 0,
           height: 'auto',
           lineHeight: 1.35,
-          caretColor: '#000000',
-          '&::placeholder': { color: '#777A95', opacity: 1 },
+          caretColor: colors.black,
+          '&::placeholder': { color: colors.grey, opacity: 1 },
         },
         // A field that cannot be edited still shows its text at full strength.
-        '&.Mui-disabled': { color: '#000000' },
-        '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: '#000000' },
+        '&.Mui-disabled': { color: colors.black },
+        '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: colors.black },
       }}
     />
   );
@@ -258,17 +258,17 @@ function TextField2({ controller }: { controller: TextEditingController }): Reac
       inputProps={{ 'aria-label': REVIEW_HINT, inputMode: 'text' }}
       sx={{
         padding: '12px',
-        backgroundColor: '#F6F6F6',
-        border: '1px solid rgba(160, 162, 179, 0.4)',
+        backgroundColor: colors.surface,
+        border: `1px solid ${colors.fieldBorder}`,
         borderRadius: '10px',
         fontFamily: fontStack(fontBook),
-        fontSize: '16px',
-        color: '#777A95',
+        fontSize: `${typeSizes.body}px`,
+        color: colors.grey,
         '& .MuiInputBase-input': {
           padding: 0,
           lineHeight: 1.35,
-          caretColor: '#000000',
-          '&::placeholder': { color: '#777A95', opacity: 1 },
+          caretColor: colors.black,
+          '&::placeholder': { color: colors.grey, opacity: 1 },
         },
       }}
     />

@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
-import { registry } from '../platform/registry/service_registry';
-import { TiravoAppViewModel } from '../shell/tiravo_app_view_model';
+import type { BaseAppModel } from '../bootstraps/base_app_view_model';
+
+/** What the bar needs of the app frame's view model. */
+export type BarModel = Pick<BaseAppModel, 'filteredDestinations' | 'selectedIndex'> & {
+  onDestinationSelected(index: number): void;
+};
 
 /** The bar controls: one icon button per destination, labels hidden (the title names it for screen readers). */
 export const NavigationDestinations = {
-  get(): ReactNode[] {
-    const model = registry.find(TiravoAppViewModel);
+  get(model: BarModel): ReactNode[] {
     return model.filteredDestinations.map((d) => {
       const selected = d.index === model.selectedIndex;
       return (

@@ -37,6 +37,36 @@ export const colors = {
   black: '#000000',
   white: '#FFFFFF',
   danger: '#B00020',
+  /** The accent at lower strength: the greeting, a selected item's ring, the dashboard's wash. */
+  accentMuted: 'rgba(0, 152, 153, 0.7)',
+  accentRing: 'rgba(0, 152, 153, 0.6)',
+  accentWash: 'rgba(0, 152, 153, 0.16)',
+  /** The second brand colour: the focus ring of the frame's own controls. */
+  secondary: '#03DAC6',
+  secondaryWash: 'rgba(3, 218, 198, 0.10)',
+  /** Actions that remove something (sign out, delete the account) and their row tint. */
+  destructive: '#E5484D',
+  destructiveTint: 'rgba(229, 72, 77, 0.06)',
+  slateTint: 'rgba(74, 76, 99, 0.06)',
+  /** Outlines of input fields and their underline. */
+  fieldBorder: 'rgba(160, 162, 179, 0.4)',
+  fieldBorderFaint: 'rgba(160, 162, 179, 0.2)',
+  fieldUnderline: '#D5D6DE',
+  /** The hearing test's captions, its inactive steps and its headings. */
+  captionGrey: '#899191',
+  inactiveGrey: '#AAABAB',
+  navy: '#0C174B',
+  /** Text of the start-up failure page, and the snack bar behind its white text. */
+  inkDeep: '#1C1C28',
+  snackbar: 'rgba(28, 28, 40, 0.92)',
+  shadowFaint: 'rgba(0, 0, 0, 0.06)',
+  shadowSoft: 'rgba(0, 0, 0, 0.10)',
+  shadowMedium: 'rgba(0, 0, 0, 0.12)',
+  shadowStrong: 'rgba(0, 0, 0, 0.2)',
+  /** Rating stars of the sample doctors. */
+  star: '#F5A623',
+  /** The shade over a call's picture behind white text. */
+  scrim: 'rgba(0, 0, 0, 0.45)',
 } as const;
 
 /** Type sizes of the shared text styles, in px at the default text size. */
@@ -48,19 +78,41 @@ export const typeSizes = {
   subtitle: 20,
   title: 22,
   heading: 24,
+  headline: 26,
+  hero: 30,
   display: 32,
+  brand: 36,
+  /** The start-up failure page's message and button. */
+  notice: 17,
 } as const;
+
+/**
+ * The same names as CSS custom properties (`--tiravo-color-accent`, `--tiravo-type-heading`), for the
+ * style sheets that cannot import this file.
+ */
+export function themeCssVariables(): Record<string, string> {
+  const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+  const variables: Record<string, string> = {};
+  for (const [name, value] of Object.entries(colors)) variables[`--tiravo-color-${kebab(name)}`] = value;
+  for (const [name, value] of Object.entries(typeSizes)) variables[`--tiravo-type-${kebab(name)}`] = `${value}px`;
+  return variables;
+}
+
+/** Puts the theme's names on the page root, before anything styled by the style sheets is drawn. */
+export function applyThemeCssVariables(root: HTMLElement = document.documentElement): void {
+  for (const [name, value] of Object.entries(themeCssVariables())) root.style.setProperty(name, value);
+}
 
 export const accentColor = colors.accent;
 
 export const theme = createTheme({
   palette: {
     mode: 'light',
-    primary: { main: accentColor, contrastText: '#FFFFFF' },
-    secondary: { main: '#03DAC6', contrastText: '#000000' },
+    primary: { main: accentColor, contrastText: colors.onAccent },
+    secondary: { main: colors.secondary, contrastText: colors.black },
     error: { main: colors.danger, contrastText: colors.white },
-    background: { default: '#FFFFFF', paper: '#FFFFFF' },
-    text: { primary: '#000000' },
+    background: { default: colors.pageBackground, paper: colors.white },
+    text: { primary: colors.black },
   },
   typography: {
     fontFamily: fontStack(fontBook),
@@ -76,7 +128,7 @@ export const theme = createTheme({
       },
     },
     MuiCssBaseline: {
-      styleOverrides: { body: { backgroundColor: '#FFFFFF', color: '#000000' } },
+      styleOverrides: { body: { backgroundColor: colors.pageBackground, color: colors.black } },
     },
   },
 });

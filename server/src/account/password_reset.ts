@@ -7,6 +7,13 @@ import { closeAllSessions } from '../auth/sessions.ts';
 export const RESET_LIFETIME_MS = 15 * 60 * 1000;
 /** Wrong codes allowed before the code is void and a new one must be requested. */
 export const MAX_CODE_ATTEMPTS = 5;
+/**
+ * Wrong codes allowed per account in an hour, whatever the addresses and however many codes were issued:
+ * this is what bounds the guesses (a new code gives no new attempts here). Beyond it every check is refused
+ * until the hour has passed.
+ */
+export const MAX_FAILED_PER_HOUR = 10;
+export const FAILURE_WINDOW_MS = 60 * 60 * 1000;
 
 const CODE_PURPOSE = 'password-reset-code';
 const TOKEN_PURPOSE = 'password-reset-token';
@@ -16,6 +23,8 @@ interface ResetRow {
   code_hash: string | null;
   code_expires_at: number | null;
   failed_attempts: number;
+  failure_window_start: number | null;
+  failures_in_window: number;
 }
 
 /** The code is bound to its user, so the same six digits hash differently for two accounts. */
@@ -25,7 +34,7 @@ function codeHash(secret: Uint8Array, userId: number, code: string): string {
 
 /**
  * A fresh six-digit code for the user, valid for 15 minutes. It replaces any earlier code and any reset
- * token not yet used, so only the latest mail works.
+ * token not yet used, so only the latest mail works. The account's failed guesses of the hour stay counted.
  */
 export function issueResetCode(db: Db, secret: Uint8Array, userId: number, now = Date.now()): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -40,7 +49,8 @@ export function issueResetCode(db: Db, secret: Uint8Array, userId: number, now =
 
 /**
  * Exchanges a right code for a single-use reset token (valid 15 minutes); the code is then spent. A wrong
- * code counts against the code, which is void after the fifth.
+ * code counts against the code, which is void after the fifth, and against the account's hour; once the
+ * account has 10 wrong codes in the hour, even a right one is refused until the hour is over.
  */
 export function exchangeResetCode(
   db: Db,
@@ -51,14 +61,30 @@ export function exchangeResetCode(
 ): string | undefined {
   return db.transaction(() => {
     const row = db
-      .prepare('SELECT user_id, code_hash, code_expires_at, failed_attempts FROM password_resets WHERE user_id = ?')
+      .prepare(
+        `SELECT user_id, code_hash, code_expires_at, failed_attempts, failure_window_start, failures_in_window
+         FROM password_resets WHERE user_id = ?`,
+      )
       .get(userId) as ResetRow | undefined;
-    if (row?.code_hash == null || row.code_expires_at == null || row.code_expires_at <= now) return undefined;
+    if (row === undefined) return undefined;
+    const windowOpen = row.failure_window_start !== null && now - row.failure_window_start < FAILURE_WINDOW_MS;
+    const failuresThisHour = windowOpen ? row.failures_in_window : 0;
+    if (failuresThisHour >= MAX_FAILED_PER_HOUR) return undefined;
+    if (row.code_hash == null || row.code_expires_at == null || row.code_expires_at <= now) return undefined;
     if (!sameHash(codeHash(secret, userId, code.trim()), row.code_hash)) {
       const failed = row.failed_attempts + 1;
       db.prepare(
-        'UPDATE password_resets SET failed_attempts = ?, code_hash = CASE WHEN ? >= ? THEN NULL ELSE code_hash END WHERE user_id = ?',
-      ).run(failed, failed, MAX_CODE_ATTEMPTS, userId);
+        `UPDATE password_resets SET failed_attempts = ?, code_hash = CASE WHEN ? >= ? THEN NULL ELSE code_hash END,
+           failure_window_start = ?, failures_in_window = ?
+         WHERE user_id = ?`,
+      ).run(
+        failed,
+        failed,
+        MAX_CODE_ATTEMPTS,
+        windowOpen ? row.failure_window_start : now,
+        failuresThisHour + 1,
+        userId,
+      );
       return undefined;
     }
     const token = randomBytes(32).toString('base64url');

@@ -3,6 +3,7 @@ import type { SignUpBody } from './account_schemas.ts';
 export const NAME_MAX = 100;
 export const EMAIL_MAX = 254;
 export const PASSWORD_MAX = 200;
+export const PASSWORD_MIN = 8;
 export const EMAIL_IN_USE = 'This email is already in use!';
 
 /** The device members: stored as sent, bounded in length. */
@@ -28,12 +29,18 @@ const PLAUSIBLE_EMAIL = /^[^\s@<>\p{Cc}]+@[^\s@<>.\p{Cc}]+(?:\.[^\s@<>.\p{Cc}]+)
 export function passwordProblem(password: string | undefined, what = 'Password'): string | undefined {
   if (password === undefined || password === '') return `${what} is required.`;
   if (password.length > PASSWORD_MAX) return `${what} can have at most ${PASSWORD_MAX} characters.`;
+  // Counted in characters as the user types them, so an emoji is one.
+  if ([...password].length < PASSWORD_MIN) return `${what} must have at least ${PASSWORD_MIN} characters.`;
   return undefined;
 }
+
+// NUL, ESC, line breaks and the like: a name is shown and mailed, where they would break lines or terminals.
+const CONTROL = /\p{Cc}/u;
 
 function nameProblem(value: string, label: string): string | undefined {
   if (value === '') return `${label} is required.`;
   if (value.length > NAME_MAX) return `${label} can have at most ${NAME_MAX} characters.`;
+  if (CONTROL.test(value)) return `${label} must not contain control characters.`;
   return undefined;
 }
 

@@ -5,6 +5,9 @@ import type { ObjectSchema } from '../validation.ts';
 
 type JsonType = 'string' | 'integer' | 'number' | 'boolean';
 
+/** Half of a surrogate pair on its own: it cannot be stored as UTF-8 and would come back as U+FFFD. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
 function hasType(value: unknown, type: JsonType): boolean {
   if (type === 'integer') return Number.isInteger(value);
   return typeof value === type;
@@ -33,6 +36,9 @@ export function strictJsonBody(schema: ObjectSchema): ReturnType<typeof jsonBody
       for (const { name, type } of typed) {
         const value: unknown = Object.hasOwn(body, name) ? (body as Record<string, unknown>)[name] : undefined;
         if (value !== undefined && !hasType(value, type)) throw new HttpError(400, `body/${name} must be ${type}`);
+        if (typeof value === 'string' && LONE_SURROGATE.test(value)) {
+          throw new HttpError(400, `body/${name} must be valid text (it holds a lone surrogate).`);
+        }
       }
     },
   };

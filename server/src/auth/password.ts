@@ -1,11 +1,28 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { ScryptOptions } from 'node:crypto';
+import { HttpError } from '../errors.ts';
+
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
 
 /** Cost settings written into every hash, so they can be raised later without breaking stored passwords. */
-const COST = { N: 2 ** 15, r: 8, p: 1 } as const;
+export const PRODUCTION_COST: ScryptCost = { N: 2 ** 15, r: 8, p: 1 };
 const KEY_BYTES = 32;
 const SALT_BYTES = 16;
 const PREFIX = 'scrypt';
+
+/**
+ * Hashes run on Node's small shared thread pool (four threads unless UV_THREADPOOL_SIZE says otherwise), which
+ * also reads the static files: two at a time leaves the rest of the pool to everything else.
+ */
+export const DEFAULT_HASH_CONCURRENCY = 2;
+/** Hashes that may wait for a turn; beyond that a request is refused at once instead of piling up. */
+export const DEFAULT_HASH_QUEUE = 16;
+/** Seconds a refused client is asked to wait before trying again. */
+export const BUSY_RETRY_AFTER_SECONDS = 5;
 
 export interface PasswordHash {
   /** `scrypt$N$r$p$<base64 key>` */
@@ -14,23 +31,32 @@ export interface PasswordHash {
   salt: string;
 }
 
-function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
+export interface HasherOptions {
+  cost?: ScryptCost;
+  concurrency?: number;
+  queue?: number;
+}
+
+/** Refused because too many hashes are running or waiting; answered 503 with Retry-After. */
+export class HashingBusyError extends HttpError {
+  readonly retryAfterSeconds = BUSY_RETRY_AFTER_SECONDS;
+
+  constructor() {
+    super(503, 'The server is busy. Please try again in a few seconds.', {
+      'retry-after': String(BUSY_RETRY_AFTER_SECONDS),
+    });
+    this.name = 'HashingBusyError';
+  }
+}
+
+function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
   const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r };
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key)));
   });
 }
 
-export async function hashPassword(password: string): Promise<PasswordHash> {
-  const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, COST);
-  return {
-    hash: [PREFIX, COST.N, COST.r, COST.p, key.toString('base64')].join('$'),
-    salt: salt.toString('base64'),
-  };
-}
-
-function parse(hash: string): { cost: { N: number; r: number; p: number }; key: Buffer } | undefined {
+function parse(hash: string): { cost: ScryptCost; key: Buffer } | undefined {
   const [prefix, n, r, p, key] = hash.split('$');
   if (prefix !== PREFIX || key === undefined) return undefined;
   const cost = { N: Number(n), r: Number(r), p: Number(p) };
@@ -38,21 +64,67 @@ function parse(hash: string): { cost: { N: number; r: number; p: number }; key: 
   return { cost, key: Buffer.from(key, 'base64') };
 }
 
-export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
-  const parsed = parse(stored.hash);
-  if (parsed === undefined || parsed.key.length !== KEY_BYTES) return false;
-  const key = await derive(password, Buffer.from(stored.salt, 'base64'), parsed.cost);
-  return timingSafeEqual(key, parsed.key);
-}
+/** Password hashing with a bound on how many hashes run and wait at once. */
+export class PasswordHasher {
+  readonly cost: ScryptCost;
+  private readonly concurrency: number;
+  private readonly queueLimit: number;
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  private dummy: Promise<PasswordHash> | undefined;
 
-let dummy: Promise<PasswordHash> | undefined;
+  constructor(options: HasherOptions = {}) {
+    this.cost = options.cost ?? PRODUCTION_COST;
+    this.concurrency = Math.max(1, options.concurrency ?? DEFAULT_HASH_CONCURRENCY);
+    this.queueLimit = Math.max(0, options.queue ?? DEFAULT_HASH_QUEUE);
+  }
 
-/**
- * Spends the same time as a real check, for sign-ins with an unknown e-mail: otherwise the quick answer
- * would tell who has an account.
- */
-export async function verifyAgainstNobody(password: string): Promise<false> {
-  dummy ??= hashPassword('nobody has this password');
-  await verifyPassword(password, await dummy);
-  return false;
+  /** Hashes running or waiting right now. */
+  get pending(): number {
+    return this.running + this.waiting.length;
+  }
+
+  private async turn<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.queueLimit) throw new HashingBusyError();
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next waiter, so `running` counts it without a gap.
+      const next = this.waiting.shift();
+      if (next !== undefined) next();
+      else this.running -= 1;
+    }
+  }
+
+  async hash(password: string): Promise<PasswordHash> {
+    const salt = randomBytes(SALT_BYTES);
+    const { N, r, p } = this.cost;
+    const key = await this.turn(() => derive(password, salt, this.cost));
+    return { hash: [PREFIX, N, r, p, key.toString('base64')].join('$'), salt: salt.toString('base64') };
+  }
+
+  async verify(password: string, stored: PasswordHash): Promise<boolean> {
+    const parsed = parse(stored.hash);
+    if (parsed === undefined || parsed.key.length !== KEY_BYTES) return false;
+    const key = await this.turn(() => derive(password, Buffer.from(stored.salt, 'base64'), parsed.cost));
+    return timingSafeEqual(key, parsed.key);
+  }
+
+  /**
+   * Spends the same time as a real check, for sign-ins with an unknown e-mail: otherwise the quick answer
+   * would tell who has an account.
+   */
+  async verifyAgainstNobody(password: string): Promise<false> {
+    this.dummy ??= this.hash('nobody has this password').catch((error: unknown) => {
+      this.dummy = undefined; // refused while busy: try again next time
+      throw error;
+    });
+    await this.verify(password, await this.dummy);
+    return false;
+  }
 }

@@ -28,3 +28,8 @@ export function isSessionOpen(db: Db, userId: number, sessionId: string, now = D
 export function closeAllSessions(db: Db, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
+
+/** Ends one session (a sign-out), so the access tokens naming it are refused from now on. */
+export function closeSession(db: Db, userId: number, sessionId: string): void {
+  db.prepare('DELETE FROM sessions WHERE id = ? AND user_id = ?').run(sessionId, userId);
+}

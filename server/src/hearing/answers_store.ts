@@ -20,13 +20,6 @@ export interface LastAnswer {
   createdDate: string;
 }
 
-/** What the daily summaries need of a stored answer. */
-export interface TimedAnswer {
-  hearingTestId: string;
-  finalVolume: number;
-  createdAt: number;
-}
-
 interface AnswerRow {
   id: string;
   hearing_test_id: string;
@@ -78,30 +71,19 @@ export function storeAnswers(db: Db, userId: number, answers: readonly NewAnswer
   )();
 }
 
-/** The user's latest answer per test; of two posted at the same moment the one stored later wins. */
-export function latestAnswers(db: Db, userId: number): Map<string, LastAnswer> {
-  const rows = db
-    .prepare(
-      `SELECT id, hearing_test_id, session_id, answer, final_volume, created_at FROM (
-         SELECT *, ROW_NUMBER() OVER (PARTITION BY hearing_test_id ORDER BY created_at DESC, seq DESC) AS position
-         FROM hearing_answers WHERE user_id = ?
-       ) WHERE position = 1`,
-    )
-    .all(userId) as AnswerRow[];
-  return new Map(rows.map((row) => [row.hearing_test_id, lastAnswerOf(row)]));
-}
-
-/** The user's answers stored from `start` to `end` (epoch milliseconds, both included), oldest first. */
-export function answersBetween(db: Db, userId: number, start: number, end: number): TimedAnswer[] {
-  const rows = db
-    .prepare(
-      `SELECT hearing_test_id, final_volume, created_at FROM hearing_answers
-       WHERE user_id = ? AND created_at BETWEEN ? AND ? ORDER BY created_at, seq`,
-    )
-    .all(userId, start, end) as Pick<AnswerRow, 'hearing_test_id' | 'final_volume' | 'created_at'>[];
-  return rows.map((row) => ({
-    hearingTestId: row.hearing_test_id,
-    finalVolume: row.final_volume,
-    createdAt: row.created_at,
-  }));
+/**
+ * The user's latest answer to each of the given tests; of two posted at the same moment the one stored later
+ * wins. One index lookup per test, however many answers the user has stored.
+ */
+export function latestAnswers(db: Db, userId: number, testIds: readonly string[]): Map<string, LastAnswer> {
+  const latest = db.prepare(
+    `SELECT id, hearing_test_id, session_id, answer, final_volume, created_at FROM hearing_answers
+     WHERE user_id = ? AND hearing_test_id = ? ORDER BY created_at DESC, seq DESC LIMIT 1`,
+  );
+  const answers = new Map<string, LastAnswer>();
+  for (const testId of testIds) {
+    const row = latest.get(userId, testId) as AnswerRow | undefined;
+    if (row !== undefined) answers.set(testId, lastAnswerOf(row));
+  }
+  return answers;
 }

@@ -1,6 +1,7 @@
-import type { TimedAnswer } from './answers_store.ts';
-import { findTestDefinition } from './test_definitions.ts';
-import type { ZoneClock } from './time_zone.ts';
+import type { Db } from '../db.ts';
+import type { Period } from './period_query.ts';
+import { TEST_DEFINITIONS, TEST_SETS } from './test_definitions.ts';
+import type { TestDefinition } from './test_definitions.ts';
 
 /** The band used most on a day: per ear, the band index (0 to 8) whose answer reached the highest level. */
 export interface MostUsedIndex {
@@ -8,21 +9,89 @@ export interface MostUsedIndex {
   rightIndex: number;
 }
 
-interface Loudest {
-  bandIndex: number;
-  finalVolume: number;
+/** One calendar day of a period in its time zone: the instants from `start` (included) to `end` (excluded). */
+export interface DayBucket {
+  day: string;
+  start: number;
+  end: number;
 }
 
-interface Day {
-  total: number;
-  count: number;
-  left?: Loudest;
-  right?: Loudest;
+const KNOWN_TESTS: readonly TestDefinition[] = TEST_SETS.flatMap((set) => TEST_DEFINITIONS[set]);
+const KNOWN_TEST_IDS = JSON.stringify(KNOWN_TESTS.map((test) => test.id));
+
+/**
+ * The days of the period in its time zone, in calendar order, each cut to the period. The boundaries are
+ * worked out once per request (a day is not always 24 hours long), so the database only compares numbers.
+ */
+export function dayBuckets(period: Period): DayBucket[] {
+  const { clock } = period;
+  const endExclusive = period.end + 1;
+  const first = clock.wallTimeOf(period.start);
+  // Calendar arithmetic on a UTC date: only its year, month and day are read.
+  const date = new Date(Date.UTC(2000, 0, 1));
+  date.setUTCFullYear(first.year, first.month - 1, first.day);
+  const midnight = (): number =>
+    clock.instantOf({
+      year: date.getUTCFullYear(),
+      month: date.getUTCMonth() + 1,
+      day: date.getUTCDate(),
+      hour: 0,
+      minute: 0,
+      second: 0,
+      millisecond: 0,
+    });
+  const buckets: DayBucket[] = [];
+  let dayStart = midnight();
+  while (dayStart < endExclusive) {
+    const day = clock.dayOf(Math.max(dayStart, period.start));
+    date.setUTCDate(date.getUTCDate() + 1);
+    const next = midnight();
+    buckets.push({ day, start: Math.max(dayStart, period.start), end: Math.min(next, endExclusive) });
+    dayStart = next;
+  }
+  return buckets;
+}
+
+function bucketsJson(buckets: readonly DayBucket[]): string {
+  return JSON.stringify(buckets.map((bucket) => [bucket.start, bucket.end]));
 }
 
 /** Halves away from zero, the way the app rounds its levels. */
 function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/**
+ * Per day with answers: the mean final volume of that day's answers, rounded. Answers to tests no longer
+ * defined count too. One query, each day read from the index alone.
+ */
+export function hearingScores(db: Db, userId: number, period: Period): Record<string, number> {
+  const buckets = dayBuckets(period);
+  const rows = db
+    .prepare(
+      `WITH days (position, start_at, end_at) AS (
+         SELECT key, json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?)
+       )
+       SELECT position, (
+         SELECT json_array(COUNT(*), SUM(final_volume)) FROM hearing_answers
+         WHERE user_id = ? AND created_at >= start_at AND created_at < end_at
+       ) AS totals
+       FROM days`,
+    )
+    .all(bucketsJson(buckets), userId) as { position: number; totals: string }[];
+  const scores: Record<string, number> = {};
+  // Sorted here rather than in the query: a handful of rows, and the plan stays free of sorts.
+  for (const row of rows.sort((a, b) => a.position - b.position)) {
+    const [count, total] = JSON.parse(row.totals) as [number, number | null];
+    const bucket = buckets[row.position];
+    if (count > 0 && bucket !== undefined) scores[bucket.day] = roundHalfAway((total ?? 0) / count);
+  }
+  return scores;
+}
+
+interface Loudest {
+  bandIndex: number;
+  finalVolume: number;
 }
 
 function louder(current: Loudest | undefined, bandIndex: number, finalVolume: number): Loudest {
@@ -33,41 +102,45 @@ function louder(current: Loudest | undefined, bandIndex: number, finalVolume: nu
   return current;
 }
 
-/** The days, in calendar order, of the answers, each day taken in the clock's time zone. */
-function byDay(answers: readonly TimedAnswer[], clock: ZoneClock): [string, Day][] {
-  const days = new Map<string, Day>();
-  for (const answer of answers) {
-    // An answer to a test no longer defined still counts for the score, but names no band.
-    const test = findTestDefinition(answer.hearingTestId);
-    const key = clock.dayOf(answer.createdAt);
-    const day = days.get(key) ?? { total: 0, count: 0 };
-    day.total += answer.finalVolume;
-    day.count += 1;
-    if (test !== undefined) {
-      if (test.isRightEar) day.right = louder(day.right, test.bandIndex, answer.finalVolume);
-      else day.left = louder(day.left, test.bandIndex, answer.finalVolume);
-    }
-    days.set(key, day);
-  }
-  return [...days.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-}
-
-/** Per day with answers: the mean final volume of that day's answers, rounded. */
-export function hearingScores(answers: readonly TimedAnswer[], clock: ZoneClock): Record<string, number> {
-  const scores: Record<string, number> = {};
-  for (const [key, day] of byDay(answers, clock)) scores[key] = roundHalfAway(day.total / day.count);
-  return scores;
-}
-
 /**
  * Per day with answers to a known test: the loudest band of each ear. An ear not tested that day gets band 0,
- * the band the app itself falls back to when it finds no level.
+ * the band the app itself falls back to when it finds no level. One query: the loudest answer per day and
+ * test, each read from the index alone.
  */
-export function mostUsedIndexes(answers: readonly TimedAnswer[], clock: ZoneClock): Record<string, MostUsedIndex> {
+export function mostUsedIndexes(db: Db, userId: number, period: Period): Record<string, MostUsedIndex> {
+  const buckets = dayBuckets(period);
+  const rows = db
+    .prepare(
+      `WITH days (position, start_at, end_at) AS (
+         SELECT key, json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?)
+       ), tests (test_position, test_id) AS (SELECT key, value FROM json_each(?))
+       SELECT position, test_position, loudest FROM (
+         SELECT position, test_position, (
+           SELECT MAX(final_volume) FROM hearing_answers
+           WHERE user_id = ? AND hearing_test_id = test_id AND created_at >= start_at AND created_at < end_at
+         ) AS loudest
+         FROM days, tests
+       ) WHERE loudest IS NOT NULL`,
+    )
+    .all(bucketsJson(buckets), KNOWN_TEST_IDS, userId) as {
+    position: number;
+    test_position: number;
+    loudest: number;
+  }[];
+  const days = new Map<number, { left?: Loudest; right?: Loudest }>();
+  for (const row of rows) {
+    const test = KNOWN_TESTS[row.test_position];
+    if (test === undefined) continue;
+    const day = days.get(row.position) ?? {};
+    if (test.isRightEar) day.right = louder(day.right, test.bandIndex, row.loudest);
+    else day.left = louder(day.left, test.bandIndex, row.loudest);
+    days.set(row.position, day);
+  }
   const indexes: Record<string, MostUsedIndex> = {};
-  for (const [key, day] of byDay(answers, clock)) {
-    if (day.left === undefined && day.right === undefined) continue;
-    indexes[key] = { leftIndex: day.left?.bandIndex ?? 0, rightIndex: day.right?.bandIndex ?? 0 };
+  for (const [position, day] of [...days.entries()].sort(([a], [b]) => a - b)) {
+    const bucket = buckets[position];
+    if (bucket === undefined) continue;
+    indexes[bucket.day] = { leftIndex: day.left?.bandIndex ?? 0, rightIndex: day.right?.bandIndex ?? 0 };
   }
   return indexes;
 }

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { issueAccessToken } from '../auth/access_token.ts';
-import { hashPassword, verifyAgainstNobody, verifyPassword } from '../auth/password.ts';
+import { PasswordHasher } from '../auth/password.ts';
+import type { HasherOptions } from '../auth/password.ts';
 import { requireUser, signedInUser } from '../auth/require_user.ts';
-import { openSession } from '../auth/sessions.ts';
+import { closeSession, openSession } from '../auth/sessions.ts';
 import { HttpError } from '../errors.ts';
 import { OutboxMailer } from '../mail/mailer.ts';
 import type { Mailer } from '../mail/mailer.ts';
@@ -31,34 +32,69 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Sends the account mails (reset codes): SMTP, or the development outbox. */
     mailer: Mailer;
+    /** Hashes and checks passwords, a few at a time. */
+    passwords: PasswordHasher;
   }
 }
 
 export interface AccountOptions {
   /** Defaults to SMTP when SMTP_URL is set, else the development outbox in the data folder. */
   mailer?: Mailer;
+  /** Hashing cost and bounds; the defaults are the production ones. */
+  hashing?: HasherOptions;
 }
+
+/** The account bodies are well under 3 kB; anything much larger is refused before it is read to the end. */
+export const ACCOUNT_BODY_LIMIT_BYTES = 16 * 1024;
 
 const INVALID_SIGN_IN = 'Invalid email or password.';
 const INVALID_CODE = 'The code is not valid or has expired.';
 const INVALID_RESET_TOKEN = 'The reset token is not valid or has expired. Ask for a new code.';
+
+const emailKey = (request: FastifyRequest): string => (request.body as EmailBody).email.trim().toLowerCase();
 
 /** Per client address and e-mail, so one attacker cannot lock everyone else out of an account. */
 const signInLimit = {
   max: 10,
   timeWindow: '1 minute',
   hook: 'preHandler' as const, // after validation, so the key can use the e-mail
-  keyGenerator: (request: FastifyRequest) => `${request.ip}|${(request.body as SignInBody).email.trim().toLowerCase()}`,
+  keyGenerator: (request: FastifyRequest) => `${request.ip}|${emailKey(request)}`,
 };
+/**
+ * Per client address alone, on top: a fresh e-mail per request escapes the limit above, and every sign-in
+ * costs a password hash. Checked on request, before the body is read.
+ */
+const signInAddressLimit = { max: 30, timeWindow: '1 minute', keyGenerator: (r: FastifyRequest) => `sign-in|${r.ip}` };
+const signUpAddressLimit = { max: 10, timeWindow: '1 hour', keyGenerator: (r: FastifyRequest) => `sign-up|${r.ip}` };
+/** The sign-up screen checks once per attempt; hundreds a minute only serve to harvest who has an account. */
+const uniqueEmailLimit = { max: 20, timeWindow: '1 minute' };
 const codeCheckLimit = { max: 10, timeWindow: '1 minute' };
-// Each request issues a fresh code with fresh attempts, so without a limit here the five attempts
-// per code would not bound the guesses; it also keeps anyone from flooding an inbox.
+// Per account whatever the address, so more addresses buy no more codes; it also keeps anyone from
+// flooding an inbox. The failed guesses are bounded per account in the database (password_reset.ts).
 const resetRequestLimit = {
   max: 5,
   timeWindow: '15 minutes',
   hook: 'preHandler' as const,
-  keyGenerator: (request: FastifyRequest) => `${request.ip}|${(request.body as EmailBody).email.trim().toLowerCase()}`,
+  keyGenerator: (request: FastifyRequest) => `reset|${emailKey(request)}`,
 };
+
+/**
+ * A second limit for a route that has one in its config already: the plugin runs only one limiter per
+ * request, so this one counts through its own store and refuses by itself.
+ */
+function extraLimit(
+  app: FastifyInstance,
+  options: { max: number; timeWindow: string; keyGenerator: (request: FastifyRequest) => string },
+): onRequestAsyncHookHandler {
+  const limiter = app.createRateLimit(options);
+  return async (request) => {
+    const result = await limiter(request);
+    if (result.isAllowed || !result.isExceeded) return;
+    throw new HttpError(429, `Too many requests. Please try again in ${result.ttlInSeconds} seconds.`, {
+      'retry-after': String(result.ttlInSeconds),
+    });
+  };
+}
 
 /** The account endpoints under /api/account. */
 export async function registerAccount(app: FastifyInstance, options: AccountOptions = {}): Promise<void> {
@@ -67,10 +103,14 @@ export async function registerAccount(app: FastifyInstance, options: AccountOpti
     app.log.warn(`SMTP_URL is not set: account mails (reset codes) go to the development outbox ${mailer.path}`);
   }
   app.decorate('mailer', mailer);
+  app.decorate('passwords', new PasswordHasher(options.hashing));
   await app.register(accountRoutes, { prefix: '/api/account' });
 }
 
 async function accountRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onRoute', (route) => {
+    route.bodyLimit ??= ACCOUNT_BODY_LIMIT_BYTES;
+  });
   // The app sends "Content-Type: application/json" on every request, also on the DELETE that has no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -82,15 +122,19 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: SignInBody }>(
     '/sign-in',
-    { ...strictJsonBody(signInSchema), config: { rateLimit: signInLimit } },
+    {
+      ...strictJsonBody(signInSchema),
+      onRequest: extraLimit(app, signInAddressLimit),
+      config: { rateLimit: signInLimit },
+    },
     async (request) => {
-      const { db, secret } = app;
+      const { db, secret, passwords } = app;
       const { email, password } = request.body;
       const user = findUserByEmail(db, email);
       const matches =
         user === undefined
-          ? await verifyAgainstNobody(password)
-          : await verifyPassword(password, { hash: user.password_hash, salt: user.salt });
+          ? await passwords.verifyAgainstNobody(password)
+          : await passwords.verify(password, { hash: user.password_hash, salt: user.salt });
       const sessionId = user !== undefined && matches ? openSession(db, user.id) : undefined;
       if (user === undefined || sessionId === undefined) throw new HttpError(401, INVALID_SIGN_IN);
       const accessToken = await issueAccessToken(secret, { userId: user.id, sessionId });
@@ -98,17 +142,21 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: SignUpBody }>('/sign-up', strictJsonBody(signUpSchema), async (request, reply) => {
-    const { db } = app;
-    const checked = validateSignUp(request.body);
-    if ('errors' in checked) return reply.code(400).send({ error: checked.errors });
-    const { fields } = checked;
-    const inUse = () => reply.code(400).send({ error: { email: EMAIL_IN_USE } });
-    if (findUserByEmail(db, fields.email) !== undefined) return inUse();
-    const id = insertUser(db, { ...fields, password: await hashPassword(fields.password) });
-    if (id === undefined) return inUse();
-    return reply.code(201).send({ id: String(id) });
-  });
+  app.post<{ Body: SignUpBody }>(
+    '/sign-up',
+    { ...strictJsonBody(signUpSchema), config: { rateLimit: { ...signUpAddressLimit, hook: 'onRequest' } } },
+    async (request, reply) => {
+      const { db } = app;
+      const checked = validateSignUp(request.body);
+      if ('errors' in checked) return reply.code(400).send({ error: checked.errors });
+      const { fields } = checked;
+      const inUse = () => reply.code(400).send({ error: { email: EMAIL_IN_USE } });
+      if (findUserByEmail(db, fields.email) !== undefined) return inUse();
+      const id = insertUser(db, { ...fields, password: await app.passwords.hash(fields.password) });
+      if (id === undefined) return inUse();
+      return reply.code(201).send({ id: String(id) });
+    },
+  );
 
   app.get('/get-profile', { preHandler: requireUser }, async (request) => {
     const user = findUserById(app.db, signedInUser(request).id);
@@ -121,9 +169,18 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
     return {};
   });
 
-  app.post<{ Body: EmailBody }>('/check-unique-email', strictJsonBody(emailSchema), async (request) => ({
-    isUnique: findUserByEmail(app.db, request.body.email) === undefined,
-  }));
+  // Ends the session of the token sent, so a copy of it is refused from now on; other devices stay signed in.
+  app.post('/sign-out', { preHandler: requireUser }, async (request) => {
+    const { id, sessionId } = signedInUser(request);
+    closeSession(app.db, id, sessionId);
+    return {};
+  });
+
+  app.post<{ Body: EmailBody }>(
+    '/check-unique-email',
+    { ...strictJsonBody(emailSchema), config: { rateLimit: uniqueEmailLimit } },
+    async (request) => ({ isUnique: findUserByEmail(app.db, request.body.email) === undefined }),
+  );
 
   // The answer is the same whether the e-mail is registered or not, so it tells nobody who has an account.
   app.post<{ Body: EmailBody }>(
@@ -162,7 +219,7 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (problem !== undefined) throw new HttpError(400, problem);
     const userId = resetTokenOwner(db, secret, token);
     if (userId === undefined) throw new HttpError(400, INVALID_RESET_TOKEN);
-    const hash = await hashPassword(password);
+    const hash = await app.passwords.hash(password);
     if (!completeReset(db, secret, token, userId, hash)) throw new HttpError(400, INVALID_RESET_TOKEN);
     return {};
   });

@@ -5,7 +5,7 @@ import type { Db } from '../db.ts';
 import { HttpError } from '../errors.ts';
 import { answersBody } from '../hearing/answer_body.ts';
 import type { AnswersBody } from '../hearing/answer_body.ts';
-import { answersBetween, latestAnswers, storeAnswers } from '../hearing/answers_store.ts';
+import { latestAnswers, storeAnswers } from '../hearing/answers_store.ts';
 import type { LastAnswer, NewAnswer } from '../hearing/answers_store.ts';
 import { hearingScores, mostUsedIndexes } from '../hearing/daily_summary.ts';
 import { screeningGainOptions, therapyGainTable } from '../hearing/gain_tables.ts';
@@ -50,6 +50,18 @@ function checkAnswers(db: Db, userId: number, answers: readonly NewAnswer[]): vo
   });
 }
 
+/**
+ * Posts per account: a run posts once, so an hour allows a great many runs, but no one account can fill the
+ * database or keep the server writing.
+ */
+export const ANSWER_POSTS_PER_HOUR = 60;
+
+const answerPostLimit = {
+  max: ANSWER_POSTS_PER_HOUR,
+  timeWindow: '1 hour',
+  keyGenerator: (request: FastifyRequest) => `answers|${signedInUser(request).id}`,
+};
+
 /** The hearing endpoints under /api; every one needs a signed-in user. */
 export async function registerHearing(app: FastifyInstance): Promise<void> {
   await app.register(hearingRoutes, { prefix: '/api' });
@@ -64,26 +76,34 @@ async function hearingRoutes(app: FastifyInstance): Promise<void> {
   app.get('/audio-gain-options/therapy', async () => therapyGainTable());
 
   const definitions = (set: TestSet) => async (request: FastifyRequest) => {
-    const latest = latestAnswers(app.db, signedInUser(request).id);
-    return TEST_DEFINITIONS[set].map((test) => testRecord(test, latest.get(test.id)));
+    const tests = TEST_DEFINITIONS[set];
+    const latest = latestAnswers(
+      app.db,
+      signedInUser(request).id,
+      tests.map((test) => test.id),
+    );
+    return tests.map((test) => testRecord(test, latest.get(test.id)));
   };
   app.get('/hearing-tests/audiometry', definitions('audiometry'));
   app.get('/hearing-tests/therapy', definitions('therapy'));
 
-  app.post<{ Body: AnswersBody }>('/hearing-tests', answersBody(), async (request, reply) => {
-    const userId = signedInUser(request).id;
-    const { answers } = request.body;
-    checkAnswers(app.db, userId, answers);
-    return reply.code(201).send({ answers: storeAnswers(app.db, userId, answers) });
-  });
+  // Counted after the token check (the key is the account) and before the body is read.
+  app.post<{ Body: AnswersBody }>(
+    '/hearing-tests',
+    { ...answersBody(), config: { rateLimit: { ...answerPostLimit, hook: 'preParsing' } } },
+    async (request, reply) => {
+      const userId = signedInUser(request).id;
+      const { answers } = request.body;
+      checkAnswers(app.db, userId, answers);
+      return reply.code(201).send({ answers: storeAnswers(app.db, userId, answers) });
+    },
+  );
 
   app.get('/hearingscore', async (request) => {
-    const period = parsePeriod(request.query);
-    return hearingScores(answersBetween(app.db, signedInUser(request).id, period.start, period.end), period.clock);
+    return hearingScores(app.db, signedInUser(request).id, parsePeriod(request.query));
   });
 
   app.get('/mostusedindexes', async (request) => {
-    const period = parsePeriod(request.query);
-    return mostUsedIndexes(answersBetween(app.db, signedInUser(request).id, period.start, period.end), period.clock);
+    return mostUsedIndexes(app.db, signedInUser(request).id, parsePeriod(request.query));
   });
 }

@@ -1,12 +1,11 @@
 // Shared set-up of the account screens' tests: a fresh registry with a fake authentication service, the
 // overlay service, the visibility flags and a mounted primary navigator.
-import { act, render, type RenderResult } from '@testing-library/react';
+import type { RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VariableController } from '../../controllers/variable_controller';
 import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { registry } from '../../platform/registry/service_registry';
-import { Navigator } from '../../router/navigator';
 import { NavigatorKey } from '../../router/navigator_key';
 import type { ApiModel } from '../../services/api/api_model';
 import { AuthenticationService } from '../../services/authentication/authentication_service';
@@ -14,7 +13,7 @@ import type { NavigatorService } from '../../services/navigator/navigator_servic
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
 import { registerAppServices } from '../../test/app_services';
-import { OverlayHost } from '../../widgets/overlay/overlay_host';
+import { mountPages, routeNames as pageRouteNames } from '../../test/mount_pages';
 
 export type FakeAuthentication = {
   signIn: ReturnType<typeof vi.fn<(email: string, password: string) => Promise<string>>>;
@@ -64,25 +63,11 @@ export function mountNavigator(
   stack: readonly string[],
   screens: Readonly<Record<string, () => ReactNode>> = {},
 ): RenderResult {
-  const [first, ...rest] = stack;
-  const result = render(
-    <>
-      <Navigator
-        navigatorKey={fixture.navigatorService.primaryNavigatorKey}
-        initialRoute={first ?? '/'}
-        onGenerateRoute={(name) => screens[name]?.() ?? <p>page {name}</p>}
-      />
-      <OverlayHost overlay={fixture.overlay} />
-    </>,
-  );
-  act(() => {
-    for (const path of rest) void fixture.navigatorService.navigateToPageNamed(path);
-  });
-  return result;
+  return mountPages(fixture.navigatorService, stack, screens, { overlay: fixture.overlay, destination: null });
 }
 
 export function routeNames(fixture: AuthFixture): string[] {
-  return fixture.navigatorService.primaryNavigatorKey.currentState?.routes.map((r) => r.name) ?? [];
+  return pageRouteNames(fixture.navigatorService);
 }
 
 /** A promise the test settles itself, to look at the screen while a request is under way. */

@@ -12,10 +12,11 @@ import type { ObservableFlag } from '../../controllers/variable_controller';
 import { AppLocale } from '../../i18n/app_locale';
 import { currentLocale, currentTranslations } from '../../i18n/translations';
 import { bookText, commonButton, heavyText, mediumText, textField1 } from '../../utils/common_widgets';
+import { colors, typeSizes } from '../../widgets/theme';
 
 export const images = `${import.meta.env.BASE_URL}assets/images/`;
 
-const focusRing = { '&.Mui-focusVisible': { outline: '3px solid rgba(0, 152, 153, 0.45)', outlineOffset: '2px' } };
+const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
 
 type A11yTexts = { back: string; showPassword: string; hidePassword: string };
 
@@ -48,7 +49,7 @@ export function AuthPage({ children }: { children: ReactNode }): ReactNode {
         overflowY: 'auto',
         overscrollBehaviorY: 'contain',
         WebkitOverflowScrolling: 'touch',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: colors.white,
         paddingBottom: 'calc(24px + env(safe-area-inset-bottom))',
       }}
     >
@@ -70,7 +71,7 @@ export function AuthHeader(): ReactNode {
         alt=""
         decoding="async"
         // The box keeps the picture's proportions before it loads, so nothing below it moves.
-        style={{ display: 'block', width: '100%', aspectRatio: HEADER_ASPECT, objectFit: 'cover', backgroundColor: '#E5F4F4' }}
+        style={{ display: 'block', width: '100%', aspectRatio: HEADER_ASPECT, objectFit: 'cover', backgroundColor: colors.accentTint }}
       />
       <div
         style={{
@@ -78,8 +79,8 @@ export function AuthHeader(): ReactNode {
           height: BADGE_SIZE,
           marginTop: -BADGE_SIZE / 2,
           borderRadius: '50%',
-          backgroundColor: '#FFFFFF',
-          boxShadow: '0 4px 16px rgba(0, 0, 0, 0.10)',
+          backgroundColor: colors.white,
+          boxShadow: `0 4px 16px ${colors.shadowSoft}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -89,8 +90,8 @@ export function AuthHeader(): ReactNode {
         <img src={`${images}clinoraLogo.svg`} alt="" width={60} height={60} style={{ display: 'block' }} />
       </div>
       <div style={{ marginTop: 12, textAlign: 'center' }}>
-        {bookText(t.welcomeTo, '#777A95', 18, 'center', { as: 'p' })}
-        {heavyText('Tiravo', '#009899', 36, 'center', { as: 'h1' })}
+        {bookText(t.welcomeTo, colors.grey, typeSizes.button, 'center', { as: 'p' })}
+        {heavyText('Tiravo', colors.accent, typeSizes.brand, 'center', { as: 'h1' })}
       </div>
     </header>
   );
@@ -100,8 +101,8 @@ export function AuthHeader(): ReactNode {
 export function AuthTitle({ title, text }: { title: string; text: string }): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      {heavyText(title, '#000000', 26, 'start', { as: 'h1' })}
-      {bookText(text, '#777A95', 16, 'start', { as: 'p' })}
+      {heavyText(title, colors.black, typeSizes.headline, 'start', { as: 'h1' })}
+      {bookText(text, colors.grey, typeSizes.body, 'start', { as: 'p' })}
     </div>
   );
 }
@@ -110,10 +111,10 @@ export function AuthTitle({ title, text }: { title: string; text: string }): Rea
 export function FieldLabel({ htmlFor, icon, text }: { htmlFor: string; icon: ReactNode; text: string }): ReactNode {
   return (
     <label htmlFor={htmlFor} style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 6 }}>
-      <span aria-hidden style={{ display: 'flex', width: 24, height: 24, color: '#009899' }}>
+      <span aria-hidden style={{ display: 'flex', width: 24, height: 24, color: colors.accent }}>
         {icon}
       </span>
-      {mediumText(text, '#4A4C63', 16)}
+      {mediumText(text, colors.slate, typeSizes.body)}
     </label>
   );
 }
@@ -182,10 +183,10 @@ export function BackArrow({ onTap }: { onTap: () => void }): ReactNode {
           width: 40,
           height: 40,
           boxSizing: 'border-box',
-          backgroundColor: '#F6F6F6',
-          border: '1px solid rgba(160, 162, 179, 0.2)',
+          backgroundColor: colors.surface,
+          border: `1px solid ${colors.fieldBorderFaint}`,
           borderRadius: '10px',
-          color: '#777A95',
+          color: colors.grey,
           ...focusRing,
         }}
       >
@@ -207,7 +208,7 @@ export function BusyButton({ model, label, onTap }: BusyButtonProps): ReactNode 
 export function TextLink({ label, onTap }: { label: string; onTap: () => void }): ReactNode {
   return (
     <ButtonBase onClick={onTap} sx={{ padding: '6px 4px', borderRadius: '6px', minHeight: 36, ...focusRing }}>
-      {heavyText(label, '#009899', 16)}
+      {heavyText(label, colors.accent, typeSizes.body)}
     </ButtonBase>
   );
 }
@@ -218,7 +219,7 @@ type AccountSwitchLineProps = { question: string; link: string; onTap: () => voi
 export function AccountSwitchLine({ question, link, onTap }: AccountSwitchLineProps): ReactNode {
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 4 }}>
-      {bookText(question, '#777A95', 16)}
+      {bookText(question, colors.grey, typeSizes.body)}
       <TextLink label={link} onTap={onTap} />
     </div>
   );

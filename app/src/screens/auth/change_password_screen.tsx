@@ -1,5 +1,4 @@
-import { useState, type ReactNode } from 'react';
-import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
+import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { commonButton } from '../../utils/common_widgets';
 import { AuthPage, AuthTitle, BackArrow, PasswordEntry, SubmitForm } from './auth_widgets';
 import { ChangePasswordViewModel } from './change_password_view_model';
@@ -16,35 +15,32 @@ export const changePasswordTexts = {
 } as const;
 
 /** "/change-password": the new password, typed twice. */
-export function ChangePasswordScreen(): ReactNode {
-  const [viewModel] = useState(() => new ChangePasswordViewModel());
-  const t = changePasswordTexts;
-  return (
-    <TiravoBaseView
-      viewModel={viewModel}
-      builder={(model) => (
-        <AuthPage>
-          <BackArrow onTap={() => model.doTapBack()} />
-          <SubmitForm onSubmit={() => model.doTapChangePassword()}>
-            <AuthTitle title={t.title} text={t.text} />
-            <PasswordEntry
-              id="new-password"
-              label={t.passwordLabel}
-              hint={t.passwordHint}
-              controller={model.newPasswordController}
-              hidden={model.variableController.newPasswordHidden}
-            />
-            <PasswordEntry
-              id="confirm-password"
-              label={t.confirmationLabel}
-              hint={t.confirmationHint}
-              controller={model.confirmPasswordController}
-              hidden={model.variableController.confirmPasswordHidden}
-            />
-            {commonButton(() => model.doTapChangePassword(), t.button)}
-          </SubmitForm>
-        </AuthPage>
-      )}
-    />
-  );
-}
+export const ChangePasswordScreen = viewModelScreen(
+  () => new ChangePasswordViewModel(),
+  (model) => {
+    const t = changePasswordTexts;
+    return (
+      <AuthPage>
+        <BackArrow onTap={() => model.doTapBack()} />
+        <SubmitForm onSubmit={() => model.doTapChangePassword()}>
+          <AuthTitle title={t.title} text={t.text} />
+          <PasswordEntry
+            id="new-password"
+            label={t.passwordLabel}
+            hint={t.passwordHint}
+            controller={model.newPasswordController}
+            hidden={model.variableController.newPasswordHidden}
+          />
+          <PasswordEntry
+            id="confirm-password"
+            label={t.confirmationLabel}
+            hint={t.confirmationHint}
+            controller={model.confirmPasswordController}
+            hidden={model.variableController.confirmPasswordHidden}
+          />
+          {commonButton(() => model.doTapChangePassword(), t.button)}
+        </SubmitForm>
+      </AuthPage>
+    );
+  },
+);

@@ -1,6 +1,6 @@
-import { useState, type ReactNode, useId } from 'react';
+import { type ReactNode, useId } from 'react';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
+import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../i18n/translations';
 import { textField1 } from '../../utils/common_widgets';
 import {
@@ -53,17 +53,12 @@ function CreateAccountForm({ model }: { model: CreateAccountViewModel }): ReactN
 }
 
 /** "/register": a new account from e-mail, full name and a password typed twice. */
-export function CreateAccountScreen(): ReactNode {
-  const [viewModel] = useState(() => new CreateAccountViewModel());
-  return (
-    <TiravoBaseView
-      viewModel={viewModel}
-      builder={(model) => (
-        <AuthPage>
-          <AuthHeader />
-          <CreateAccountForm model={model} />
-        </AuthPage>
-      )}
-    />
-  );
-}
+export const CreateAccountScreen = viewModelScreen(
+  () => new CreateAccountViewModel(),
+  (model) => (
+    <AuthPage>
+      <AuthHeader />
+      <CreateAccountForm model={model} />
+    </AuthPage>
+  ),
+);

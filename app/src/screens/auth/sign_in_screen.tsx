@@ -1,5 +1,5 @@
-import { useState, type ReactNode, useId } from 'react';
-import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
+import { type ReactNode, useId } from 'react';
+import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../i18n/translations';
 import {
   AccountSwitchLine,
@@ -42,17 +42,12 @@ function SignInForm({ model }: { model: SigninViewModel }): ReactNode {
 }
 
 /** "/login": e-mail and password, the way to a new account and to a password reset. */
-export function SignInScreen(): ReactNode {
-  const [viewModel] = useState(() => new SigninViewModel());
-  return (
-    <TiravoBaseView
-      viewModel={viewModel}
-      builder={(model) => (
-        <AuthPage>
-          <AuthHeader />
-          <SignInForm model={model} />
-        </AuthPage>
-      )}
-    />
-  );
-}
+export const SignInScreen = viewModelScreen(
+  () => new SigninViewModel(),
+  (model) => (
+    <AuthPage>
+      <AuthHeader />
+      <SignInForm model={model} />
+    </AuthPage>
+  ),
+);

@@ -1,10 +1,3 @@
-/** The two ears, in this order. A sound for an ear plays on that ear's channel only. */
-export const EAR = {
-  left: 'left',
-  right: 'right',
-} as const;
-
-export type EAR = (typeof EAR)[keyof typeof EAR];
-
-/** The values of `EAR` in their order: left, then right. */
-export const EAR_VALUES: readonly EAR[] = [EAR.left, EAR.right];
+// Moved to models/hearing/ear.ts. This forwarder keeps screens written against the old path compiling;
+// import from the new file and delete it once nothing imports it.
+export * from '../../models/hearing/ear';

@@ -1,12 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
+import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../i18n/translations';
 import { MyBehavior } from '../../utils/my_behavior';
 import { AppBarWidget } from '../../widgets/app_bar/app_bar';
 import { TriageAssessmentViewModel } from './triage_assessment_view_model';
 import {
-  TEAL,
   TriageEarBox,
   TriageInstructions,
   TriageLevelBox,
@@ -14,8 +13,8 @@ import {
   TriageNavigationButtons,
   TriageStepBox,
 } from './triage_assessment_widgets';
+import { colors } from '../../widgets/theme';
 
-const PAGE_BACKGROUND = '#F6F6F6';
 /** The content appears this long after the page opens, while start-up fetches the gain options. */
 export const CONTENT_DELAY_MS = 1000;
 
@@ -28,7 +27,10 @@ function TriageBody({ model }: { model: TriageAssessmentViewModel }): ReactNode 
   if (!ready) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: TEAL }} aria-label={currentTranslations().hearingAssessment.appBarTitle} />
+        <CircularProgress
+          sx={{ color: colors.accent }}
+          aria-label={currentTranslations().hearingAssessment.appBarTitle}
+        />
       </div>
     );
   }
@@ -47,24 +49,16 @@ function TriageBody({ model }: { model: TriageAssessmentViewModel }): ReactNode 
 }
 
 /** The page of "/triage-assessment": the short hearing screening, one band of one ear at a time. */
-export function TriageAssessmentScreen(): ReactNode {
-  // Made when the view is committed: the engine starts its volume timer and player when constructed,
-  // and a render React throws away must not leave an engine running.
-  return (
-    <TiravoBaseView
-      createViewModel={() => new TriageAssessmentViewModel()}
-      onModelBound={(model) => void model.init()}
-      onViewRemoved={(model) => model.onDispose()}
-      builder={(model) => (
-        <div
-          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: PAGE_BACKGROUND }}
-        >
-          <AppBarWidget title={currentTranslations().hearingAssessment.appBarTitle} height={56} />
-          <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            <TriageBody model={model} />
-          </main>
-        </div>
-      )}
-    />
-  );
-}
+// The engine starts its volume timer and player when constructed; the screen makes it only when committed.
+export const TriageAssessmentScreen = viewModelScreen(
+  () => new TriageAssessmentViewModel(),
+  (model) => (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.surface }}>
+      <AppBarWidget title={currentTranslations().hearingAssessment.appBarTitle} height={56} />
+      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <TriageBody model={model} />
+      </main>
+    </div>
+  ),
+  { onModelBound: (model) => void model.init(), onViewRemoved: (model) => model.onDispose() },
+);

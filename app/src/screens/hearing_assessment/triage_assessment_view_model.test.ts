@@ -1,7 +1,7 @@
 import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { debugLog } from '../../platform/debug_log/debug_log';
-import { EAR } from './ear';
+import { EAR } from '../../models/hearing/ear';
 import {
   MAX_GAIN,
   TRIAGE_DEVICE_VOLUME,
@@ -526,7 +526,7 @@ describe('moves between bands', () => {
       posts: 0,
       tone: 'unchanged',
     },
-    // Leaving the last band posts as well; the tone of the band moved to survives the post.
+    // Going back from the last band stores it but does not end the run: nothing is posted.
     {
       at: [L, 8],
       action: 'Previous',
@@ -535,7 +535,7 @@ describe('moves between bands', () => {
       saves: 8,
       dialog: null,
       navigates: false,
-      posts: 1,
+      posts: 0,
       tone: [7, L],
     },
   ];
@@ -574,6 +574,21 @@ describe('moves between bands', () => {
         }),
       ]);
     }
+  });
+
+  it('posts one set of answers per run, at the Save that ends it, however often the last band was left', async () => {
+    const { world, vm } = await started();
+    Object.assign(vm, { ear: L, bandIndex: 8, step: 9 });
+    vm.doTapPrevious();
+    vm.doTapNext();
+    await settle();
+    expect([vm.bandIndex, world.repository.posted]).toEqual([8, []]);
+    vm.doTapNext();
+    vm.doTapNext();
+    await vm.saveEarTest();
+    await settle();
+    expect(world.repository.posted).toHaveLength(1);
+    expect((world.repository.posted[0] as { answers: unknown[] }).answers).toHaveLength(18);
   });
 
   it('the dialog between the ears starts the left ear at band 0 with the left start level', async () => {

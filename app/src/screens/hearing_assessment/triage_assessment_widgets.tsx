@@ -9,28 +9,28 @@ import VolumeUp from '@mui/icons-material/VolumeUp';
 import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
 import { bookText, heavyText } from '../../utils/common_widgets';
-import { EAR } from './ear';
-import { LAST_BAND_INDEX, type TriageAssessmentViewModel } from './triage_assessment_view_model';
+import { EAR } from '../../models/hearing/ear';
+import { LAST_BAND_INDEX, type AssessmentEngine } from './assessment_engine';
+import type { TriageAssessmentViewModel } from './triage_assessment_view_model';
+import { colors, typeSizes } from '../../widgets/theme';
 
-export const TEAL = '#009899';
-export const CAPTION_GREY = '#899191';
-export const INACTIVE_GREY = '#AAABAB';
-export const DARK_BLUE = '#0C174B';
 
 /** Accessible names of the two icon-only level buttons. */
 export const LOUDER_LABEL = 'Volume up';
 export const SOFTER_LABEL = 'Volume down';
 
-const focusRing = { '&.Mui-focusVisible': { outline: '3px solid rgba(0, 152, 153, 0.45)', outlineOffset: '2px' } };
+const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
 
 type PartProps = { model: TriageAssessmentViewModel };
+/** Parts the full hearing test shows the same way. */
+type EngineProps = { model: AssessmentEngine };
 
 function Card({ children, label }: { children: ReactNode; label?: string }): ReactNode {
   return (
     <section
       aria-label={label}
       style={{
-        backgroundColor: '#FFFFFF',
+        backgroundColor: colors.white,
         borderRadius: 12,
         padding: '12px 16px',
         display: 'flex',
@@ -54,7 +54,7 @@ export function TriageEarBox({ model }: PartProps): ReactNode {
       role="status"
       style={{
         height: 50,
-        backgroundColor: TEAL,
+        backgroundColor: colors.accent,
         borderRadius: 12,
         display: 'flex',
         alignItems: 'baseline',
@@ -63,22 +63,22 @@ export function TriageEarBox({ model }: PartProps): ReactNode {
         boxSizing: 'border-box',
       }}
     >
-      {heavyText(ear === EAR.right ? t.right : t.left, '#FFFFFF', 26)}
+      {heavyText(ear === EAR.right ? t.right : t.left, colors.white, typeSizes.headline)}
       <span style={{ whiteSpace: 'pre' }}>
-        {heavyText(` ${t.withh} ${model.frequencyLabels[bandIndex] ?? ''} Hz`, '#FFFFFF', 18)}
+        {heavyText(` ${t.withh} ${model.frequencyLabels[bandIndex] ?? ''} Hz`, colors.white, typeSizes.button)}
       </span>
     </div>
   );
 }
 
 /** "3 of 9": the position within the ear. */
-export function TriageStepBox({ model }: PartProps): ReactNode {
+export function TriageStepBox({ model }: EngineProps): ReactNode {
   const t = currentTranslations().hearingAssessment;
   const step = useSelect(model, (m) => m.step);
   return (
     <Card>
-      {bookText(t.currentIndex, CAPTION_GREY, 16, 'center')}
-      {heavyText(`${step} ${t.of} 9`, TEAL, 36, 'center')}
+      {bookText(t.currentIndex, colors.captionGrey, typeSizes.body, 'center')}
+      {heavyText(`${step} ${t.of} 9`, colors.accent, typeSizes.brand, 'center')}
     </Card>
   );
 }
@@ -89,8 +89,8 @@ export function TriageLevelBox({ model }: PartProps): ReactNode {
   const label = useSelect(model, (m) => m.levelLabel);
   return (
     <Card>
-      {heavyText(t.currentLevel, CAPTION_GREY, 16, 'center')}
-      <div aria-live="polite">{heavyText(label ? `${label} ${t.dBrUnit}` : t.dBrUnit, TEAL, 48, 'center')}</div>
+      {heavyText(t.currentLevel, colors.captionGrey, typeSizes.body, 'center')}
+      <div aria-live="polite">{heavyText(label ? `${label} ${t.dBrUnit}` : t.dBrUnit, colors.accent, 48, 'center')}</div>
     </Card>
   );
 }
@@ -98,7 +98,7 @@ export function TriageLevelBox({ model }: PartProps): ReactNode {
 export function TriageInstructions(): ReactNode {
   return (
     <div style={{ whiteSpace: 'pre-line' }}>
-      {heavyText(currentTranslations().hearingAssessment.testInstructions, '#4A4C63', 14)}
+      {heavyText(currentTranslations().hearingAssessment.testInstructions, colors.slate, typeSizes.small)}
     </div>
   );
 }
@@ -112,7 +112,7 @@ type SquareButtonProps = {
   children: ReactNode;
 };
 
-function SquareButton({ onTap, label, disabled = false, background, border, children }: SquareButtonProps): ReactNode {
+export function SquareButton({ onTap, label, disabled = false, background, border, children }: SquareButtonProps): ReactNode {
   return (
     <ButtonBase
       onClick={onTap}
@@ -125,7 +125,7 @@ function SquareButton({ onTap, label, disabled = false, background, border, chil
         backgroundColor: background,
         border: `2px solid ${border}`,
         borderRadius: '12px',
-        color: '#FFFFFF',
+        color: colors.white,
         gap: '2px',
         '&.Mui-disabled': { opacity: 0.4 },
         ...focusRing,
@@ -150,8 +150,8 @@ export function TriageLevelButtons({ model }: PartProps): ReactNode {
         onTap={() => model.doTapLouder()}
         label={LOUDER_LABEL}
         disabled={!connected}
-        background={TEAL}
-        border={TEAL}
+        background={colors.accent}
+        border={colors.accent}
       >
         <VolumeUp sx={iconStyle} aria-hidden />
         <Add sx={iconStyle} aria-hidden />
@@ -160,8 +160,8 @@ export function TriageLevelButtons({ model }: PartProps): ReactNode {
         onTap={() => model.doTapSofter()}
         label={SOFTER_LABEL}
         disabled={!connected}
-        background={TEAL}
-        border={TEAL}
+        background={colors.accent}
+        border={colors.accent}
       >
         <VolumeDown sx={iconStyle} aria-hidden />
         <Remove sx={iconStyle} aria-hidden />
@@ -171,24 +171,24 @@ export function TriageLevelButtons({ model }: PartProps): ReactNode {
 }
 
 /** Previous and Next (Save on the last band). Always enabled; the colours mark the position and the headset. */
-export function TriageNavigationButtons({ model }: PartProps): ReactNode {
+export function TriageNavigationButtons({ model }: EngineProps): ReactNode {
   const t = currentTranslations().hearingAssessment;
   const bandIndex = useSelect(model, (m) => m.bandIndex);
   const disconnected = useSelect(model, (m) => m.headsetState === 'disconnected');
   const first = bandIndex === 0;
   const last = bandIndex === LAST_BAND_INDEX;
-  const forwardColour = disconnected ? INACTIVE_GREY : last ? DARK_BLUE : TEAL;
+  const forwardColour = disconnected ? colors.inactiveGrey : last ? colors.navy : colors.accent;
   return (
     <div style={{ display: 'flex', justifyContent: 'center', gap: 24 }}>
       <SquareButton
         onTap={() => model.doTapPrevious()}
-        background={first ? INACTIVE_GREY : TEAL}
-        border={disconnected ? INACTIVE_GREY : first ? DARK_BLUE : TEAL}
+        background={first ? colors.inactiveGrey : colors.accent}
+        border={disconnected ? colors.inactiveGrey : first ? colors.navy : colors.accent}
       >
-        {heavyText(t.backButton, '#FFFFFF', 20, 'center')}
+        {heavyText(t.backButton, colors.white, typeSizes.subtitle, 'center')}
       </SquareButton>
       <SquareButton onTap={() => model.doTapNext()} background={forwardColour} border={forwardColour}>
-        {heavyText(last ? t.saveButton : t.nextButton, '#FFFFFF', 20, 'center')}
+        {heavyText(last ? t.saveButton : t.nextButton, colors.white, typeSizes.subtitle, 'center')}
       </SquareButton>
     </div>
   );

@@ -3,7 +3,7 @@ import { resetTranslationsForTests } from '../../i18n/translations';
 import { HearingTestModel, bandAnswer } from '../../models/hearing_test_model';
 import { HearingTests, type Audios } from '../../models/hearing_tests';
 import { debugLog } from '../../platform/debug_log/debug_log';
-import { EAR } from './ear';
+import { EAR } from '../../models/hearing/ear';
 import { TriageAssessmentViewModel } from './triage_assessment_view_model';
 import { buildAnswers } from './triage_records';
 import {

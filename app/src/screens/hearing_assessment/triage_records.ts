@@ -1,10 +1,10 @@
-// The records a triage save writes: the calibration stamp and the eighteen answers for the backend.
+// The records a save of either test writes: the calibration stamp and the eighteen answers for the backend.
 import { dateTimeText } from '../../models/date_time_text';
 import type { HearingTestModel } from '../../models/hearing_test_model';
 import { Answers, HearingTestsAnswers } from '../../models/hearing_test_answers';
 import { HearingTests } from '../../models/hearing_tests';
 import { Calibration, SandTime, Usage } from '../../models/sand_time';
-import { BAND_COUNT } from './frequency_mixin';
+import { BAND_COUNT } from '../../models/hearing/frequency_bands';
 
 /** The level of a band's answer: its first key read as an integer. */
 export function answeredLevel(band: ReadonlyMap<string, boolean> | undefined, where: string): number {
@@ -28,18 +28,36 @@ export function buildSandTime(model: HearingTestModel, now: () => Date = () => n
   return new SandTime(calibration, new Usage(dateTimeText(now()), 1000));
 }
 
+/** What an answer needs of a test definition; audiometry and therapy tests both have it. */
+export type AnsweredTest = {
+  readonly id?: string;
+  readonly frequency?: number;
+  readonly isRightEar?: boolean;
+  readonly audios?: readonly { readonly id?: string }[];
+};
+
+/** Whether a band was heard, as the answer reports it. */
+export type HeardOf = (band: ReadonlyMap<string, boolean> | undefined) => boolean;
+
+/** The triage reports every band as heard: its level is the answer. */
+const alwaysHeard: HeardOf = () => true;
+
+/** The full test reports the heard flag stored for the band. */
+export const storedHeard: HeardOf = (band) => band?.values().next().value === true;
+
 /** The distinct `frequency` values of the tests, in order of first appearance. */
-export function distinctFrequencies(tests: readonly HearingTests[]): (number | undefined)[] {
+export function distinctFrequencies(tests: readonly AnsweredTest[]): (number | undefined)[] {
   const seen: (number | undefined)[] = [];
   for (const test of tests) if (!seen.includes(test.frequency)) seen.push(test.frequency);
   return seen;
 }
 
 function answerFor(
-  test: HearingTests,
+  test: AnsweredTest,
   sessionId: string | undefined,
   band: ReadonlyMap<string, boolean> | undefined,
   where: string,
+  heard: HeardOf,
 ): Answers {
   let audioId: string | undefined;
   if (test.audios !== undefined) {
@@ -51,7 +69,7 @@ function answerFor(
     hearingTestId: test.id,
     sessionId,
     audioId,
-    answer: true,
+    answer: heard(band),
     finalVolume: answeredLevel(band, where),
   });
 }
@@ -63,9 +81,10 @@ function answerFor(
  */
 export function buildAnswers(
   model: HearingTestModel,
-  tests: readonly HearingTests[],
+  tests: readonly AnsweredTest[],
   sessionId: string | undefined,
   frequencies: readonly (number | undefined)[] = distinctFrequencies(tests),
+  heard: HeardOf = alwaysHeard,
 ): HearingTestsAnswers {
   if (frequencies.length < BAND_COUNT) {
     throw new RangeError(`The answers need ${BAND_COUNT} distinct test frequencies, not ${frequencies.length}.`);
@@ -75,8 +94,8 @@ export function buildAnswers(
     const frequency = frequencies[i];
     const left = tests.find((t) => t.frequency === frequency && t.isRightEar === false) ?? new HearingTests();
     const right = tests.find((t) => t.frequency === frequency && t.isRightEar === true) ?? new HearingTests();
-    answers.push(answerFor(left, sessionId, model.leftEarTest[i], `band ${i} of the left ear`));
-    answers.push(answerFor(right, sessionId, model.rightEarTest[i], `band ${i} of the right ear`));
+    answers.push(answerFor(left, sessionId, model.leftEarTest[i], `band ${i} of the left ear`, heard));
+    answers.push(answerFor(right, sessionId, model.rightEarTest[i], `band ${i} of the right ear`, heard));
   }
   return new HearingTestsAnswers(answers);
 }

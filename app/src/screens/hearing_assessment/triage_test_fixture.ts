@@ -1,4 +1,4 @@
-// The triage engine's world for tests: fake audio, headset, volume and lifecycle layers, and a hearing
+// The assessment engines' world for tests: fake audio, headset, volume and lifecycle layers, and a hearing
 // backend that answers like the reference server unless a test says otherwise.
 import { FakeAppLifecycle, AppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
@@ -20,7 +20,7 @@ import type { NavigatorService } from '../../services/navigator/navigator_servic
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
 import { registerAppServices } from '../../test/app_services';
-import { FREQUENCY_BANDS } from './frequency_mixin';
+import { FREQUENCY_BANDS } from '../../models/hearing/frequency_bands';
 
 export const SESSION_ID = 'session-7f3a';
 
@@ -55,6 +55,30 @@ export function audiometryTests(frequencies: readonly number[] = FREQUENCIES): u
   );
 }
 
+/** The reference server's therapy gain table: entry i is 10^(−i/20), 85 entries. */
+export function therapyTable(): number[] {
+  return Array.from({ length: 85 }, (_, i) => 10 ** (-i / 20));
+}
+
+/** The eighteen therapy-set definitions, with their band ranges; right ear listed first here too. */
+export function guardianTests(frequencies: readonly number[] = FREQUENCIES): unknown[] {
+  return frequencies.flatMap((frequency, band) =>
+    ['right', 'left'].map((ear) => {
+      const id = `therapy-${frequency}-${ear}`;
+      const { lowHz, highHz } = FREQUENCY_BANDS[band]!;
+      return {
+        id,
+        decibelVolume: 40,
+        frequency,
+        frequencyRange: { min: lowHz, max: highHz },
+        isRightEar: ear === 'right',
+        description: `${frequency} Hz band, ${ear} ear`,
+        audios: [{ id: `${id}-audio`, url: 'assets/sounds/band.wav' }],
+      };
+    }),
+  );
+}
+
 function answer(data: unknown, statusCode = 200): ApiModel {
   const model = new ApiModel();
   model.data = data;
@@ -68,6 +92,8 @@ type Reply = () => Promise<ApiModel>;
 export class FakeHearingRepository extends HearingRepository {
   volumesReply: Reply = async () => answer(serverGainOptions());
   testsReply: Reply = async () => answer(audiometryTests());
+  therapyReply: Reply = async () => answer(therapyTable());
+  guardianReply: Reply = async () => answer(guardianTests());
   postReply: Reply = async () => answer(null, 201);
   readonly posted: unknown[] = [];
 
@@ -81,6 +107,14 @@ export class FakeHearingRepository extends HearingRepository {
 
   override getHearingTest(): Promise<ApiModel> {
     return this.testsReply();
+  }
+
+  override getHearingTherapy(): Promise<ApiModel> {
+    return this.therapyReply();
+  }
+
+  override getHearingGuardianTest(): Promise<ApiModel> {
+    return this.guardianReply();
   }
 
   override hearingTestsAnswers(answers: HearingTestsAnswers): Promise<ApiModel> {
@@ -120,7 +154,10 @@ export function triageWorld(
   const lifecycle = new FakeAppLifecycle();
   registry.put(AppLifecycle, lifecycle);
   const assets = new FakeAssetBundle();
-  for (const band of FREQUENCY_BANDS) assets.add(band.toneSound, new TextEncoder().encode(band.toneSound));
+  for (const band of FREQUENCY_BANDS) {
+    assets.add(band.toneSound, new TextEncoder().encode(band.toneSound));
+    assets.add(band.bandSound, new TextEncoder().encode(band.bandSound));
+  }
   registry.put(AssetBundle, assets);
   return { storage, navigatorService, overlay, repository, pools, volume, headset, lifecycle, assets };
 }

@@ -1,13 +1,11 @@
 // Layout pieces the home and triage dashboards share.
 import type { CSSProperties, ReactNode } from 'react';
-import { accentColor } from '../../widgets/theme';
+import { accentColor, colors, typeSizes } from '../../widgets/theme';
 import { heavyText, mediumText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 
 export const images = `${import.meta.env.BASE_URL}assets/images/`;
 
-export const PAGE_BACKGROUND = '#F7F7F7';
-export const LIGHT_GREY = '#A0A2B3';
 export const SIDE_INSET = 20;
 
 /** The scrolling page body of a dashboard. */
@@ -15,7 +13,7 @@ export function DashboardPage({ children, label }: { children: ReactNode; label:
   return (
     <main
       aria-label={label}
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: PAGE_BACKGROUND }}
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.surfaceAlt }}
     >
       <MyBehavior direction="vertical" style={{ flex: 1 }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', paddingBottom: 24 }}>
@@ -41,7 +39,7 @@ export function DashboardHeader({ title, size }: { title: string; size: number }
         gap: 16,
         padding: `0 ${SIDE_INSET}px`,
         borderRadius: '0 0 20px 20px',
-        background: 'linear-gradient(to bottom, rgba(3, 218, 198, 0.10), rgba(0, 152, 153, 0.16))',
+        background: `linear-gradient(to bottom, ${colors.secondaryWash}, ${colors.accentWash})`,
       }}
     >
       <img
@@ -57,7 +55,7 @@ export function DashboardHeader({ title, size }: { title: string; size: number }
           height: PICTURE_HEIGHT,
           borderRadius: 10,
           objectFit: 'cover',
-          backgroundColor: '#E9EAEE',
+          backgroundColor: colors.divider,
         }}
       />
       <div style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -79,7 +77,7 @@ export function Section({
 }): ReactNode {
   return (
     <section style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: `24px ${SIDE_INSET}px 0`, ...style }}>
-      {typeof title === 'string' ? mediumText(title, '#1D1E2C', 20, 'start', { as: 'h2' }) : title}
+      {typeof title === 'string' ? mediumText(title, colors.ink, typeSizes.subtitle, 'start', { as: 'h2' }) : title}
       {children}
     </section>
   );

@@ -1,14 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { registry } from '../../platform/registry/service_registry';
-import { Navigator } from '../../router/navigator';
-import { NavigatorKey } from '../../router/navigator_key';
 import type { NavigatorService } from '../../services/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
 import { registerAppServices } from '../../test/app_services';
+import { mountPages } from '../../test/mount_pages';
 import { HomeScreen } from './home_screen';
 
 function mountHome(store: Record<string, unknown> = {}): {
@@ -18,18 +17,11 @@ function mountHome(store: Record<string, unknown> = {}): {
   const { navigatorService, storage } = registerAppServices(store);
   registry.put(OverlayService, new OverlayService());
   // The Home destination is not mounted here, so requests reach the primary navigator.
-  navigatorService.navigatorKeys = new Map([['/home', new NavigatorKey('home')]]);
-  render(
-    <Navigator
-      navigatorKey={navigatorService.primaryNavigatorKey}
-      initialRoute="/"
-      onGenerateRoute={(name) => (name === '/' ? <HomeScreen /> : <p>page {name}</p>)}
-    />,
-  );
+  mountPages(navigatorService, ['/'], { '/': () => <HomeScreen /> });
   return { navigatorService, storage };
 }
 
-const signedIn = { UserModel: JSON.stringify({ firstName: 'Ana', lastName: 'Silva', email: 'ana@example.com' }) };
+const signedIn = { 'Account-Token': 't', UserModel: JSON.stringify({ firstName: 'Ana', lastName: 'Silva', email: 'ana@example.com' }) };
 
 describe('HomeScreen', () => {
   beforeEach(() => resetTranslationsForTests(AppLocale.en));
@@ -40,7 +32,7 @@ describe('HomeScreen', () => {
   });
 
   it('greets nobody by name when the stored user cannot be read', () => {
-    mountHome({ UserModel: '{broken' });
+    mountHome({ 'Account-Token': 't', UserModel: '{broken' });
     expect(screen.getByRole('heading', { level: 1, name: 'Anonymous' })).toBeVisible();
   });
 

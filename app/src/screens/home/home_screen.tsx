@@ -1,11 +1,13 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Insights from '@mui/icons-material/Insights';
 import { useState, type ReactNode } from 'react';
-import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
+import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
-import { accentColor } from '../../widgets/theme';
+import { accentColor, colors, typeSizes } from '../../widgets/theme';
 import { commonButton, heavyText, mediumText, romanText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
-import { DashboardHeader, DashboardPage, LIGHT_GREY, Section, SIDE_INSET } from './dashboard_widgets';
+import { DashboardHeader, DashboardPage, Section, SIDE_INSET } from './dashboard_widgets';
 import { HomeViewModel, type Tip } from './home_view_model';
 
 function Greeting({ model }: { model: HomeViewModel }): ReactNode {
@@ -23,11 +25,11 @@ function TherapyNotice({ text }: { text: string }): ReactNode {
         alignItems: 'center',
         justifyContent: 'center',
         padding: '0 16px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: colors.white,
         borderRadius: 16,
       }}
     >
-      {heavyText(text, accentColor, 16, 'center', { as: 'p' })}
+      {heavyText(text, accentColor, typeSizes.body, 'center', { as: 'p' })}
     </div>
   );
 }
@@ -47,8 +49,8 @@ function TipCard({ tip, badge }: { tip: Tip; badge: boolean }): ReactNode {
         display: 'flex',
         flexDirection: 'column',
         gap: 10,
-        backgroundColor: '#FFFFFF',
-        border: '1px solid #E4E5EB',
+        backgroundColor: colors.white,
+        border: `1px solid ${colors.border}`,
         borderRadius: 10,
         overflow: 'hidden',
       }}
@@ -65,7 +67,7 @@ function TipCard({ tip, badge }: { tip: Tip; badge: boolean }): ReactNode {
             alignItems: 'center',
             justifyContent: 'center',
             backgroundColor: accentColor,
-            color: '#FFFFFF',
+            color: colors.white,
             fontSize: 12,
             borderRadius: '0 10px 0 10px',
           }}
@@ -73,60 +75,87 @@ function TipCard({ tip, badge }: { tip: Tip; badge: boolean }): ReactNode {
           info
         </span>
       )}
-      {mediumText(tip.text1, '#1D1E2C', 18, 'start', { as: 'h3' })}
+      {mediumText(tip.text1, colors.ink, typeSizes.button, 'start', { as: 'h3' })}
       <div style={{ display: 'flex', gap: 10, alignItems: 'stretch' }}>
         <span aria-hidden style={{ flex: '0 0 3px', borderRadius: 2, backgroundColor: accentColor }} />
-        {romanText(tip.text2, LIGHT_GREY, 14, 'start', { as: 'p' })}
+        {romanText(tip.text2, colors.greyLight, typeSizes.small, 'start', { as: 'p' })}
       </div>
     </li>
   );
 }
 
-/** The Home tab: greeting, hearing assessment, therapy (once a test result exists), tips, last result. */
-export function HomeScreen(): ReactNode {
-  const [viewModel] = useState(() => new HomeViewModel());
-  // Computed once per screen state, like the therapy area it decides.
-  const [hasTestResult] = useState(() => viewModel.hasTest());
-  const t = currentTranslations().home;
+/** A quiet link under the therapy button: the month of therapy so far. */
+function HistoryLink({ label, onTap }: { label: string; onTap: () => void }): ReactNode {
   return (
-    <TiravoBaseView
-      viewModel={viewModel}
-      builder={(model) => (
-        <DashboardPage label="Home">
-          <Greeting model={model} />
-          <Section title={t.assessment}>
-            {commonButton(() => model.doTapHearingAssessmentTest(), t.takeAssessment)}
-          </Section>
-          <Section title={t.therapy}>
-            {hasTestResult ? (
-              commonButton(() => model.doTapStartTherapy(), t.startTherapy)
-            ) : (
-              <TherapyNotice text={t.therapyNeedsAssessment} />
-            )}
-          </Section>
-          <div style={{ paddingTop: 24 }}>
-            <MyBehavior direction="horizontal" aria-label="Tips" style={{ height: TIP_HEIGHT }}>
-              <ul
-                style={{
-                  display: 'flex',
-                  gap: 12,
-                  margin: 0,
-                  padding: `0 ${SIDE_INSET}px`,
-                  listStyle: 'none',
-                  width: 'max-content',
-                }}
-              >
-                {model.tips.map((tip, i) => (
-                  <TipCard key={tip.text1} tip={tip} badge={i === 1} />
-                ))}
-              </ul>
-            </MyBehavior>
-          </div>
-          <div style={{ padding: `24px ${SIDE_INSET}px 0` }}>
-            {commonButton(() => model.doTapShowLatestHearingAssessment(), t.showLatestHearingAssessment)}
-          </div>
-        </DashboardPage>
-      )}
-    />
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        alignSelf: 'center',
+        minHeight: '48px',
+        marginTop: '8px',
+        padding: '0 12px',
+        gap: '8px',
+        borderRadius: '12px',
+        color: colors.slate,
+        '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' },
+      }}
+    >
+      <Insights aria-hidden sx={{ fontSize: '22px' }} />
+      {romanText(label, colors.slate, typeSizes.body, 'center', { style: { textDecoration: 'underline' } })}
+    </ButtonBase>
   );
 }
+
+function TherapySection({ model }: { model: HomeViewModel }): ReactNode {
+  // Computed once per screen state, like the therapy area it decides.
+  const [hasTestResult] = useState(() => model.hasTest());
+  const t = currentTranslations().home;
+  return (
+    <Section title={t.therapy}>
+      {hasTestResult ? (
+        commonButton(() => model.doTapStartTherapy(), t.startTherapy)
+      ) : (
+        <TherapyNotice text={t.therapyNeedsAssessment} />
+      )}
+      <HistoryLink label={t.therapyHistory} onTap={() => model.doTapTherapyHistory()} />
+    </Section>
+  );
+}
+
+/** The Home tab: greeting, hearing assessment, therapy (once a test result exists), tips, last result. */
+export const HomeScreen = viewModelScreen(
+  () => new HomeViewModel(),
+  (model) => {
+    const t = currentTranslations().home;
+    return (
+      <DashboardPage label="Home">
+        <Greeting model={model} />
+        <Section title={t.assessment}>
+          {commonButton(() => model.doTapHearingAssessmentTest(), t.takeAssessment)}
+        </Section>
+        <TherapySection model={model} />
+        <div style={{ paddingTop: 24 }}>
+          <MyBehavior direction="horizontal" aria-label="Tips" style={{ height: TIP_HEIGHT }}>
+            <ul
+              style={{
+                display: 'flex',
+                gap: 12,
+                margin: 0,
+                padding: `0 ${SIDE_INSET}px`,
+                listStyle: 'none',
+                width: 'max-content',
+              }}
+            >
+              {model.tips.map((tip, i) => (
+                <TipCard key={tip.text1} tip={tip} badge={i === 1} />
+              ))}
+            </ul>
+          </MyBehavior>
+        </div>
+        <div style={{ padding: `24px ${SIDE_INSET}px 0` }}>
+          {commonButton(() => model.doTapShowLatestHearingAssessment(), t.showLatestHearingAssessment)}
+        </div>
+      </DashboardPage>
+    );
+  },
+);

@@ -14,13 +14,14 @@ describe('HomeViewModel', () => {
     ['a member of the wrong type', { UserModel: '{"firstName":"Ana","age":"forty"}' }, ANONYMOUS],
     ['a value of another kind than text', { UserModel: true }, ANONYMOUS],
   ])('with %s the greeting reads the right name', (_case, store, expected) => {
-    registerAppServices(store);
+    // A stored token: the session then starts from the stored user, as when the app opens signed in.
+    registerAppServices({ 'Account-Token': 't', ...store });
     const model = new HomeViewModel();
     expect(model.userFullName).toBe(expected);
   });
 
   it('logs a stored user it cannot read, and notifies once the user is known', async () => {
-    registerAppServices({ UserModel: 'not json' });
+    registerAppServices({ 'Account-Token': 't', UserModel: 'not json' });
     debugLog.clear();
     const model = new HomeViewModel();
     const listener = vi.fn();

@@ -1,8 +1,9 @@
 import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
 import { registry } from '../../platform/registry/service_registry';
 import type { UserModel } from '../../services/api/authentication/dto/user_model';
+import { SessionStore } from '../../services/session/session_store';
 import { StorageService } from '../../services/storage/storage_service';
-import { hasStoredTest, readStoredUser } from './stored_user';
+import { hasStoredTest } from './stored_test';
 
 export type Tip = { readonly text1: string; readonly text2: string };
 
@@ -16,19 +17,21 @@ export const ANONYMOUS = 'Anonymous';
 
 export class HomeViewModel extends TiravoBaseViewModel {
   readonly storageService: StorageService;
+  readonly session: SessionStore;
   user: UserModel | undefined;
   readonly tips: readonly Tip[];
 
   constructor() {
     super();
     this.storageService = registry.find(StorageService);
+    this.session = registry.find(SessionStore);
     this.tips = TIPS;
     void this.initializeUser();
   }
 
-  /** The store answers from memory, so the user is known before the first frame. */
+  /** The session answers from memory, so the user is known before the first frame. */
   async initializeUser(): Promise<void> {
-    this.user = readStoredUser(this.storageService);
+    this.user = this.session.user;
     this.notifyListeners();
   }
 
@@ -47,6 +50,10 @@ export class HomeViewModel extends TiravoBaseViewModel {
 
   doTapStartTherapy(): void {
     void this.navigatorService.navigateToPageNamed('/conditioning');
+  }
+
+  doTapTherapyHistory(): void {
+    void this.navigatorService.navigateToPageNamed('/conditioning-history');
   }
 
   doTapShowLatestHearingAssessment(): void {

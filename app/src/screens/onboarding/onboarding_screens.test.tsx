@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { fakePreferencesStore, type FakePreferencesStore } from '../../platform/preferences/fake_preferences_store';
 import { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { registry } from '../../platform/registry/service_registry';
-import { Navigator } from '../../router/navigator';
-import { NavigatorKey } from '../../router/navigator_key';
 import { MediaQueryService } from '../../services/media_query/media_query_service';
 import { NavigatorService } from '../../services/navigator/navigator_service';
 import { OnboardingService } from '../../services/onboarding/onboarding_service';
 import { StorageService } from '../../services/storage/storage_service';
+import { mountPages } from '../../test/mount_pages';
 import { OnBoardingScreens, onboardingText, onboardingTitle, START_LABEL } from './onboarding_screens';
 
 type Fixture = { service: NavigatorService; store: FakePreferencesStore };
@@ -19,14 +18,7 @@ function setUp(store: FakePreferencesStore = fakePreferencesStore()): Fixture {
   registry.put(MediaQueryService, new MediaQueryService());
   registry.put(PreferencesStore, store);
   registry.put(StorageService, new StorageService());
-  service.navigatorKeys = new Map([['/home', new NavigatorKey('home')]]);
-  render(
-    <Navigator
-      navigatorKey={service.primaryNavigatorKey}
-      initialRoute="/onboarding"
-      onGenerateRoute={(name) => (name === '/onboarding' ? <OnBoardingScreens /> : <p>page {name}</p>)}
-    />,
-  );
+  mountPages(service, ['/onboarding'], { '/onboarding': () => <OnBoardingScreens /> });
   return { service, store };
 }
 

@@ -1,8 +1,9 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
+import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { bookText, commonButton, heavyText } from '../../utils/common_widgets';
 import { OnboardingViewModel } from './onboarding_view_model';
+import { colors, typeSizes } from '../../widgets/theme';
 
 const base = import.meta.env.BASE_URL;
 
@@ -132,7 +133,7 @@ function Pager({ currentIndex, onPageChanged }: PagerProps): ReactNode {
           position: 'absolute',
           inset: 0,
           pointerEvents: 'none',
-          boxShadow: 'inset 0 0 0 3px rgba(0, 152, 153, 0.6)',
+          boxShadow: `inset 0 0 0 3px ${colors.accentRing}`,
         },
       }}
     >
@@ -180,7 +181,7 @@ function Pager({ currentIndex, onPageChanged }: PagerProps): ReactNode {
               scrollSnapAlign: 'start',
               scrollSnapStop: 'always',
               // Shown until the picture has loaded.
-              backgroundColor: '#F6F6F6',
+              backgroundColor: colors.surface,
             }}
           >
             <img
@@ -244,8 +245,8 @@ function PageCopy({ currentIndex }: { currentIndex: number }): ReactNode {
             gap: '12px',
           }}
         >
-          {heavyText(title, '#000000', 24, 'center', { as: 'h1' })}
-          {bookText(texts[i], '#777A95', 16, 'center', { as: 'p' })}
+          {heavyText(title, colors.black, typeSizes.heading, 'center', { as: 'h1' })}
+          {bookText(texts[i], colors.grey, typeSizes.body, 'center', { as: 'p' })}
         </div>
       ))}
     </div>
@@ -253,34 +254,33 @@ function PageCopy({ currentIndex }: { currentIndex: number }): ReactNode {
 }
 
 /** The three introduction pages; the start button is on every page. */
-export function OnBoardingScreens(): ReactNode {
-  const [viewModel] = useState(() => new OnboardingViewModel());
+export const OnBoardingScreens = viewModelScreen(
+  () => new OnboardingViewModel(),
+  (model) => <OnboardingPages model={model} />,
+);
+
+function OnboardingPages({ model }: { model: OnboardingViewModel }): ReactNode {
   const [currentIndex, setCurrentIndex] = useState(0);
   return (
-    <TiravoBaseView
-      viewModel={viewModel}
-      builder={(model) => (
-        <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
-          <Pager currentIndex={currentIndex} onPageChanged={setCurrentIndex} />
-          <section
-            style={{
-              position: 'relative',
-              marginTop: `-${CARD_OVERLAP}px`,
-              padding: '28px 24px 24px',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: '20px',
-              backgroundColor: '#FFFFFF',
-              borderRadius: '28px 28px 0 0',
-              boxShadow: '0 -4px 16px rgba(0, 0, 0, 0.06)',
-            }}
-          >
-            <PageCopy currentIndex={currentIndex} />
-            <PageIndicator currentIndex={currentIndex} />
-            {commonButton(() => model.doTapSignIn(), START_LABEL)}
-          </section>
-        </main>
-      )}
-    />
+    <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.white }}>
+      <Pager currentIndex={currentIndex} onPageChanged={setCurrentIndex} />
+      <section
+        style={{
+          position: 'relative',
+          marginTop: `-${CARD_OVERLAP}px`,
+          padding: '28px 24px 24px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '20px',
+          backgroundColor: colors.white,
+          borderRadius: '28px 28px 0 0',
+          boxShadow: `0 -4px 16px ${colors.shadowFaint}`,
+        }}
+      >
+        <PageCopy currentIndex={currentIndex} />
+        <PageIndicator currentIndex={currentIndex} />
+        {commonButton(() => model.doTapSignIn(), START_LABEL)}
+      </section>
+    </main>
   );
 }

@@ -1,15 +1,14 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { registry } from '../../platform/registry/service_registry';
-import { Navigator } from '../../router/navigator';
-import { NavigatorKey } from '../../router/navigator_key';
 import { UserModel } from '../../services/api/authentication/dto/user_model';
 import type { NavigatorService } from '../../services/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { UserService } from '../../services/user/user_service';
 import { registerAppServices } from '../../test/app_services';
+import { mountPages, routeNames } from '../../test/mount_pages';
 import { EditProfileScreen } from './edit_profile_screen';
 
 function mountEdit(user: UserModel | undefined): NavigatorService {
@@ -17,14 +16,7 @@ function mountEdit(user: UserModel | undefined): NavigatorService {
   registry.put(OverlayService, new OverlayService());
   // Only the member the screen reads exists on this stand-in.
   registry.put(UserService, { currentUser: user } as unknown as UserService);
-  navigatorService.navigatorKeys = new Map([['/home', new NavigatorKey('home')]]);
-  render(
-    <Navigator
-      navigatorKey={navigatorService.primaryNavigatorKey}
-      initialRoute="/"
-      onGenerateRoute={(name) => (name === '/edit-profile' ? <EditProfileScreen /> : <p>page {name}</p>)}
-    />,
-  );
+  mountPages(navigatorService, ['/'], { '/edit-profile': () => <EditProfileScreen /> });
   return navigatorService;
 }
 
@@ -35,7 +27,7 @@ async function open(user: UserModel | undefined): Promise<NavigatorService> {
   return service;
 }
 
-const stack = (s: NavigatorService): string[] => s.primaryNavigatorKey.currentState?.routes.map((r) => r.name) ?? [];
+const stack = routeNames;
 
 const ana = new UserModel({ name: 'Ana Silva', lastName: 'Silva', email: 'ana@example.com', age: 41, gender: 'M' });
 

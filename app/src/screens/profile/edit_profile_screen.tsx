@@ -1,12 +1,12 @@
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
-import { useState, type ReactNode } from 'react';
-import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
+import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../i18n/translations';
 import { commonButton, textField1 } from '../../utils/common_widgets';
 import { AppBarWidget } from '../../widgets/app_bar/app_bar';
 import { EditProfileViewModel } from './edit_profile_screen_view_model';
-import { FormField, PAGE_BACKGROUND, ProfileChoices, ProfileForm, SaveProfileButton } from './profile_form_widgets';
+import { FormField, ProfileChoices, ProfileForm, SaveProfileButton } from './profile_form_widgets';
+import { colors } from '../../widgets/theme';
 
 // This screen's texts are Portuguese in every language, "Email" and the option lists aside.
 export const editProfileTexts = {
@@ -30,40 +30,33 @@ const texts = editProfileTexts;
 const iconSx = { fontSize: 22 };
 
 /** Profile editing: the set-up questions pre-filled from the current user, plus name and e-mail. */
-export function EditProfileScreen(): ReactNode {
-  const [viewModel] = useState(() => new EditProfileViewModel());
-  return (
-    <TiravoBaseView
-      viewModel={viewModel}
-      builder={(model) => (
-        <div
-          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: PAGE_BACKGROUND }}
-        >
-          <AppBarWidget title={texts.title} height={56} />
-          <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            <ProfileForm model={model} padding="24px 20px 32px">
-              <FormField id="edit-profile-name" label={texts.name} icon={<PersonOutlined sx={iconSx} />}>
-                {textField1(texts.nameHint, model.nameController, 'name', { id: 'edit-profile-name' })}
-              </FormField>
-              <FormField
-                id="edit-profile-email"
-                label={currentTranslations().common.email}
-                icon={<EmailOutlined sx={iconSx} />}
-              >
-                {textField1(texts.emailHint, model.emailController, 'email', {
-                  id: 'edit-profile-email',
-                  enabled: false,
-                })}
-              </FormField>
-              <ProfileChoices model={model} idPrefix="edit-profile" texts={texts} />
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingTop: 8 }}>
-                {commonButton(() => model.doTapChangePassword(), texts.changePassword)}
-                <SaveProfileButton model={model} label={texts.save} />
-              </div>
-            </ProfileForm>
-          </main>
-        </div>
-      )}
-    />
-  );
-}
+export const EditProfileScreen = viewModelScreen(
+  () => new EditProfileViewModel(),
+  (model) => (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.surfaceAlt }}>
+      <AppBarWidget title={texts.title} height={56} />
+      <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <ProfileForm model={model} padding="24px 20px 32px">
+          <FormField id="edit-profile-name" label={texts.name} icon={<PersonOutlined sx={iconSx} />}>
+            {textField1(texts.nameHint, model.nameController, 'name', { id: 'edit-profile-name' })}
+          </FormField>
+          <FormField
+            id="edit-profile-email"
+            label={currentTranslations().common.email}
+            icon={<EmailOutlined sx={iconSx} />}
+          >
+            {textField1(texts.emailHint, model.emailController, 'email', {
+              id: 'edit-profile-email',
+              enabled: false,
+            })}
+          </FormField>
+          <ProfileChoices model={model} idPrefix="edit-profile" texts={texts} />
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingTop: 8 }}>
+            {commonButton(() => model.doTapChangePassword(), texts.changePassword)}
+            <SaveProfileButton model={model} label={texts.save} />
+          </div>
+        </ProfileForm>
+      </main>
+    </div>
+  ),
+);

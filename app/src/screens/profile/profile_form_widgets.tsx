@@ -3,13 +3,11 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import NativeSelect from '@mui/material/NativeSelect';
 import type { ReactNode } from 'react';
 import { useSelect } from '../../bootstraps/use_select';
-import { fontBook, fontStack } from '../../widgets/theme';
+import { colors, fontBook, fontStack, typeSizes } from '../../widgets/theme';
 import { commonButton, heavyText, textField1 } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 import type { ProfileAnswers } from './profile_mixin';
 
-export const PAGE_BACKGROUND = '#F7F7F7';
-export const LIGHT_GREY = '#777A95';
 export const images = `${import.meta.env.BASE_URL}assets/images/`;
 
 type FieldProps = { id: string; label: string; icon?: ReactNode; children: ReactNode };
@@ -18,13 +16,13 @@ type FieldProps = { id: string; label: string; icon?: ReactNode; children: React
 export function FormField({ id, label, icon, children }: FieldProps): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <label htmlFor={id} style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 24, color: '#1D1E2C' }}>
+      <label htmlFor={id} style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 24, color: colors.ink }}>
         {icon && (
-          <span aria-hidden style={{ display: 'flex', width: 22, height: 22, color: LIGHT_GREY }}>
+          <span aria-hidden style={{ display: 'flex', width: 22, height: 22, color: colors.grey }}>
             {icon}
           </span>
         )}
-        {heavyText(label, '#1D1E2C', 16, 'start', { as: 'span' })}
+        {heavyText(label, colors.ink, typeSizes.body, 'start', { as: 'span' })}
       </label>
       {children}
     </div>
@@ -63,10 +61,10 @@ export function OptionSelect({ id, hint, options, value, onChange }: OptionSelec
       sx={{
         minHeight: '48px',
         fontFamily: fontStack(fontBook),
-        fontSize: '18px',
-        color: shown === '' ? LIGHT_GREY : '#000000',
-        '&:before': { borderBottomColor: '#D5D6DE' },
-        '&:hover:not(.Mui-disabled, .Mui-error):before': { borderBottomColor: '#A0A2B3' },
+        fontSize: `${typeSizes.button}px`,
+        color: shown === '' ? colors.grey : colors.black,
+        '&:before': { borderBottomColor: colors.fieldUnderline },
+        '&:hover:not(.Mui-disabled, .Mui-error):before': { borderBottomColor: colors.greyLight },
         '& select': { paddingTop: '10px', paddingBottom: '10px' },
       }}
     >

@@ -3,28 +3,20 @@ import Drawer from '@mui/material/Drawer';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { useEffect, useState, type ReactNode } from 'react';
-import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
+import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../i18n/translations';
 import { ImagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker/image_picker';
 import { imagePickerForPlatform } from '../../platform/image_picker/image_picker_for_platform';
 import { registry } from '../../platform/registry/service_registry';
-import { accentColor } from '../../widgets/theme';
+import { accentColor, colors, typeSizes } from '../../widgets/theme';
 import { bookText, heavyText, romanText } from '../../utils/common_widgets';
-import {
-  images,
-  LIGHT_GREY,
-  PAGE_BACKGROUND,
-  ProfileChoices,
-  ProfileForm,
-  SaveProfileButton,
-  type ChoiceTexts,
-} from './profile_form_widgets';
+import { images, ProfileChoices, ProfileForm, SaveProfileButton, type ChoiceTexts } from './profile_form_widgets';
 import { showFailure } from './profile_mixin';
 import { ProfileViewModel } from './profile_view_model';
 
 const PICTURE_SIZE = 125;
 const CAMERA_BUTTON = 40;
-const focusRing = { '&.Mui-focusVisible': { outline: '3px solid rgba(0, 152, 153, 0.45)', outlineOffset: '2px' } };
+const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
 
 function findImagePicker(): ImagePicker {
   return registry.isRegistered(ImagePicker) ? registry.find(ImagePicker) : imagePickerForPlatform();
@@ -51,7 +43,7 @@ function Picture({ pickedImage, onBroken, onOpenSheet }: PictureProps): ReactNod
           height: PICTURE_SIZE,
           borderRadius: 20,
           overflow: 'hidden',
-          backgroundColor: '#E9EAEE',
+          backgroundColor: colors.divider,
         }}
       >
         <img
@@ -114,7 +106,7 @@ function SourceSheet({
       }}
     >
       {icon}
-      {romanText(label, '#1D1E2C', 16, 'center')}
+      {romanText(label, colors.ink, typeSizes.body, 'center')}
     </ButtonBase>
   );
   return (
@@ -157,8 +149,12 @@ function choiceTexts(t: ProfileTexts): ChoiceTexts {
 }
 
 /** The profile set-up after sign-up: picture, gender, age, purpose of use and profession. */
-export function ProfileScreen(): ReactNode {
-  const [viewModel] = useState(() => new ProfileViewModel());
+export const ProfileScreen = viewModelScreen(
+  () => new ProfileViewModel(),
+  (model) => <ProfileSetUp model={model} />,
+);
+
+function ProfileSetUp({ model }: { model: ProfileViewModel }): ReactNode {
   const [imagePicker] = useState(findImagePicker);
   const [pickedImage, setPickedImage] = usePickedImage();
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -178,35 +174,30 @@ export function ProfileScreen(): ReactNode {
   const _getImageGallery = (): Promise<void> => pick('gallery');
 
   return (
-    <TiravoBaseView
-      viewModel={viewModel}
-      builder={(model) => (
-        <main
-          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: PAGE_BACKGROUND }}
-        >
-          <ProfileForm model={model} padding="32px 20px 32px">
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-              {heavyText(t.title, accentColor, 24, 'start', { as: 'h1' })}
-              {bookText(t.subtitle, LIGHT_GREY, 16, 'start', { as: 'p' })}
-            </div>
-            <Picture
-              pickedImage={pickedImage}
-              onBroken={() => {
-                setPickedImage(undefined);
-                showFailure(new Error('The picked picture cannot be shown.'));
-              }}
-              onOpenSheet={() => setSheetOpen(true)}
-            />
-            <ProfileChoices model={model} idPrefix="profile" texts={choiceTexts(t)} />
-            <SaveProfileButton model={model} label={t.finish} />
-          </ProfileForm>
-          <SourceSheet
-            open={sheetOpen}
-            onClose={() => setSheetOpen(false)}
-            onPick={(source) => void (source === 'camera' ? _getImageCamera() : _getImageGallery())}
-          />
-        </main>
-      )}
-    />
+    <main
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.surfaceAlt }}
+    >
+      <ProfileForm model={model} padding="32px 20px 32px">
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          {heavyText(t.title, accentColor, typeSizes.heading, 'start', { as: 'h1' })}
+          {bookText(t.subtitle, colors.grey, typeSizes.body, 'start', { as: 'p' })}
+        </div>
+        <Picture
+          pickedImage={pickedImage}
+          onBroken={() => {
+            setPickedImage(undefined);
+            showFailure(new Error('The picked picture cannot be shown.'));
+          }}
+          onOpenSheet={() => setSheetOpen(true)}
+        />
+        <ProfileChoices model={model} idPrefix="profile" texts={choiceTexts(t)} />
+        <SaveProfileButton model={model} label={t.finish} />
+      </ProfileForm>
+      <SourceSheet
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onPick={(source) => void (source === 'camera' ? _getImageCamera() : _getImageGallery())}
+      />
+    </main>
   );
 }

@@ -1,10 +1,13 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { useState, type ReactNode } from 'react';
-import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import Insights from '@mui/icons-material/Insights';
+import ManageAccounts from '@mui/icons-material/ManageAccounts';
+import type { ReactNode } from 'react';
+import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
-import { accentColor, fontStack, fontHeavy } from '../../widgets/theme';
+import { accentColor, colors, fontHeavy, fontStack, typeSizes } from '../../widgets/theme';
 import { bookText, heavyText, mediumText, romanText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 import { SettingViewModel } from './setting_view_model';
@@ -17,11 +20,8 @@ const TERMS = 'Terms';
 const BAND_HEIGHT = 145;
 const CARD_HEIGHT = 88;
 const CARD_BELOW_BAND = 35;
-const GREY = '#777A95';
-const RED = '#E5484D';
-const DARK_GREY = '#4A4C63';
 
-const focusRing = { '&.Mui-focusVisible': { outline: '3px solid rgba(0, 152, 153, 0.45)', outlineOffset: '2px' } };
+const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
 
 function Header({ model }: { model: SettingViewModel }): ReactNode {
   const t = currentTranslations().settings;
@@ -36,7 +36,7 @@ function Header({ model }: { model: SettingViewModel }): ReactNode {
           borderRadius: '0 0 40px 40px',
         }}
       >
-        {mediumText(t.settings, '#FFFFFF', 24, 'center', { as: 'h1' })}
+        {mediumText(t.settings, colors.white, typeSizes.heading, 'center', { as: 'h1' })}
       </div>
       <div
         style={{
@@ -50,12 +50,12 @@ function Header({ model }: { model: SettingViewModel }): ReactNode {
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: colors.white,
           borderRadius: 20,
-          boxShadow: '0 4px 16px rgba(0, 0, 0, 0.06)',
+          boxShadow: `0 4px 16px ${colors.shadowFaint}`,
         }}
       >
-        {bookText(t.hiExclamationMark, 'rgba(0, 152, 153, 0.7)', 16, 'start', { as: 'p' })}
+        {bookText(t.hiExclamationMark, colors.accentMuted, typeSizes.body, 'start', { as: 'p' })}
         <UserName model={model} />
       </div>
     </header>
@@ -67,7 +67,7 @@ function UserName({ model }: { model: SettingViewModel }): ReactNode {
   // "pre" keeps the line's height when there is no name to show.
   return (
     <div style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-      {heavyText(name, accentColor, 24, 'start', { as: 'p' })}
+      {heavyText(name, accentColor, typeSizes.heading, 'start', { as: 'p' })}
     </div>
   );
 }
@@ -80,7 +80,7 @@ function VersionLine({ model }: { model: SettingViewModel }): ReactNode {
         margin: 0,
         minHeight: 22,
         textAlign: 'center',
-        color: GREY,
+        color: colors.grey,
         fontFamily: fontStack(fontHeavy),
         fontWeight: 'bold',
         fontSize: 16,
@@ -120,7 +120,7 @@ function AccountButton({ label, icon, colour, background, busy, onTap }: Account
       }}
     >
       <img src={`${images}${icon}`} alt="" width={22} height={22} style={{ display: 'block', width: 22, height: 22 }} />
-      {romanText(label, colour, 16)}
+      {romanText(label, colour, typeSizes.body)}
     </ButtonBase>
   );
 }
@@ -133,16 +133,16 @@ function AccountButtons({ model }: { model: SettingViewModel }): ReactNode {
       <AccountButton
         label={t.logout}
         icon="logOutIcon.svg"
-        colour={RED}
-        background="rgba(229, 72, 77, 0.06)"
+        colour={colors.destructive}
+        background={colors.destructiveTint}
         busy={busy}
         onTap={() => void model.doTapLogout()}
       />
       <AccountButton
         label={t.deleteAccount}
         icon="lockIcon.svg"
-        colour={DARK_GREY}
-        background="rgba(74, 76, 99, 0.06)"
+        colour={colors.slate}
+        background={colors.slateTint}
         busy={busy}
         onTap={() => void model.doTapDeleteAccount()}
       />
@@ -150,57 +150,101 @@ function AccountButtons({ model }: { model: SettingViewModel }): ReactNode {
   );
 }
 
-/** The Settings tab: greeting, terms, the app version, sign-out and account removal. */
-export function SettingScreen(): ReactNode {
-  const [viewModel] = useState(() => new SettingViewModel());
+/** A row in the style of "Terms": a 50 px picture, the title and a forward arrow. */
+function SettingsRow({ icon, title, onTap }: { icon: ReactNode; title: string; onTap: () => void }): ReactNode {
   return (
-    <TiravoBaseView
-      viewModel={viewModel}
-      onModelBound={(model) => void model.getAppVersion()}
-      builder={(model) => (
-        <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: '#F7F7F7' }}>
-          <Header model={model} />
-          <MyBehavior direction="vertical" style={{ flex: 1 }}>
-            <div
-              style={{
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 20,
-                padding: '40px 24px 24px',
-                width: '100%',
-                maxWidth: 480,
-                margin: '0 auto',
-                boxSizing: 'border-box',
-              }}
-            >
-              <ButtonBase
-                onClick={() => model.doTapTerms()}
-                sx={{
-                  width: '100%',
-                  minHeight: '66px',
-                  gap: '16px',
-                  justifyContent: 'flex-start',
-                  padding: '8px',
-                  borderRadius: '12px',
-                  ...focusRing,
-                }}
-              >
-                <img
-                  src={`${images}faqs.png`}
-                  alt=""
-                  width={50}
-                  height={50}
-                  style={{ display: 'block', width: 50, height: 50, flexShrink: 0 }}
-                />
-                <span style={{ flex: 1 }}>{romanText(TERMS, GREY, 16)}</span>
-                <ChevronRight aria-hidden sx={{ color: GREY, fontSize: '22px' }} />
-              </ButtonBase>
-              <VersionLine model={model} />
-              <AccountButtons model={model} />
-            </div>
-          </MyBehavior>
-        </main>
-      )}
-    />
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        minHeight: '66px',
+        gap: '16px',
+        justifyContent: 'flex-start',
+        padding: '8px',
+        borderRadius: '12px',
+        ...focusRing,
+      }}
+    >
+      <span
+        aria-hidden
+        style={{
+          width: 50,
+          height: 50,
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: 12,
+          backgroundColor: colors.accentTint,
+          color: colors.accent,
+        }}
+      >
+        {icon}
+      </span>
+      <span style={{ flex: 1, textAlign: 'start' }}>{romanText(title, colors.slate, typeSizes.body)}</span>
+      <ChevronRight aria-hidden sx={{ color: colors.grey, fontSize: '22px' }} />
+    </ButtonBase>
   );
 }
+
+function AccountRows({ model }: { model: SettingViewModel }): ReactNode {
+  const t = currentTranslations().settings;
+  return (
+    <>
+      <SettingsRow icon={<ManageAccounts sx={{ fontSize: '28px' }} />} title={t.editProfile} onTap={() => model.doTapEditProfile()} />
+      <SettingsRow icon={<Insights sx={{ fontSize: '28px' }} />} title={t.therapyHistory} onTap={() => model.doTapTherapyHistory()} />
+      <SettingsRow icon={<ChatBubbleOutline sx={{ fontSize: '26px' }} />} title={t.feedback} onTap={() => model.doTapFeedback()} />
+    </>
+  );
+}
+
+/** The Settings tab: greeting, terms, the app version, sign-out and account removal. */
+export const SettingScreen = viewModelScreen(
+  () => new SettingViewModel(),
+  (model) => (
+    <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.surfaceAlt }}>
+      <Header model={model} />
+      <MyBehavior direction="vertical" style={{ flex: 1 }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 20,
+            padding: '40px 24px 24px',
+            width: '100%',
+            maxWidth: 480,
+            margin: '0 auto',
+            boxSizing: 'border-box',
+          }}
+        >
+          <AccountRows model={model} />
+          <ButtonBase
+            onClick={() => model.doTapTerms()}
+            sx={{
+              width: '100%',
+              minHeight: '66px',
+              gap: '16px',
+              justifyContent: 'flex-start',
+              padding: '8px',
+              borderRadius: '12px',
+              ...focusRing,
+            }}
+          >
+            <img
+              src={`${images}faqs.png`}
+              alt=""
+              width={50}
+              height={50}
+              style={{ display: 'block', width: 50, height: 50, flexShrink: 0 }}
+            />
+            <span style={{ flex: 1 }}>{romanText(TERMS, colors.grey, typeSizes.body)}</span>
+            <ChevronRight aria-hidden sx={{ color: colors.grey, fontSize: '22px' }} />
+          </ButtonBase>
+          <VersionLine model={model} />
+          <AccountButtons model={model} />
+        </div>
+      </MyBehavior>
+    </main>
+  ),
+  { onModelBound: (model) => void model.getAppVersion() },
+);

@@ -6,7 +6,9 @@ import { registry } from '../../platform/registry/service_registry';
 import { AuthenticationService } from '../../services/authentication/authentication_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { UserService } from '../../services/user/user_service';
-import { CANCEL, deleteAccountMessage } from './delete_account_texts';
+
+// "Cancel" is the same word in every language, as on the app's other questions.
+const CANCEL = 'Cancel';
 
 export class SettingViewModel extends TiravoBaseViewModel {
   readonly userService: UserService;
@@ -42,6 +44,18 @@ export class SettingViewModel extends TiravoBaseViewModel {
     return firstName ? firstName : ' ';
   }
 
+  doTapEditProfile(): void {
+    void this.navigatorService.navigateToPageNamed('/edit-profile');
+  }
+
+  doTapTherapyHistory(): void {
+    void this.navigatorService.navigateToPageNamed('/conditioning-history');
+  }
+
+  doTapFeedback(): void {
+    void this.navigatorService.navigateToPageNamed('/feedback');
+  }
+
   doTapTerms(): void {
     void this.navigatorService.navigateToPageNamed('/terms');
   }
@@ -59,7 +73,7 @@ export class SettingViewModel extends TiravoBaseViewModel {
     const t = currentTranslations().settings;
     const confirmed = await this.overlayService.showDialog<boolean>({
       title: t.deleteAccount,
-      message: deleteAccountMessage(),
+      message: t.deleteAccountWarning,
       actions: [
         { label: CANCEL, value: false },
         { label: t.deleteAccount, value: true, primary: true },

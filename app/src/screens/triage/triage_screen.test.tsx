@@ -1,35 +1,22 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
-import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
-import { Navigator } from '../../router/navigator';
-import { NavigatorKey } from '../../router/navigator_key';
-import { TiravoRoute } from '../../router/tiravo_route';
 import type { NavigatorService } from '../../services/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { registerAppServices } from '../../test/app_services';
+import { mountPages, routeNames } from '../../test/mount_pages';
 import { TriageScreen } from './triage_screen';
-import { DOCTORS_DETAILS_PATH } from './triage_view_model';
 
-function mountTriage(options: { withDetailsPage?: boolean; store?: Record<string, unknown> } = {}): NavigatorService {
-  const { navigatorService, router } = registerAppServices(options.store);
-  if (options.withDetailsPage) router.routes.push(new TiravoRoute(DOCTORS_DETAILS_PATH, () => <p>details</p>, true));
+function mountTriage(options: { store?: Record<string, unknown> } = {}): NavigatorService {
+  const { navigatorService } = registerAppServices(options.store);
   registry.put(OverlayService, new OverlayService());
-  navigatorService.navigatorKeys = new Map([['/triage', new NavigatorKey('triage')]]);
-  render(
-    <Navigator
-      navigatorKey={navigatorService.primaryNavigatorKey}
-      initialRoute="/"
-      onGenerateRoute={(name) => (name === '/' ? <TriageScreen /> : <p>page {name}</p>)}
-    />,
-  );
+  mountPages(navigatorService, ['/'], { '/': () => <TriageScreen /> }, { destination: '/triage' });
   return navigatorService;
 }
 
-const stack = (service: NavigatorService): string[] =>
-  service.primaryNavigatorKey.currentState?.routes.map((r) => r.name) ?? [];
+const stack = routeNames;
 
 describe('TriageScreen', () => {
   beforeEach(() => resetTranslationsForTests(AppLocale.en));
@@ -57,31 +44,23 @@ describe('TriageScreen', () => {
   });
 
   it('a stored user that cannot be read does not affect it', () => {
-    mountTriage({ store: { UserModel: '[]' } });
+    mountTriage({ store: { 'Account-Token': 't', UserModel: '[]' } });
     expect(screen.getByRole('button', { name: 'Start your test' })).toBeVisible();
   });
 
   it.each([
     ['Start your test', '/triage-assessment'],
     ['show latest hearing assessment', '/hearing-result'],
-    ['List all', '/doctor'],
+    ['List all', 'TopDoctorsScreen'],
   ])('"%s" opens %s', async (label, path) => {
     const service = mountTriage();
     await userEvent.click(screen.getByRole('button', { name: label }));
     expect(stack(service)).toEqual(['/', path]);
   });
 
-  it('an expert card opens the doctor details', async () => {
-    const service = mountTriage({ withDetailsPage: true });
-    await userEvent.click(screen.getAllByRole('button', { name: /Voice and Ear/ })[1]!);
-    expect(stack(service)).toEqual(['/', DOCTORS_DETAILS_PATH]);
-  });
-
-  it('without a details page an expert card opens the doctors list and says why in the log', async () => {
+  it('an expert card opens the doctor details, pushed directly', async () => {
     const service = mountTriage();
-    debugLog.clear();
-    await userEvent.click(screen.getAllByRole('button', { name: /Voice and Ear/ })[0]!);
-    expect(stack(service)).toEqual(['/', '/doctor']);
-    expect(debugLog.entries().some((line) => line.includes(DOCTORS_DETAILS_PATH))).toBe(true);
+    await userEvent.click(screen.getAllByRole('button', { name: /Voice and Ear/ })[1]!);
+    expect(stack(service)).toEqual(['/', 'DoctorsDetailsScreen']);
   });
 });

@@ -1,11 +1,12 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { useState, type ReactNode } from 'react';
-import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
+import type { ReactNode } from 'react';
+import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../i18n/translations';
 import { bookText, commonButton, mediumText, romanText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
-import { DashboardHeader, DashboardPage, LIGHT_GREY, Section, SIDE_INSET } from '../home/dashboard_widgets';
+import { DashboardHeader, DashboardPage, Section, SIDE_INSET } from '../home/dashboard_widgets';
 import { TriageViewModel, type Expert } from './triage_view_model';
+import { colors, typeSizes } from '../../widgets/theme';
 
 // The same in every language.
 const SHOW_TESTS = 'Show Tests';
@@ -14,7 +15,7 @@ const CARD_WIDTH = 160;
 const LIST_HEIGHT = 190;
 const IMAGE_HEIGHT = 120;
 
-const focusRing = { '&.Mui-focusVisible': { outline: '3px solid rgba(0, 152, 153, 0.45)', outlineOffset: '2px' } };
+const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
 
 function ExpertCard({ expert, onTap }: { expert: Expert; onTap: () => void }): ReactNode {
   return (
@@ -33,8 +34,8 @@ function ExpertCard({ expert, onTap }: { expert: Expert; onTap: () => void }): R
           justifyContent: 'flex-start',
           gap: '4px',
           textAlign: 'start',
-          backgroundColor: '#FFFFFF',
-          border: '1px solid #E4E5EB',
+          backgroundColor: colors.white,
+          border: `1px solid ${colors.border}`,
           borderRadius: '15px',
           overflow: 'hidden',
           ...focusRing,
@@ -52,65 +53,62 @@ function ExpertCard({ expert, onTap }: { expert: Expert; onTap: () => void }): R
             height: IMAGE_HEIGHT,
             objectFit: 'fill',
             borderRadius: 10,
-            backgroundColor: '#E9EAEE',
+            backgroundColor: colors.divider,
           }}
         />
-        <span style={{ paddingTop: 4 }}>{mediumText(expert.text1, '#1D1E2C', 14)}</span>
-        {bookText(expert.text2, LIGHT_GREY, 12)}
+        <span style={{ paddingTop: 4 }}>{mediumText(expert.text1, colors.ink, typeSizes.small)}</span>
+        {bookText(expert.text2, colors.greyLight, typeSizes.caption)}
       </ButtonBase>
     </li>
   );
 }
 
 /** The Triage tab: the triage screening, the last result and a row of sample experts. */
-export function TriageScreen(): ReactNode {
-  const [viewModel] = useState(() => new TriageViewModel());
-  const t = currentTranslations().triage;
-  return (
-    <TiravoBaseView
-      viewModel={viewModel}
-      builder={(model) => (
-        <DashboardPage label={t.hearingTest}>
-          <DashboardHeader title={t.hearingTest} size={28} />
-          <Section title={t.assessment}>{commonButton(() => model.doTapHearingAssessment(), t.startTest)}</Section>
-          <Section title={SHOW_TESTS}>
-            {commonButton(() => model.doTapShowLatestHearingAssessment(), t.showLatestHearingAssessment)}
-          </Section>
-          <Section
-            title={
-              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
-                {mediumText(t.need_an_expert, '#1D1E2C', 20, 'start', { as: 'h2', id: 'triage-experts' })}
-                <ButtonBase
-                  onClick={() => model.doTapListAll()}
-                  sx={{ minHeight: '44px', padding: '0 4px', borderRadius: '8px', ...focusRing }}
-                >
-                  {romanText(t.list_all, LIGHT_GREY, 18)}
-                </ButtonBase>
-              </div>
-            }
-          >
-            <div style={{ margin: `0 -${SIDE_INSET}px` }}>
-              <MyBehavior direction="horizontal" aria-label={t.need_an_expert} style={{ height: LIST_HEIGHT }}>
-                <ul
-                  aria-labelledby="triage-experts"
-                  style={{
-                    display: 'flex',
-                    gap: 12,
-                    margin: 0,
-                    padding: `0 ${SIDE_INSET}px`,
-                    listStyle: 'none',
-                    width: 'max-content',
-                  }}
-                >
-                  {model.experts.map((expert) => (
-                    <ExpertCard key={expert.text1} expert={expert} onTap={() => model.doTapExpert(expert)} />
-                  ))}
-                </ul>
-              </MyBehavior>
+export const TriageScreen = viewModelScreen(
+  () => new TriageViewModel(),
+  (model) => {
+    const t = currentTranslations().triage;
+    return (
+      <DashboardPage label={t.hearingTest}>
+        <DashboardHeader title={t.hearingTest} size={28} />
+        <Section title={t.assessment}>{commonButton(() => model.doTapHearingAssessment(), t.startTest)}</Section>
+        <Section title={SHOW_TESTS}>
+          {commonButton(() => model.doTapShowLatestHearingAssessment(), t.showLatestHearingAssessment)}
+        </Section>
+        <Section
+          title={
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
+              {mediumText(t.need_an_expert, colors.ink, typeSizes.subtitle, 'start', { as: 'h2', id: 'triage-experts' })}
+              <ButtonBase
+                onClick={() => model.doTapListAll()}
+                sx={{ minHeight: '44px', padding: '0 4px', borderRadius: '8px', ...focusRing }}
+              >
+                {romanText(t.list_all, colors.greyLight, typeSizes.button)}
+              </ButtonBase>
             </div>
-          </Section>
-        </DashboardPage>
-      )}
-    />
-  );
-}
+          }
+        >
+          <div style={{ margin: `0 -${SIDE_INSET}px` }}>
+            <MyBehavior direction="horizontal" aria-label={t.need_an_expert} style={{ height: LIST_HEIGHT }}>
+              <ul
+                aria-labelledby="triage-experts"
+                style={{
+                  display: 'flex',
+                  gap: 12,
+                  margin: 0,
+                  padding: `0 ${SIDE_INSET}px`,
+                  listStyle: 'none',
+                  width: 'max-content',
+                }}
+              >
+                {model.experts.map((expert) => (
+                  <ExpertCard key={expert.text1} expert={expert} onTap={() => model.doTapExpert()} />
+                ))}
+              </ul>
+            </MyBehavior>
+          </div>
+        </Section>
+      </DashboardPage>
+    );
+  },
+);

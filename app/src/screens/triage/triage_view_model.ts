@@ -1,15 +1,11 @@
 import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
 import { currentTranslations } from '../../i18n/translations';
-import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
-import { ModuleService } from '../../services/module/module_service';
 import { StorageService } from '../../services/storage/storage_service';
-import { readStoredUser } from '../home/stored_user';
+import { SessionStore } from '../../services/session/session_store';
+import { pushScreen } from '../rout/direct_page';
 
 export type Expert = { readonly image: string; readonly text1: string; readonly text2: string };
-
-/** The doctor details page of the demonstration screens, opened from an expert card. */
-export const DOCTORS_DETAILS_PATH = '/doctors-details';
 
 export class TriageViewModel extends TiravoBaseViewModel {
   readonly storageService: StorageService;
@@ -27,9 +23,9 @@ export class TriageViewModel extends TiravoBaseViewModel {
     void this.initializeUser();
   }
 
-  /** Reads the stored user like the home dashboard does; this dashboard shows nothing of it. */
+  /** Looks at the session like the home dashboard does; this dashboard shows nothing of the user. */
   async initializeUser(): Promise<void> {
-    readStoredUser(this.storageService);
+    void registry.find(SessionStore).user;
     this.notifyListeners();
   }
 
@@ -41,18 +37,13 @@ export class TriageViewModel extends TiravoBaseViewModel {
     void this.navigatorService.navigateToPageNamed('/hearing-result');
   }
 
+  /** "List all": the top doctors list, pushed directly. */
   doTapListAll(): void {
-    void this.navigatorService.navigateToPageNamed('/doctor');
+    void pushScreen('TopDoctorsScreen');
   }
 
-  /** Opens the doctor details; while the route table has no such page, the doctors list stands in. */
-  doTapExpert(expert: Expert): void {
-    const router = registry.find(ModuleService).router;
-    if (router.routeFromPath(DOCTORS_DETAILS_PATH)) {
-      void this.navigatorService.navigateToPageNamed(DOCTORS_DETAILS_PATH);
-      return;
-    }
-    debugLog.write(`No page for ${DOCTORS_DETAILS_PATH}; opening the doctors list for ${expert.text1}`);
-    this.doTapListAll();
+  /** An expert card: the doctor details, pushed directly. */
+  doTapExpert(): void {
+    void pushScreen('DoctorsDetailsScreen');
   }
 }

@@ -8,6 +8,7 @@ import { HttpClient } from '../../platform/http/http_client';
 import { registry } from '../../platform/registry/service_registry';
 import { registerAppServices } from '../../test/app_services';
 import { AuthenticationService } from '../authentication/authentication_service';
+import { SessionStore } from '../session/session_store';
 import { ApiBaseHelper } from './api_base_helper';
 import { AuthenticationRepository } from './authentication/authentication_repository';
 import { RequestHandler } from './request_handler';
@@ -22,8 +23,8 @@ export function registerBackend(initialStore: Record<string, unknown> = {}) {
     new ApiBaseHelper(registry.put(ResponseHandler, new ResponseHandler())),
   );
   const repository = registry.put(AuthenticationRepository, new AuthenticationRepository(apiBaseHelper));
-  const authentication = registry.put(AuthenticationService, new AuthenticationService(repository, storage));
-  const requestHandler = registry.put(RequestHandler, new RequestHandler());
+  const authentication = registry.put(AuthenticationService, new AuthenticationService(repository, storage, registry.find(SessionStore)));
+  const requestHandler = registry.put(RequestHandler, new RequestHandler(() => authentication.getToken));
   debugLog.clear();
   return {
     storage,

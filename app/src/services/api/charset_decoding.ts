@@ -86,17 +86,28 @@ function isJson(mediaType: string): boolean {
   return mediaType === 'application/json' || /^[a-z]+\/[^;]+\+json$/.test(mediaType);
 }
 
+export type DecodeOptions = {
+  /** The charset of a body whose "Content-Type" names no usable one (JSON is UTF-8 regardless). */
+  fallback?: 'iso-8859-1' | 'utf-8';
+};
+
 /**
  * Decodes strictly with the charset that "Content-Type" names. Without a usable one, JSON is UTF-8 (JSON
- * has no other encoding) and everything else, a missing "Content-Type" included, is ISO-8859-1.
+ * has no other encoding) and everything else, a missing "Content-Type" included, is the fallback:
+ * ISO-8859-1 unless the caller knows better.
  */
-export function decodeBody(bytes: Uint8Array, contentTypeHeader: string | undefined): string {
+export function decodeBody(
+  bytes: Uint8Array,
+  contentTypeHeader: string | undefined,
+  { fallback = 'iso-8859-1' }: DecodeOptions = {},
+): string {
   const contentType = parseContentType(contentTypeHeader);
   const label = contentType?.charset;
   let decoder: Decoder | undefined;
   if (label !== undefined) {
     decoder = LATIN1_LABELS.has(label) ? latin1 : ASCII_LABELS.has(label) ? ascii : platformDecoder(label);
   }
-  decoder ??= contentType && isJson(contentType.mediaType) ? platformDecoder('utf-8') : latin1;
+  const utf8 = fallback === 'utf-8' || (contentType !== undefined && isJson(contentType.mediaType));
+  decoder ??= utf8 ? platformDecoder('utf-8') : latin1;
   return (decoder ?? latin1).decode(bytes);
 }

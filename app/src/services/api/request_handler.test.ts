@@ -14,16 +14,22 @@ describe('body builders', () => {
     );
   });
 
-  it('build the sign-up body from the split name and the device', () => {
+  it('build the sign-up body from the split name and the device, with the device\'s time zone', () => {
     const { requestHandler: h } = registerBackend();
+    const real = Intl.DateTimeFormat.prototype.resolvedOptions;
+    vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (this: Intl.DateTimeFormat) {
+      return { ...real.call(this), timeZone: 'Asia/Tokyo' };
+    });
     expect(
       h.signUpBody('Ana Maria Souza', 'ana@example.com', ' pw ', 'Android 14 (SDK 34), Google Pixel 8', '14'),
     ).toBe(
-      '{"firstName":"Ana Maria","lastName":"Souza","email":"ana@example.com","password":" pw ","timezone":"America/Sao_Paulo",' +
+      '{"firstName":"Ana Maria","lastName":"Souza","email":"ana@example.com","password":" pw ","timezone":"Asia/Tokyo",' +
         '"hgversion":"","ostype":"Android 14 (SDK 34), Google Pixel 8","osversion":"14","langcode":"pt-BR"}',
     );
   });
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('splitting the full name', () => {
   it.each([

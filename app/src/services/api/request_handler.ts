@@ -1,5 +1,4 @@
-import { registry } from '../../platform/registry/service_registry';
-import { AuthenticationService } from '../authentication/authentication_service';
+import { deviceTimeZone } from '../../platform/locale/device_time_zone';
 import { FullNameFormatException } from './exceptions/api_exceptions';
 
 export type SplitName = { firstName: string; lastName: string };
@@ -25,19 +24,20 @@ export function splitFullName(fullName: string): SplitName {
   return { firstName, lastName: parts[last] ?? '' };
 }
 
+/** Reads the stored access token at the moment of the call; absent when nobody is signed in. */
+export type TokenGetter = () => string | undefined;
+
 /** The shared default headers of every request, and the JSON bodies of the backend's endpoints. */
 export class RequestHandler {
-  readonly authenticationService: AuthenticationService;
   /** One map for the whole process; insertion order is the order the request log lists. */
   readonly headers = new Map<string, string>([['Content-Type', 'application/json']]);
 
-  constructor() {
-    this.authenticationService = registry.find(AuthenticationService);
-  }
+  // Given the getter rather than finding the authentication service, so the request layer needs nothing above it.
+  constructor(private readonly accessToken: TokenGetter) {}
 
   /** Synchronous on purpose: callers rely on "Authorization" following the store when it returns. */
   fillDefaultHeaders(): void {
-    const token = this.authenticationService.getToken;
+    const token = this.accessToken();
     if (token === undefined) this.headers.delete('Authorization');
     else this.headers.set('Authorization', `Bearer ${token}`);
   }
@@ -53,7 +53,8 @@ export class RequestHandler {
       lastName,
       email,
       password,
-      timezone: 'America/Sao_Paulo',
+      // The zone the account's dates are read in: the device's own.
+      timezone: deviceTimeZone(),
       hgversion: '',
       ostype: osType,
       osversion: osVersion,

@@ -1,3 +1,4 @@
+import { asJsonObject } from '../../models/json_members';
 import { Token } from '../../models/token';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { DeviceInfo, deviceDescription, deviceRelease } from '../../platform/device_info/device_info';
@@ -6,6 +7,7 @@ import type { ApiModel } from '../api/api_model';
 import type { AuthenticationRepository } from '../api/authentication/authentication_repository';
 import { UserModel } from '../api/authentication/dto/user_model';
 import { ResponseFormatException } from '../api/exceptions/api_exceptions';
+import { SessionStore } from '../session/session_store';
 import { StorageKeys, type StorageService } from '../storage/storage_service';
 
 function isSuccess(model: ApiModel): boolean {
@@ -22,6 +24,12 @@ function dataObject(model: ApiModel, operation: string): Record<string, unknown>
   }
   return model.data;
 }
+
+/** What the profile request says about the stored token. Transport and decoding failures raise instead. */
+export type ProfileResult =
+  | { readonly kind: 'signedIn'; readonly user: UserModel }
+  /** No token, a token the backend refused (`status`), or a profile that names nobody (no last name). */
+  | { readonly kind: 'signedOut'; readonly status?: number };
 
 type CompleteToken = Token & { readonly accessToken: string; readonly sessionId: string };
 
@@ -40,25 +48,12 @@ function completeToken(data: unknown): CompleteToken | undefined {
  * is stored; the backend decides at the next profile request whether it is still good.
  */
 export class AuthenticationService {
-  private readonly userListeners = new Set<(user: UserModel | undefined) => void>();
-
   constructor(
     readonly authenticationRepository: AuthenticationRepository,
     readonly storageService: StorageService,
+    /** Who is signed in; this service is the only one that changes it. */
+    readonly session: SessionStore = new SessionStore(storageService),
   ) {}
-
-  /**
-   * Tells who is signed in whenever that changes (sign-in, a fresh profile, sign-out), so screens that
-   * greet the user never show the previous account's name.
-   */
-  onUserChanged(listener: (user: UserModel | undefined) => void): () => void {
-    this.userListeners.add(listener);
-    return () => this.userListeners.delete(listener);
-  }
-
-  private userChanged(user: UserModel | undefined): void {
-    for (const listener of [...this.userListeners]) listener(user);
-  }
 
   /** The stored access token, read at every request for the "Authorization" header. */
   get getToken(): string | undefined {
@@ -77,12 +72,13 @@ export class AuthenticationService {
       }
       void this.storageService.setString(StorageKeys.accountToken, token.accessToken);
       void this.storageService.setString(StorageKeys.sessionToken, token.sessionId);
+      // Screens must never greet this account with the previous one's name.
+      this.session.startSession();
       // This request already carries the new token: the headers are refreshed from the store.
       const profile = await this.authenticationRepository.getCurrentUser();
       if (isSuccess(profile) && isObject(profile.data)) {
-        void this.storageService.setJSONObject(StorageKeys.userModel, profile.data);
         try {
-          this.userChanged(UserModel.fromJson(profile.data));
+          this.session.storeProfile(profile.data, { keepMalformedCopy: true });
         } catch (error) {
           debugLog.write(`Signed-in profile is malformed: ${String(error)}`);
         }
@@ -119,7 +115,7 @@ export class AuthenticationService {
   async signOut(): Promise<void> {
     void this.storageService.remove(StorageKeys.accountToken);
     void this.storageService.remove(StorageKeys.sessionToken);
-    this.userChanged(undefined);
+    this.session.endSession();
   }
 
   /** Deletes the account and signs out whatever the status; without an answer the tokens stay. */
@@ -134,15 +130,22 @@ export class AuthenticationService {
 
   /** An empty record (no `lastName`) when nobody is signed in or the profile request fails. */
   async getCurrentUser(): Promise<UserModel> {
+    const result = await this.loadProfile();
+    return result.kind === 'signedIn' ? result.user : new UserModel();
+  }
+
+  /**
+   * Asks the backend who the stored token belongs to and keeps the answer in the session. A refused token
+   * leaves the tokens and the stored profile as they were. Transport and decoding failures are logged and raised.
+   */
+  async loadProfile(): Promise<ProfileResult> {
     try {
-      if (this.getToken === undefined) return new UserModel();
+      if (this.getToken === undefined) return { kind: 'signedOut' };
       const answer = await this.authenticationRepository.getCurrentUser();
-      if (!isSuccess(answer)) return new UserModel();
+      if (!isSuccess(answer)) return { kind: 'signedOut', status: answer.statusCode };
       // Checked before storing, so a malformed profile never replaces the last good one.
-      const user = UserModel.fromJson(answer.data);
-      void this.storageService.setJSONObject(StorageKeys.userModel, answer.data);
-      if (user.lastName !== undefined) this.userChanged(user);
-      return user;
+      const user = this.session.storeProfile(asJsonObject(answer.data, 'UserModel'));
+      return user.lastName === undefined ? { kind: 'signedOut' } : { kind: 'signedIn', user };
     } catch (error) {
       debugLog.write(`Profile request failed: ${String(error)}`);
       throw error;

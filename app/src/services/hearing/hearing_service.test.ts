@@ -7,10 +7,10 @@ import { bytesResponse, jsonResponse } from '../../platform/http/fake_http_clien
 import type { HttpResponse } from '../../platform/http/http_client';
 import { registry } from '../../platform/registry/service_registry';
 import { ApiBaseHelper } from '../api/api_base_helper';
+import { registerLazySingletons, registerSingletons } from '../../app_services';
 import { registerBackend } from '../api/api_test_fixture';
 import { HearingAdapter } from '../api/hearing/hearing_adapter';
 import { HearingRepository } from '../api/hearing/hearing_repository';
-import { ShellService } from '../shell/shell_service';
 import { HearingService } from './hearing_service';
 
 function setUp() {
@@ -197,7 +197,8 @@ describe.each(historyOperations)('%s', (operation, path, call, value, parsed) =>
 describe('the registration', () => {
   it('builds the service lazily from the registered repository, adapter and backend client', () => {
     setUp();
-    registry.find(ShellService).initApplication();
+    registerSingletons();
+    registerLazySingletons();
     const service = registry.find(HearingService);
     expect(service).toBe(registry.find(HearingService));
     expect(service.hearingRepository).toBe(registry.find(HearingRepository));

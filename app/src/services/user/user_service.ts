@@ -1,27 +1,14 @@
-import { debugLog } from '../../platform/debug_log/debug_log';
 import type { UserModel } from '../api/authentication/dto/user_model';
-import type { AuthenticationService } from '../authentication/authentication_service';
+import type { SessionStore } from '../session/session_store';
 
-/** Holds the signed-in user: loaded at start-up, then kept in step with sign-in and sign-out. */
+/**
+ * The signed-in user as the profile editing, settings and feedback screens read it: the session's user
+ * when the profile names one. Start-up asks for the profile once, in the start flow; this service only reads.
+ */
 export class UserService {
-  currentUser: UserModel | undefined;
+  constructor(readonly session: SessionStore) {}
 
-  /** Starts loading the current user at once; start-up does not wait for it. */
-  constructor(readonly authenticationService: AuthenticationService) {
-    authenticationService.onUserChanged((user) => {
-      this.currentUser = user;
-    });
-    void this.getCurrentUser();
-  }
-
-  /** Never rejects: a failure is logged and leaves nobody as the current user. */
-  async getCurrentUser(): Promise<void> {
-    try {
-      const user = await this.authenticationService.getCurrentUser();
-      this.currentUser = user.lastName === undefined ? undefined : user;
-    } catch (error) {
-      debugLog.write(`Erro ao obter o usuário atual: ${String(error)}`);
-      this.currentUser = undefined;
-    }
+  get currentUser(): UserModel | undefined {
+    return this.session.signedInUser;
   }
 }

@@ -1,24 +1,16 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { registry } from '../../platform/registry/service_registry';
-import { Navigator } from '../../router/navigator';
-import { NavigatorKey } from '../../router/navigator_key';
 import { MediaQueryService } from '../../services/media_query/media_query_service';
 import { NavigatorService } from '../../services/navigator/navigator_service';
+import { mountPages } from '../../test/mount_pages';
 import { AppBarWidget } from './app_bar';
 
 function mountNavigator(): NavigatorService {
   const service = registry.put(NavigatorService, new NavigatorService());
   registry.put(MediaQueryService, new MediaQueryService());
   // A destination whose navigator is not mounted: the service then addresses the primary one.
-  service.navigatorKeys = new Map([['/home', new NavigatorKey('home')]]);
-  render(
-    <Navigator
-      navigatorKey={service.primaryNavigatorKey}
-      initialRoute="/first"
-      onGenerateRoute={(name) => <AppBarWidget title={`Page ${name}`} height={56} />}
-    />,
-  );
+  mountPages(service, ['/first'], (name) => <AppBarWidget title={`Page ${name}`} height={56} />);
   return service;
 }
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { themeCssVariables } from '../theme';
 import './failure_screen.css';
 
 type Props = { title: string; message: string; actions: { label: string; onClick: () => void }[] };
@@ -6,7 +7,8 @@ type Props = { title: string; message: string; actions: { label: string; onClick
 /** A full-screen, dependency-free message: it must render even when the app itself cannot start. */
 export function FailureScreen({ title, message, actions }: Props): ReactNode {
   return (
-    <main className="tiravo-failure" role="alert">
+    // The theme's names ride on the screen itself: this may be drawn before start-up put them on the page.
+    <main className="tiravo-failure" role="alert" style={themeCssVariables()}>
       <h1>{title}</h1>
       <p>{message}</p>
       <div className="tiravo-failure-actions">

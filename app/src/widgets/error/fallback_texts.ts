@@ -1,5 +1,10 @@
-// Texts for the screens shown when something failed before or outside the catalogue's reach.
-// They follow the page's language (set at start-up from the chosen locale).
+// Texts for the screens shown when something failed before or outside the translation layer's reach:
+// start-up may fail before the locale is chosen, so these read the catalogues' plain objects (which
+// cannot fail) and follow the page's language (set at start-up from the chosen locale), not
+// currentTranslations().
+import { catalogueEn } from '../../i18n/catalogue_en';
+import { catalogueEs } from '../../i18n/catalogue_es';
+import { cataloguePt } from '../../i18n/catalogue_pt';
 
 type FallbackTexts = {
   pageTitle: string;
@@ -11,40 +16,19 @@ type FallbackTexts = {
   configTitle: string;
 };
 
-const texts: Record<'en' | 'pt' | 'es', FallbackTexts> = {
-  en: {
-    pageTitle: 'This screen could not be shown',
-    pageMessage: 'Something went wrong on this screen. Your saved data is safe. Go back, or reload the app.',
-    back: 'Go back',
-    reload: 'Reload',
-    storageTitle: 'Tiravo cannot open its storage',
-    storageMessage:
-      'The browser refused the storage Tiravo keeps your account and results in. Allow site data for this app (private browsing blocks it), free some space on the device, and reload.',
-    configTitle: 'Tiravo is not set up correctly',
-  },
-  pt: {
-    pageTitle: 'Não foi possível mostrar esta tela',
-    pageMessage: 'Algo deu errado nesta tela. Seus dados salvos estão seguros. Volte ou recarregue o app.',
-    back: 'Voltar',
-    reload: 'Recarregar',
-    storageTitle: 'O Tiravo não consegue abrir o armazenamento',
-    storageMessage:
-      'O navegador recusou o armazenamento em que o Tiravo guarda sua conta e seus resultados. Permita dados do site para este app (a navegação privada bloqueia), libere espaço no aparelho e recarregue.',
-    configTitle: 'O Tiravo não está configurado corretamente',
-  },
-  es: {
-    pageTitle: 'No se pudo mostrar esta pantalla',
-    pageMessage: 'Algo salió mal en esta pantalla. Sus datos guardados están a salvo. Vuelva atrás o recargue la app.',
-    back: 'Volver',
-    reload: 'Recargar',
-    storageTitle: 'Tiravo no puede abrir su almacenamiento',
-    storageMessage:
-      'El navegador rechazó el almacenamiento donde Tiravo guarda su cuenta y sus resultados. Permita los datos del sitio para esta app (la navegación privada lo bloquea), libere espacio en el dispositivo y recargue.',
-    configTitle: 'Tiravo no está configurado correctamente',
-  },
-};
-
 export function fallbackTexts(lang: string = document.documentElement.lang || navigator.language): FallbackTexts {
   const prefix = lang.slice(0, 2).toLowerCase();
-  return prefix === 'pt' || prefix === 'es' ? texts[prefix] : texts.en;
+  const en = catalogueEn.common;
+  // A language without a text of its own shows the English one, as everywhere in the app.
+  const own = prefix === 'pt' ? cataloguePt.common : prefix === 'es' ? catalogueEs.common : undefined;
+  const text = (key: keyof typeof en): string => own?.[key] ?? en[key];
+  return {
+    pageTitle: text('screenFailedTitle'),
+    pageMessage: text('screenFailedMessage'),
+    back: text('goBack'),
+    reload: text('reload'),
+    storageTitle: text('storageUnavailableTitle'),
+    storageMessage: text('storageUnavailableMessage'),
+    configTitle: text('notSetUpTitle'),
+  };
 }

@@ -2,7 +2,7 @@ import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
 import type { HearingTestModel } from '../../models/hearing_test_model';
 import { registry } from '../../platform/registry/service_registry';
 import { chooseBands } from '../../models/hearing/band_choice';
-import { FrequencyMixin } from '../../screens/hearing_assessment/frequency_mixin';
+import { FrequencyMixin } from '../../bootstraps/frequency_mixin';
 import type { NavigatorService } from '../../services/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { StorageKeys, StorageService } from '../../services/storage/storage_service';

@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
 import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { OpenDialog, OverlayService } from '../../services/overlay/overlay_service';
+import { colors } from '../theme';
 
 function MessageDialog({ dialog }: { dialog: OpenDialog }): ReactNode {
   const dismiss = dialog.dismissible === false ? undefined : () => dialog.close(undefined);
@@ -23,7 +24,7 @@ function MessageDialog({ dialog }: { dialog: OpenDialog }): ReactNode {
         </DialogTitle>
       )}
       {(dialog.message || dialog.content) && (
-        <DialogContent sx={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: 16, color: '#4A4C63' }}>
+        <DialogContent sx={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: 16, color: colors.slate }}>
           {dialog.message}
           {dialog.content?.()}
         </DialogContent>
@@ -76,9 +77,9 @@ export function OverlayHost({ overlay }: { overlay: OverlayService }): ReactNode
             width: 'min(100vw - 24px, 480px)',
             padding: '12px 16px',
             borderRadius: 12,
-            background: 'rgba(28, 28, 40, 0.92)',
-            color: '#fff',
-            boxShadow: '0 4px 16px rgba(0,0,0,0.2)',
+            background: colors.snackbar,
+            color: colors.white,
+            boxShadow: `0 4px 16px ${colors.shadowStrong}`,
           }}
         >
           <div style={{ fontFamily: 'AvenirLTProHeavy', fontSize: 16 }}>{shown.current?.title}</div>

@@ -73,6 +73,20 @@ describe('HearingResultView', () => {
     expectFixtureCard();
   });
 
+  it('draws the stored test as an audiogram below the card', () => {
+    mountResult({ hearingTestModel: storedHearingTest() });
+    const audiogram = screen.getByRole('region', { name: 'Audiogram' });
+    expect(within(audiogram).getByRole('table', { name: 'Level needed per band, in dBr' })).toBeInTheDocument();
+    const card = ear('Ear left');
+    expect(card.compareDocumentPosition(audiogram) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('shows no audiogram without a stored test', () => {
+    mountResult({});
+    expectEmptyCard();
+    expect(screen.queryByRole('region', { name: 'Audiogram' })).toBeNull();
+  });
+
   it('reads "hearingTest" when "hearingTestModel" is absent', () => {
     mountResult({ hearingTest: storedHearingTest() });
     expectFixtureCard();

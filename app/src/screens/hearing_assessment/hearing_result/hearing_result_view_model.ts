@@ -3,7 +3,7 @@ import { HearingTestModel } from '../../../models/hearing_test_model';
 import { debugLog } from '../../../platform/debug_log/debug_log';
 import { registry } from '../../../platform/registry/service_registry';
 import { StorageKeys, StorageService } from '../../../services/storage/storage_service';
-import { FrequencyMixin } from '../frequency_mixin';
+import { FrequencyMixin } from '../../../bootstraps/frequency_mixin';
 
 /**
  * The stored result under `key`, or undefined. Text that is not JSON, or JSON that is not a hearing

@@ -10,7 +10,16 @@ const DEVICE = 'Android 14 (SDK 34), Google Pixel 8';
 const START = new Date(2024, 2, 1);
 const END = new Date(2024, 2, 31, 23, 59, 59, 999);
 const HISTORY_QUERY =
-  '?startdate=2024-03-01+00%3A00%3A00.000&enddate=2024-03-31+23%3A59%3A59.999&timezone=America%2FSao_Paulo';
+  '?startdate=2024-03-01+00%3A00%3A00.000&enddate=2024-03-31+23%3A59%3A59.999&timezone=Europe%2FLisbon';
+
+// The device's zone goes with the local times; a zone other than the fallback shows it is the device's.
+beforeEach(() => {
+  const real = Intl.DateTimeFormat.prototype.resolvedOptions;
+  vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (this: Intl.DateTimeFormat) {
+    return { ...real.call(this), timeZone: 'Europe/Lisbon' };
+  });
+});
+afterEach(() => vi.restoreAllMocks());
 
 const answers = new HearingTestsAnswers([
   new Answers({ hearingTestId: 't-1', sessionId: 'sess-1', audioId: 'a-1', answer: true, finalVolume: 35 }),

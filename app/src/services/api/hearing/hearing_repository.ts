@@ -1,14 +1,13 @@
 import { appConfig } from '../../../config';
 import { dateTimeText } from '../../../models/date_time_text';
+import { deviceTimeZone } from '../../../platform/locale/device_time_zone';
 import type { HearingTestsAnswers } from '../../../models/hearing_test_answers';
 import { registry } from '../../../platform/registry/service_registry';
-import { Query, QueryBuilder } from '../../../utils/query_builder';
+import { Query, QueryBuilder } from '../query_builder';
 import type { ApiBaseHelper } from '../api_base_helper';
 import type { ApiModel } from '../api_model';
 import { RequestHandler } from '../request_handler';
 
-/** The history's period is always read in the service's own zone. */
-export const HISTORY_TIMEZONE = 'America/Sao_Paulo';
 
 /** The hearing endpoints. Every call refreshes the shared headers first, so "Authorization" follows the store. */
 export class HearingRepository {
@@ -54,11 +53,11 @@ export class HearingRepository {
   }
 }
 
-/** "startdate" and "enddate" in the local standard text form, then the zone. */
+/** "startdate" and "enddate" in the local standard text form, then the device's zone, in which they are local times. */
 export function historyQuery(start: Date, end: Date): string {
   return QueryBuilder.BuildQuery([
     new Query('startdate', dateTimeText(start)),
     new Query('enddate', dateTimeText(end)),
-    new Query('timezone', HISTORY_TIMEZONE),
+    new Query('timezone', deviceTimeZone()),
   ]);
 }

@@ -1,4 +1,4 @@
-import { boolMember, isJsonObject, kindOf } from '../../models/record_members';
+import { boolMember, isJsonObject, kindOf } from '../record_members';
 
 export type FrequencyItemJson = { dbLabel: number; gainValue: number };
 

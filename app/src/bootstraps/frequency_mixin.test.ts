@@ -1,8 +1,9 @@
-import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
-import { AppLocale } from '../../i18n/app_locale';
-import { resetTranslationsForTests } from '../../i18n/translations';
-import { registerAppServices } from '../../test/app_services';
-import { DECIBEL_GAINS, FREQUENCY_BANDS, FrequencyMixin, MAX_LEVEL } from './frequency_mixin';
+import { AppLocale } from '../i18n/app_locale';
+import { resetTranslationsForTests } from '../i18n/translations';
+import { DECIBEL_GAINS, FREQUENCY_BANDS, MAX_LEVEL } from '../models/hearing/frequency_bands';
+import { registerAppServices } from '../test/app_services';
+import { FrequencyMixin } from './frequency_mixin';
+import { TiravoBaseViewModel } from './tiravo_base_view_model';
 
 class BandsViewModel extends FrequencyMixin(TiravoBaseViewModel) {
   readonly ownField = 'set';

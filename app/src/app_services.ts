@@ -1,0 +1,78 @@
+// The one place that fills the service registry, in the order start-up needs: constructors find what was
+// put before them, so each step may only rely on the steps above it.
+import { AppModuleRouter } from './app_module_router';
+import { VariableController } from './controllers/variable_controller';
+import { registry } from './platform/registry/service_registry';
+import { ApiBaseHelper } from './services/api/api_base_helper';
+import { AuthenticationRepository } from './services/api/authentication/authentication_repository';
+import { HearingAdapter } from './services/api/hearing/hearing_adapter';
+import { HearingRepository } from './services/api/hearing/hearing_repository';
+import { RequestHandler } from './services/api/request_handler';
+import { ResponseHandler } from './services/api/response_handler';
+import { AuthenticationService } from './services/authentication/authentication_service';
+import { HearingService } from './services/hearing/hearing_service';
+import { MediaQueryService } from './services/media_query/media_query_service';
+import { ModuleService } from './services/module/module_service';
+import { NavigatorService } from './services/navigator/navigator_service';
+import { OverlayService } from './services/overlay/overlay_service';
+import { SessionStore } from './services/session/session_store';
+import { ShellService } from './services/shell/shell_service';
+import { StorageService } from './services/storage/storage_service';
+import { UserService } from './services/user/user_service';
+import { TiravoAppViewModel } from './shell/tiravo_app_view_model';
+import { NavigationDestinations } from './widgets/navigation_destinations';
+
+/** Everything the first screen needs; the preferences store must already be registered. */
+export function registerAppServices(): void {
+  const router = new AppModuleRouter([]);
+  router.registerRoutes();
+  const moduleService = new ModuleService(router, new Map());
+  moduleService.registerModules();
+  registry.put(OverlayService, new OverlayService());
+  registerShell(moduleService);
+  registerSingletons();
+  registerLazySingletons();
+}
+
+/** The shell and module services, and the one shared app view model (made at its first find). */
+export function registerShell(moduleService: ModuleService): ShellService {
+  const shell = registry.put(
+    ShellService,
+    new ShellService(
+      () => new TiravoAppViewModel(),
+      moduleService,
+      () => NavigationDestinations.get(registry.find(TiravoAppViewModel)),
+    ),
+  );
+  registry.put(ModuleService, moduleService);
+  registry.lazyPut(TiravoAppViewModel, () => shell.appViewModelFactory() as TiravoAppViewModel);
+  return shell;
+}
+
+/** The eager services, each put before the next one is built. */
+export function registerSingletons(): void {
+  registry.put(StorageService, new StorageService());
+  registry.put(NavigatorService, new NavigatorService());
+  registry.put(MediaQueryService, new MediaQueryService());
+  registry.put(ResponseHandler, new ResponseHandler());
+  registry.put(ApiBaseHelper, new ApiBaseHelper(registry.find(ResponseHandler)));
+  registry.put(AuthenticationRepository, new AuthenticationRepository(registry.find(ApiBaseHelper)));
+  // Who is signed in: read by every screen, fed only by the authentication service.
+  registry.put(SessionStore, new SessionStore(registry.find(StorageService)));
+  registry.put(
+    AuthenticationService,
+    new AuthenticationService(registry.find(AuthenticationRepository), registry.find(StorageService), registry.find(SessionStore)),
+  );
+  const authentication = registry.find(AuthenticationService);
+  // The request layer reads the token through a getter, so it needs nothing above it.
+  registry.put(RequestHandler, new RequestHandler(() => authentication.getToken));
+  registry.put(UserService, new UserService(registry.find(SessionStore)));
+}
+
+/** Services built at their first find. */
+export function registerLazySingletons(): void {
+  registry.lazyPut(VariableController, () => new VariableController());
+  registry.lazyPut(HearingRepository, () => new HearingRepository(registry.find(ApiBaseHelper)));
+  registry.lazyPut(HearingService, () => new HearingService(registry.find(HearingRepository), registry.find(HearingAdapter)));
+  registry.lazyPut(HearingAdapter, () => new HearingAdapter());
+}

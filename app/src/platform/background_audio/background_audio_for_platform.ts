@@ -1,0 +1,14 @@
+import { Capacitor } from '@capacitor/core';
+import { MediaSession } from '@capgo/capacitor-media-session';
+import type { BackgroundAudioService } from './background_audio_service';
+import { CapgoMediaControls } from './capgo_media_controls';
+import { DeviceOutput } from './device_output';
+import { InProcessBackgroundAudio } from './in_process_background_audio';
+import { MediaElementOutput } from './media_element_output';
+import { WebMediaSessionControls } from './web_media_session_controls';
+
+/** The background audio service of the platform the app runs on. */
+export function backgroundAudioForPlatform(): BackgroundAudioService {
+  if (Capacitor.isNativePlatform()) return new InProcessBackgroundAudio(new CapgoMediaControls(MediaSession), new DeviceOutput());
+  return new InProcessBackgroundAudio(new WebMediaSessionControls(), new MediaElementOutput());
+}

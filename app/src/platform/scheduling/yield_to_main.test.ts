@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { yieldToMain } from './yield_to_main';
+
+describe('yielding to the main thread', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('resumes only in a later task, after work already queued', async () => {
+    vi.useFakeTimers();
+    const order: string[] = [];
+    setTimeout(() => order.push('queued task'), 0);
+    const done = yieldToMain().then(() => order.push('resumed'));
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(order).toEqual(['queued task', 'resumed']);
+  });
+
+  it('uses the browser scheduler where it has one', async () => {
+    const schedulerYield = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('scheduler', { yield: schedulerYield });
+    await yieldToMain();
+    expect(schedulerYield).toHaveBeenCalledOnce();
+  });
+});

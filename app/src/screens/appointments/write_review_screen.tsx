@@ -1,0 +1,121 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Rating from '@mui/material/Rating';
+import { useState, type ReactNode } from 'react';
+import { RoutController } from '../../controllers/rout_controller';
+import { SelectionController } from '../../controllers/selection_controller';
+import { TextEditingController } from '../../controllers/text_editing_controller';
+import { registry } from '../../platform/registry/service_registry';
+import { OverlayService } from '../../services/overlay/overlay_service';
+import { bookText, commonButton, heavyText, mediumText, textField2 } from '../../utils/common_widgets';
+import { colors, typeSizes } from '../../widgets/theme';
+import { asset, DemoPage, DemoTopBar, focusRing, SIDE, useController } from '../doctors/demo_widgets';
+import { SAMPLE_DOCTOR_PT } from '../doctors/sample_doctors';
+import { replaceHistoryWith } from '../rout/direct_page';
+
+const TITLE = 'Escreva uma avaliação';
+
+function Thanks(): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+      <img src={asset('assets/images/dialogueComaImage.png')} alt="" width={96} height={96} />
+      {bookText(`\n${SAMPLE_DOCTOR_PT}\n entrará em contato se necessário.`, colors.slate, typeSizes.body, 'center', {
+        style: { whiteSpace: 'pre-line' },
+      })}
+      {mediumText('Sua consulta foi concluída com sucesso.', colors.ink, typeSizes.body, 'center')}
+    </div>
+  );
+}
+
+function AnswerButton({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }): ReactNode {
+  return (
+    <ButtonBase
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        minHeight: 48,
+        borderRadius: '12px',
+        border: `1px solid ${selected ? colors.accent : colors.border}`,
+        backgroundColor: selected ? colors.accent : colors.white,
+        ...focusRing,
+      }}
+    >
+      {mediumText(label, selected ? colors.onAccent : colors.grey, typeSizes.body, 'center')}
+    </ButtonBase>
+  );
+}
+
+/** The review form: nothing typed or chosen here is kept or sent. */
+export function WriteReviewScreen(): ReactNode {
+  const [selection] = useState(() => {
+    const shared = registry.put(SelectionController, new SelectionController());
+    registry.put(RoutController, new RoutController());
+    return shared;
+  });
+  const [comment] = useState(() => new TextEditingController());
+  useController(selection);
+
+  const send = async (): Promise<void> => {
+    const home = await registry.find(OverlayService).showDialog({
+      title: 'Obrigado!',
+      content: () => <Thanks />,
+      actions: [{ label: 'Ir para a Tela principal', value: true, primary: true }],
+      dismissible: false,
+    });
+    if (home) void replaceHistoryWith('RoutScreen');
+  };
+
+  return (
+    <DemoPage
+      label={TITLE}
+      topBar={<DemoTopBar title={TITLE} />}
+      footer={
+        <div style={{ padding: `12px ${SIDE}px 16px` }}>{commonButton(() => void send(), 'Enviar a avaliação')}</div>
+      }
+    >
+      <div style={{ padding: `16px ${SIDE}px 16px`, display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+          <img
+            src={asset('assets/images/comaYellowImage.png')}
+            alt=""
+            width={44}
+            height={38}
+            style={{ alignSelf: 'flex-start' }}
+          />
+          <img
+            src={asset('assets/images/doctorsDetailsImage.png')}
+            alt=""
+            width={120}
+            height={120}
+            style={{ borderRadius: '50%', objectFit: 'cover', backgroundColor: colors.divider }}
+          />
+          <img
+            src={asset('assets/images/comaGreenImage.png')}
+            alt=""
+            width={44}
+            height={38}
+            style={{ alignSelf: 'flex-end' }}
+          />
+        </div>
+        {heavyText(`Como foi sua experiência com ${SAMPLE_DOCTOR_PT}?`, colors.ink, typeSizes.subtitle, 'center', {
+          as: 'h2',
+        })}
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <Rating name="review-rating" defaultValue={4} size="large" sx={{ fontSize: '2.5rem', color: colors.star }} />
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 }}>
+          {mediumText('Escreva sua avaliação', colors.ink, typeSizes.body, 'start', { as: 'h3' })}
+          {bookText('Max 450 palavras', colors.grey, typeSizes.small)}
+        </div>
+        {textField2(comment)}
+        {mediumText(`Você recomendaria a ${SAMPLE_DOCTOR_PT} para seus amigos?`, colors.ink, typeSizes.body, 'start', {
+          as: 'h3',
+        })}
+        <div role="group" aria-label="Recomendaria" style={{ display: 'flex', gap: 12 }}>
+          <AnswerButton label="Sim" selected={selection.yes} onTap={() => selection.answer(true)} />
+          <AnswerButton label="Não" selected={selection.no} onTap={() => selection.answer(false)} />
+        </div>
+      </div>
+    </DemoPage>
+  );
+}

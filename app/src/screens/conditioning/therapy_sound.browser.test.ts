@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import { AudioGraph } from '../../platform/audio_context/audio_graph';
+import { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
+import { FakeAssetBundle } from '../../platform/asset_bundle/fake_asset_bundle';
+import { BackgroundAudioService } from '../../platform/background_audio/background_audio_service';
+import { FakeMediaControls } from '../../platform/background_audio/fake_background_audio';
+import { InProcessBackgroundAudio, type SessionOutput } from '../../platform/background_audio/in_process_background_audio';
+import { MediaElementOutput } from '../../platform/background_audio/media_element_output';
+import { SessionGate } from '../../platform/background_audio/session_gate';
+import { DeviceVolume } from '../../platform/device_volume/device_volume';
+import { WebDeviceVolume } from '../../platform/device_volume/web_device_volume';
+import { registry } from '../../platform/registry/service_registry';
+import { RATE, QUANTUM, decibels, decodedAsset, rms, soundBytes } from '../../platform/sound_pool/offline_rig';
+import { SoundPoolFactory } from '../../platform/sound_pool/sound_pool';
+import { WebSoundPool, WebSoundPoolFactory } from '../../platform/sound_pool/web_sound_pool';
+import { registerAppServices } from '../../test/app_services';
+import { audioPlayerTaskEntrypoint } from './audio_background_task';
+import { CONDITIONING_DEVICE_VOLUME, NOTIFICATION_CONFIG } from './conditioning_view_model';
+
+// The therapy's own path, rendered offline sample for sample: the task's two players on the shared
+// graph's master, then the session gate. And the web's way out, a media element fed by a stereo
+// stream, checked in real Chromium for keeping left and right apart.
+
+const LEFT = '855_1523hz';
+const RIGHT = '4836_8617hz';
+const MASTER = CONDITIONING_DEVICE_VOLUME;
+
+/** An output that keeps the session's gate in an offline graph, as the device output does. */
+class OfflineGateOutput implements SessionOutput {
+  gate: SessionGate | undefined;
+  constructor(private readonly graph: AudioGraph) {}
+  async activate(): Promise<void> {
+    this.gate = new SessionGate(this.graph);
+  }
+  async deactivate(): Promise<void> {
+    this.gate?.remove();
+  }
+  scheduleEnd(ms: number | undefined): void {
+    this.gate?.scheduleEnd(ms);
+  }
+  setPlaying(): void {}
+}
+
+async function renderTherapy(volumeLeft: number, volumeRight: number, frames = RATE, sessionMs = 1800000) {
+  registerAppServices();
+  const context = new OfflineAudioContext({ numberOfChannels: 2, length: frames, sampleRate: RATE });
+  const graph = new AudioGraph(context);
+  registry.put(SoundPoolFactory, new WebSoundPoolFactory(() => graph));
+  const volume = new WebDeviceVolume(() => graph);
+  registry.put(DeviceVolume, volume);
+  await volume.setVolume(MASTER);
+  const assets = new FakeAssetBundle({
+    [`assets/sounds/${LEFT}.wav`]: await soundBytes(LEFT),
+    [`assets/sounds/${RIGHT}.wav`]: await soundBytes(RIGHT),
+  });
+  registry.put(AssetBundle, assets);
+  const service = new InProcessBackgroundAudio(new FakeMediaControls(), new OfflineGateOutput(graph));
+  registry.put(BackgroundAudioService, service);
+  const parameters = {
+    audioPathLeft: `assets/sounds/${LEFT}.wav`,
+    audioPathRight: `assets/sounds/${RIGHT}.wav`,
+    volumeLeft,
+    volumeRight,
+    totalPlaybackTimeMs: sessionMs,
+  };
+  expect(await service.start(audioPlayerTaskEntrypoint, parameters, NOTIFICATION_CONFIG)).toBe(true);
+  await expect.poll(() => graph.liveStreams().length).toBe(2);
+  const rendered = await context.startRendering();
+  await service.stop();
+  return { left: rendered.getChannelData(0), right: rendered.getChannelData(1), graph };
+}
+
+function largestDifference(a: Float32Array, b: Float32Array): number {
+  let largest = 0;
+  for (let i = 0; i < a.length; i++) largest = Math.max(largest, Math.abs(a[i]! - b[i]!));
+  return largest;
+}
+
+describe('the therapy path, rendered offline', () => {
+  it('left holds only the left sound at 0.3 × master, right only the right sound at 0.0001 × master', async () => {
+    const both = await renderTherapy(0.3, 0.0001);
+    const leftAsset = (await decodedAsset(LEFT)).subarray(0, RATE);
+    const rightAsset = (await decodedAsset(RIGHT)).subarray(0, RATE);
+    expect(Math.abs(decibels(rms(both.left) / (rms(leftAsset) * 0.3 * MASTER)))).toBeLessThan(0.05);
+    expect(Math.abs(decibels(rms(both.right) / (rms(rightAsset) * 0.0001 * MASTER)))).toBeLessThan(0.05);
+
+    // Muting one sound changes nothing in the other channel, sample for sample: the other sound is absent.
+    const rightMuted = await renderTherapy(0.3, 0);
+    const leftMuted = await renderTherapy(0, 0.0001);
+    expect(largestDifference(both.left, rightMuted.left)).toBe(0);
+    expect(largestDifference(both.right, leftMuted.right)).toBe(0);
+    expect(rms(rightMuted.right)).toBe(0);
+    expect(rms(leftMuted.left)).toBe(0);
+  });
+
+  it('the session gate ends the sound on the audio clock at the session length', async () => {
+    const sessionMs = 250;
+    const out = await renderTherapy(0.3, 0.3, RATE / 2, sessionMs);
+    const end = Math.round((sessionMs / 1000) * RATE);
+    // Silent from the first render quantum after the deadline on, in both ears.
+    const after = Math.ceil(end / QUANTUM) * QUANTUM;
+    expect(rms(out.left, after)).toBe(0);
+    expect(rms(out.right, after)).toBe(0);
+    expect(rms(out.left, 0, end - QUANTUM)).toBeGreaterThan(0.01);
+  });
+
+  it('stopping the session leaves no node behind', async () => {
+    const out = await renderTherapy(0.3, 0.3, QUANTUM * 4);
+    expect(out.graph.liveNodes).toBe(1);
+  });
+});
+
+/** Records `seconds` of a stream's two channels in a context of its own. */
+async function record(stream: MediaStream, seconds: number): Promise<{ left: Float32Array; right: Float32Array }> {
+  const context = new AudioContext({ sampleRate: RATE });
+  await context.resume();
+  const source = context.createMediaStreamSource(stream);
+  const splitter = context.createChannelSplitter(2);
+  source.connect(splitter);
+  const analysers = [0, 1].map((channel) => {
+    const analyser = context.createAnalyser();
+    analyser.fftSize = 32768;
+    analyser.smoothingTimeConstant = 0;
+    splitter.connect(analyser, channel);
+    return analyser;
+  });
+  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  const [left, right] = analysers.map((a) => {
+    const spectrum = new Float32Array(a.frequencyBinCount);
+    a.getFloatFrequencyData(spectrum);
+    return spectrum;
+  });
+  await context.close();
+  return { left: left!, right: right! };
+}
+
+/** The strongest level (dB) of a spectrum between two frequencies. */
+function peak(spectrum: Float32Array, lowHz: number, highHz: number): number {
+  const binHz = RATE / 2 / spectrum.length;
+  let best = -Infinity;
+  for (let bin = Math.floor(lowHz / binHz); bin <= Math.ceil(highHz / binHz); bin++) best = Math.max(best, spectrum[bin]!);
+  return best;
+}
+
+describe('the media element path, in real Chromium', () => {
+  it('keeps the left tone in the left channel and the right tone in the right channel', async () => {
+    const context = new AudioContext({ sampleRate: RATE });
+    await context.resume();
+    const graph = new AudioGraph(context);
+    const output = new MediaElementOutput(() => graph);
+    const left = new WebSoundPool({ maxStreams: 1 }, () => graph);
+    const right = new WebSoundPool({ maxStreams: 1 }, () => graph);
+    const leftId = await left.load(await soundBytes('i250hz'));
+    const rightId = await right.load(await soundBytes('i4000hz'));
+    await left.setVolume(leftId, 0.5, 0);
+    await right.setVolume(rightId, 0, 0.5);
+    await left.play(leftId, { loop: -1 });
+    await right.play(rightId, { loop: -1 });
+    await output.activate();
+    const element = output.element!;
+    expect(element.paused).toBe(false);
+    const captured = (element as HTMLAudioElement & { captureStream(): MediaStream }).captureStream();
+    const heard = await record(captured, 1.5);
+
+    const separation = [
+      peak(heard.left, 230, 270) - peak(heard.left, 3950, 4050),
+      peak(heard.right, 3950, 4050) - peak(heard.right, 230, 270),
+    ];
+    console.log(`media element path: channel separation ${separation.map((d) => d.toFixed(1)).join(' / ')} dB (left / right)`);
+    // Each ear's tone stands far above what leaks of the other ear's tone into it.
+    expect(peak(heard.left, 230, 270)).toBeGreaterThan(-40);
+    expect(peak(heard.right, 3950, 4050)).toBeGreaterThan(-40);
+    expect(peak(heard.left, 230, 270) - peak(heard.left, 3950, 4050)).toBeGreaterThan(60);
+    expect(peak(heard.right, 3950, 4050) - peak(heard.right, 230, 270)).toBeGreaterThan(60);
+
+    await output.deactivate();
+    await left.release();
+    await right.release();
+    expect(graph.liveNodes).toBe(1);
+    await context.close();
+  });
+});

@@ -1,0 +1,56 @@
+// The calendar to pick a day of the history. It is large, so the screen loads this file only when the
+// user first opens the picker.
+import Dialog from '@mui/material/Dialog';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { enUS as pickerEn, esES as pickerEs, ptBR as pickerPt } from '@mui/x-date-pickers/locales';
+import { enUS, es, ptBR } from 'date-fns/locale';
+import type { Locale } from 'date-fns';
+import { useRef, type ReactNode } from 'react';
+import { currentLocale } from '../../i18n/translations';
+
+const LANGUAGES = {
+  en: { dates: enUS, texts: pickerEn },
+  es: { dates: es, texts: pickerEs },
+  pt: { dates: ptBR, texts: pickerPt },
+} satisfies Record<string, { dates: Locale; texts: typeof pickerEn }>;
+
+export type HistoryDatePickerProps = {
+  value: Date;
+  min: Date;
+  max: Date;
+  /** The chosen day, or undefined when the picker was cancelled or dismissed. */
+  onDone: (date: Date | undefined) => void;
+};
+
+/** A modal calendar in the user's language; OK passes the day, Cancel or a tap outside passes nothing. */
+export default function HistoryDatePicker({ value, min, max, onDone }: HistoryDatePickerProps): ReactNode {
+  const language = LANGUAGES[currentLocale().name];
+  // One answer per opening: the picker may report a close after its accept.
+  const answered = useRef(false);
+  const answer = (date: Date | undefined): void => {
+    if (answered.current) return;
+    answered.current = true;
+    onDone(date);
+  };
+  return (
+    <LocalizationProvider
+      dateAdapter={AdapterDateFns}
+      adapterLocale={language.dates}
+      localeText={language.texts.components.MuiLocalizationProvider.defaultProps.localeText}
+    >
+      <Dialog open onClose={() => answer(undefined)}>
+        <StaticDatePicker
+          displayStaticWrapperAs="mobile"
+          defaultValue={value}
+          minDate={min}
+          maxDate={max}
+          onAccept={(date) => answer(date ?? undefined)}
+          onClose={() => answer(undefined)}
+          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        />
+      </Dialog>
+    </LocalizationProvider>
+  );
+}

@@ -1,0 +1,139 @@
+import type { ReactNode } from 'react';
+import { currentTranslations } from '../../i18n/translations';
+import { colors, typeSizes } from '../../widgets/theme';
+import type { ChartDay } from './conditioning_history_view_model';
+
+const HEIGHT = 120;
+const AXIS = 18;
+const BAR_GAP = 2;
+
+type Props = {
+  days: readonly ChartDay[];
+  selectedDay: string;
+  /** Formats a day for people: "5 Mar". */
+  formatDay: (date: Date) => string;
+  onSelect: (date: Date) => void;
+};
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  padding: 0,
+  margin: -1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
+/**
+ * The month's daily scores as bars, one column per day of the period; a tap on a column picks the
+ * nearest day that has a score. The bars are a picture: screen readers get the table below it, and
+ * the date bar gives every day to keyboard users.
+ */
+export function MonthChart({ days, selectedDay, formatDay, onSelect }: Props): ReactNode {
+  const t = currentTranslations().hearingTherapy;
+  const scored = days.filter((d) => d.score !== undefined);
+  if (days.length === 0) return null;
+  const max = Math.max(1, ...scored.map((d) => d.score ?? 0));
+  const width = days.length * 10;
+  const column = width / days.length;
+  const barTop = 4;
+  const barArea = HEIGHT - AXIS - barTop;
+
+  const pick = (clientX: number, box: DOMRect): void => {
+    if (scored.length === 0 || box.width === 0) return;
+    const at = Math.min(days.length - 1, Math.max(0, Math.floor(((clientX - box.left) / box.width) * days.length)));
+    let best: ChartDay | undefined;
+    let bestDistance = Infinity;
+    days.forEach((d, i) => {
+      const distance = Math.abs(i - at);
+      if (d.score !== undefined && distance < bestDistance) {
+        best = d;
+        bestDistance = distance;
+      }
+    });
+    if (best !== undefined) onSelect(best.date);
+  };
+
+  const first = days[0];
+  const last = days[days.length - 1];
+  return (
+    <figure style={{ margin: 0, position: 'relative' }}>
+      <figcaption
+        style={{ color: colors.slate, fontSize: `${typeSizes.small / 16}rem`, lineHeight: 1.35, marginBottom: 6 }}
+      >
+        {t.monthChart}
+      </figcaption>
+      <svg
+        data-testid="month-chart"
+        aria-hidden
+        viewBox={`0 0 ${width} ${HEIGHT}`}
+        preserveAspectRatio="none"
+        onClick={(event) => pick(event.clientX, event.currentTarget.getBoundingClientRect())}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: HEIGHT,
+          cursor: scored.length > 0 ? 'pointer' : 'default',
+          backgroundColor: colors.white,
+          borderRadius: 8,
+          touchAction: 'manipulation',
+        }}
+      >
+        <line x1={0} x2={width} y1={HEIGHT - AXIS} y2={HEIGHT - AXIS} stroke={colors.border} strokeWidth={1} />
+        {days.map((d, i) => {
+          const selected = d.day === selectedDay;
+          const x = i * column;
+          return (
+            <g key={d.day} data-day={d.day} data-score={d.score}>
+              {selected && <rect x={x} y={0} width={column} height={HEIGHT - AXIS} fill={colors.accentTint} />}
+              {d.score !== undefined && (
+                <rect
+                  x={x + BAR_GAP / 2}
+                  y={barTop + barArea * (1 - d.score / max)}
+                  width={column - BAR_GAP}
+                  height={Math.max(2, barArea * (d.score / max))}
+                  rx={1.5}
+                  fill={selected ? colors.slate : colors.accent}
+                />
+              )}
+            </g>
+          );
+        })}
+      </svg>
+      <div
+        aria-hidden
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          color: colors.slate,
+          fontSize: `${typeSizes.caption / 16}rem`,
+          lineHeight: 1.35,
+          marginTop: 4,
+        }}
+      >
+        <span>{first && formatDay(first.date)}</span>
+        <span>{last && formatDay(last.date)}</span>
+      </div>
+      <table style={visuallyHidden}>
+        <caption>{t.monthChart}</caption>
+        <tbody>
+          {scored.length === 0 ? (
+            <tr>
+              <td>{t.noScoresInPeriod}</td>
+            </tr>
+          ) : (
+            scored.map((d) => (
+              <tr key={d.day}>
+                <th scope="row">{formatDay(d.date)}</th>
+                <td>{d.score} dBR</td>
+              </tr>
+            ))
+          )}
+        </tbody>
+      </table>
+    </figure>
+  );
+}

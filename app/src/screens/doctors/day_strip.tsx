@@ -1,0 +1,73 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { currentLocale } from '../../i18n/translations';
+import { debugLog } from '../../platform/debug_log/debug_log';
+import { MyBehavior } from '../../utils/my_behavior';
+import { colors, fontBook, fontHeavy, fontStack, typeSizes } from '../../widgets/theme';
+import { dayKey, dayStripDays, isSelectableDay, sameDay } from './day_strip_days';
+import './day_strip.css';
+
+/**
+ * A horizontal strip of days with today selected. A selection only moves the highlight and goes to
+ * the debug log: the demonstration books nothing.
+ */
+export function DayStrip({ today, label }: { today: Date; label: string }): ReactNode {
+  const [days] = useState(() => dayStripDays(today));
+  const [selected, setSelected] = useState(today);
+  const selectedRef = useRef<HTMLButtonElement | null>(null);
+  const [formats] = useState(() => {
+    const tag = currentLocale().languageTag;
+    return {
+      weekday: new Intl.DateTimeFormat(tag, { weekday: 'short' }),
+      month: new Intl.DateTimeFormat(tag, { month: 'short' }),
+      full: new Intl.DateTimeFormat(tag, { dateStyle: 'full' }),
+    };
+  });
+
+  useLayoutEffect(() => {
+    selectedRef.current?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
+  }, []);
+
+  const select = (day: Date): void => {
+    setSelected(day);
+    debugLog.write(`Day selected: ${dayKey(day)}`);
+  };
+
+  return (
+    <MyBehavior direction="horizontal" aria-label={label}>
+      <ul className="tiravo-day-strip" style={{ ['--tiravo-day-focus' as string]: colors.accentFocus }}>
+        {days.map((day) => {
+          const isSelected = sameDay(day, selected);
+          const enabled = isSelectableDay(day);
+          return (
+            <li key={day.getTime()}>
+              <button
+                type="button"
+                ref={isSelected ? selectedRef : undefined}
+                className="tiravo-day"
+                disabled={!enabled}
+                aria-pressed={isSelected}
+                aria-label={formats.full.format(day)}
+                onClick={() => select(day)}
+                style={{
+                  backgroundColor: isSelected ? colors.accent : colors.surface,
+                  color: isSelected ? colors.onAccent : enabled ? colors.ink : colors.greyLight,
+                  borderColor: isSelected ? colors.accent : colors.border,
+                }}
+              >
+                <span style={{ fontFamily: fontStack(fontBook), fontSize: `${typeSizes.caption}px` }}>
+                  {formats.month.format(day)}
+                </span>
+                <span style={{ fontFamily: fontStack(fontHeavy), fontSize: `${typeSizes.subtitle}px` }}>
+                  {day.getDate()}
+                </span>
+                <span style={{ fontFamily: fontStack(fontBook), fontSize: `${typeSizes.caption}px` }}>
+                  {formats.weekday.format(day)}
+                </span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </MyBehavior>
+  );
+}

@@ -1,0 +1,33 @@
+import { useState, type ReactNode } from 'react';
+import { RoutController } from '../../controllers/rout_controller';
+import { currentTranslations } from '../../i18n/translations';
+import { registry } from '../../platform/registry/service_registry';
+import { pushScreen } from '../rout/direct_page';
+import { DemoPage, DemoTopBar, DoctorList } from './demo_widgets';
+import { favouriteDoctors, topDoctors } from './sample_doctors';
+
+/** "/doctor" and the triage dashboard's "List all": six sample doctors near the user. */
+export function TopDoctorsScreen(): ReactNode {
+  const [doctors] = useState(() => {
+    registry.put(RoutController, new RoutController());
+    return topDoctors();
+  });
+  const title = currentTranslations().common.nearby;
+  return (
+    <DemoPage label={title} topBar={<DemoTopBar title={title} />}>
+      <DoctorList label={title} doctors={doctors} onTap={() => void pushScreen('DoctorsDetailsScreen')} />
+    </DemoPage>
+  );
+}
+
+const NEARBY_TITLE = 'Médicos próximos';
+
+/** The appointments screen's "+": the same six doctors as the search screen's favourites. */
+export function NearByDoctorsScreen(): ReactNode {
+  const [doctors] = useState(favouriteDoctors);
+  return (
+    <DemoPage label={NEARBY_TITLE} topBar={<DemoTopBar title={NEARBY_TITLE} />}>
+      <DoctorList label={NEARBY_TITLE} doctors={doctors} onTap={() => void pushScreen('DoctorsDetailsScreen')} />
+    </DemoPage>
+  );
+}

@@ -1,0 +1,56 @@
+import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
+import { TextEditingController } from '../../controllers/text_editing_controller';
+import { currentTranslations } from '../../i18n/translations';
+import { debugLog } from '../../platform/debug_log/debug_log';
+import { registry } from '../../platform/registry/service_registry';
+import { FeedbackService } from '../../services/feedback/feedback_service';
+import { OverlayService } from '../../services/overlay/overlay_service';
+import { UserService } from '../../services/user/user_service';
+
+/** A titled message to the support service, sent as the signed-in user. */
+export class FeedbackViewModel extends TiravoBaseViewModel {
+  readonly titleController = new TextEditingController();
+  readonly messageController = new TextEditingController();
+  readonly feedbackService: FeedbackService;
+  readonly userService: UserService;
+  isBusy = false;
+
+  private readonly overlayService: OverlayService;
+
+  constructor() {
+    super();
+    this.feedbackService = registry.find(FeedbackService);
+    this.userService = registry.find(UserService);
+    this.overlayService = registry.find(OverlayService);
+  }
+
+  /**
+   * Sends the message and closes the screen. An empty title or message does nothing; a tap while a
+   * message is on its way does nothing either. Any failure shows the error snack bar and keeps the texts.
+   */
+  async sendFeedback(): Promise<void> {
+    const title = this.titleController.text;
+    const message = this.messageController.text;
+    if (this.isBusy || title === '' || message === '') return;
+    this.isBusy = true;
+    this.notifyListeners();
+    try {
+      const user = this.userService.currentUser;
+      const name = user?.name;
+      const email = user?.email;
+      if (!name || !email) throw new Error('No signed-in user with a name and an e-mail address.');
+      await this.feedbackService.sendFeedback(name, email, title, message);
+      this.navigatorService.pop();
+    } catch (error) {
+      debugLog.write(`sendFeedback: ${String(error)}`);
+      const t = currentTranslations().common;
+      this.overlayService.showSnackBar({
+        title: t.errorTitleExclamationMark,
+        message: t.anErrorOccurredWhileMakingTheRequest,
+      });
+    } finally {
+      this.isBusy = false;
+      this.notifyListeners();
+    }
+  }
+}

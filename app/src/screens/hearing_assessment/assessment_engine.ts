@@ -1,0 +1,296 @@
+// What the triage screening and the full hearing test share: one looping sound in one ear, band by
+// band, right ear first; the device volume held; the headphones watched; the tone silenced in the
+// background; every step stored at once; and the eighteen answers posted once, when the run ends.
+import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
+import { currentTranslations } from '../../i18n/translations';
+import { HearingTestModel, bandAnswer } from '../../models/hearing_test_model';
+import type { HearingTestsAnswers } from '../../models/hearing_test_answers';
+import { AppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle/app_lifecycle';
+import { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
+import { debugLog } from '../../platform/debug_log/debug_log';
+import { DeviceVolume } from '../../platform/device_volume/device_volume';
+import { HeadsetEvents, type HeadsetState } from '../../platform/headset/headset_events';
+import { registry } from '../../platform/registry/service_registry';
+import { SoundPoolFactory, type SoundPool } from '../../platform/sound_pool/sound_pool';
+import { HearingService } from '../../services/hearing/hearing_service';
+import { OverlayService, reflow } from '../../services/overlay/overlay_service';
+import { StorageKeys, StorageService } from '../../services/storage/storage_service';
+import { EAR } from './ear';
+import { BAND_COUNT, FrequencyMixin } from './frequency_mixin';
+import { buildSandTime } from './triage_records';
+import { TriageTone, messageOf } from './triage_tone';
+
+/** The device volume held during a test (8/15), so that a level means the same on every run. */
+export const TEST_DEVICE_VOLUME = 0.5333333333333333;
+export const VOLUME_TIMER_MS = 1000;
+export const LAST_BAND_INDEX = BAND_COUNT - 1;
+export const HEARING_RESULT_PATH = '/hearing-result';
+const START_LEVEL = 60.0;
+
+/** Rounds halves away from zero, as the stored answers always have. */
+export function roundGain(gain: number): number {
+  return Math.sign(gain) * Math.round(Math.abs(gain));
+}
+
+export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewModel) {
+  readonly storageService: StorageService = registry.find(StorageService);
+  readonly hearingService: HearingService = registry.find(HearingService);
+
+  hearingTestModel = new HearingTestModel([], []);
+  leftLevels: number[] = Array.from({ length: BAND_COUNT }, () => START_LEVEL);
+  rightLevels: number[] = Array.from({ length: BAND_COUNT }, () => START_LEVEL);
+  bandIndex = 0;
+  ear: EAR = EAR.right;
+  step = 1;
+  gain = 0.0;
+  headsetState: HeadsetState | undefined;
+  /** Set when a tone has been started; never cleared. */
+  isPlaying = false;
+  volumeTimer: ReturnType<typeof setInterval> | undefined;
+
+  protected readonly volumeControl: DeviceVolume = registry.find(DeviceVolume);
+  protected readonly headsetEvents: HeadsetEvents = registry.find(HeadsetEvents);
+  protected readonly assetBundle: AssetBundle = registry.find(AssetBundle);
+  private readonly tone = new TriageTone(registry.find(SoundPoolFactory), this.assetBundle);
+  private inBackground = false;
+  private resumeToneOnReturn = false;
+  private stopObservingLifecycle: (() => void) | undefined;
+  protected disposed = false;
+  /** Set once the run has ended on the last band of the left ear: the page is on its way out. */
+  protected finished = false;
+  private answersPosted = false;
+
+  /** The answer stored for a band the user has not reached. */
+  protected abstract readonly unreachedLevel: string;
+  /** The key of the current band's answer. */
+  protected abstract answerKey(): string;
+  /** The eighteen answers of the run from the padded model. */
+  protected abstract buildRunAnswers(model: HearingTestModel, sessionId: string | undefined): HearingTestsAnswers;
+  /** The asset and the linear gain of the current band's sound. */
+  protected abstract toneOf(band: number): { path: string; level: number };
+  /** What a reconnected headset does to the tone. */
+  protected abstract onHeadsetConnected(): void;
+
+  constructor() {
+    super();
+    this.volumeTimer = setInterval(() => void this.setVolume(), VOLUME_TIMER_MS);
+  }
+
+  /** The sample player; every stop renews it. */
+  get tonePlayer(): SoundPool {
+    return this.tone.player;
+  }
+
+  /** The stream of the tone started last, while it sounds. */
+  get streamId(): number | undefined {
+    return this.tone.streamId;
+  }
+
+  protected get currentLevels(): number[] {
+    return this.ear === EAR.left ? this.leftLevels : this.rightLevels;
+  }
+
+  protected get onLastBandOfRun(): boolean {
+    return this.bandIndex === LAST_BAND_INDEX && this.ear === EAR.left;
+  }
+
+  /** Observed from the start of start-up, so a trip to the background meanwhile is not missed. */
+  protected observeLifecycle(): void {
+    if (this.stopObservingLifecycle || !registry.isRegistered(AppLifecycle)) return;
+    this.stopObservingLifecycle = registry.find(AppLifecycle).addListener((state) => this.onLifecycleChange(state));
+  }
+
+  /** The last steps of start-up: hold the volume, learn the headset state and follow its changes. */
+  protected listenToDevices(onVolume: (volume: number) => void): void {
+    void this.setVolume();
+    this.volumeControl.setListener(onVolume);
+    void this.headsetEvents.getCurrentState().then(
+      (state) => {
+        if (this.disposed) return;
+        this.headsetState = state;
+        this.notifyListeners();
+        void this.playSound();
+      },
+      (error: unknown) => debugLog.write(`Headset state unknown: ${messageOf(error)}`),
+    );
+    this.headsetEvents.setListener((state) => this.onHeadsetChange(state));
+  }
+
+  /** Releases the timer, the listeners and the player; the engine does nothing afterwards. */
+  onDispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.tone.stop({ renew: false });
+    this.volumeControl.removeListener();
+    this.headsetEvents.removeListener();
+    this.stopObservingLifecycle?.();
+    this.stopObservingLifecycle = undefined;
+    if (this.volumeTimer !== undefined) clearInterval(this.volumeTimer);
+    this.volumeTimer = undefined;
+  }
+
+  async setVolume(): Promise<void> {
+    try {
+      await this.volumeControl.setVolume(TEST_DEVICE_VOLUME);
+    } catch (error) {
+      debugLog.write(`Device volume not set: ${messageOf(error)}`);
+    }
+  }
+
+  /** Starts the sound of the current band in the current ear at the current level, or asks for headphones. */
+  playSound(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    if (this.headsetState === 'disconnected') {
+      void this._withoutPhone();
+      return Promise.resolve();
+    }
+    if (this.headsetState !== 'connected') return Promise.resolve();
+    if (this.inBackground) {
+      this.resumeToneOnReturn = true;
+      return Promise.resolve();
+    }
+    return this.tone.play(
+      () => {
+        // Headphones or the foreground may have gone while the request waited its turn.
+        if (this.disposed || this.inBackground || this.headsetState !== 'connected') return undefined;
+        const band = this.bandIndex;
+        const { path, level } = this.toneOf(band);
+        const left = this.ear === EAR.left ? level : 0.0;
+        const right = this.ear === EAR.right ? level : 0.0;
+        return { band, path, left, right };
+      },
+      () => (this.isPlaying = true),
+    );
+  }
+
+  /** Stops the last stream and renews the player. */
+  stopSound(): void {
+    if (this.disposed) return;
+    this.tone.stop({ renew: true });
+  }
+
+  /** Next, or Save on the last band. */
+  abstract doTapNext(): void;
+
+  doTapPrevious(): void {
+    if (this.finished) return;
+    this.decreaseStep();
+  }
+
+  decreaseStep(): void {
+    void this.setVolume();
+    if (this.headsetState === 'disconnected') {
+      void this._withoutPhone();
+      return;
+    }
+    if (this.step === 1 && this.ear === EAR.left) return;
+    if (this.bandIndex > 0) {
+      // Going back is not the end of the run: the band is stored, nothing is posted.
+      void this.saveEarTest({ hasListen: true, post: false });
+      this.currentLevels[this.bandIndex] = this.gain;
+      this.bandIndex--;
+      this.step--;
+    }
+    this.gain = this.currentLevels[this.bandIndex] as number;
+    void this.playSound();
+    this.notifyListeners();
+  }
+
+  /** Leaves the run for the result page; later taps on the leaving page change nothing. */
+  protected finishRun(): void {
+    this.finished = true;
+    void this.navigatorService.navigateToPageNamedWithReplacement(HEARING_RESULT_PATH);
+  }
+
+  /**
+   * Records the current band's answer and stores the model and the calibration. On the last band of
+   * the left ear a save that ends the run also posts the eighteen answers, once per run: the backend
+   * scores the day from every set it holds, so a second set would count the run twice. A failure
+   * stores nothing further and is logged.
+   */
+  async saveEarTest({ hasListen = true, post = true }: { hasListen?: boolean; post?: boolean } = {}): Promise<void> {
+    try {
+      const model = this.hearingTestModel;
+      while (model.rightEarTest.length < BAND_COUNT) model.rightEarTest.push(bandAnswer(this.unreachedLevel, false));
+      while (model.leftEarTest.length < BAND_COUNT) model.leftEarTest.push(bandAnswer(this.unreachedLevel, false));
+      const key = this.answerKey();
+      const list = this.ear === EAR.right ? model.rightEarTest : model.leftEarTest;
+      list[this.bandIndex] = bandAnswer(key, hasListen);
+      debugLog.write(JSON.stringify(list.map((band) => Object.fromEntries(band))));
+      void this.storageService.setJSONObject(StorageKeys.hearingTestModel, model.toJson());
+      void this.storageService.setJSONObject(StorageKeys.sandTime, buildSandTime(model).toJson());
+      const answers = this.buildRunAnswers(model, this.storageService.getString(StorageKeys.sessionToken));
+      const posting = post && this.onLastBandOfRun && !this.answersPosted;
+      // Stopped before the post is awaited: a late stop would silence the band the user moved on to.
+      this.stopSound();
+      this.volumeControl.removeListener();
+      if (posting) {
+        this.answersPosted = true;
+        this.beforePost();
+        await this.hearingService
+          .hearingTestsAnswers(answers)
+          .catch((error: unknown) => debugLog.write(`Answers not sent: ${messageOf(error)}`));
+      }
+    } catch (error) {
+      debugLog.write(`Hearing test not saved: ${messageOf(error)}`);
+    }
+  }
+
+  /** Runs just before the answers are posted. */
+  protected beforePost(): void {}
+
+  private onHeadsetChange(state: HeadsetState): void {
+    if (this.disposed) return;
+    this.headsetState = state;
+    this.notifyListeners();
+    if (state === 'connected') this.onHeadsetConnected();
+    else if (this.isPlaying) this.stopSound();
+  }
+
+  /** The tone stops while the app is in the background and comes back with it. */
+  onLifecycleChange(state: AppLifecycleState): void {
+    if (this.disposed) return;
+    if (state === 'resumed') {
+      if (!this.inBackground) return;
+      this.inBackground = false;
+      const resume = this.resumeToneOnReturn;
+      this.resumeToneOnReturn = false;
+      if (resume && this.headsetState === 'connected') void this.playSound();
+      return;
+    }
+    if (state !== 'paused' && state !== 'hidden' && state !== 'detached') return;
+    if (this.inBackground) return;
+    this.inBackground = true;
+    if (this.tone.busy) {
+      this.resumeToneOnReturn = true;
+      this.stopSound();
+    }
+  }
+
+  protected async _withoutPhone(): Promise<void> {
+    if (this.headsetState === 'connected') return;
+    const t = currentTranslations().hearingAssessment;
+    await registry.find(OverlayService).showDialog({
+      title: t.withoutPhoneTitle,
+      message: reflow(t.noHearSoundDescription),
+      actions: [{ label: t.okButton, value: undefined, primary: true }],
+      dismissible: false,
+    });
+  }
+
+  protected async _textComplete(): Promise<void> {
+    const t = currentTranslations().hearingAssessment;
+    await registry.find(OverlayService).showDialog({
+      title: t.textCompleteTitle,
+      message: reflow(t.textCompleteDescription),
+      actions: [{ label: t.okStartButton, value: undefined, primary: true }],
+      dismissible: false,
+    });
+    if (this.disposed) return;
+    this.ear = EAR.left;
+    this.bandIndex = 0;
+    this.step = 1;
+    void this.playSound();
+    this.notifyListeners();
+  }
+}

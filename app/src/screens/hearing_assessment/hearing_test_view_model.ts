@@ -1,0 +1,256 @@
+// The full hearing test: per ear and band, the lowest level on the 0–84 scale at which the band sound
+// is still heard, or that it is not heard at all. It starts from the levels of the last stored result
+// and plays the band sounds through the backend's therapy gain table.
+import { HearingGuardianTests } from '../../models/hearing_guardian_tests';
+import { HearingTestModel } from '../../models/hearing_test_model';
+import type { HearingTestsAnswers } from '../../models/hearing_test_answers';
+import { debugLog } from '../../platform/debug_log/debug_log';
+import { registry } from '../../platform/registry/service_registry';
+import { OverlayService, reflow } from '../../services/overlay/overlay_service';
+import { StorageKeys } from '../../services/storage/storage_service';
+import { currentTranslations } from '../../i18n/translations';
+import { AssessmentEngine, LAST_BAND_INDEX, roundGain } from './assessment_engine';
+import { EAR } from './ear';
+import { MAX_LEVEL } from './frequency_mixin';
+import { buildAnswers, distinctFrequencies, storedHeard } from './triage_records';
+import { messageOf } from './triage_tone';
+
+/** The level a run starts from without a stored result, and the left ear's start after the right. */
+export const DEFAULT_TEST_LEVEL = 40.0;
+/** The answer stored for a band the user has not reached, and the level of a band not heard. */
+export const NOT_HEARD_LEVEL = 84;
+/** Gain of levels below the scale: the quietest entry of the table. */
+const BELOW_SCALE_GAIN = 0.00006;
+/** Above this level (by the buttons) or below 84 minus it (on the gauge) the user is asked whether the sound is heard. */
+const NOT_HEARD_THRESHOLD = 80;
+
+/** The level of a stored answer: the digits of its key ("-10" gives 10, "120" gives 120). */
+export function storedLevel(key: string): number {
+  const digits = key.replace(/\D/g, '');
+  if (digits === '') throw new TypeError(`The stored level "${key}" holds no digits.`);
+  return Number(digits);
+}
+
+export class HearingAssessmentTestViewModel extends AssessmentEngine {
+  hearingGuardianTests: HearingGuardianTests[] = [];
+  therapyGains: number[] = [];
+  /** The last device volume the volume control reported. */
+  deviceVolume = 0.0;
+  override gain = DEFAULT_TEST_LEVEL;
+  protected readonly unreachedLevel = String(NOT_HEARD_LEVEL);
+  /** One not-heard question at a time: a drag through several low values asks once. */
+  private askingNotHeard = false;
+
+  /** The level shown to the user: the current level, rounded. */
+  get levelText(): string {
+    return String(roundGain(this.gain));
+  }
+
+  /** Start-up. A failed request or an unreadable stored result stops it where it is, without a message. */
+  async init(): Promise<void> {
+    this.observeLifecycle();
+    try {
+      await this.headsetEvents.requestPermission();
+      if (this.disposed) return;
+      this.therapyGains = await this.hearingService.getHearingTherapy();
+      if (this.disposed) return;
+      if (this.therapyGains.length === 0) void this.noInternet();
+      this.hearingGuardianTests = await this.hearingService.getHearingGuardianTests();
+      if (this.disposed) return;
+      if (this.hearingGuardianTests.length > 0) {
+        void this.storageService.setJSONObject(
+          StorageKeys.hearingTests,
+          HearingGuardianTests.encode(this.hearingGuardianTests),
+        );
+      }
+      this.startFromStoredResult();
+      this.listenToDevices((volume) => {
+        this.deviceVolume = volume;
+        this.notifyListeners();
+        if (volume < 0.5 || volume > 0.6) void this.setVolume();
+      });
+      this.notifyListeners();
+    } catch (error) {
+      debugLog.write(`Hearing test start-up stopped: ${messageOf(error)}`);
+    }
+  }
+
+  /** The levels of the last stored result (a triage or a full test) are the start levels of this run. */
+  private startFromStoredResult(): void {
+    const stored = this.storageService.getJSONObject(StorageKeys.hearingTestModel);
+    if (stored === undefined) return;
+    const model = HearingTestModel.fromJson(stored);
+    const levelsOf = (bands: readonly Map<string, boolean>[]): number[] =>
+      bands.map((band) => storedLevel(band.keys().next().value ?? ''));
+    const right = levelsOf(model.rightEarTest);
+    const left = levelsOf(model.leftEarTest);
+    this.hearingTestModel = model;
+    right.forEach((level, i) => (this.rightLevels[i] = level));
+    left.forEach((level, i) => (this.leftLevels[i] = level));
+    this.gain = this.rightLevels[0] as number;
+  }
+
+  /** The linear gain of level `x`: entry 84 − x of the therapy gain table. */
+  volumeGainTest(x: number): number {
+    let value: number | undefined;
+    if (x < 0) value = BELOW_SCALE_GAIN;
+    else if (x > MAX_LEVEL) value = 1.0;
+    else value = this.therapyGains[MAX_LEVEL - Math.trunc(x)];
+    debugLog.write(`Volume ${x} ->>> set(${value})`);
+    if (value === undefined) throw new RangeError(`The therapy gain table has no entry for level ${x}.`);
+    return value;
+  }
+
+  protected toneOf(band: number): { path: string; level: number } {
+    return { path: this.testSounds[band] as string, level: this.volumeGainTest(this.gain) };
+  }
+
+  protected onHeadsetConnected(): void {
+    void this.playSound();
+  }
+
+  addGain(): void {
+    void this.setVolume();
+    if (this.headsetState === 'disconnected') return;
+    this.gain = Math.min(this.gain + 1, MAX_LEVEL);
+    if (this.gain > NOT_HEARD_THRESHOLD) {
+      void this._noHearSound();
+      this.gain = NOT_HEARD_LEVEL;
+    }
+    this.notifyListeners();
+  }
+
+  lessGain(): void {
+    void this.setVolume();
+    if (this.headsetState === 'disconnected') return;
+    const next = this.gain - 1;
+    this.gain = next < 0 ? 0 : next;
+    this.notifyListeners();
+  }
+
+  /** The level from the gauge. */
+  setGain(value: number): void {
+    void this.setVolume();
+    this.gain = value;
+    if (MAX_LEVEL - value > NOT_HEARD_THRESHOLD) {
+      void this._noHearSound();
+      this.gain = NOT_HEARD_LEVEL;
+    }
+    this.notifyListeners();
+  }
+
+  /** The first level button: one level down. */
+  doTapLower(): void {
+    debugLog.write('Volume Down');
+    void this.setVolume();
+    this.lessGain();
+    void this.playSound();
+  }
+
+  /** The second level button: one level up. */
+  doTapRaise(): void {
+    debugLog.write('Volume UP');
+    void this.setVolume();
+    this.addGain();
+    void this.playSound();
+  }
+
+  /** A value the gauge passes while it is dragged. */
+  doDragGauge(value: number): void {
+    this.gain = value;
+    debugLog.write(`Valor na barra : ${value}`);
+    this.setGain(value);
+  }
+
+  /** The gauge let go (or moved by a key): the level is set and the sound follows it. */
+  doReleaseGauge(value: number): void {
+    this.setGain(value);
+    void this.setVolume();
+    void this.playSound();
+  }
+
+  /** Next, or Save on the last band: saves the band, then moves on. */
+  doTapNext(): void {
+    if (this.finished) return;
+    void this.saveEarTest();
+    if (this.onLastBandOfRun) {
+      this.finishRun();
+      return;
+    }
+    this.increaseStep();
+  }
+
+  increaseStep({ hearing = true }: { hearing?: boolean } = {}): void {
+    void this.setVolume();
+    if (this.headsetState === 'disconnected') {
+      void this._withoutPhone();
+      return;
+    }
+    if (this.finished) return;
+    this.currentLevels[this.bandIndex] = hearing ? this.gain : NOT_HEARD_LEVEL;
+    void this.saveEarTest({ hasListen: hearing });
+    if (this.bandIndex < LAST_BAND_INDEX) {
+      this.bandIndex++;
+      this.step++;
+      this.gain = this.currentLevels[this.bandIndex] as number;
+      void this.playSound();
+      this.notifyListeners();
+    } else if (this.ear === EAR.left) {
+      this.finishRun();
+    } else {
+      this.gain = DEFAULT_TEST_LEVEL;
+      void this._textComplete();
+      void this.playSound();
+      this.notifyListeners();
+    }
+  }
+
+  /** "I don't hear the sound...": the band is recorded as not heard and the test moves on. */
+  noHearSound(): void {
+    void this.setVolume();
+    if (this.headsetState === 'disconnected') {
+      void this._withoutPhone();
+      return;
+    }
+    this.increaseStep({ hearing: false });
+    if (this.bandIndex < LAST_BAND_INDEX) this.notifyListeners();
+  }
+
+  protected async _noHearSound(): Promise<void> {
+    if (this.askingNotHeard) return;
+    this.askingNotHeard = true;
+    const t = currentTranslations().hearingAssessment;
+    const heard = await registry.find(OverlayService).showDialog({
+      title: t.noHearSoundTitle,
+      message: reflow(t.noHearSoundDescription),
+      actions: [
+        { label: t.yesButton, value: true, primary: true },
+        { label: t.noButton, value: false },
+      ],
+      dismissible: false,
+    });
+    this.askingNotHeard = false;
+    if (this.disposed) return;
+    if (heard === true) this.increaseStep();
+    else if (heard === false) this.noHearSound();
+  }
+
+  private async noInternet(): Promise<void> {
+    const t = currentTranslations().hearingAssessment;
+    await registry.find(OverlayService).showDialog({
+      title: t.nointernet,
+      message: t.needinternet,
+      actions: [{ label: t.okButton, value: undefined, primary: true }],
+      dismissible: false,
+    });
+  }
+
+  protected answerKey(): string {
+    return String(roundGain(this.gain));
+  }
+
+  protected buildRunAnswers(model: HearingTestModel, sessionId: string | undefined): HearingTestsAnswers {
+    const tests = this.hearingGuardianTests;
+    return buildAnswers(model, tests, sessionId, distinctFrequencies(tests), storedHeard);
+  }
+}

@@ -1,0 +1,50 @@
+import InputBase from '@mui/material/InputBase';
+import { useState, type ReactNode } from 'react';
+import { heavyText } from '../../utils/common_widgets';
+import { colors, fontBook, fontStack, typeSizes } from '../../widgets/theme';
+import { asset, DemoPage, DoctorList, SIDE } from '../doctors/demo_widgets';
+import { favouriteDoctors } from '../doctors/sample_doctors';
+import { pushScreen } from '../rout/direct_page';
+
+const HINT = 'Pesquisar médicos, categorias, tópicos . . .';
+const FAVOURITES = 'Meus favoritos';
+
+/** "/search": a search field that filters nothing and the six favourite doctors. */
+export function SearchScreen(): ReactNode {
+  const [doctors] = useState(favouriteDoctors);
+  const [query, setQuery] = useState('');
+  return (
+    <DemoPage label={FAVOURITES}>
+      <div style={{ padding: `20px ${SIDE}px 0`, display: 'flex', flexDirection: 'column', gap: 20 }}>
+        <InputBase
+          type="search"
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+          placeholder={HINT}
+          inputProps={{ 'aria-label': HINT }}
+          startAdornment={
+            <img
+              src={asset('assets/images/searchIcon.svg')}
+              alt=""
+              width={24}
+              height={24}
+              style={{ marginRight: 10 }}
+            />
+          }
+          sx={{
+            minHeight: 52,
+            padding: '0 16px',
+            borderRadius: '14px',
+            border: `1px solid ${colors.border}`,
+            backgroundColor: colors.surface,
+            fontFamily: fontStack(fontBook),
+            fontSize: `${typeSizes.body}px`,
+            '& .MuiInputBase-input::placeholder': { color: colors.grey, opacity: 1 },
+          }}
+        />
+        {heavyText(FAVOURITES, colors.ink, typeSizes.subtitle, 'start', { as: 'h1' })}
+      </div>
+      <DoctorList label={FAVOURITES} doctors={doctors} onTap={() => void pushScreen('DoctorsDetailsScreen')} />
+    </DemoPage>
+  );
+}

@@ -1,0 +1,80 @@
+import { debugLog } from '../../platform/debug_log/debug_log';
+import { UserModel } from '../api/authentication/dto/user_model';
+import { StorageKeys, type StorageService } from '../storage/storage_service';
+
+export type SessionListener = (user: UserModel | undefined) => void;
+
+/**
+ * Who is signed in, for every screen: the one place that answers it. Only the authentication service
+ * changes it; the profile stored under "UserModel" is its persisted copy, kept whole as the backend sent it.
+ */
+export class SessionStore {
+  private current: UserModel | undefined;
+  private readonly listeners = new Set<SessionListener>();
+
+  constructor(private readonly storage: StorageService) {
+    // A stored token means the last run ended signed in: its persisted profile stands until a fresh one comes.
+    this.current = storage.getString(StorageKeys.accountToken) === undefined ? undefined : this.readPersisted();
+  }
+
+  /** The last profile known for the signed-in account, or undefined (signed out, or not known yet). */
+  get user(): UserModel | undefined {
+    return this.current;
+  }
+
+  /** The user when the profile names one (it has a last name); a profile without one stands for nobody. */
+  get signedInUser(): UserModel | undefined {
+    return this.current?.lastName === undefined ? undefined : this.current;
+  }
+
+  /** Calls `listener` after every change of the user; returns the way to stop. */
+  listen(listener: SessionListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * A profile object from the backend: the persisted copy takes it whole (members the app does not read
+   * included), the session the record read from it. A malformed profile raises and leaves the session as it
+   * was; its copy is written only when `keepMalformedCopy` says so (sign-in stores what it received).
+   */
+  storeProfile(profile: Record<string, unknown>, { keepMalformedCopy = false } = {}): UserModel {
+    let user: UserModel;
+    try {
+      user = UserModel.fromJson(profile);
+    } catch (error) {
+      if (keepMalformedCopy) void this.storage.setJSONObject(StorageKeys.userModel, profile);
+      throw error;
+    }
+    void this.storage.setJSONObject(StorageKeys.userModel, profile);
+    this.change(user);
+    return user;
+  }
+
+  /** A new sign-in whose profile is not known yet: the previous account's record must not show meanwhile. */
+  startSession(): void {
+    this.change(undefined);
+  }
+
+  /** Signed out: nobody in the session; the persisted copy stays, as signing out keeps "UserModel". */
+  endSession(): void {
+    this.change(undefined);
+  }
+
+  /** Foreign or damaged data (not JSON, not an object, members of the wrong type) counts as no user. */
+  private readPersisted(): UserModel | undefined {
+    try {
+      const json = this.storage.getJSONObject(StorageKeys.userModel);
+      return json === undefined ? undefined : UserModel.fromJson(json);
+    } catch (error) {
+      debugLog.write(`Stored user could not be read: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  private change(user: UserModel | undefined): void {
+    if (user === this.current) return;
+    this.current = user;
+    for (const listener of [...this.listeners]) listener(user);
+  }
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { errorBody } from './errors.ts';
+
+/** The origins of the native app's web view (Android and iOS); the app calls the API from there. */
+export const DEFAULT_CORS_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
+
+const CORS_METHODS = 'GET, POST, DELETE, OPTIONS';
+/** The headers the app sends: the JSON content type, the bearer token and its device description. */
+const CORS_HEADERS = 'Content-Type, Authorization, device';
+const PREFLIGHT_MAX_AGE_SECONDS = '600';
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
+function under(path: string, prefix: string): boolean {
+  return path === prefix || path.startsWith(prefix + '/');
+}
+
+/** The API and the legal pages are read by the app; the app's own files are only loaded from this origin. */
+function readByTheApp(request: FastifyRequest): boolean {
+  const path = pathOf(request.url);
+  return under(path, '/api') || under(path, '/site');
+}
+
+/** "a, b ,c" as a list; unset or blank gives the native app's origins. */
+export function corsOriginsFrom(text: string | undefined): string[] {
+  const origins = (text ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  return origins.length > 0 ? origins : [...DEFAULT_CORS_ORIGINS];
+}
+
+/** TIRAVO_TRUST_PROXY: unset or "false" is off, "true" trusts every peer, anything else lists the proxies. */
+export function trustProxyFrom(text: string | undefined): boolean | string {
+  const value = (text ?? '').trim();
+  if (value === '' || value.toLowerCase() === 'false' || value === '0') return false;
+  if (value.toLowerCase() === 'true' || value === '1') return true;
+  return value;
+}
+
+/**
+ * CORS for the allowed origins (preflights answered here, before routing, since no route handles OPTIONS),
+ * no caching of any API answer (tokens and profiles must not stay in a cache), and HSTS on requests that
+ * came over HTTPS: with a trusted proxy that is what its X-Forwarded-Proto says.
+ */
+export function addApiHeaders(app: FastifyInstance, corsOrigins: readonly string[]): void {
+  const allowed = new Set(corsOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.protocol === 'https') void reply.header('strict-transport-security', HSTS);
+    if (!readByTheApp(request)) return;
+    void reply.header('vary', 'Origin');
+    const origin = request.headers.origin;
+    const fromAllowed = origin !== undefined && allowed.has(origin);
+    if (fromAllowed) void reply.header('access-control-allow-origin', origin);
+    if (request.method !== 'OPTIONS' || request.headers['access-control-request-method'] === undefined) return;
+    if (!fromAllowed) return reply.code(403).send(errorBody('This origin may not call the API.'));
+    return reply
+      .code(204)
+      .headers({
+        'access-control-allow-methods': CORS_METHODS,
+        'access-control-allow-headers': CORS_HEADERS,
+        'access-control-max-age': PREFLIGHT_MAX_AGE_SECONDS,
+      })
+      .send();
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (under(pathOf(request.url), '/api')) void reply.header('cache-control', 'no-store');
+    return payload;
+  });
+}

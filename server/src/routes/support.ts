@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser, signedInUser } from '../auth/require_user.ts';
+import { HttpError } from '../errors.ts';
+import { findUserById } from '../account/users.ts';
+import { strictJsonBody } from '../account/strict_body.ts';
+import type { ObjectSchema } from '../validation.ts';
+import { supportMail } from '../support/support_mail.ts';
+import { storeSupportMessage } from '../support/support_messages.ts';
+import type { NewSupportMessage } from '../support/support_messages.ts';
+
+export const NAME_MAX = 200;
+export const EMAIL_MAX = 254;
+export const TITLE_MAX = 200;
+export const MESSAGE_MAX = 5000;
+
+/** Where support mail goes when TIRAVO_SUPPORT_EMAIL is not set: the development outbox keeps it all the same. */
+export const DEFAULT_SUPPORT_EMAIL = 'suporte@localhost';
+
+// Lengths are counted in characters (code points), as the user typed them.
+const supportSchema: ObjectSchema = {
+  type: 'object',
+  properties: {
+    name: { type: 'string', maxLength: NAME_MAX },
+    email: { type: 'string', maxLength: EMAIL_MAX },
+    title: { type: 'string', minLength: 1, maxLength: TITLE_MAX },
+    message: { type: 'string', minLength: 1, maxLength: MESSAGE_MAX },
+  },
+  required: ['name', 'email', 'title', 'message'],
+};
+
+const PLAUSIBLE_EMAIL = /^[^\s@<>\p{Cc}]+@[^\s@<>.\p{Cc}]+(?:\.[^\s@<>.\p{Cc}]+)+$/u;
+/** Control characters; a message may still hold line breaks and tabs. */
+const CONTROL = /\p{Cc}/u;
+const CONTROL_BUT_LAYOUT = /[^\P{Cc}\n\r\t]/u;
+
+function problem(body: NewSupportMessage): string | undefined {
+  if (CONTROL.test(body.name)) return 'body/name must not contain control characters';
+  if (!PLAUSIBLE_EMAIL.test(body.email.trim())) return 'body/email must be a valid e-mail address';
+  if (body.title.trim() === '') return 'body/title must not be blank';
+  if (CONTROL.test(body.title)) return 'body/title must not contain control characters';
+  if (body.message.trim() === '') return 'body/message must not be blank';
+  if (CONTROL_BUT_LAYOUT.test(body.message)) return 'body/message must not contain control characters';
+  return undefined;
+}
+
+export interface SupportOptions {
+  /** The support team's address; defaults to TIRAVO_SUPPORT_EMAIL. */
+  supportEmail?: string;
+}
+
+/** POST /api/supportmessage: a signed-in user's message to the support team, stored and mailed. */
+export async function registerSupport(app: FastifyInstance, options: SupportOptions = {}): Promise<void> {
+  const configured = options.supportEmail ?? process.env.TIRAVO_SUPPORT_EMAIL;
+  const supportEmail = configured !== undefined && configured.trim() !== '' ? configured.trim() : DEFAULT_SUPPORT_EMAIL;
+  if (supportEmail === DEFAULT_SUPPORT_EMAIL) {
+    app.log.warn(`TIRAVO_SUPPORT_EMAIL is not set: support messages are mailed to ${DEFAULT_SUPPORT_EMAIL}`);
+  }
+  await app.register(
+    async (scope) => {
+      // On request: a caller without a valid token learns nothing about the body.
+      scope.addHook('onRequest', requireUser);
+      scope.post<{ Body: NewSupportMessage }>(
+        '/supportmessage',
+        // Per address as well, so one client cannot flood the endpoint across many accounts.
+        { ...strictJsonBody(supportSchema), config: { rateLimit: { max: 30, timeWindow: '1 minute' } } },
+        async (request, reply) => {
+          const bad = problem(request.body);
+          if (bad !== undefined) throw new HttpError(400, bad);
+          const userId = signedInUser(request).id;
+          const account = findUserById(scope.db, userId);
+          if (account === undefined) throw new HttpError(401, 'This account no longer exists.');
+          const { name, email, title, message } = request.body;
+          const fields = { name, email: email.trim(), title, message };
+          const id = storeSupportMessage(scope.db, userId, fields, Date.now());
+          if (id === undefined) throw new HttpError(429, 'Too many support messages. Please try again in an hour.');
+          // Not awaited: the message is stored, a slow mail server must not hold the answer.
+          scope.mailer
+            .send(supportMail(supportEmail, fields, { userId, accountEmail: account.email }, id))
+            .catch((error: unknown) => request.log.error({ err: error }, 'The support mail could not be sent.'));
+          return reply.code(201).send({ id: String(id) });
+        },
+      );
+    },
+    { prefix: '/api' },
+  );
+}

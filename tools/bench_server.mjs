@@ -1,0 +1,231 @@
+// `npm run bench:server`: the reference server under load. Two figures, each printed next to its target:
+//   1. with 200,000 stored answers of one user in one month, how long that month's score and indexes take,
+//      and whether health checks sent meanwhile keep their p99;
+//   2. how fast the app's page is served while sign-ins flood the server (from one address, and from many
+//      addresses through a trusted proxy).
+// It runs the compiled server (server/dist; `--build` compiles it first) on its own port and data folder.
+// A missed target is printed, not failed; only a run that could not measure exits non-zero.
+import { spawn, spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const serverMain = join(root, 'server/dist/main.js');
+const require = createRequire(join(root, 'server/package.json'));
+const autocannon = require('autocannon');
+const Database = require('better-sqlite3');
+
+const port = Number(process.env.BENCH_SERVER_PORT ?? 18095);
+const base = `http://127.0.0.1:${port}`;
+const ANSWERS = 200_000;
+const PASSWORD = 'bench password 42';
+const ZONE = 'America/Sao_Paulo';
+// March 2024 in São Paulo (UTC-3 all month).
+const MONTH_START = Date.UTC(2024, 2, 1, 3);
+const MONTH_MS = 31 * 24 * 60 * 60 * 1000;
+const QUERY =
+  '?startdate=2024-03-01+00%3A00%3A00.000&enddate=2024-03-31+23%3A59%3A59.999&timezone=America%2FSao_Paulo';
+const SETS = ['audiometry', 'therapy'];
+const FREQUENCIES = [250, 500, 750, 1000, 1500, 2000, 3000, 4000, 8000];
+const TEST_IDS = SETS.flatMap((set) => FREQUENCIES.flatMap((f) => ['left', 'right'].map((ear) => `${set}-${f}-${ear}`)));
+
+if (process.argv.includes('--build') || !existsSync(serverMain)) {
+  const r = spawnSync('npx', ['tsc', '-p', 'server'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+async function waitFor(url, ms = 20_000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the server did not answer at ${url}`);
+}
+
+/** A server with its own data folder and a small built page at /. */
+async function startServer(env = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tiravo-bench-server-'));
+  const appDir = join(dataDir, 'app');
+  mkdirSync(appDir);
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head><title>Tiravo</title></head><body></body></html>');
+  const dbPath = join(dataDir, 'tiravo.db');
+  const child = spawn(process.execPath, [serverMain], {
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', TIRAVO_DB: dbPath, TIRAVO_APP_DIR: appDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await waitFor(`${base}/api/health`);
+  return {
+    dbPath,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function api(path, { method = 'GET', body, token } = {}) {
+  const headers = { 'content-type': 'application/json' };
+  if (token !== undefined) headers.authorization = `Bearer ${token}`;
+  const response = await fetch(`${base}/api${path}`, { method, headers, body: body && JSON.stringify(body) });
+  const text = await response.text();
+  return { status: response.status, json: text === '' ? undefined : JSON.parse(text) };
+}
+
+async function signedIn(email) {
+  const up = await api('/account/sign-up', {
+    method: 'POST',
+    body: { firstName: 'Bench', lastName: 'User', email, password: PASSWORD, timezone: ZONE, langcode: 'pt-BR' },
+  });
+  if (up.status !== 201) throw new Error(`sign-up failed: ${up.status} ${JSON.stringify(up.json)}`);
+  const signIn = await api('/account/sign-in', { method: 'POST', body: { email, password: PASSWORD } });
+  if (signIn.status !== 200) throw new Error(`sign-in failed: ${signIn.status}`);
+  return { userId: Number(up.json.id), ...signIn.json };
+}
+
+/** Stored straight into the database: posting 200,000 answers through the API is not what is measured here. */
+function seedAnswers(dbPath, user) {
+  const db = new Database(dbPath);
+  db.pragma('busy_timeout = 10000');
+  const insert = db.prepare(
+    `INSERT INTO hearing_answers (id, user_id, session_id, hearing_test_id, audio_id, answer, final_volume, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  let state = 42;
+  const random = () => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+  db.transaction(() => {
+    for (let i = 0; i < ANSWERS; i++) {
+      const test = TEST_IDS[Math.floor(random() * TEST_IDS.length)];
+      const at = MONTH_START + Math.floor((i / ANSWERS) * MONTH_MS);
+      insert.run(randomUUID(), user.userId, user.sessionId, test, `${test}-audio`, 1, Math.floor(random() * 157) - 36, at);
+    }
+  })();
+  db.close();
+}
+
+function percentile(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function timed(path, token, rounds = 15) {
+  await api(path, { token }); // warm
+  const times = [];
+  for (let i = 0; i < rounds; i++) {
+    const started = performance.now();
+    const { status } = await api(path, { token });
+    times.push(performance.now() - started);
+    if (status !== 200) throw new Error(`${path} answered ${status}`);
+  }
+  times.sort((a, b) => a - b);
+  return { median: percentile(times, 50), p95: percentile(times, 95) };
+}
+
+function load(options) {
+  return autocannon({ connections: 5, duration: 5, ...options, url: `${base}${options.path}` });
+}
+
+const ms = (value) => `${value.toFixed(1)} ms`;
+const verdict = (ok) => (ok ? 'ok' : 'OVER');
+
+function statusSummary(result) {
+  return Object.entries(result.statusCodeStats ?? {})
+    .map(([code, { count }]) => `${code}×${count}`)
+    .join(' ');
+}
+
+async function historyBench() {
+  const server = await startServer();
+  try {
+    const user = await signedIn('history.bench@example.com');
+    const seeding = performance.now();
+    seedAnswers(server.dbPath, user);
+    console.log(`\nHistory with ${ANSWERS.toLocaleString('en')} stored answers of one user in one month ` +
+      `(seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s):`);
+    const token = user.accessToken;
+    for (const path of [`/hearingscore${QUERY}`, `/mostusedindexes${QUERY}`, '/hearing-tests/audiometry']) {
+      const { median, p95 } = await timed(path, token);
+      const target = path.startsWith('/hearing-tests') ? '' : `   target < 50 ms   ${verdict(median < 50)}`;
+      console.log(`  ${path.split('?')[0].padEnd(26)} median ${ms(median)}   p95 ${ms(p95)}${target}`);
+    }
+    const quiet = await load({ path: '/api/health', duration: 5 });
+    const headers = { authorization: `Bearer ${token}` };
+    const [busy, score] = await Promise.all([
+      load({ path: '/api/health', duration: 5 }),
+      load({ path: `/api/hearingscore${QUERY}`, duration: 5, connections: 5, headers }),
+    ]);
+    console.log(`  health alone                p50 ${ms(quiet.latency.p50)}   p99 ${ms(quiet.latency.p99)}   ` +
+      `${Math.round(quiet.requests.average)} req/s`);
+    console.log(`  health with 5 score clients p50 ${ms(busy.latency.p50)}   p99 ${ms(busy.latency.p99)}   ` +
+      `${Math.round(busy.requests.average)} req/s   (score: ${Math.round(score.requests.average)} req/s, ${statusSummary(score)})`);
+    const kept = busy.latency.p99 <= Math.max(2 * quiet.latency.p99, quiet.latency.p99 + 10);
+    console.log(`  health p99 kept (at most twice, or 10 ms above, its p99 alone)   ${kept ? 'ok' : 'OVER'}`);
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Sign-ins with a fresh e-mail each, so no per-e-mail limit applies; `forwarded` sends a new address each time. */
+function signInFlood(forwarded) {
+  let n = 0;
+  return load({
+    path: '/api/account/sign-in',
+    connections: 50,
+    duration: 8,
+    method: 'POST',
+    requests: [
+      {
+        setupRequest(request) {
+          n += 1;
+          const headers = { ...request.headers, 'content-type': 'application/json' };
+          if (forwarded) headers['x-forwarded-for'] = `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+          return { ...request, headers, body: JSON.stringify({ email: `flood${n}@example.com`, password: 'guess' }) };
+        },
+      },
+    ],
+  });
+}
+
+async function floodBench() {
+  console.log('\nThe app page (GET /) under a 50-connection sign-in flood, a fresh e-mail per request:');
+  for (const [label, forwarded] of [
+    ['from one address', false],
+    ['from many addresses, via a trusted proxy', true],
+  ]) {
+    const server = await startServer(forwarded ? { TIRAVO_TRUST_PROXY: 'true' } : {});
+    try {
+      const quiet = await load({ path: '/', duration: 4 });
+      const [page, flood] = await Promise.all([
+        new Promise((resolve) => setTimeout(resolve, 1000)).then(() => load({ path: '/', duration: 6 })),
+        signInFlood(forwarded),
+      ]);
+      console.log(`  ${label}:`);
+      console.log(`    page alone        p50 ${ms(quiet.latency.p50)}   p99 ${ms(quiet.latency.p99)}   ${Math.round(quiet.requests.average)} req/s`);
+      console.log(`    page during flood p50 ${ms(page.latency.p50)}   p99 ${ms(page.latency.p99)}   ` +
+        `${Math.round(page.requests.average)} req/s   target p50 < 50 ms   ${verdict(page.latency.p50 < 50)}`);
+      console.log(`    sign-ins          ${Math.round(flood.requests.average)} req/s   ${statusSummary(flood)}`);
+    } finally {
+      await server.stop();
+    }
+  }
+}
+
+try {
+  const only = process.argv.find((arg) => arg === '--history' || arg === '--flood');
+  if (only !== '--flood') await historyBench();
+  if (only !== '--history') await floodBench();
+} catch (error) {
+  console.error('The server bench could not measure:', error);
+  process.exitCode = 1;
+}
