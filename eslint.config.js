@@ -10,27 +10,49 @@ const root = dirname(fileURLToPath(import.meta.url));
 
 // The app's layers, lowest first. A file may import its own layer and the layers below it, never one above.
 const layers = [
-  // Device and browser behind small interfaces: knows nothing of the app, so any app can sit on it.
+  // Device and browser behind small interfaces: knows nothing of the app, so a platform layer only reports events.
   ['app/src/platform'],
   // Records and the hearing domain: plain data and rules, testable without services or screens.
   ['app/src/models'],
-  // Backend client, storage, session, overlay, navigation requests: what view models call; no React layout.
-  ['app/src/services', 'app/src/config.ts'],
-  // The view/view-model base, navigators, controllers and texts that every screen is built from.
-  ['app/src/bootstraps', 'app/src/router', 'app/src/controllers', 'app/src/i18n'],
-  // Shared UI pieces (theme, app bar, dialogs host, common widgets): used by many screens, know none.
+  // Backend client, storage, session, overlay: what view models call; knows no screen and no navigator.
+  ['app/src/services/!(navigator|module|shell)/**', 'app/src/config.ts'],
+  // Navigation (navigators, route table, the navigator, module and shell services) and the view/view-model base,
+  // controllers and texts that every screen is built from.
+  [
+    'app/src/router',
+    'app/src/services/navigator',
+    'app/src/services/module',
+    'app/src/services/shell',
+    'app/src/bootstraps',
+    'app/src/controllers',
+    'app/src/i18n',
+  ],
+  // Shared UI pieces (theme, app bar, overlay host, common widgets): used by many screens, know none of them.
   ['app/src/widgets', 'app/src/utils'],
-  // One folder per screen area; screens may use each other only through route paths.
+  // One folder per screen area; screens reach each other only through route paths.
   ['app/src/screens'],
-  // The root view and the start-up, the one place that wires everything together.
-  ['app/src/shell', 'app/src/main.tsx', 'app/src/boot.ts', 'app/src/app_services.ts', 'app/src/app_module_router.ts', 'app/src/e2e_hooks.ts'],
+  // The root view, the main frame and start-up: the one place that wires everything together.
+  [
+    'app/src/shell',
+    'app/src/main.tsx',
+    'app/src/boot.ts',
+    'app/src/app_services.ts',
+    'app/src/app_module_router.ts',
+    'app/src/e2e_hooks.ts',
+  ],
 ];
 
-const layerZones = layers.slice(0, -1).map((target, i) => ({
-  target,
-  from: layers.slice(i + 1).flat(),
-  message: 'Imports point down the layers (see eslint.config.js): pass a callback or move the code instead.',
-}));
+// One zone per imported path keeps glob and plain paths apart, as the rule asks.
+const layerZones = layers.flatMap((target, i) =>
+  layers
+    .slice(i + 1)
+    .flat()
+    .map((from) => ({
+      target,
+      from,
+      message: 'Imports point down the layers (see eslint.config.js): pass a callback or move the code down.',
+    })),
+);
 
 export default tseslint.config(
   {
@@ -72,7 +94,12 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     // Tests and their fixtures may reach up to set a screen up; nothing imports them.
-    ignores: ['app/src/test/**', 'app/src/**/*.test.{ts,tsx}', 'app/src/**/*.browser.test.ts', 'app/src/**/*_fixture.{ts,tsx}'],
+    ignores: [
+      'app/src/test/**',
+      'app/src/**/*.test.{ts,tsx}',
+      'app/src/**/*.browser.test.ts',
+      'app/src/**/*_fixture.{ts,tsx}',
+    ],
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }],
     },

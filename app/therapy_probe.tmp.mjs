@@ -1,15 +1,28 @@
 import { chromium } from 'playwright-core';
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
-const page = await browser.newPage();
-const cdp = await page.context().newCDPSession(page);
-await cdp.send('Debugger.enable');
-await cdp.send('Debugger.setPauseOnExceptions', { state: 'all' });
-cdp.on('Debugger.paused', async (e) => {
-  const d = e.data?.description ?? JSON.stringify(e.data);
-  if (!/AbortError|NotAllowed/.test(d)) console.log('EXC', d.slice(0, 400));
-  await cdp.send('Debugger.resume');
-});
-await page.addInitScript(() => localStorage.setItem('CapacitorStorage.pref.OnboardingCompleted', 'true'));
-await page.goto('http://127.0.0.1:18105/');
-await page.waitForTimeout(6000);
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required'] });
+const bcdp = await browser.newBrowserCDPSession();
+const cpu = async () => { const { processInfo } = await bcdp.send('SystemInfo.getProcessInfo'); const r = {}; for (const p of processInfo) r[p.type] = (r[p.type] ?? 0) + p.cpuTime; return r; };
+for (const mode of ['idle', 'direct', 'element', 'element-44k-off']) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto('http://127.0.0.1:18099/');
+  await page.evaluate(async (mode) => {
+    if (mode === 'idle') return;
+    const ctx = mode === 'element-44k-off' ? new AudioContext() : new AudioContext({ sampleRate: 44100 });
+    await ctx.resume();
+    const buf = ctx.createBuffer(1, ctx.sampleRate * 5, ctx.sampleRate);
+    const d = buf.getChannelData(0); for (let i = 0; i < d.length; i++) d[i] = Math.sin(i / 10) * 0.1;
+    const master = ctx.createGain();
+    for (let k = 0; k < 2; k++) { const s = ctx.createBufferSource(); s.buffer = buf; s.loop = true; const g = ctx.createGain(); s.connect(g); g.connect(master); s.start(); }
+    if (mode === 'direct') master.connect(ctx.destination);
+    else { const sink = ctx.createMediaStreamDestination(); master.connect(sink); const a = document.createElement('audio'); a.srcObject = sink.stream; await a.play(); window.keep = a; }
+    window.keepCtx = ctx;
+  }, mode);
+  await page.waitForTimeout(1000);
+  const c0 = await cpu(); const t0 = Date.now();
+  await page.waitForTimeout(20000);
+  const c1 = await cpu(); const s = (Date.now() - t0) / 1000;
+  console.log(mode, Object.fromEntries(Object.keys(c1).map((k) => [k, (((c1[k] - (c0[k] ?? 0)) / s) * 100).toFixed(2) + '%'])));
+  await context.close();
+}
 await browser.close();

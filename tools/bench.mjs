@@ -174,3 +174,11 @@ if (audio.status !== 0) process.exitCode = audio.status ?? 1;
 // The triage leak check runs the e2e build against its own server; a missed target is printed, not failed.
 const triage = spawnSync(process.execPath, [join(root, 'tools/bench_triage.mjs'), '--back-to-back'], { cwd: root, stdio: 'inherit' });
 if (triage.status !== 0) process.exitCode = triage.status ?? 1;
+
+// The therapy figures (session end under late timers, hidden-playback CPU, live nodes) run the e2e build too.
+const therapy = spawnSync(process.execPath, [join(root, 'tools/bench_therapy.mjs')], { cwd: root, stdio: 'inherit' });
+if (therapy.status !== 0) process.exitCode = therapy.status ?? 1;
+
+// The reference server under load (history over 200,000 answers, the page under a sign-in flood).
+const server = spawnSync(process.execPath, [join(root, 'tools/bench_server.mjs')], { cwd: root, stdio: 'inherit' });
+if (server.status !== 0) process.exitCode = server.status ?? 1;

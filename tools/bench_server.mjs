@@ -27,11 +27,12 @@ const ZONE = 'America/Sao_Paulo';
 // March 2024 in São Paulo (UTC-3 all month).
 const MONTH_START = Date.UTC(2024, 2, 1, 3);
 const MONTH_MS = 31 * 24 * 60 * 60 * 1000;
-const QUERY =
-  '?startdate=2024-03-01+00%3A00%3A00.000&enddate=2024-03-31+23%3A59%3A59.999&timezone=America%2FSao_Paulo';
+const QUERY = '?startdate=2024-03-01+00%3A00%3A00.000&enddate=2024-03-31+23%3A59%3A59.999&timezone=America%2FSao_Paulo';
 const SETS = ['audiometry', 'therapy'];
 const FREQUENCIES = [250, 500, 750, 1000, 1500, 2000, 3000, 4000, 8000];
-const TEST_IDS = SETS.flatMap((set) => FREQUENCIES.flatMap((f) => ['left', 'right'].map((ear) => `${set}-${f}-${ear}`)));
+const TEST_IDS = SETS.flatMap((set) =>
+  FREQUENCIES.flatMap((f) => ['left', 'right'].map((ear) => `${set}-${f}-${ear}`)),
+);
 
 if (process.argv.includes('--build') || !existsSync(serverMain)) {
   const r = spawnSync('npx', ['tsc', '-p', 'server'], { cwd: root, stdio: 'inherit' });
@@ -56,7 +57,10 @@ async function startServer(env = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tiravo-bench-server-'));
   const appDir = join(dataDir, 'app');
   mkdirSync(appDir);
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head><title>Tiravo</title></head><body></body></html>');
+  writeFileSync(
+    join(appDir, 'index.html'),
+    '<!doctype html><html><head><title>Tiravo</title></head><body></body></html>',
+  );
   const dbPath = join(dataDir, 'tiravo.db');
   const child = spawn(process.execPath, [serverMain], {
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', TIRAVO_DB: dbPath, TIRAVO_APP_DIR: appDir },
@@ -109,7 +113,16 @@ function seedAnswers(dbPath, user) {
     for (let i = 0; i < ANSWERS; i++) {
       const test = TEST_IDS[Math.floor(random() * TEST_IDS.length)];
       const at = MONTH_START + Math.floor((i / ANSWERS) * MONTH_MS);
-      insert.run(randomUUID(), user.userId, user.sessionId, test, `${test}-audio`, 1, Math.floor(random() * 157) - 36, at);
+      insert.run(
+        randomUUID(),
+        user.userId,
+        user.sessionId,
+        test,
+        `${test}-audio`,
+        1,
+        Math.floor(random() * 157) - 36,
+        at,
+      );
     }
   })();
   db.close();
@@ -151,8 +164,10 @@ async function historyBench() {
     const user = await signedIn('history.bench@example.com');
     const seeding = performance.now();
     seedAnswers(server.dbPath, user);
-    console.log(`\nHistory with ${ANSWERS.toLocaleString('en')} stored answers of one user in one month ` +
-      `(seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s):`);
+    console.log(
+      `\nHistory with ${ANSWERS.toLocaleString('en')} stored answers of one user in one month ` +
+        `(seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s):`,
+    );
     const token = user.accessToken;
     for (const path of [`/hearingscore${QUERY}`, `/mostusedindexes${QUERY}`, '/hearing-tests/audiometry']) {
       const { median, p95 } = await timed(path, token);
@@ -160,17 +175,25 @@ async function historyBench() {
       console.log(`  ${path.split('?')[0].padEnd(26)} median ${ms(median)}   p95 ${ms(p95)}${target}`);
     }
     const quiet = await load({ path: '/api/health', duration: 5 });
+    console.log(
+      `  health alone                     p50 ${ms(quiet.latency.p50)}   p99 ${ms(quiet.latency.p99)}   ` +
+        `${Math.round(quiet.requests.average)} req/s`,
+    );
     const headers = { authorization: `Bearer ${token}` };
-    const [busy, score] = await Promise.all([
-      load({ path: '/api/health', duration: 5 }),
-      load({ path: `/api/hearingscore${QUERY}`, duration: 5, connections: 5, headers }),
-    ]);
-    console.log(`  health alone                p50 ${ms(quiet.latency.p50)}   p99 ${ms(quiet.latency.p99)}   ` +
-      `${Math.round(quiet.requests.average)} req/s`);
-    console.log(`  health with 5 score clients p50 ${ms(busy.latency.p50)}   p99 ${ms(busy.latency.p99)}   ` +
-      `${Math.round(busy.requests.average)} req/s   (score: ${Math.round(score.requests.average)} req/s, ${statusSummary(score)})`);
-    const kept = busy.latency.p99 <= Math.max(2 * quiet.latency.p99, quiet.latency.p99 + 10);
-    console.log(`  health p99 kept (at most twice, or 10 ms above, its p99 alone)   ${kept ? 'ok' : 'OVER'}`);
+    // One client asking again as soon as it has its answer (the app asks once per screen), then five at once.
+    for (const clients of [1, 5]) {
+      const [busy, score, indexes] = await Promise.all([
+        load({ path: '/api/health', duration: 5 }),
+        load({ path: `/api/hearingscore${QUERY}`, duration: 5, connections: clients, headers }),
+        load({ path: `/api/mostusedindexes${QUERY}`, duration: 5, connections: clients, headers }),
+      ]);
+      const kept = busy.latency.p99 <= Math.max(2 * quiet.latency.p99, quiet.latency.p99 + 10);
+      console.log(
+        `  health with ${clients}+${clients} history clients p50 ${ms(busy.latency.p50)}   p99 ${ms(busy.latency.p99)}   ` +
+          `${Math.round(busy.requests.average)} req/s   (history: ${Math.round(score.requests.average + indexes.requests.average)} req/s, ` +
+          `${statusSummary(score)} / ${statusSummary(indexes)})   p99 kept (at most 2× or +10 ms)   ${kept ? 'ok' : 'OVER'}`,
+      );
+    }
   } finally {
     await server.stop();
   }
@@ -211,9 +234,13 @@ async function floodBench() {
         signInFlood(forwarded),
       ]);
       console.log(`  ${label}:`);
-      console.log(`    page alone        p50 ${ms(quiet.latency.p50)}   p99 ${ms(quiet.latency.p99)}   ${Math.round(quiet.requests.average)} req/s`);
-      console.log(`    page during flood p50 ${ms(page.latency.p50)}   p99 ${ms(page.latency.p99)}   ` +
-        `${Math.round(page.requests.average)} req/s   target p50 < 50 ms   ${verdict(page.latency.p50 < 50)}`);
+      console.log(
+        `    page alone        p50 ${ms(quiet.latency.p50)}   p99 ${ms(quiet.latency.p99)}   ${Math.round(quiet.requests.average)} req/s`,
+      );
+      console.log(
+        `    page during flood p50 ${ms(page.latency.p50)}   p99 ${ms(page.latency.p99)}   ` +
+          `${Math.round(page.requests.average)} req/s   target p50 < 50 ms   ${verdict(page.latency.p50 < 50)}`,
+      );
       console.log(`    sign-ins          ${Math.round(flood.requests.average)} req/s   ${statusSummary(flood)}`);
     } finally {
       await server.stop();

@@ -1,6 +1,6 @@
-// Triage engine leak check: opens and leaves the hearing test 50 times in the e2e build and compares the
-// audio graph's live nodes before and after. A missed target is reported, not failed; only a run that
-// could not measure exits non-zero.
+// Assessment engines' leak check: opens and leaves the triage screening, then the full hearing test, 50
+// times each in the e2e build and compares the audio graph's live nodes before and after. A missed target
+// is reported, not failed; only a run that could not measure exits non-zero.
 /* global window, document -- the functions handed to page.evaluate run in the browser */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, devices } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = join(root, 'app/dist-e2e');
+const appDir = process.env.E2E_APP_DIR ?? join(root, 'app/dist-e2e');
 const serverMain = join(root, 'server/dist/main.js');
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const port = Number(process.env.PORT ?? 18097);
@@ -22,6 +22,12 @@ const PASSWORD = 'quiet river 42';
 // --back-to-back taps Start again as soon as the route and the streams say the page is gone, without
 // waiting for the leaving page to finish sliding out: it checks that a quick return leaves nothing behind.
 const backToBack = process.argv.includes('--back-to-back');
+
+/** The two engines: where each test is started and the page it runs on. */
+const ENGINES = [
+  { name: 'Triage engine', tab: 'Triage', start: 'Start your test', route: '/triage-assessment' },
+  { name: 'Full hearing test engine', tab: 'Home', start: 'Take assessment', route: '/hearing-test-assessment' },
+];
 
 function buildIfMissing() {
   const steps = [
@@ -112,14 +118,14 @@ async function waitUntilLeft(page, quietMs) {
 }
 
 /** One start/stop cycle: the ms from the tap to the page being left, and the questions it had to answer. */
-async function cycle(page, first, step, quietMs) {
+async function cycle(page, engine, first, step, quietMs) {
   let questions = 0;
   step.name = 'start';
   const t0 = await page.evaluate(() => {
     window.__benchQuietSince = undefined;
     return performance.now();
   });
-  await topRoute(page, '/route').getByRole('button', { name: 'Start your test' }).click({ timeout: STEP_MS });
+  await topRoute(page, '/route').getByRole('button', { name: engine.start }).click({ timeout: STEP_MS });
   const question = page.getByRole('dialog', { name: 'Are your headphones on?' });
   if (first) {
     await question.getByRole('button', { name: 'Yes' }).click({ timeout: STEP_MS });
@@ -147,7 +153,7 @@ async function cycle(page, first, step, quietMs) {
   }
   const playing = first ? await audio(page) : undefined;
   step.name = 'back';
-  await topRoute(page, '/triage-assessment').getByRole('button', { name: 'Back' }).first().click({ timeout: STEP_MS });
+  await topRoute(page, engine.route).getByRole('button', { name: 'Back' }).first().click({ timeout: STEP_MS });
   const left = await waitUntilLeft(page, quietMs);
   return { ms: left - t0, questions, playing };
 }
@@ -168,14 +174,14 @@ async function snapshot(page) {
     .catch((error) => ({ unavailable: String(error) }));
 }
 
-async function measure(browser, quietMs) {
+async function measure(browser, engine, quietMs) {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const email = `bench.triage.${process.pid}.${Date.now()}@example.org`;
   await createAccount(email);
   await signIn(page, email);
-  await page.getByRole('button', { name: 'Triage' }).click({ timeout: STEP_MS });
-  await topRoute(page, '/route').getByRole('button', { name: 'Start your test' }).waitFor({ timeout: STEP_MS });
+  await page.getByRole('button', { name: engine.tab }).click({ timeout: STEP_MS });
+  await topRoute(page, '/route').getByRole('button', { name: engine.start }).waitFor({ timeout: STEP_MS });
 
   const beforeAny = await audio(page);
   const times = [];
@@ -186,7 +192,7 @@ async function measure(browser, quietMs) {
   for (let i = 0; i < CYCLES; i++) {
     const step = { name: '' };
     try {
-      const result = await cycle(page, i === 0, step, quietMs);
+      const result = await cycle(page, engine, i === 0, step, quietMs);
       times.push(result.ms);
       questions += result.questions;
       playing ??= result.playing;
@@ -208,6 +214,7 @@ async function measure(browser, quietMs) {
   }
   if (!stuck) await waitUntilLeft(page, QUIET_MS).catch(() => {});
   const afterLast = await audio(page);
+  await context.close();
   return { beforeAny, afterFirst, playing, afterLast, times, questions, stuck };
 }
 
@@ -228,32 +235,7 @@ async function stopServer(server) {
   clearTimeout(timer);
 }
 
-buildIfMissing();
-const dataDir = mkdtempSync(join(tmpdir(), 'tiravo-bench-triage-'));
-let serverLog = '';
-const server = spawn(process.execPath, [serverMain], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    TIRAVO_APP_DIR: appDir,
-    TIRAVO_DB: join(dataDir, 'tiravo.db'),
-  },
-  stdio: ['ignore', 'pipe', 'pipe'],
-});
-server.stdout.on('data', (d) => (serverLog += d));
-server.stderr.on('data', (d) => (serverLog += d));
-let browser;
-console.log(`\nTriage engine, ${CYCLES} start/stop cycles${backToBack ? ' (back to back)' : ''}:`);
-try {
-  await waitForHealth(server);
-  browser = await chromium.launch({
-    executablePath: chromePath,
-    timeout: 30_000,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
-  const result = await withDeadline(measure(browser, backToBack ? 0 : QUIET_MS), RUN_MS);
-  const { beforeAny, afterFirst, playing, afterLast, times, questions, stuck } = result;
+function report({ beforeAny, afterFirst, playing, afterLast, times, questions, stuck }) {
   const baseline = afterFirst?.nodes;
   const leak = stuck !== undefined || afterLast.nodes !== baseline || afterLast.streams !== 0;
   console.log(
@@ -276,6 +258,36 @@ try {
     );
   }
   if (questions !== 1) console.log(`  note: the headphones question was answered ${questions} times (expected once)`);
+}
+
+buildIfMissing();
+const dataDir = mkdtempSync(join(tmpdir(), 'tiravo-bench-triage-'));
+let serverLog = '';
+const server = spawn(process.execPath, [serverMain], {
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    TIRAVO_APP_DIR: appDir,
+    TIRAVO_DB: join(dataDir, 'tiravo.db'),
+  },
+  stdio: ['ignore', 'pipe', 'pipe'],
+});
+server.stdout.on('data', (d) => (serverLog += d));
+server.stderr.on('data', (d) => (serverLog += d));
+let browser;
+try {
+  await waitForHealth(server);
+  browser = await chromium.launch({
+    executablePath: chromePath,
+    timeout: 30_000,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  for (const engine of ENGINES) {
+    console.log(`\n${engine.name}, ${CYCLES} start/stop cycles${backToBack ? ' (back to back)' : ''}:`);
+    const result = await withDeadline(measure(browser, engine, backToBack ? 0 : QUIET_MS), RUN_MS);
+    report(result);
+  }
 } catch (error) {
   console.log(`  could not measure: ${error instanceof Error ? error.message : error}`);
   if (serverLog.trim())

@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { bottomBar, createAccount, expectMainFrame, onboardingAlreadySeen, signIn, topRoute, uniqueEmail, watchProblems } from './support';
+import {
+  bottomBar,
+  createAccount,
+  expectMainFrame,
+  onboardingAlreadySeen,
+  signIn,
+  topRoute,
+  uniqueEmail,
+  watchProblems,
+} from './support';
 
 // The demonstration screens: sample doctors, booking, payment, call, chat, review and the two-button frame.
 
@@ -7,7 +16,8 @@ import { bottomBar, createAccount, expectMainFrame, onboardingAlreadySeen, signI
 function watchMissingPictures(page: Page): string[] {
   const missing: string[] = [];
   page.on('response', (res) => {
-    if (res.status() >= 400 && new URL(res.url()).pathname.includes('/assets/')) missing.push(`${res.status()} ${res.url()}`);
+    if (res.status() >= 400 && new URL(res.url()).pathname.includes('/assets/'))
+      missing.push(`${res.status()} ${res.url()}`);
   });
   return missing;
 }
@@ -29,7 +39,8 @@ async function layoutProblems(screen: Locator): Promise<string[]> {
     };
     for (const el of root.querySelectorAll('*')) {
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
+      // Visually hidden texts for screen readers are 1 px boxes on purpose.
+      if (box.width <= 1 || box.height <= 1) continue;
       if ((box.right > width + 1 || box.left < -1) && !inScroller(el)) {
         problems.push(`overflows the screen: <${el.tagName.toLowerCase()}> ${el.textContent?.slice(0, 40)}`);
       }
@@ -55,7 +66,9 @@ async function look(page: Page, screen: Locator, name: string): Promise<void> {
   await expect(screen).toBeVisible();
   await page.waitForLoadState('networkidle');
   await expect
-    .poll(() => screen.evaluate((root) => [...root.querySelectorAll('img')].every((i) => i.complete)), { timeout: 10_000 })
+    .poll(() => screen.evaluate((root) => [...root.querySelectorAll('img')].every((i) => i.complete)), {
+      timeout: 10_000,
+    })
     .toBe(true);
   // Let the page's slide-in animation finish before measuring.
   await page.waitForTimeout(300);
@@ -79,7 +92,10 @@ async function openTriageTab(page: Page, request: Parameters<typeof createAccoun
 const back = (screen: Locator) => screen.getByRole('button', { name: 'Back', exact: true });
 
 test.describe('demonstration screens', () => {
-  test('from an expert card through booking, payment, call, chat and review to the two-button frame', async ({ page, request }) => {
+  test('from an expert card through booking, payment, call, chat and review to the two-button frame', async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(120_000);
     const problems = watchProblems(page);
     const missing = watchMissingPictures(page);
@@ -169,7 +185,7 @@ test.describe('demonstration screens', () => {
     await expect(list.getByRole('list', { name: 'Nearby' }).getByRole('button')).toHaveCount(6);
     await look(page, list, 'top-doctors');
 
-    await list.getByRole('button', { name: /Dra\. Lívia Campos/ }).click();
+    await list.getByRole('button', { name: /Dr\. Otávio Lemos/ }).click();
     const details = topRoute(page, 'DoctorsDetailsScreen');
     await details.getByRole('button', { name: 'Schedule Appointment' }).click();
     const booking = topRoute(page, 'BookAppointmentScreen');
@@ -188,7 +204,10 @@ test.describe('demonstration screens', () => {
     await expect.poll(() => bottomBar(page)).toBe('shown');
 
     // A payment form opened again starts empty.
-    await triage.getByRole('button', { name: /Voice and Ear$/ }).first().click();
+    await triage
+      .getByRole('button', { name: /Voice and Ear$/ })
+      .first()
+      .click();
     await topRoute(page, 'DoctorsDetailsScreen').getByRole('button', { name: 'Schedule Appointment' }).click();
     await topRoute(page, 'BookAppointmentScreen').getByRole('button', { name: 'Pagar agora' }).click();
     await expect(topRoute(page, 'PaymentScreen').getByLabel('Número do Cartão')).toHaveValue('');

@@ -1,7 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { createAccount, expectMainFrame, onboardingAlreadySeen, PASSWORD, signIn, topRoute, uniqueEmail } from './support';
+import {
+  createAccount,
+  expectMainFrame,
+  onboardingAlreadySeen,
+  PASSWORD,
+  signIn,
+  topRoute,
+  uniqueEmail,
+} from './support';
 
 type Test = { id: string; audios: { id: string }[] };
 
@@ -58,6 +66,11 @@ test.describe('feedback, legal pages and therapy history', () => {
   test('Settings → Feedback sends the message and returns to Settings', async ({ page, request }) => {
     const email = await signedInApp(page, request, 'feedback');
     await openSettings(page);
+    await shot(page, 'settings');
+    await topRoute(page, '/route').getByRole('button', { name: 'Edit profile' }).click();
+    await expect(topRoute(page, '/edit-profile')).toBeVisible();
+    await topRoute(page, '/edit-profile').getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.locator('[data-route="/edit-profile"]')).toHaveCount(0);
     await topRoute(page, '/route').getByRole('button', { name: 'Feedback' }).click();
     const feedback = topRoute(page, '/feedback');
     await expect(feedback.getByRole('heading', { name: 'Feedback' })).toBeVisible();
@@ -110,7 +123,9 @@ test.describe('feedback, legal pages and therapy history', () => {
     await openSettings(page);
     await topRoute(page, '/route').getByRole('button', { name: 'Therapy history' }).click();
     const history = topRoute(page, '/conditioning-history');
-    await expect(history.getByRole('heading', { name: 'Summary of your auditory conditioning session.' })).toBeVisible();
+    await expect(
+      history.getByRole('heading', { name: 'Summary of your auditory conditioning session.' }),
+    ).toBeVisible();
     await expect(history.getByRole('region', { name: 'Left' })).toContainText('dBR');
     await expect(history.getByRole('region', { name: 'Left' })).toContainText(/Indice \d+/);
     await expect(history.getByRole('region', { name: 'Right' })).toContainText('250 ~ 8000 Hz');
@@ -126,11 +141,25 @@ test.describe('feedback, legal pages and therapy history', () => {
     await shot(page, 'history-picker');
     await picker.getByRole('button', { name: 'Cancel' }).click();
     await expect(picker).toHaveCount(0);
+    await expect(history.getByText('No therapy on this day.')).toBeVisible();
+    await history.getByRole('button', { name: /^Choose a date/ }).click();
+    // The calendar opens on yesterday's month; on the 1st, today is one month on.
+    if (new Date().getDate() === 1) await page.getByRole('dialog').getByRole('button', { name: 'Next month' }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('gridcell', { name: String(new Date().getDate()), exact: true })
+      .click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(history.getByRole('region', { name: 'Left' })).toBeVisible();
+    await history.getByRole('button', { name: 'Previous day' }).click();
     await history.getByRole('button', { name: 'Next day' }).click();
     await expect(history.getByRole('region', { name: 'Left' })).toBeVisible();
     await history.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('button', { name: 'Home' }).click();
+    await expect(topRoute(page, '/route').getByRole('button', { name: 'See therapy history' })).toBeVisible();
+    await shot(page, 'home');
     await topRoute(page, '/route').getByRole('button', { name: 'See therapy history' }).click();
     await expect(topRoute(page, '/conditioning-history').getByRole('region', { name: 'Right' })).toBeVisible();
   });
@@ -153,11 +182,20 @@ test.describe('feedback, legal pages and therapy history', () => {
     await expect(topRoute(page, '/conditioning-history').getByRole('region', { name: 'Left' })).toBeVisible();
     await topRoute(page, '/conditioning-history').getByRole('button', { name: 'Back' }).click();
 
-    await context.setOffline(true);
+    // A failed page first with the rest of the network up: the snack bar's own code loads at its first use.
+    await page.route('**/site/**', (route) => route.abort('internetdisconnected'));
     await topRoute(page, '/route').getByRole('button', { name: 'Terms' }).click();
     await topRoute(page, '/terms').getByRole('button', { name: 'Termos de Uso' }).click();
     await expect(page.getByText('An error occurred while making the request.')).toBeVisible();
+    await topRoute(page, '/terms-of-use').getByRole('button', { name: 'Back' }).click();
+    await page.unroute('**/site/**');
+
+    await context.setOffline(true);
+    await expect(page.getByText('An error occurred while making the request.')).toHaveCount(0, { timeout: 10_000 });
+    await topRoute(page, '/terms').getByRole('button', { name: 'Termos de Uso' }).click();
+    await expect(page.getByText('An error occurred while making the request.')).toBeVisible();
     await expect(page.getByText('Error!')).toBeVisible();
+    await expect(topRoute(page, '/terms-of-use').getByRole('button', { name: 'Try again' })).toBeVisible();
     await shot(page, 'terms-offline');
     await topRoute(page, '/terms-of-use').getByRole('button', { name: 'Back' }).click();
     await topRoute(page, '/terms').getByRole('button', { name: 'Back' }).click();

@@ -2,7 +2,7 @@ import { createElement, type ComponentType, type ReactNode } from 'react';
 import { lazyPage } from './router/lazy_page';
 import { TiravoRoute, type PageBuilder } from './router/tiravo_route';
 import { TiravoRouter } from './router/tiravo_router';
-import { RouteScreen } from './screens/route/route_screen';
+import { RouteScreen } from './shell/route_screen';
 import { demoPageTable, MyAppointmentPage, NotificationPage, SearchPage, TopDoctorsPage } from './screens/rout/demo_pages';
 import { registerDirectPages, takeDirectPage } from './screens/rout/direct_page';
 import { SplashScreen } from './screens/splash/splash_screen';

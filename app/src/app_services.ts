@@ -2,15 +2,21 @@
 // put before them, so each step may only rely on the steps above it.
 import { AppModuleRouter } from './app_module_router';
 import { VariableController } from './controllers/variable_controller';
+import { onSoundBlocked } from './platform/audio_context/sound_blocked';
+import { HeadsetEvents } from './platform/headset/headset_events';
+import { WebHeadsetEvents } from './platform/headset/web_headset_events';
 import { registry } from './platform/registry/service_registry';
 import { ApiBaseHelper } from './services/api/api_base_helper';
 import { AuthenticationRepository } from './services/api/authentication/authentication_repository';
+import { FeedbackRepository } from './services/api/feedback/feedback_repository';
 import { HearingAdapter } from './services/api/hearing/hearing_adapter';
 import { HearingRepository } from './services/api/hearing/hearing_repository';
 import { RequestHandler } from './services/api/request_handler';
 import { ResponseHandler } from './services/api/response_handler';
 import { AuthenticationService } from './services/authentication/authentication_service';
+import { FeedbackService } from './services/feedback/feedback_service';
 import { HearingService } from './services/hearing/hearing_service';
+import { LegalPageService } from './services/legal/legal_page_service';
 import { MediaQueryService } from './services/media_query/media_query_service';
 import { ModuleService } from './services/module/module_service';
 import { NavigatorService } from './services/navigator/navigator_service';
@@ -20,7 +26,9 @@ import { ShellService } from './services/shell/shell_service';
 import { StorageService } from './services/storage/storage_service';
 import { UserService } from './services/user/user_service';
 import { TiravoAppViewModel } from './shell/tiravo_app_view_model';
+import { headsetQuestion } from './widgets/headset/headset_question';
 import { NavigationDestinations } from './widgets/navigation_destinations';
+import { showSoundBlockedDialog } from './widgets/sound_blocked/sound_blocked_dialog';
 
 /** Everything the first screen needs; the preferences store must already be registered. */
 export function registerAppServices(): void {
@@ -32,6 +40,14 @@ export function registerAppServices(): void {
   registerShell(moduleService);
   registerSingletons();
   registerLazySingletons();
+  connectPlatformPrompts(registry.find(OverlayService));
+}
+
+/** The platform layers report what needs the user; the app asks and tells through its overlay. */
+export function connectPlatformPrompts(overlay: OverlayService): void {
+  const headset = registry.isRegistered(HeadsetEvents) ? registry.find(HeadsetEvents) : undefined;
+  if (headset instanceof WebHeadsetEvents) headset.setQuestion(headsetQuestion(overlay));
+  onSoundBlocked(() => showSoundBlockedDialog(overlay));
 }
 
 /** The shell and module services, and the one shared app view model (made at its first find). */
@@ -61,7 +77,11 @@ export function registerSingletons(): void {
   registry.put(SessionStore, new SessionStore(registry.find(StorageService)));
   registry.put(
     AuthenticationService,
-    new AuthenticationService(registry.find(AuthenticationRepository), registry.find(StorageService), registry.find(SessionStore)),
+    new AuthenticationService(
+      registry.find(AuthenticationRepository),
+      registry.find(StorageService),
+      registry.find(SessionStore),
+    ),
   );
   const authentication = registry.find(AuthenticationService);
   // The request layer reads the token through a getter, so it needs nothing above it.
@@ -73,6 +93,12 @@ export function registerSingletons(): void {
 export function registerLazySingletons(): void {
   registry.lazyPut(VariableController, () => new VariableController());
   registry.lazyPut(HearingRepository, () => new HearingRepository(registry.find(ApiBaseHelper)));
-  registry.lazyPut(HearingService, () => new HearingService(registry.find(HearingRepository), registry.find(HearingAdapter)));
+  registry.lazyPut(
+    HearingService,
+    () => new HearingService(registry.find(HearingRepository), registry.find(HearingAdapter)),
+  );
   registry.lazyPut(HearingAdapter, () => new HearingAdapter());
+  registry.lazyPut(FeedbackRepository, () => new FeedbackRepository(registry.find(ApiBaseHelper)));
+  registry.lazyPut(FeedbackService, () => new FeedbackService(registry.find(FeedbackRepository)));
+  registry.lazyPut(LegalPageService, () => new LegalPageService());
 }

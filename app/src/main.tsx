@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerAppServices } from './app_services';
 import { ConfigurationError, appConfig } from './config';
@@ -163,12 +163,16 @@ async function start(root: Root, bindings: PlatformBindings): Promise<void> {
 
   await registry.find(SystemChrome).lockPortrait();
   if (import.meta.env.MODE === 'e2e') (await import('./e2e_hooks')).installE2eHooks();
-  root.render(
-    <StrictMode>
-      <TranslationProvider>
-        <TiravoApp />
-      </TranslationProvider>
-    </StrictMode>,
+  // The page's own splash is already on screen, so the first render may take its time: as a
+  // transition React renders it in slices between which the browser stays responsive.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <TranslationProvider>
+          <TiravoApp />
+        </TranslationProvider>
+      </StrictMode>,
+    ),
   );
 }
 

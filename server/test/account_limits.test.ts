@@ -1,6 +1,11 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { ACCOUNT_BODY_LIMIT_BYTES } from '../src/routes/account.ts';
+import {
+  ACCOUNT_BODY_LIMIT_BYTES,
+  EMAIL_CHECKS_PER_ADDRESS_MINUTE,
+  SIGN_INS_PER_ADDRESS_MINUTE,
+  SIGN_UPS_PER_ADDRESS_HOUR,
+} from '../src/routes/account.ts';
 import { HashingBusyError, PasswordHasher, PRODUCTION_COST } from '../src/auth/password.ts';
 import {
   exchangeResetCode,
@@ -78,15 +83,15 @@ describe('password hashing', () => {
 });
 
 describe('limits per client address', () => {
-  it('refuses the 31st sign-in of a minute from one address, even with a fresh e-mail each time', async () => {
+  it('refuses sign-ins beyond the minute’s allowance of one address, even with a fresh e-mail each time', async () => {
     const app = await accountServer();
     const statuses: number[] = [];
-    for (let i = 0; i < 31; i++) {
+    for (let i = 0; i < SIGN_INS_PER_ADDRESS_MINUTE; i++) {
       statuses.push(
         (await postFrom(app, '10.1.1.1', 'sign-in', { email: `x${i}@example.com`, password: 'guess' })).statusCode,
       );
     }
-    expect(statuses.slice(0, 30)).toEqual(Array(30).fill(401));
+    expect(statuses).toEqual(Array(SIGN_INS_PER_ADDRESS_MINUTE).fill(401));
     const limited = await postFrom(app, '10.1.1.1', 'sign-in', { email: 'y@example.com', password: 'guess' });
     expect(limited.statusCode).toBe(429);
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
@@ -96,23 +101,23 @@ describe('limits per client address', () => {
     );
   });
 
-  it('refuses the 11th sign-up of an hour from one address', async () => {
+  it('refuses sign-ups beyond the hour’s allowance of one address', async () => {
     const app = await accountServer();
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < SIGN_UPS_PER_ADDRESS_HOUR; i++) {
       const response = await postFrom(app, '10.2.2.2', 'sign-up', { ...SIGN_UP, email: `new${i}@example.com` });
       expect(response.statusCode, `sign-up ${i}`).toBe(201);
     }
-    const limited = await postFrom(app, '10.2.2.2', 'sign-up', { ...SIGN_UP, email: 'new10@example.com' });
+    const limited = await postFrom(app, '10.2.2.2', 'sign-up', { ...SIGN_UP, email: 'one.more@example.com' });
     expect(limited.statusCode).toBe(429);
     expect(limited.json()).toEqual({ error: expect.any(String) });
-    expect((await postFrom(app, '10.2.2.3', 'sign-up', { ...SIGN_UP, email: 'new10@example.com' })).statusCode).toBe(
+    expect((await postFrom(app, '10.2.2.3', 'sign-up', { ...SIGN_UP, email: 'one.more@example.com' })).statusCode).toBe(
       201,
     );
   });
 
-  it('refuses the 21st e-mail check of a minute from one address', async () => {
+  it('refuses e-mail checks beyond the minute’s allowance of one address', async () => {
     const app = await accountServer();
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < EMAIL_CHECKS_PER_ADDRESS_MINUTE; i++) {
       expect((await postFrom(app, '10.3.3.3', 'check-unique-email', { email: `c${i}@example.com` })).statusCode).toBe(
         200,
       );
@@ -162,7 +167,7 @@ describe('sign-out', () => {
     const response = await app.inject({
       method: 'POST',
       url: '/api/account/sign-out',
-      headers: { authorization: `Bearer ${token}`, device: APP_HEADERS.device },
+      headers: { ...APP_HEADERS, authorization: `Bearer ${token}` },
     });
     expect(response.statusCode).toBe(200);
     expect((await getProfile(app, token)).statusCode).toBe(401);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { corsOriginsFrom, trustProxyFrom } from '../src/api_headers.ts';
 import { openDatabase } from '../src/db.ts';
+import { SIGN_INS_PER_ADDRESS_MINUTE } from '../src/routes/account.ts';
 import { accountServer, APP_HEADERS, post, SIGN_UP, signIn, signUp } from './account_helpers.ts';
 import { builtApp, tempDir } from './fixtures.ts';
 
@@ -101,7 +102,8 @@ describe('behind a reverse proxy', () => {
   it('ignores the forwarded headers by default: the peer is the client, and no HSTS over plain HTTP', async () => {
     const app = await accountServer();
     const statuses: number[] = [];
-    for (let i = 0; i < 31; i++) statuses.push((await app.inject(fromProxy(`203.0.113.${i}`))).statusCode);
+    for (let i = 0; i <= SIGN_INS_PER_ADDRESS_MINUTE; i++)
+      statuses.push((await app.inject(fromProxy(`203.0.113.${i}`))).statusCode);
     expect(statuses.at(-1)).toBe(429);
     expect((await app.inject(fromProxy('203.0.113.99'))).headers['strict-transport-security']).toBeUndefined();
   });
@@ -109,8 +111,9 @@ describe('behind a reverse proxy', () => {
   it('with TIRAVO_TRUST_PROXY takes the client address from the proxy and sends HSTS for HTTPS', async () => {
     const app = await accountServer({ trustProxy: trustProxyFrom('true') });
     const statuses: number[] = [];
-    for (let i = 0; i < 31; i++) statuses.push((await app.inject(fromProxy(`203.0.113.${i}`))).statusCode);
-    expect(statuses).toEqual(Array(31).fill(401));
+    for (let i = 0; i <= SIGN_INS_PER_ADDRESS_MINUTE; i++)
+      statuses.push((await app.inject(fromProxy(`203.0.113.${i}`))).statusCode);
+    expect(statuses).toEqual(Array(SIGN_INS_PER_ADDRESS_MINUTE + 1).fill(401));
     const secure = await app.inject(fromProxy('203.0.113.200'));
     expect(secure.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
     const plain = await app.inject(fromProxy('203.0.113.201', 'http'));

@@ -159,31 +159,31 @@ describe('daily summaries', () => {
     return db;
   }
 
-  it('round a mean halfway between two levels away from zero', () => {
+  it('round a mean halfway between two levels away from zero', async () => {
     const up = stored([
       ['therapy-250-left', 2],
       ['therapy-500-left', 3],
     ]);
-    expect(hearingScores(up, 1, period)).toEqual({ '2024-03-01': 3 });
+    expect(await hearingScores(up, 1, period)).toEqual({ '2024-03-01': 3 });
     const down = stored([
       ['audiometry-250-left', -2],
       ['audiometry-500-left', -3],
     ]);
-    expect(hearingScores(down, 1, period)).toEqual({ '2024-03-01': -3 });
+    expect(await hearingScores(down, 1, period)).toEqual({ '2024-03-01': -3 });
     up.close();
     down.close();
   });
 
-  it('give band 0 to an ear that was not tested that day, and skip answers to tests no longer defined', () => {
+  it('give band 0 to an ear that was not tested that day, and skip answers to tests no longer defined', async () => {
     const db = stored([
       ['therapy-3000-right', 50],
       ['therapy-250-right', 10],
       ['retired-test', 90],
     ]);
-    expect(mostUsedIndexes(db, 1, period)).toEqual({ '2024-03-01': { leftIndex: 0, rightIndex: 6 } });
-    expect(hearingScores(db, 1, period)).toEqual({ '2024-03-01': 50 });
+    expect(await mostUsedIndexes(db, 1, period)).toEqual({ '2024-03-01': { leftIndex: 0, rightIndex: 6 } });
+    expect(await hearingScores(db, 1, period)).toEqual({ '2024-03-01': 50 });
     const retired = stored([['retired-test', 90]]);
-    expect(mostUsedIndexes(retired, 1, period)).toEqual({});
+    expect(await mostUsedIndexes(retired, 1, period)).toEqual({});
     db.close();
     retired.close();
   });

@@ -49,7 +49,10 @@ describe('POST /api/supportmessage', () => {
 
     const mails = outbox(app).sent;
     expect(mails).toHaveLength(1);
-    expect(mails[0]).toMatchObject({ to: 'suporte@tiravo.example', subject: `[Tiravo suporte #${id}] Zumbido à noite` });
+    expect(mails[0]).toMatchObject({
+      to: 'suporte@tiravo.example',
+      subject: `[Tiravo suporte #${id}] Zumbido à noite`,
+    });
     // The account's own address says who wrote; the typed one is only quoted.
     expect(mails[0]!.text).toContain('Conta: ana@example.com');
     expect(mails[0]!.text).toContain('E-mail informado: ana.contato@example.org');
@@ -124,7 +127,8 @@ describe('POST /api/supportmessage', () => {
     const ana = await signedInUser(app);
     const bruno = await signedInUser(app, 'bruno@example.com');
     const statuses: number[] = [];
-    for (let i = 0; i < 11; i++) statuses.push((await send(app, { ...MESSAGE, title: `t${i}` }, bearer(ana))).statusCode);
+    for (let i = 0; i < 11; i++)
+      statuses.push((await send(app, { ...MESSAGE, title: `t${i}` }, bearer(ana))).statusCode);
     expect(statuses).toEqual([...Array(10).fill(201), 429]);
     expect(supportMessagesOf(app.db, ana.userId)).toHaveLength(10);
     expect(outbox(app).sent).toHaveLength(10);
@@ -135,7 +139,9 @@ describe('POST /api/supportmessage', () => {
     const app = await accountServer();
     const ana = await signedInUser(app);
     for (let i = 0; i < 10; i++) expect((await send(app, MESSAGE, bearer(ana))).statusCode).toBe(201);
-    app.db.prepare('UPDATE support_messages SET created_at = created_at - ? WHERE user_id = ?').run(61 * 60 * 1000, ana.userId);
+    app.db
+      .prepare('UPDATE support_messages SET created_at = created_at - ? WHERE user_id = ?')
+      .run(61 * 60 * 1000, ana.userId);
     expect((await send(app, MESSAGE, bearer(ana))).statusCode).toBe(201);
   });
 });

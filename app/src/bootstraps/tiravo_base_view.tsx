@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle/app_lifecycle';
 import { registry, type ServiceType } from '../platform/registry/service_registry';
 import type { TiravoBaseViewModel } from './tiravo_base_view_model';
@@ -14,15 +14,6 @@ export type TiravoBaseViewProps<T extends TiravoBaseViewModel> = {
   createViewModel?: () => T;
   viewModelType?: ServiceType<T>;
 };
-
-const ModelContext = createContext<TiravoBaseViewModel | null>(null);
-
-/** The model bound by the nearest enclosing view. */
-export function useViewModel<T extends TiravoBaseViewModel>(): T {
-  const model = useContext(ModelContext);
-  if (!model) throw new Error('useViewModel must be used below a TiravoBaseView');
-  return model as T;
-}
 
 type Binding<T> = {
   model: T;
@@ -77,5 +68,6 @@ export function TiravoBaseView<T extends TiravoBaseViewModel>(props: TiravoBaseV
 
   const state = binding.current;
   if (state === null) return null;
-  return <ModelContext.Provider value={state.model}>{props.builder(state.model)}</ModelContext.Provider>;
+  // The builder hands the model to the parts that select from it; no context is needed.
+  return props.builder(state.model);
 }

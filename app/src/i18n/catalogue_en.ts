@@ -4,6 +4,16 @@
 
 const textsEn = {
   common: {
+    // Asked on the web, which cannot see headphones; the banner lets the user say so later.
+    headsetQuestion: 'Are your headphones on?',
+    headsetYes: 'Yes',
+    headsetNo: 'No',
+    headsetBannerMessage: 'The tests need headphones.',
+    headsetBannerButton: 'Headphones connected',
+    // Shown once when the browser keeps the app silent although the user has tapped the page.
+    soundBlockedTitle: 'Allow sound',
+    soundBlockedMessage: "Your browser is keeping Tiravo's sound off, so the tones cannot be heard.\nAllow sound for this site in the browser's site settings (the icon beside the address), then tap the page again.",
+    soundBlockedOk: 'OK',
     email: 'Email',
     welcomeTo: 'Welcome to',
     enterYourEmailHere: 'enter your email here',

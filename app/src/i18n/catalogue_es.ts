@@ -4,6 +4,16 @@ import type { PartialCatalogue } from './catalogue_en';
 
 export const catalogueEs: PartialCatalogue = {
   common: {
+    // Asked on the web, which cannot see headphones; the banner lets the user say so later.
+    headsetQuestion: '¿Tienes puestos los auriculares?',
+    headsetYes: 'Sí',
+    headsetNo: 'No',
+    headsetBannerMessage: 'Las pruebas necesitan auriculares.',
+    headsetBannerButton: 'Auriculares conectados',
+    // Shown once when the browser keeps the app silent although the user has tapped the page.
+    soundBlockedTitle: 'Permitir sonido',
+    soundBlockedMessage: 'Tu navegador mantiene apagado el sonido de Tiravo, por eso no se pueden oír los tonos.\nPermite el sonido para este sitio en la configuración del sitio del navegador (el icono junto a la dirección) y vuelve a tocar la página.',
+    soundBlockedOk: 'OK',
     email: 'Correo electrónico',
     welcomeTo: 'Bienvenido a',
     enterYourEmailHere: 'ingresa tu correo electrónico aquí',

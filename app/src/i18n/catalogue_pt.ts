@@ -3,6 +3,16 @@ import type { Catalogue } from './catalogue_en';
 
 export const cataloguePt: Catalogue = {
   common: {
+    // Asked on the web, which cannot see headphones; the banner lets the user say so later.
+    headsetQuestion: 'Você está com os fones de ouvido?',
+    headsetYes: 'Sim',
+    headsetNo: 'Não',
+    headsetBannerMessage: 'Os testes precisam de fones de ouvido.',
+    headsetBannerButton: 'Fones conectados',
+    // Shown once when the browser keeps the app silent although the user has tapped the page.
+    soundBlockedTitle: 'Permitir som',
+    soundBlockedMessage: 'O seu navegador está mantendo o som do Tiravo desligado, por isso os tons não podem ser ouvidos.\nPermita o som para este site nas configurações do site do navegador (o ícone ao lado do endereço) e toque na página de novo.',
+    soundBlockedOk: 'OK',
     email: 'Email',
     welcomeTo: 'Bem-vindo(a) ao',
     enterYourEmailHere: 'insira seu e-mail aqui',

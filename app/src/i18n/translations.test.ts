@@ -117,7 +117,7 @@ describe('the catalogue as a whole', () => {
       signup: 6,
       settings: 4,
       home: 7,
-      hearingAssessment: 31,
+      hearingAssessment: 42,
       hearingTherapy: 15,
       triage: 10,
       profile: 43,

@@ -43,8 +43,4 @@ export class FrequencyData {
   toJson(): FrequencyDataJson {
     return [...this.bands].map(([band, items]) => [band, items.map((item) => item.toJson())]);
   }
-
-  toMap(): FrequencyDataJson {
-    return this.toJson();
-  }
 }

@@ -49,10 +49,6 @@ export class Answers {
       finalVolume: this.finalVolume ?? null,
     };
   }
-
-  toMap(): AnswersJson {
-    return this.toJson();
-  }
 }
 
 export type HearingTestsAnswersJson = { answers?: AnswersJson[] };
@@ -70,9 +66,5 @@ export class HearingTestsAnswers {
   /** {"answers": [...]}; the member is left out when there is no list. */
   toJson(): HearingTestsAnswersJson {
     return this.answers === undefined ? {} : { answers: this.answers.map((answer) => answer.toJson()) };
-  }
-
-  toMap(): HearingTestsAnswersJson {
-    return this.toJson();
   }
 }

@@ -26,10 +26,6 @@ export class HearingTestModel {
   toJson(): HearingTestModelJson {
     return { leftEarTest: writeEar(this.leftEarTest), rightEarTest: writeEar(this.rightEarTest) };
   }
-
-  toMap(): HearingTestModelJson {
-    return this.toJson();
-  }
 }
 
 /** A one-entry band map, e.g. `bandAnswer("40", true)`. */

@@ -17,8 +17,4 @@ export class Index {
   toJson(): IndexJson {
     return { leftIndex: this.leftIndex, rightIndex: this.rightIndex };
   }
-
-  toMap(): IndexJson {
-    return this.toJson();
-  }
 }

@@ -66,10 +66,6 @@ export class Calibration {
     for (const key of calibrationLevelKeys()) json[key] = this[key];
     return json as CalibrationJson;
   }
-
-  toMap(): CalibrationJson {
-    return this.toJson();
-  }
 }
 
 function calibrationLevelKeys(): (keyof CalibrationJson & `${'left' | 'right'}${Band}`)[] {
@@ -93,10 +89,6 @@ export class Usage {
   toJson(): UsageJson {
     return { date: this.date, duration: this.duration };
   }
-
-  toMap(): UsageJson {
-    return this.toJson();
-  }
 }
 
 export type SandTimeJson = { calibration: CalibrationJson; usage: UsageJson };
@@ -118,9 +110,5 @@ export class SandTime {
 
   toJson(): SandTimeJson {
     return { calibration: this.calibration.toJson(), usage: this.usage.toJson() };
-  }
-
-  toMap(): SandTimeJson {
-    return this.toJson();
   }
 }

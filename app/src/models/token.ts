@@ -14,10 +14,6 @@ export class Token {
   }
 
   toJson(): Record<string, unknown> {
-    return this.toMap();
-  }
-
-  toMap(): Record<string, unknown> {
     return presentMembers({ accessToken: this.accessToken, sessionId: this.sessionId });
   }
 }

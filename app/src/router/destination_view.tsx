@@ -3,7 +3,7 @@ import type { BaseAppModel } from '../bootstraps/base_app_view_model';
 import { useSelect } from '../bootstraps/use_select';
 import { registry } from '../platform/registry/service_registry';
 import { ModuleService } from '../services/module/module_service';
-import { Navigator } from './navigator';
+import { Navigator, type WrapPage } from './navigator';
 import type { NavigatorKey } from './navigator_key';
 import { NavigatorMiddleware } from './navigator_middleware';
 import type { PageRoute } from './navigator_state';
@@ -16,6 +16,7 @@ type Props = {
   onNavigate: OnNavigate;
   /** The app frame's model: destination navigators rebuild when its first bar selection happens. */
   frame: BaseAppModel;
+  wrapPage?: WrapPage;
 };
 
 let rootIdentity = 0;
@@ -26,7 +27,7 @@ export function RootPage({ child }: { child: ReactNode }): ReactNode {
 }
 
 /** One nested page stack: "/" is the destination's root page, other names come from the route table. */
-export function DestinationView({ child, navigatorKey, onNavigate, frame }: Props): ReactNode {
+export function DestinationView({ child, navigatorKey, onNavigate, frame, wrapPage }: Props): ReactNode {
   const [moduleService] = useState(() => registry.find(ModuleService));
   const onNavigateRef = useRef(onNavigate);
   onNavigateRef.current = onNavigate;
@@ -57,5 +58,13 @@ export function DestinationView({ child, navigatorKey, onNavigate, frame }: Prop
     [navigatorKey],
   );
 
-  return <Navigator navigatorKey={navigatorKey} initialRoute="/" onGenerateRoute={generate} observers={[middleware]} />;
+  return (
+    <Navigator
+      navigatorKey={navigatorKey}
+      initialRoute="/"
+      onGenerateRoute={generate}
+      observers={[middleware]}
+      wrapPage={wrapPage}
+    />
+  );
 }

@@ -1,21 +1,25 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavigatorKey } from './navigator_key';
 import { NavigatorState, type NavigatorObserver, type RouteFactory } from './navigator_state';
-import { PageErrorBoundary } from '../widgets/error/page_error_boundary';
 import './navigator.css';
+
+/** Wraps each page, e.g. in an error boundary; `onBack` pops the page when one lies below it. */
+export type WrapPage = (page: ReactNode, onBack: (() => void) | undefined) => ReactNode;
 
 type Props = {
   navigatorKey: NavigatorKey;
   initialRoute: string;
   onGenerateRoute: RouteFactory;
   observers?: readonly NavigatorObserver[];
+  /** Given by the app frame, which decides what a failing page shows. */
+  wrapPage?: WrapPage;
 };
 
 /**
  * A keyed page stack. Pages below the top stay mounted (their state survives) but are hidden
  * from sight, focus and screen readers; a popped page slides out before it is dropped.
  */
-export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, observers = [] }: Props): ReactNode {
+export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, observers = [], wrapPage }: Props): ReactNode {
   const [state] = useState(() => new NavigatorState(onGenerateRoute, observers, initialRoute));
   const { routes, leaving } = useSyncExternalStore(
     (l) => state.subscribe(l),
@@ -54,7 +58,7 @@ export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, observe
           inert={!isTop}
           style={isTop || out ? undefined : { visibility: 'hidden' }}
         >
-          <PageErrorBoundary onBack={i > 0 ? () => state.pop() : undefined}>{route.element}</PageErrorBoundary>
+          {wrapPage ? wrapPage(route.element, i > 0 ? () => state.pop() : undefined) : route.element}
         </div>
       ))}
     </div>

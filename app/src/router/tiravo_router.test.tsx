@@ -51,7 +51,7 @@ describe('route table', () => {
 });
 
 describe('destination navigator', () => {
-  it('shows the root child for "/", an empty page for "/home" and table pages for other names', () => {
+  it('shows the root child for "/", an empty page for "/home" and table pages for other names', async () => {
     const { navigatorService } = registerAppServices();
     registerSignedOutAuthentication();
     const key = new NavigatorKey('home');
@@ -71,7 +71,8 @@ describe('destination navigator', () => {
     expect(key.currentState!.currentRoute!.name).toBe('/home');
     expect(screen.queryByText('home root')).not.toBeVisible();
     act(() => void navigatorService.navigateToPageNamed('/terms'));
-    expect(screen.getByRole('heading', { name: 'Terms' })).toBeVisible();
+    // The terms menu loads its code on first use; its title is Portuguese in every language.
+    expect(await screen.findByRole('heading', { name: 'Termos' })).toBeVisible();
     act(() => navigatorService.pop());
     act(() => navigatorService.pop());
     expect(screen.getByText('home root')).toBeVisible();

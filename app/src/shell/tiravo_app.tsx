@@ -7,6 +7,7 @@ import { HeadsetEvents } from '../platform/headset/headset_events';
 import { isReportingHeadset } from '../platform/headset/reporting_headset';
 import { registry } from '../platform/registry/service_registry';
 import { DestinationView } from '../router/destination_view';
+import { guardPage } from './guard_page';
 import { ModuleService } from '../services/module/module_service';
 import { OverlayService } from '../services/overlay/overlay_service';
 import { theme } from '../widgets/theme';
@@ -39,7 +40,7 @@ function BottomBar({ model, controller }: { model: TiravoAppViewModel; controlle
 // Dialogs, snack bars and the headphones strip are not part of the first screen; their code loads
 // in its own chunk the first time one of them is needed.
 const OverlayHost = lazy(() => import('../widgets/overlay/overlay_host').then((m) => ({ default: m.OverlayHost })));
-const HeadsetBanner = lazy(() => import('../platform/headset/headset_banner').then((m) => ({ default: m.HeadsetBanner })));
+const HeadsetBanner = lazy(() => import('../widgets/headset/headset_banner').then((m) => ({ default: m.HeadsetBanner })));
 
 /** Renders its child from the first time `needed` holds on, so the child's code loads only then. */
 function OnceNeeded({ needed, children }: { needed: boolean; children: ReactNode }): ReactNode {
@@ -92,6 +93,7 @@ function Frame({ model, controller }: { model: TiravoAppViewModel; controller: A
           navigatorKey={model.navigatorService.primaryNavigatorKey}
           onNavigate={model.onNavigate}
           frame={model}
+          wrapPage={guardPage}
         />
       </div>
       <BottomBar model={model} controller={controller} />

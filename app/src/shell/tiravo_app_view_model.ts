@@ -5,6 +5,7 @@ import { currentTranslations } from '../i18n/translations';
 import { debugLog } from '../platform/debug_log/debug_log';
 import { registry } from '../platform/registry/service_registry';
 import { DestinationView } from '../router/destination_view';
+import { guardPage } from './guard_page';
 import { NavigatorKey } from '../router/navigator_key';
 import type { PageRoute } from '../router/navigator_state';
 import { UserModel } from '../services/api/authentication/dto/user_model';
@@ -89,6 +90,7 @@ export class TiravoAppViewModel extends BaseAppModel {
           navigatorKey: this.navigatorKeysMap.get(d.path)!,
           onNavigate: this.onNavigate,
           frame: this,
+          wrapPage: guardPage,
         }),
       ),
     );

@@ -6,6 +6,7 @@ import { Navigator } from '../router/navigator';
 import { NavigatorKey } from '../router/navigator_key';
 import type { NavigatorService } from '../services/navigator/navigator_service';
 import type { OverlayService } from '../services/overlay/overlay_service';
+import { guardPage } from '../shell/guard_page';
 import { OverlayHost } from '../widgets/overlay/overlay_host';
 
 /** The pages a test builds by route name: a table of real screens, or one function for every name. */
@@ -47,6 +48,7 @@ export function mountPages(
         navigatorKey={navigatorService.primaryNavigatorKey}
         initialRoute={first ?? '/'}
         onGenerateRoute={(name) => build(name) ?? <p>page {name}</p>}
+        wrapPage={guardPage}
       />
       {overlay && <OverlayHost overlay={overlay} />}
     </>,

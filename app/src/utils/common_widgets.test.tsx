@@ -104,7 +104,7 @@ describe('textField1', () => {
     render(textField1('enter your email here', controller, 'email'));
     const input = screen.getByRole('textbox', { name: 'enter your email here' });
 
-    await userEvent.type(input, 'ana@example.com');
+    await userEvent.setup({ delay: null }).type(input, 'ana@example.com');
     expect(controller.text).toBe('ana@example.com');
 
     act(() => controller.clear());
@@ -120,7 +120,7 @@ describe('textField1', () => {
     expect(input).toHaveValue('Ana Souza');
     expect(input).toBeDisabled();
     expect(input).toBeVisible();
-    await userEvent.type(input, 'X');
+    await userEvent.setup({ delay: null }).type(input, 'X');
     expect(controller.text).toBe('Ana Souza');
     expect(input).toHaveValue('Ana Souza');
   });
@@ -147,7 +147,7 @@ describe('textField2', () => {
 
     expect(area.tagName).toBe('TEXTAREA');
     expect(area).toHaveAttribute('rows', '5');
-    await userEvent.type(area, 'boa{Enter}experiência');
+    await userEvent.setup({ delay: null }).type(area, 'boa{Enter}experiência');
     expect(controller.text).toBe('boa\nexperiência');
   });
 });

@@ -6,7 +6,9 @@ describe('finding the article of a site page', () => {
   it.each<[string, string, string | undefined]>([
     [
       'only the first of two sections',
-      page('<header>h</header><section class="blog-standard"><p>um</p></section><section class="blog-standard">dois</section>'),
+      page(
+        '<header>h</header><section class="blog-standard"><p>um</p></section><section class="blog-standard">dois</section>',
+      ),
       '<section class="blog-standard"><p>um</p></section>',
     ],
     [
@@ -22,7 +24,9 @@ describe('finding the article of a site page', () => {
   });
 
   it('finds a section nested deep in the page, in document order', () => {
-    const html = page('<main><div><section class="blog-standard">fundo</section></div></main><section class="blog-standard">depois</section>');
+    const html = page(
+      '<main><div><section class="blog-standard">fundo</section></div></main><section class="blog-standard">depois</section>',
+    );
     expect(HtmlUtils.FilterHtmlContent(html)).toBe('<section class="blog-standard">fundo</section>');
   });
 });

@@ -10,7 +10,9 @@ function parsed(html: string): HTMLElement {
 
 describe('making site markup safe to show', () => {
   it('keeps the text and the plain document markup', () => {
-    const host = parsed('<section class="blog-standard"><h1>Termos</h1><p>Olá <strong>você</strong></p><ul><li>um</li></ul></section>');
+    const host = parsed(
+      '<section class="blog-standard"><h1>Termos</h1><p>Olá <strong>você</strong></p><ul><li>um</li></ul></section>',
+    );
     expect(host.querySelector('section.blog-standard h1')?.textContent).toBe('Termos');
     expect(host.querySelector('strong')?.textContent).toBe('você');
     expect(host.querySelector('li')?.textContent).toBe('um');
@@ -22,15 +24,22 @@ describe('making site markup safe to show', () => {
     ['object and embed', '<object data="x.swf"></object><embed src="x.swf">'],
     ['form and its fields', '<form action="https://evil.example/"><input name="p"><button>ok</button></form>'],
     ['style sheet and link', '<style>body{display:none}</style><link rel="stylesheet" href="x.css">'],
-    ['meta refresh and base', '<meta http-equiv="refresh" content="0;url=https://evil.example/"><base href="https://evil.example/">'],
+    [
+      'meta refresh and base',
+      '<meta http-equiv="refresh" content="0;url=https://evil.example/"><base href="https://evil.example/">',
+    ],
     ['svg', '<svg><script>window.hit=1</script><circle r="5"/></svg>'],
   ])('removes %s', (_case, html) => {
     const host = parsed(html);
-    expect(host.querySelector('script, iframe, object, embed, form, input, button, style, link, meta, base, svg')).toBeNull();
+    expect(
+      host.querySelector('script, iframe, object, embed, form, input, button, style, link, meta, base, svg'),
+    ).toBeNull();
   });
 
   it('removes event handlers and inline styles', () => {
-    const host = parsed('<img src="a.png" onerror="window.hit=1" style="position:fixed;inset:0"><p onclick="x()" style="color:red">t</p>');
+    const host = parsed(
+      '<img src="a.png" onerror="window.hit=1" style="position:fixed;inset:0"><p onclick="x()" style="color:red">t</p>',
+    );
     for (const element of host.querySelectorAll('*')) {
       expect([...element.attributes].map((a) => a.name).filter((n) => n.startsWith('on') || n === 'style')).toEqual([]);
     }

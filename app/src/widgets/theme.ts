@@ -67,6 +67,9 @@ export const colors = {
   star: '#F5A623',
   /** The shade over a call's picture behind white text. */
   scrim: 'rgba(0, 0, 0, 0.45)',
+  /** The ear colours of clinical audiograms (right red, left blue), each above 5:1 on white. */
+  earRight: '#C62828',
+  earLeft: '#1565C0',
 } as const;
 
 /** Type sizes of the shared text styles, in px at the default text size. */

@@ -52,8 +52,30 @@ export function dayBuckets(period: Period): DayBucket[] {
   return buckets;
 }
 
-function bucketsJson(buckets: readonly DayBucket[]): string {
-  return JSON.stringify(buckets.map((bucket) => [bucket.start, bucket.end]));
+/**
+ * Days per query. The queries run on the main thread, so a year's history is read a few days at a time,
+ * with other requests (health checks, pages) served in between, each slice a few milliseconds long.
+ */
+export const DAYS_PER_SLICE = 4;
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Runs `read` over the buckets a slice at a time, giving rows whose `position` indexes `buckets`. */
+async function inSlices<Row extends { position: number }>(
+  buckets: readonly DayBucket[],
+  read: (daysJson: string) => Row[],
+): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (let first = 0; first < buckets.length; first += DAYS_PER_SLICE) {
+    if (first > 0) await nextTurn();
+    const slice = buckets.slice(first, first + DAYS_PER_SLICE);
+    for (const row of read(JSON.stringify(slice.map((bucket) => [bucket.start, bucket.end])))) {
+      rows.push({ ...row, position: row.position + first });
+    }
+  }
+  return rows.sort((a, b) => a.position - b.position);
 }
 
 /** Halves away from zero, the way the app rounds its levels. */
@@ -63,13 +85,12 @@ function roundHalfAway(value: number): number {
 
 /**
  * Per day with answers: the mean final volume of that day's answers, rounded. Answers to tests no longer
- * defined count too. One query, each day read from the index alone.
+ * defined count too. Each day's totals come from the index alone.
  */
-export function hearingScores(db: Db, userId: number, period: Period): Record<string, number> {
+export async function hearingScores(db: Db, userId: number, period: Period): Promise<Record<string, number>> {
   const buckets = dayBuckets(period);
-  const rows = db
-    .prepare(
-      `WITH days (position, start_at, end_at) AS (
+  const statement = db.prepare(
+    `WITH days (position, start_at, end_at) AS (
          SELECT key, json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?)
        )
        SELECT position, (
@@ -77,11 +98,10 @@ export function hearingScores(db: Db, userId: number, period: Period): Record<st
          WHERE user_id = ? AND created_at >= start_at AND created_at < end_at
        ) AS totals
        FROM days`,
-    )
-    .all(bucketsJson(buckets), userId) as { position: number; totals: string }[];
+  );
+  const rows = await inSlices(buckets, (days) => statement.all(days, userId) as { position: number; totals: string }[]);
   const scores: Record<string, number> = {};
-  // Sorted here rather than in the query: a handful of rows, and the plan stays free of sorts.
-  for (const row of rows.sort((a, b) => a.position - b.position)) {
+  for (const row of rows) {
     const [count, total] = JSON.parse(row.totals) as [number, number | null];
     const bucket = buckets[row.position];
     if (count > 0 && bucket !== undefined) scores[bucket.day] = roundHalfAway((total ?? 0) / count);
@@ -104,14 +124,13 @@ function louder(current: Loudest | undefined, bandIndex: number, finalVolume: nu
 
 /**
  * Per day with answers to a known test: the loudest band of each ear. An ear not tested that day gets band 0,
- * the band the app itself falls back to when it finds no level. One query: the loudest answer per day and
- * test, each read from the index alone.
+ * the band the app itself falls back to when it finds no level. The loudest answer per day and test comes
+ * from the index alone.
  */
-export function mostUsedIndexes(db: Db, userId: number, period: Period): Record<string, MostUsedIndex> {
+export async function mostUsedIndexes(db: Db, userId: number, period: Period): Promise<Record<string, MostUsedIndex>> {
   const buckets = dayBuckets(period);
-  const rows = db
-    .prepare(
-      `WITH days (position, start_at, end_at) AS (
+  const statement = db.prepare(
+    `WITH days (position, start_at, end_at) AS (
          SELECT key, json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?)
        ), tests (test_position, test_id) AS (SELECT key, value FROM json_each(?))
        SELECT position, test_position, loudest FROM (
@@ -121,12 +140,9 @@ export function mostUsedIndexes(db: Db, userId: number, period: Period): Record<
          ) AS loudest
          FROM days, tests
        ) WHERE loudest IS NOT NULL`,
-    )
-    .all(bucketsJson(buckets), KNOWN_TEST_IDS, userId) as {
-    position: number;
-    test_position: number;
-    loudest: number;
-  }[];
+  );
+  type Row = { position: number; test_position: number; loudest: number };
+  const rows = await inSlices(buckets, (days) => statement.all(days, KNOWN_TEST_IDS, userId) as Row[]);
   const days = new Map<number, { left?: Loudest; right?: Loudest }>();
   for (const row of rows) {
     const test = KNOWN_TESTS[row.test_position];
@@ -137,7 +153,7 @@ export function mostUsedIndexes(db: Db, userId: number, period: Period): Record<
     days.set(row.position, day);
   }
   const indexes: Record<string, MostUsedIndex> = {};
-  for (const [position, day] of [...days.entries()].sort(([a], [b]) => a - b)) {
+  for (const [position, day] of days) {
     const bucket = buckets[position];
     if (bucket === undefined) continue;
     indexes[bucket.day] = { leftIndex: day.left?.bandIndex ?? 0, rightIndex: day.right?.bandIndex ?? 0 };

@@ -64,10 +64,22 @@ const signInLimit = {
  * Per client address alone, on top: a fresh e-mail per request escapes the limit above, and every sign-in
  * costs a password hash. Checked on request, before the body is read.
  */
-const signInAddressLimit = { max: 30, timeWindow: '1 minute', keyGenerator: (r: FastifyRequest) => `sign-in|${r.ip}` };
-const signUpAddressLimit = { max: 10, timeWindow: '1 hour', keyGenerator: (r: FastifyRequest) => `sign-up|${r.ip}` };
+export const SIGN_INS_PER_ADDRESS_MINUTE = 60;
+export const SIGN_UPS_PER_ADDRESS_HOUR = 30;
 /** The sign-up screen checks once per attempt; hundreds a minute only serve to harvest who has an account. */
-const uniqueEmailLimit = { max: 20, timeWindow: '1 minute' };
+export const EMAIL_CHECKS_PER_ADDRESS_MINUTE = 30;
+const signInAddressLimit = {
+  max: SIGN_INS_PER_ADDRESS_MINUTE,
+  timeWindow: '1 minute',
+  keyGenerator: (r: FastifyRequest) => `sign-in|${r.ip}`,
+};
+// A household or a clinic behind one address signs up a few people, not dozens an hour.
+const signUpAddressLimit = {
+  max: SIGN_UPS_PER_ADDRESS_HOUR,
+  timeWindow: '1 hour',
+  keyGenerator: (r: FastifyRequest) => `sign-up|${r.ip}`,
+};
+const uniqueEmailLimit = { max: EMAIL_CHECKS_PER_ADDRESS_MINUTE, timeWindow: '1 minute' };
 const codeCheckLimit = { max: 10, timeWindow: '1 minute' };
 // Per account whatever the address, so more addresses buy no more codes; it also keeps anyone from
 // flooding an inbox. The failed guesses are bounded per account in the database (password_reset.ts).
@@ -111,12 +123,14 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRoute', (route) => {
     route.bodyLimit ??= ACCOUNT_BODY_LIMIT_BYTES;
   });
-  // The app sends "Content-Type: application/json" on every request, also on the DELETE that has no body.
+  // The app sends "Content-Type: application/json" on every request, also on the DELETE and the sign-out
+  // that have no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text === '' && request.method === 'DELETE') done(null, undefined);
+    const bodiless = request.method === 'DELETE' || request.routeOptions.url === '/api/account/sign-out';
+    if (text === '' && bodiless) done(null, undefined);
     else parseJson(request, text, done);
   });
 

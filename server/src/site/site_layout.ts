@@ -13,7 +13,10 @@ h1{font-size:1.75rem;line-height:1.3}h2{font-size:1.25rem;margin-top:2rem}
 
 /** Text for HTML: the five characters that could open or close markup. */
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 }
 
 export interface SitePage {

@@ -22,7 +22,12 @@ export const WINDOW_MS = 60 * 60 * 1000;
  * insert run in one transaction, so two messages sent at once cannot both slip under the limit. The id, or
  * undefined when the limit is reached.
  */
-export function storeSupportMessage(db: Db, userId: number, message: NewSupportMessage, now: number): number | undefined {
+export function storeSupportMessage(
+  db: Db,
+  userId: number,
+  message: NewSupportMessage,
+  now: number,
+): number | undefined {
   return db
     .transaction(() => {
       const { n } = db
@@ -41,6 +46,8 @@ export function storeSupportMessage(db: Db, userId: number, message: NewSupportM
 
 export function supportMessagesOf(db: Db, userId: number): SupportMessageRow[] {
   return db
-    .prepare('SELECT id, user_id, name, email, title, message, created_at FROM support_messages WHERE user_id = ? ORDER BY id')
+    .prepare(
+      'SELECT id, user_id, name, email, title, message, created_at FROM support_messages WHERE user_id = ? ORDER BY id',
+    )
     .all(userId) as SupportMessageRow[];
 }

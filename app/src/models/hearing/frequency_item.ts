@@ -37,8 +37,4 @@ export class FrequencyItem {
   toJson(): FrequencyItemJson {
     return { dbLabel: this.dbLabel, gainValue: this.gainValue };
   }
-
-  toMap(): FrequencyItemJson {
-    return this.toJson();
-  }
 }

@@ -1,9 +1,7 @@
-import { registry } from '../registry/service_registry';
-import { OverlayService } from '../../services/overlay/overlay_service';
 import { debugLog } from '../debug_log/debug_log';
 import { AudioGraph } from './audio_graph';
 import { AudioResumer } from './audio_resumer';
-import { soundBlockedTexts } from './audio_texts';
+import { reportSoundBlocked } from './sound_blocked';
 
 // The app's one realtime AudioContext. It is made at first use (the first sound or volume change),
 // not at start-up, so screens without sound run no audio thread.
@@ -15,14 +13,7 @@ export const ASSET_SAMPLE_RATE = 44100;
 
 let shared: AudioGraph | undefined;
 
-const resumer = new AudioResumer(
-  () => shared?.context as AudioContext | undefined,
-  () => {
-    if (!registry.isRegistered(OverlayService)) return;
-    const t = soundBlockedTexts();
-    void registry.find(OverlayService).showMessageDialog(t.title, t.message, t.ok);
-  },
-);
+const resumer = new AudioResumer(() => shared?.context as AudioContext | undefined, reportSoundBlocked);
 
 function createContext(): AudioContext {
   try {

@@ -3,7 +3,7 @@ import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { registry } from '../registry/service_registry';
 import { FakeHeadsetEvents } from './fake_headset_events';
-import { HeadsetBanner } from './headset_banner';
+import { HeadsetBanner } from '../../widgets/headset/headset_banner';
 import { HeadsetEvents, type HeadsetState } from './headset_events';
 
 describe('fake headset events', () => {

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { HeadsetBanner } from './headset_banner';
+import { HeadsetBanner } from '../../widgets/headset/headset_banner';
+import { headsetQuestion } from '../../widgets/headset/headset_question';
 import type { HeadsetState } from './headset_events';
 import { WebHeadsetEvents, type MediaDevicesLike } from './web_headset_events';
 
@@ -28,7 +29,7 @@ class FakeMediaDevices extends EventTarget implements MediaDevicesLike {
 
 function setup(devices?: FakeMediaDevices) {
   const overlay = new OverlayService();
-  const headset = new WebHeadsetEvents({ overlay: () => overlay, mediaDevices: devices });
+  const headset = new WebHeadsetEvents({ question: headsetQuestion(overlay), mediaDevices: devices });
   const heard: HeadsetState[] = [];
   headset.setListener((s) => heard.push(s));
   return { overlay, headset, heard };
@@ -101,10 +102,23 @@ describe('web headset events', () => {
     devices.plug(+1);
     await headset.settled();
     expect(heard).toEqual([]);
-    expect(() => new WebHeadsetEvents({ overlay: () => undefined, mediaDevices: undefined })).not.toThrow();
+    expect(() => new WebHeadsetEvents({ mediaDevices: undefined })).not.toThrow();
     await expect(
-      new WebHeadsetEvents({ overlay: () => undefined, mediaDevices: undefined }).requestPermission(),
+      new WebHeadsetEvents({ mediaDevices: undefined }).requestPermission(),
     ).resolves.toBeUndefined();
+  });
+
+  it('asks only once the app has given its question, and takes a dialog closed unanswered as not on', async () => {
+    const overlay = new OverlayService();
+    const headset = new WebHeadsetEvents({ mediaDevices: undefined });
+    await headset.requestPermission();
+    expect(headset.state).toBeUndefined();
+    headset.setQuestion(headsetQuestion(overlay));
+    const permission = headset.requestPermission();
+    expect(overlay.dialogs).toHaveLength(1);
+    overlay.dialogs[0]!.close(undefined);
+    await permission;
+    expect(headset.state).toBe('disconnected');
   });
 
   it('shows the banner while disconnected; its button reports the headphones connected', async () => {

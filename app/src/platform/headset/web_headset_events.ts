@@ -1,29 +1,26 @@
-import { OverlayService } from '../../services/overlay/overlay_service';
 import { debugLog } from '../debug_log/debug_log';
-import { registry } from '../registry/service_registry';
 import { HeadsetEvents, type HeadsetListener, type HeadsetState } from './headset_events';
-import { headsetTexts } from './headset_texts';
 import type { ReportingHeadset } from './reporting_headset';
 import { HeadsetStateKeeper } from './state_keeper';
 
 // A browser cannot tell whether headphones are on. So the permission step asks the user once per
-// run, the banner lets them say so later, and an audio output device appearing or going away (the
-// 'devicechange' event, where the browser offers it) counts as plugging or unplugging.
+// run (the app decides how: it gives the question), a banner of the app lets them say so later, and
+// an audio output device appearing or going away (the 'devicechange' event, where the browser offers
+// it) counts as plugging or unplugging.
 
 export type MediaDevicesLike = Pick<MediaDevices, 'enumerateDevices' | 'addEventListener'>;
 
+/** Asks the user whether headphones are on; undefined when closed without an answer. */
+export type HeadsetQuestion = () => Promise<HeadsetState | undefined>;
+
 export type WebHeadsetDeps = {
-  overlay?: () => OverlayService | undefined;
+  question?: HeadsetQuestion;
   mediaDevices?: MediaDevicesLike | undefined;
 };
 
-function registeredOverlay(): OverlayService | undefined {
-  return registry.isRegistered(OverlayService) ? registry.find(OverlayService) : undefined;
-}
-
 export class WebHeadsetEvents extends HeadsetEvents implements ReportingHeadset {
   private readonly keeper = new HeadsetStateKeeper();
-  private readonly overlay: () => OverlayService | undefined;
+  private question: HeadsetQuestion | undefined;
   private asking: Promise<void> | undefined;
   /** Output devices at the last count; undefined until a count succeeded. */
   private outputs: number | undefined;
@@ -31,7 +28,7 @@ export class WebHeadsetEvents extends HeadsetEvents implements ReportingHeadset 
 
   constructor(deps: WebHeadsetDeps = {}) {
     super();
-    this.overlay = deps.overlay ?? registeredOverlay;
+    this.question = deps.question;
     const devices = 'mediaDevices' in deps ? deps.mediaDevices : globalThis.navigator?.mediaDevices;
     if (typeof devices?.enumerateDevices === 'function' && typeof devices.addEventListener === 'function') {
       this.recount(devices);
@@ -47,24 +44,19 @@ export class WebHeadsetEvents extends HeadsetEvents implements ReportingHeadset 
     // Asked once per run; a state already known (a device change, the banner) needs no question.
     if (this.asking) return this.asking;
     if (this.keeper.state !== undefined) return Promise.resolve();
-    const overlay = this.overlay();
-    if (!overlay) {
-      debugLog.write('Headset: no overlay to ask whether headphones are on');
+    if (!this.question) {
+      debugLog.write('Headset: nobody to ask whether headphones are on');
       return Promise.resolve();
     }
-    const t = headsetTexts();
-    this.asking = overlay
-      .showDialog<HeadsetState>({
-        title: t.question,
-        actions: [
-          { label: t.no, value: 'disconnected' },
-          { label: t.yes, value: 'connected', primary: true },
-        ],
-        dismissible: false,
-      })
+    this.asking = this.question()
       // Closed without an answer: treat as not on, so the banner offers to report them.
       .then((answer) => this.keeper.set(answer ?? 'disconnected'));
     return this.asking;
+  }
+
+  /** The app's way of asking the user; given once the app can show dialogs. */
+  setQuestion(question: HeadsetQuestion): void {
+    this.question = question;
   }
 
   override async getCurrentState(): Promise<HeadsetState | undefined> {

@@ -28,21 +28,36 @@ export function PastScreen(): ReactNode {
  */
 function TabPages({ controller }: { controller: TabBarController }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
+  // The tab a tap is scrolling to; the scroll positions on the way there are not swipes.
+  const scrollingTo = useRef<number | undefined>(undefined);
   const index = controller.index;
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const left = index * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo?.({ left, behavior: 'smooth' });
+    if (Math.abs(el.scrollLeft - left) <= 1) return;
+    scrollingTo.current = index;
+    el.scrollTo?.({ left, behavior: 'smooth' });
   }, [index]);
 
   const onScroll = (): void => {
     const el = scroller.current;
     if (!el || el.clientWidth === 0) return;
     const shown = Math.round(el.scrollLeft / el.clientWidth);
-    // Only a settled swipe switches: half-way positions during the scroll are ignored.
-    if (Math.abs(el.scrollLeft - shown * el.clientWidth) < 2) controller.controller?.animateTo(shown);
+    // Only a settled position counts: half-way positions during the scroll are ignored.
+    if (Math.abs(el.scrollLeft - shown * el.clientWidth) >= 2) return;
+    if (scrollingTo.current !== undefined) {
+      if (shown === scrollingTo.current) scrollingTo.current = undefined;
+      return;
+    }
+    controller.controller?.animateTo(shown);
+  };
+
+  // However the scroll ended (a tap's scroll, or a swipe that broke into it), the page shown is the tab.
+  const onScrollEnd = (): void => {
+    scrollingTo.current = undefined;
+    onScroll();
   };
 
   const pages = [<UpcomingScreen key="upcoming" />, <PastScreen key="past" />];
@@ -51,6 +66,7 @@ function TabPages({ controller }: { controller: TabBarController }): ReactNode {
       ref={scroller}
       data-testid="appointment-tabs"
       onScroll={onScroll}
+      onScrollEnd={onScrollEnd}
       className="tiravo-my-behavior"
       style={{
         flex: 1,

@@ -101,7 +101,14 @@ export function WriteReviewScreen(): ReactNode {
           as: 'h2',
         })}
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <Rating name="review-rating" defaultValue={4} size="large" sx={{ fontSize: '2.5rem', color: colors.star }} />
+          <Rating
+            name="review-rating"
+            defaultValue={4}
+            size="large"
+            getLabelText={(value) => `${value} ${value === 1 ? 'estrela' : 'estrelas'}`}
+            emptyLabelText="Sem avaliação"
+            sx={{ fontSize: '2.5rem', color: colors.star }}
+          />
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 }}>
           {mediumText('Escreva sua avaliação', colors.ink, typeSizes.body, 'start', { as: 'h3' })}

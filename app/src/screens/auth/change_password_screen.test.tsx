@@ -14,7 +14,7 @@ function renderChangePassword() {
 describe('ChangePasswordScreen', () => {
   it('Enter moves from the new password to the empty confirmation, the button sends and leads to sign-in', async () => {
     const fixture = renderChangePassword();
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     expect(screen.getByRole('heading', { name: 'Alterar senha' })).toBeVisible();
 
     await user.type(screen.getByLabelText('Senha'), 'new secret{Enter}');

@@ -11,7 +11,7 @@ function renderSignUp(hidden = true) {
 }
 
 async function fill(values: { email: string; name: string; password: string; repeat: string }) {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   await user.type(screen.getByLabelText('Email'), values.email);
   await user.type(screen.getByLabelText('Name'), values.name);
   await user.type(screen.getByLabelText('Password'), values.password);
@@ -49,7 +49,7 @@ describe('CreateAccountScreen', () => {
 
   it('one eye shows both password fields', async () => {
     const fixture = renderSignUp();
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
 
     await user.click(screen.getAllByRole('button', { name: 'Show password' })[0]!);
 

@@ -14,7 +14,7 @@ describe('ForgotPasswordScreen', () => {
     const fixture = renderForgotPassword();
     const sent = deferred<void>();
     fixture.auth.forgotPassword.mockReturnValue(sent.promise);
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     expect(screen.getByRole('heading', { name: 'Forgot your password?' })).toBeVisible();
     expect(screen.getByText('Enter email to receive reset code.')).toBeVisible();
 
@@ -29,7 +29,7 @@ describe('ForgotPasswordScreen', () => {
 
   it('"I have received my code." and the back arrow', async () => {
     const fixture = renderForgotPassword();
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
 
     await user.click(screen.getByRole('button', { name: 'I have received my code.' }));
     expect(routeNames(fixture)).toEqual(['/login', '/forgort-password', '/verification-code']);

@@ -24,7 +24,7 @@ describe('SignInScreen', () => {
     const fixture = renderSignIn();
     const answer = deferred<string>();
     fixture.auth.signIn.mockReturnValue(answer.promise);
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
 
     await user.type(screen.getByLabelText('Email'), 'ana@example.com');
     await user.type(screen.getByLabelText('Password'), 'secret {Enter}');
@@ -43,7 +43,7 @@ describe('SignInScreen', () => {
 
   it('Enter in the e-mail field with the password still empty moves on to the password field', async () => {
     const fixture = renderSignIn();
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
 
     await user.type(screen.getByLabelText('Email'), 'ana@example.com{Enter}');
 
@@ -53,7 +53,7 @@ describe('SignInScreen', () => {
 
   it('the eye shows the password and flips the shared sign-in flag', async () => {
     const fixture = renderSignIn();
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     expect(screen.getByLabelText('Password')).toHaveAttribute('type', 'password');
 
     await user.click(screen.getByRole('button', { name: 'Show password' }));
@@ -66,7 +66,7 @@ describe('SignInScreen', () => {
   it('shows the invalid-login warning for a refused sign-in', async () => {
     const fixture = renderSignIn();
     fixture.auth.signIn.mockResolvedValue('');
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
 
     await user.type(screen.getByLabelText('Email'), 'ana@example.com');
     await user.type(screen.getByLabelText('Password'), 'wrong');

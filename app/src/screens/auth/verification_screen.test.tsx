@@ -12,7 +12,7 @@ function renderCodeEntry(stack: string[]) {
 describe('VerificationScreen', () => {
   it('checks the typed code on Enter and opens the password change', async () => {
     const fixture = renderCodeEntry(['/verification-code']);
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     expect(screen.getByRole('heading', { name: 'Código de Verificação' })).toBeVisible();
     expect(screen.getByText('Coloque o código de verificação abaixo enviado para o email')).toBeVisible();
 
@@ -26,7 +26,7 @@ describe('VerificationScreen', () => {
   it('warns about an invalid code on "Validate code"', async () => {
     const fixture = renderCodeEntry(['/verification-code']);
     fixture.auth.confirmCode.mockResolvedValue({ statusCode: 400, data: { error: true } });
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
 
     await user.type(screen.getByLabelText('Código de Verificação'), '000000');
     await user.click(screen.getByRole('button', { name: 'Validate code' }));

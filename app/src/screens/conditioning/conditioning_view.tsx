@@ -118,7 +118,7 @@ function Countdown({ model }: { model: ConditioningViewModel }): ReactNode {
     model.stopSound();
   }, [done, model]);
   return (
-    <div role="timer" aria-label={currentTranslations().hearingTherapy.hearingTherapy} style={{ minWidth: 110 }}>
+    <div role="timer" style={{ minWidth: 110 }}>
       {heavyText(done ? FINISHED : countdownText(remaining), colors.accent, typeSizes.hero, 'center', {
         as: 'p',
         style: { fontVariantNumeric: 'tabular-nums' },

@@ -95,10 +95,11 @@ describe('the therapy history screen', () => {
     const chart = await screen.findByTestId('month-chart');
     expect(chart.querySelectorAll('g[data-score]')).toHaveLength(2);
     const table = screen.getByRole('table', { name: 'Hearing score by day, last month' });
-    expect(within(table).getAllByRole('row').map((row) => row.textContent)).toEqual([
-      expect.stringMatching(/22.*18 dBR$/),
-      expect.stringMatching(/20.*37 dBR$/),
-    ]);
+    expect(
+      within(table)
+        .getAllByRole('row')
+        .map((row) => row.textContent),
+    ).toEqual([expect.stringMatching(/22.*18 dBR$/), expect.stringMatching(/20.*37 dBR$/)]);
     // 31 columns across 310 px: a tap at x = 25 lies in the third column, 22 April.
     vi.spyOn(chart, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 310, 120));
     act(() => {

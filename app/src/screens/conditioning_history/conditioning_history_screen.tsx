@@ -148,7 +148,17 @@ function Cards({ model }: { model: ConditioningHistoryViewModel }): ReactNode {
   );
 }
 
-function IndexCards({ index, score, left, right }: { index: Index; score: number; left: string; right: string }): ReactNode {
+function IndexCards({
+  index,
+  score,
+  left,
+  right,
+}: {
+  index: Index;
+  score: number;
+  left: string;
+  right: string;
+}): ReactNode {
   return (
     <>
       <EarCard title={left} score={score} index={index.leftIndex} />
@@ -192,13 +202,19 @@ function Body({ model }: { model: ConditioningHistoryViewModel }): ReactNode {
   if (loadFailed) {
     return (
       <Centred>
-        <div role="alert">{heavyText(t.historyLoadFailed, colors.slate, typeSizes.subtitle, 'center', { as: 'p' })}</div>
-        <div style={{ width: '100%', maxWidth: 320 }}>{commonButton(() => void model.loadHistory(), common.tryAgain)}</div>
+        <div role="alert">
+          {heavyText(t.historyLoadFailed, colors.slate, typeSizes.subtitle, 'center', { as: 'p' })}
+        </div>
+        <div style={{ width: '100%', maxWidth: 320 }}>
+          {commonButton(() => void model.loadHistory(), common.tryAgain)}
+        </div>
       </Centred>
     );
   }
   if (!hasHistory) {
-    return <Centred>{heavyText(t.noConditioningFound, colors.slate, typeSizes.subtitle, 'center', { as: 'p' })}</Centred>;
+    return (
+      <Centred>{heavyText(t.noConditioningFound, colors.slate, typeSizes.subtitle, 'center', { as: 'p' })}</Centred>
+    );
   }
   return (
     <div

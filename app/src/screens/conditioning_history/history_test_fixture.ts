@@ -8,10 +8,7 @@ import { HearingRepository } from '../../services/api/hearing/hearing_repository
 import { HearingService } from '../../services/hearing/hearing_service';
 
 /** Registers the backend client and the hearing service; both series answer 200 with the given bodies. */
-export function registerHistoryBackend(
-  indexes: unknown,
-  scores: unknown,
-): ReturnType<typeof registerBackend> {
+export function registerHistoryBackend(indexes: unknown, scores: unknown): ReturnType<typeof registerBackend> {
   const backend = registerBackend({ 'Account-Token': 'token-1' });
   registry.put(HearingRepository, new HearingRepository(registry.find(ApiBaseHelper)));
   registry.put(HearingAdapter, new HearingAdapter());

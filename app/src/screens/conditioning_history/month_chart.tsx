@@ -39,7 +39,8 @@ export function MonthChart({ days, selectedDay, formatDay, onSelect }: Props): R
   const max = Math.max(1, ...scored.map((d) => d.score ?? 0));
   const width = days.length * 10;
   const column = width / days.length;
-  const barTop = 4;
+  // Room above the bars for the scale label.
+  const barTop = 20;
   const barArea = HEIGHT - AXIS - barTop;
 
   const pick = (clientX: number, box: DOMRect): void => {
@@ -66,43 +67,62 @@ export function MonthChart({ days, selectedDay, formatDay, onSelect }: Props): R
       >
         {t.monthChart}
       </figcaption>
-      <svg
-        data-testid="month-chart"
-        aria-hidden
-        viewBox={`0 0 ${width} ${HEIGHT}`}
-        preserveAspectRatio="none"
-        onClick={(event) => pick(event.clientX, event.currentTarget.getBoundingClientRect())}
-        style={{
-          display: 'block',
-          width: '100%',
-          height: HEIGHT,
-          cursor: scored.length > 0 ? 'pointer' : 'default',
-          backgroundColor: colors.white,
-          borderRadius: 8,
-          touchAction: 'manipulation',
-        }}
-      >
-        <line x1={0} x2={width} y1={HEIGHT - AXIS} y2={HEIGHT - AXIS} stroke={colors.border} strokeWidth={1} />
-        {days.map((d, i) => {
-          const selected = d.day === selectedDay;
-          const x = i * column;
-          return (
-            <g key={d.day} data-day={d.day} data-score={d.score}>
-              {selected && <rect x={x} y={0} width={column} height={HEIGHT - AXIS} fill={colors.accentTint} />}
-              {d.score !== undefined && (
-                <rect
-                  x={x + BAR_GAP / 2}
-                  y={barTop + barArea * (1 - d.score / max)}
-                  width={column - BAR_GAP}
-                  height={Math.max(2, barArea * (d.score / max))}
-                  rx={1.5}
-                  fill={selected ? colors.slate : colors.accent}
-                />
-              )}
-            </g>
-          );
-        })}
-      </svg>
+      <div style={{ position: 'relative' }}>
+        {scored.length > 0 && (
+          // The scale: the tallest bar's score, so a bar's height reads as a level.
+          <span
+            aria-hidden
+            style={{
+              position: 'absolute',
+              top: 4,
+              left: 6,
+              color: colors.slate,
+              fontSize: `${typeSizes.caption / 16}rem`,
+              lineHeight: 1.2,
+              pointerEvents: 'none',
+            }}
+          >
+            {max} dBR
+          </span>
+        )}
+        <svg
+          data-testid="month-chart"
+          aria-hidden
+          viewBox={`0 0 ${width} ${HEIGHT}`}
+          preserveAspectRatio="none"
+          onClick={(event) => pick(event.clientX, event.currentTarget.getBoundingClientRect())}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: HEIGHT,
+            cursor: scored.length > 0 ? 'pointer' : 'default',
+            backgroundColor: colors.white,
+            borderRadius: 8,
+            touchAction: 'manipulation',
+          }}
+        >
+          <line x1={0} x2={width} y1={HEIGHT - AXIS} y2={HEIGHT - AXIS} stroke={colors.border} strokeWidth={1} />
+          {days.map((d, i) => {
+            const selected = d.day === selectedDay;
+            const x = i * column;
+            return (
+              <g key={d.day} data-day={d.day} data-score={d.score}>
+                {selected && <rect x={x} y={0} width={column} height={HEIGHT - AXIS} fill={colors.accentTint} />}
+                {d.score !== undefined && (
+                  <rect
+                    x={x + BAR_GAP / 2}
+                    y={barTop + barArea * (1 - d.score / max)}
+                    width={column - BAR_GAP}
+                    height={Math.max(2, barArea * (d.score / max))}
+                    rx={1.5}
+                    fill={selected ? colors.slate : colors.accent}
+                  />
+                )}
+              </g>
+            );
+          })}
+        </svg>
+      </div>
       <div
         aria-hidden
         style={{

@@ -2,13 +2,7 @@ import { currentTranslations } from '../../i18n/translations';
 import type { SampleDoctor } from './demo_widgets';
 
 // Invented sample names, one per picture; the sixth row repeats the fifth name.
-const NAMES = [
-  'Dra. Helena Matos',
-  'Dr. Rafael Duarte',
-  'Dra. Lívia Campos',
-  'Dr. Tomás Ribeiro',
-  'Dra. Cecília Prado',
-];
+const NAMES = ['Dra. Helena Matos', 'Dr. Rafael Duarte', 'Dr. Otávio Lemos', 'Dr. Tomás Ribeiro', 'Dra. Cecília Prado'];
 const RATINGS = ['4.9 ( 37 ', '4.8 ( 25 ', '4.9 ( 42 ', '4.6 ( 31 ', '4.5 ( 12 ', '4.5 ( 12 '];
 
 /** The sample name of the doctor on picture nearByDoctor<n>.png (n from 1 to 6). */

@@ -15,8 +15,9 @@ import { SoundPoolFactory, type SoundPool } from '../../platform/sound_pool/soun
 import { HearingService } from '../../services/hearing/hearing_service';
 import { OverlayService, reflow } from '../../services/overlay/overlay_service';
 import { StorageKeys, StorageService } from '../../services/storage/storage_service';
-import { EAR } from './ear';
-import { BAND_COUNT, FrequencyMixin } from './frequency_mixin';
+import { EAR } from '../../models/hearing/ear';
+import { FrequencyMixin } from '../../bootstraps/frequency_mixin';
+import { BAND_COUNT } from '../../models/hearing/frequency_bands';
 import { buildSandTime } from './triage_records';
 import { TriageTone, messageOf } from './triage_tone';
 

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { mountPages, routeNames } from '../../test/mount_pages';
@@ -118,6 +119,25 @@ describe('HearingAssessmentTestScreen', () => {
     expect(world.repository.posted).toHaveLength(1);
     expect(world.pools.liveStreams()).toEqual([]);
     expect(world.headset.hasListener).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('under StrictMode runs one engine and leaves nothing running once removed', async () => {
+    const world = triageWorld();
+    const { unmount } = render(
+      <StrictMode>
+        <HearingAssessmentTestScreen />
+      </StrictMode>,
+    );
+    await pass(1000);
+    expect(world.headset.permissionRequests).toBe(1);
+    expect(world.pools.liveStreams()).toHaveLength(1);
+    unmount();
+    await pass();
+    expect(world.pools.liveStreams()).toEqual([]);
+    expect(world.pools.pools.every((pool) => pool.isReleased)).toBe(true);
+    expect(world.volume.hasListener).toBe(false);
+    expect(world.lifecycle.listenerCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

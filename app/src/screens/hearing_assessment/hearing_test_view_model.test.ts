@@ -2,7 +2,7 @@ import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { HearingTestModel, bandAnswer } from '../../models/hearing_test_model';
 import { debugLog } from '../../platform/debug_log/debug_log';
-import { EAR } from './ear';
+import { EAR } from '../../models/hearing/ear';
 import { HearingAssessmentTestViewModel, storedLevel } from './hearing_test_view_model';
 import { SESSION_ID, apiAnswer, settle, therapyTable, triageWorld, type TriageWorld } from './triage_test_fixture';
 

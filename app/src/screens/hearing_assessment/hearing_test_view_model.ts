@@ -10,8 +10,8 @@ import { OverlayService, reflow } from '../../services/overlay/overlay_service';
 import { StorageKeys } from '../../services/storage/storage_service';
 import { currentTranslations } from '../../i18n/translations';
 import { AssessmentEngine, LAST_BAND_INDEX, roundGain } from './assessment_engine';
-import { EAR } from './ear';
-import { MAX_LEVEL } from './frequency_mixin';
+import { EAR } from '../../models/hearing/ear';
+import { MAX_LEVEL } from '../../models/hearing/frequency_bands';
 import { buildAnswers, distinctFrequencies, storedHeard } from './triage_records';
 import { messageOf } from './triage_tone';
 

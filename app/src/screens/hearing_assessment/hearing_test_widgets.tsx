@@ -12,8 +12,8 @@ import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
 import { heavyText } from '../../utils/common_widgets';
 import { colors, typeSizes } from '../../widgets/theme';
-import { EAR } from './ear';
-import { MAX_LEVEL } from './frequency_mixin';
+import { EAR } from '../../models/hearing/ear';
+import { MAX_LEVEL } from '../../models/hearing/frequency_bands';
 import type { HearingAssessmentTestViewModel } from './hearing_test_view_model';
 import { SquareButton } from './triage_assessment_widgets';
 
@@ -155,6 +155,9 @@ export function HearingTestGauge({ model }: PartProps): ReactNode {
           flex: 1,
           width: `${TRACK_WIDTH}px`,
           padding: 0,
+          // MUI widens the slider on touch screens; the marker's own hit area is enough, and the printed
+          // scale beside the track must line up on every device.
+          '@media (pointer: coarse)': { padding: 0 },
           margin: '0 30px 0 0',
           '& .MuiSlider-rail': {
             width: `${TRACK_WIDTH}px`,

@@ -7,19 +7,11 @@ import type { HearingTestsAnswers } from '../../models/hearing_test_answers';
 import { HearingTests } from '../../models/hearing_tests';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { StorageKeys } from '../../services/storage/storage_service';
-import {
-  AssessmentEngine,
-  HEARING_RESULT_PATH,
-  LAST_BAND_INDEX,
-  TEST_DEVICE_VOLUME,
-  VOLUME_TIMER_MS,
-  roundGain,
-} from './assessment_engine';
+import { AssessmentEngine, LAST_BAND_INDEX, TEST_DEVICE_VOLUME, roundGain } from './assessment_engine';
 import { EAR } from '../../models/hearing/ear';
 import { buildAnswers, distinctFrequencies } from './triage_records';
 import { messageOf } from './triage_tone';
 
-export { HEARING_RESULT_PATH, LAST_BAND_INDEX, VOLUME_TIMER_MS, roundGain };
 /** The device volume held during the test (8/15), so that a level means the same on every run. */
 export const TRIAGE_DEVICE_VOLUME = TEST_DEVICE_VOLUME;
 export const MAX_GAIN = 120;

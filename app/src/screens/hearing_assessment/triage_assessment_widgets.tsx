@@ -14,7 +14,6 @@ import { LAST_BAND_INDEX, type AssessmentEngine } from './assessment_engine';
 import type { TriageAssessmentViewModel } from './triage_assessment_view_model';
 import { colors, typeSizes } from '../../widgets/theme';
 
-
 /** Accessible names of the two icon-only level buttons. */
 export const LOUDER_LABEL = 'Volume up';
 export const SOFTER_LABEL = 'Volume down';
@@ -90,7 +89,9 @@ export function TriageLevelBox({ model }: PartProps): ReactNode {
   return (
     <Card>
       {heavyText(t.currentLevel, colors.captionGrey, typeSizes.body, 'center')}
-      <div aria-live="polite">{heavyText(label ? `${label} ${t.dBrUnit}` : t.dBrUnit, colors.accent, 48, 'center')}</div>
+      <div aria-live="polite">
+        {heavyText(label ? `${label} ${t.dBrUnit}` : t.dBrUnit, colors.accent, 48, 'center')}
+      </div>
     </Card>
   );
 }
@@ -112,7 +113,14 @@ type SquareButtonProps = {
   children: ReactNode;
 };
 
-export function SquareButton({ onTap, label, disabled = false, background, border, children }: SquareButtonProps): ReactNode {
+export function SquareButton({
+  onTap,
+  label,
+  disabled = false,
+  background,
+  border,
+  children,
+}: SquareButtonProps): ReactNode {
   return (
     <ButtonBase
       onClick={onTap}

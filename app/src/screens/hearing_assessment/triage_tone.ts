@@ -1,6 +1,6 @@
-// The one looping tone of the screening on a sound pool that every stop renews. Requests run one after
-// another, so quick taps never load or play over each other, and a stop voids the requests made before
-// it: a tone asked for before a save never sounds after it.
+// The one looping sound of an assessment (the triage tone or the full test's band sound) on a sound pool
+// that every stop renews. Requests run one after another, so quick taps never load or play over each
+// other, and a stop voids the requests made before it: a tone asked for before a save never sounds after it.
 import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import type { SoundPool, SoundPoolFactory } from '../../platform/sound_pool/sound_pool';

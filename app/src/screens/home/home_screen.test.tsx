@@ -55,6 +55,7 @@ describe('HomeScreen', () => {
     ['Take assessment', {}, '/hearing-test-assessment'],
     ['Start therapy', { hearingTest: '{}' }, '/conditioning'],
     ['show latest hearing assessment', {}, '/hearing-result'],
+    ['See therapy history', { hearingTest: '{}' }, '/conditioning-history'],
   ])('"%s" opens its page', async (label, store, path) => {
     const { navigatorService } = mountHome({ ...signedIn, ...store });
 

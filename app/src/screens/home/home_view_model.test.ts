@@ -21,8 +21,8 @@ describe('HomeViewModel', () => {
   });
 
   it('logs a stored user it cannot read, and notifies once the user is known', async () => {
-    registerAppServices({ 'Account-Token': 't', UserModel: 'not json' });
     debugLog.clear();
+    registerAppServices({ 'Account-Token': 't', UserModel: 'not json' });
     const model = new HomeViewModel();
     const listener = vi.fn();
     model.addListener(listener);

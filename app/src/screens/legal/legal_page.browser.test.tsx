@@ -67,7 +67,9 @@ describe('a hostile legal page in real Chromium', () => {
 
     expect(window.__hostile).toBeUndefined();
     expect(location.href).toBe(where);
-    expect(article.querySelector('script, iframe, object, form, input, svg, meta, [style], [onerror], [onload]')).toBeNull();
+    expect(
+      article.querySelector('script, iframe, object, form, input, svg, meta, [style], [onerror], [onload]'),
+    ).toBeNull();
     for (const link of article.querySelectorAll('a[href]')) {
       expect(link.getAttribute('href')).toMatch(/^https:/);
       expect(link.getAttribute('rel')).toBe('noopener noreferrer');

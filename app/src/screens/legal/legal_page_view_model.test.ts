@@ -8,7 +8,8 @@ import { registerAppServices } from '../../test/app_services';
 import { PrivacyPoliciesViewModel } from './privacy_policies_view_model';
 import { TermsOfUseViewModel } from './terms_of_use_view_model';
 
-const ARTICLE = '<section class="blog-standard"><h1>Políticas de Privacidade</h1><p>Proteção de dados e informação.</p></section>';
+const ARTICLE =
+  '<section class="blog-standard"><h1>Políticas de Privacidade</h1><p>Proteção de dados e informação.</p></section>';
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"></head><body><header>Tiravo</header>${ARTICLE}<footer>f</footer></body></html>`;
 
 function latin1Bytes(text: string): Uint8Array {
@@ -51,7 +52,11 @@ describe('loading a legal page', () => {
 
   it.each<[string, Uint8Array, string]>([
     ['bytes invalid in UTF-8 (no charset)', latin1Bytes(PAGE), 'text/html'],
-    ['bytes invalid in the declared UTF-8', Uint8Array.from([0x3c, 0x70, 0x3e, 0xc3, 0x28]), 'text/html; charset=utf-8'],
+    [
+      'bytes invalid in the declared UTF-8',
+      Uint8Array.from([0x3c, 0x70, 0x3e, 0xc3, 0x28]),
+      'text/html; charset=utf-8',
+    ],
   ])('shows the error snack bar for %s and keeps the content', async (_case, body, contentType) => {
     const { http, snackBars } = setUp();
     http.reply(
@@ -86,7 +91,11 @@ describe('loading a legal page', () => {
 
   it('leaves the page blank without a message when it has no article', async () => {
     const { http, snackBars } = setUp();
-    http.reply('GET', '/termosdeuso.html', bytesResponse(200, '<html><body><div class="blog-standard">x</div></body></html>', 'text/html'));
+    http.reply(
+      'GET',
+      '/termosdeuso.html',
+      bytesResponse(200, '<html><body><div class="blog-standard">x</div></body></html>', 'text/html'),
+    );
     const model = new TermsOfUseViewModel();
     await model.loadPage();
     expect(model.content).toBe('');
@@ -107,7 +116,8 @@ describe('loading a legal page', () => {
 
   it('sanitises what it stores', async () => {
     const { http } = setUp();
-    const hostile = '<section class="blog-standard"><p>texto</p><script>x()</script><a href="javascript:x()">a</a><img src=x onerror="x()"></section>';
+    const hostile =
+      '<section class="blog-standard"><p>texto</p><script>x()</script><a href="javascript:x()">a</a><img src=x onerror="x()"></section>';
     http.reply('GET', '/termosdeuso.html', bytesResponse(200, hostile, 'text/html'));
     const model = new TermsOfUseViewModel();
     await model.loadPage();

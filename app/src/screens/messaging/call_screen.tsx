@@ -53,8 +53,6 @@ function CallLayout({
           padding: '36px 16px 20px',
           backgroundImage: `url("${asset('assets/images/callBottomImage.png')}")`,
           backgroundSize: '100% 100%',
-          backgroundColor: colors.white,
-          borderRadius: '24px 24px 0 0',
         }}
       >
         <ButtonBase

@@ -28,17 +28,18 @@ export function SearchScreen(): ReactNode {
               alt=""
               width={24}
               height={24}
-              style={{ marginRight: 10 }}
+              style={{ marginRight: 8, flexShrink: 0 }}
             />
           }
           sx={{
             minHeight: 52,
-            padding: '0 16px',
+            padding: '0 12px',
             borderRadius: '14px',
             border: `1px solid ${colors.border}`,
             backgroundColor: colors.surface,
             fontFamily: fontStack(fontBook),
-            fontSize: `${typeSizes.body}px`,
+            // The long hint fits a phone's width at this size.
+            fontSize: `${typeSizes.small}px`,
             '& .MuiInputBase-input::placeholder': { color: colors.grey, opacity: 1 },
           }}
         />

@@ -62,7 +62,7 @@ describe('ProfileScreen', () => {
     const { navigatorService } = mountProfile();
     const store = registry.find(PreferencesStore) as FakePreferencesStore;
     await userEvent.selectOptions(screen.getByLabelText('Gender'), 'Other');
-    await userEvent.type(screen.getByLabelText('Age'), '52');
+    await userEvent.setup({ delay: null }).type(screen.getByLabelText('Age'), '52');
     await userEvent.selectOptions(screen.getByLabelText('Purpose of use'), 'Prevention');
     await userEvent.click(screen.getByRole('button', { name: 'Finish' }));
     expect(navigatorService.getCurrentRouteName()).toBe('/profile');

@@ -132,6 +132,20 @@ describe('SettingScreen', () => {
     expect(primaryStack(f)).toEqual(['/route']);
   });
 
+  it.each([
+    ['Edit profile', '/edit-profile'],
+    ['Therapy history', '/conditioning-history'],
+    ['Feedback', '/feedback'],
+  ])('"%s", above "Terms", opens %s in the settings tab', async (title, path) => {
+    const f = await mountSettings(signedIn);
+    const rows = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(rows.indexOf(title)).toBeGreaterThanOrEqual(0);
+    expect(rows.indexOf(title)).toBeLessThan(rows.indexOf('Terms'));
+    await userEvent.click(screen.getByRole('button', { name: title }));
+    expect(f.categoryKey.currentState?.routes.map((r) => r.name)).toEqual(['/', path]);
+    expect(primaryStack(f)).toEqual(['/route']);
+  });
+
   it('"Logout" signs out, then replaces "/route" by "/login" on the primary navigator', async () => {
     const f = await mountSettings(signedIn);
 

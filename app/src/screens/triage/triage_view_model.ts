@@ -18,7 +18,7 @@ export class TriageViewModel extends TiravoBaseViewModel {
     this.experts = [
       { image: 'assets/images/nearByDoctor2.png', text1: 'Dr. Rafael Duarte', text2: specialty },
       { image: 'assets/images/nearByDoctor1.png', text1: 'Dra. Helena Matos', text2: specialty },
-      { image: 'assets/images/nearByDoctor3.png', text1: 'Dra. Lívia Campos', text2: specialty },
+      { image: 'assets/images/nearByDoctor3.png', text1: 'Dr. Otávio Lemos', text2: specialty },
     ];
     void this.initializeUser();
   }

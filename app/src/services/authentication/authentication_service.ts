@@ -10,6 +10,9 @@ import { ResponseFormatException } from '../api/exceptions/api_exceptions';
 import { SessionStore } from '../session/session_store';
 import { StorageKeys, type StorageService } from '../storage/storage_service';
 
+/** How long a sign-out waits for the backend to close the session before it completes here anyway. */
+export const SIGN_OUT_WAIT_MS = 5000;
+
 function isSuccess(model: ApiModel): boolean {
   return model.statusCode === 200 || model.statusCode === 201;
 }
@@ -111,8 +114,34 @@ export class AuthenticationService {
     }
   }
 
-  /** Removes both tokens without waiting for the store; the last user record stays. */
+  /**
+   * Asks the backend to close the session first, so a copied token stops working; this is best effort and
+   * waits at most a few seconds: offline, refused or slow, the sign-out still completes. Then removes both
+   * tokens without waiting for the store; the last user record stays.
+   */
   async signOut(): Promise<void> {
+    if (this.getToken !== undefined) await this.closeBackendSession();
+    this.forgetTokens();
+  }
+
+  private async closeBackendSession(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<'gave up'>((resolve) => {
+      timer = setTimeout(() => resolve('gave up'), SIGN_OUT_WAIT_MS);
+    });
+    try {
+      const answer = await Promise.race([this.authenticationRepository.signOut(), gaveUp]);
+      if (answer === 'gave up') debugLog.write('Sign-out: no answer from the backend in time; signed out here.');
+      else if (!isSuccess(answer)) debugLog.write(`Sign-out: the backend answered ${answer.statusCode}.`);
+    } catch (error) {
+      debugLog.write(`Sign-out could not reach the backend: ${String(error)}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The local half of a sign-out, for the paths where the backend has closed the session already. */
+  private forgetTokens(): void {
     void this.storageService.remove(StorageKeys.accountToken);
     void this.storageService.remove(StorageKeys.sessionToken);
     this.session.endSession();
@@ -122,7 +151,8 @@ export class AuthenticationService {
   async signRemove(): Promise<void> {
     try {
       await this.authenticationRepository.signRemove();
-      await this.signOut();
+      // The removal ended every session on the backend.
+      this.forgetTokens();
     } catch (error) {
       debugLog.write(`Account removal failed: ${String(error)}`);
     }
@@ -170,6 +200,7 @@ export class AuthenticationService {
   /** Sends the new password; afterwards the user signs in again with it, whatever the status. */
   async resetPassword(password: string, token: string): Promise<void> {
     await this.authenticationRepository.resetPassword(password, token);
-    await this.signOut();
+    // A reset ends every session on the backend.
+    this.forgetTokens();
   }
 }

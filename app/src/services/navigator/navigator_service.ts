@@ -5,7 +5,6 @@ import type { NavigatorState, PageRoute, RoutePredicate } from '../../router/nav
 export class NavigatorService {
   navigatorKeys = new Map<string, NavigatorKey>();
   readonly primaryNavigatorKey = new NavigatorKey('primary');
-  readonly appNavigatorKey = new NavigatorKey('app');
   selectedPath = '/';
 
   /** The selected destination's navigator while the main frame shows it, else the primary one. */

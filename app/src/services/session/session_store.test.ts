@@ -24,7 +24,11 @@ describe('the session at start-up', () => {
     ['a stored token and profile', { ...signedIn, [StorageKeys.userModel]: ana }, 'Ana'],
     ['a profile but no token (signed out last time)', { [StorageKeys.userModel]: ana }, undefined],
     ['a token and a damaged profile', { ...signedIn, [StorageKeys.userModel]: '{broken' }, undefined],
-    ['a token and a profile of the wrong types', { ...signedIn, [StorageKeys.userModel]: '{"firstName":4}' }, undefined],
+    [
+      'a token and a profile of the wrong types',
+      { ...signedIn, [StorageKeys.userModel]: '{"firstName":4}' },
+      undefined,
+    ],
   ])('with %s starts with the persisted user %s', (_case, store, firstName) => {
     registerAppServices(store);
     expect(session().user?.firstName).toBe(firstName);

@@ -16,11 +16,8 @@ import {
   type AudiogramPoint,
 } from './audiogram_geometry';
 
-/**
- * The ear colours of clinical audiograms (right red, left blue), each above 5:1 on white. They belong
- * with the theme's names once the theme has chart colours; until then they live with the one chart.
- */
-export const EAR_INK = { right: '#C62828', left: '#1565C0' } as const;
+/** The ear colours of clinical audiograms, from the theme. */
+export const EAR_INK = { right: colors.earRight, left: colors.earLeft } as const;
 
 type Ear = keyof typeof EAR_INK;
 

@@ -9,7 +9,6 @@ import { HearingTestCardView } from '../../../widgets/hearing_test_card/hearing_
 import { HearingResultViewModel } from './hearing_result_view_model';
 import { colors } from '../../../widgets/theme';
 
-
 /** The page of "/hearing-result": the last stored hearing test, ear by ear. */
 export const HearingResultView = viewModelScreen(
   () => new HearingResultViewModel(),

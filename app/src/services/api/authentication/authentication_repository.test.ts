@@ -50,6 +50,11 @@ describe('the account endpoints', () => {
     await repository.getCurrentUser();
     await authentication.signOut();
     await repository.getCurrentUser();
-    expect(http.requests.map((request) => 'Authorization' in request.headers)).toEqual([true, false]);
+    // The sign-out itself still carries the token, to close the session on the backend.
+    expect(http.sentTo('/account/sign-out').map((request) => 'Authorization' in request.headers)).toEqual([true]);
+    expect(http.sentTo('/account/get-profile').map((request) => 'Authorization' in request.headers)).toEqual([
+      true,
+      false,
+    ]);
   });
 });

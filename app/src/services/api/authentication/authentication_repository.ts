@@ -27,6 +27,11 @@ export class AuthenticationRepository {
     return this.call('delete', '/account/delete-profile');
   }
 
+  /** Closes the session of the stored token on the backend, so a copy of the token is refused from then on. */
+  signOut(): Promise<ApiModel> {
+    return this.call('post', '/account/sign-out');
+  }
+
   emailInUse(email: string): Promise<ApiModel> {
     return this.call('post', '/account/check-unique-email', (handler) => handler.forgotPasswordBody(email));
   }

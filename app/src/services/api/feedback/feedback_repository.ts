@@ -12,6 +12,11 @@ export class FeedbackRepository {
     const handler = registry.find(RequestHandler);
     handler.fillDefaultHeaders();
     const url = `${appConfig().backendBaseUrl}/supportmessage`;
-    return this.apiBaseHelper.makeApiCall('post', url, handler.headers, handler.feedbackBody(name, email, title, message));
+    return this.apiBaseHelper.makeApiCall(
+      'post',
+      url,
+      handler.headers,
+      handler.feedbackBody(name, email, title, message),
+    );
   }
 }

@@ -18,7 +18,7 @@ describe('UserModel', () => {
   it('reads every member and ignores unknown ones', () => {
     const user = UserModel.fromJson({ ...full, extra: { nested: true } });
     expect(user.toJson()).toEqual(full);
-    expect(Object.keys(user.toMap())).toEqual(Object.keys(full));
+    expect(Object.keys(user.toJson())).toEqual(Object.keys(full));
   });
 
   it('treats absent and null members as absent: such a record is nobody', () => {

@@ -50,12 +50,8 @@ export class UserModel {
     });
   }
 
-  toJson(): Record<string, unknown> {
-    return this.toMap();
-  }
-
   /** The present fields, in the record's order. */
-  toMap(): Record<string, unknown> {
+  toJson(): Record<string, unknown> {
     return presentMembers({
       id: this.id,
       email: this.email,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
-import { useSelect } from '../../bootstraps/use_select';
-import { TiravoAppViewModel } from '../../shell/tiravo_app_view_model';
+import { TiravoBaseView } from '../bootstraps/tiravo_base_view';
+import { useSelect } from '../bootstraps/use_select';
+import { TiravoAppViewModel } from './tiravo_app_view_model';
 
 function SelectedDestination({ model }: { model: TiravoAppViewModel }): ReactNode {
   const selectedIndex = useSelect(model, (m) => m.selectedIndex);
@@ -15,5 +15,7 @@ function SelectedDestination({ model }: { model: TiravoAppViewModel }): ReactNod
 
 /** The main frame: the selected bottom-bar destination. */
 export function RouteScreen(): ReactNode {
-  return <TiravoBaseView viewModelType={TiravoAppViewModel} builder={(model) => <SelectedDestination model={model} />} />;
+  return (
+    <TiravoBaseView viewModelType={TiravoAppViewModel} builder={(model) => <SelectedDestination model={model} />} />
+  );
 }

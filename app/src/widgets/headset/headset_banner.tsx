@@ -2,10 +2,11 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import HeadphonesOutlined from '@mui/icons-material/HeadphonesOutlined';
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { registry } from '../registry/service_registry';
-import { HeadsetEvents } from './headset_events';
-import { headsetTexts } from './headset_texts';
-import { isReportingHeadset, type ReportingHeadset } from './reporting_headset';
+import { currentTranslations } from '../../i18n/translations';
+import { HeadsetEvents } from '../../platform/headset/headset_events';
+import { isReportingHeadset, type ReportingHeadset } from '../../platform/headset/reporting_headset';
+import { registry } from '../../platform/registry/service_registry';
+import { colors, typeSizes } from '../theme';
 
 function registeredHeadset(): ReportingHeadset | undefined {
   if (!registry.isRegistered(HeadsetEvents)) return undefined;
@@ -30,11 +31,11 @@ export function HeadsetBanner({
 }): ReactNode {
   const state = useSyncExternalStore(headset ? (l) => headset.subscribe(l) : noSubscription, () => headset?.state);
   if (!headset || state !== 'disconnected') return null;
-  const t = headsetTexts();
+  const t = currentTranslations().common;
   return (
     <Paper
       role="region"
-      aria-label={t.bannerMessage}
+      aria-label={t.headsetBannerMessage}
       elevation={2}
       sx={{
         position: 'fixed',
@@ -49,18 +50,18 @@ export function HeadsetBanner({
         px: 1.5,
         py: 0.5,
         borderRadius: '12px',
-        fontSize: 14,
-        color: '#4A4C63',
+        fontSize: typeSizes.small,
+        color: colors.slate,
       }}
     >
       <HeadphonesOutlined fontSize="small" sx={{ color: 'primary.main' }} aria-hidden />
-      <span style={{ flex: 1 }}>{t.bannerMessage}</span>
+      <span style={{ flex: 1 }}>{t.headsetBannerMessage}</span>
       <Button
         size="small"
         onClick={() => headset.reportState('connected')}
         sx={{ textTransform: 'none', whiteSpace: 'nowrap' }}
       >
-        {t.bannerButton}
+        {t.headsetBannerButton}
       </Button>
     </Paper>
   );

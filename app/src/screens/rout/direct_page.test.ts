@@ -1,0 +1,28 @@
+import { act } from '@testing-library/react';
+import { RouteNotConfiguredError } from '../../router/tiravo_router';
+import { registerAppServices } from '../../test/app_services';
+import { mountPages, routeNames } from '../../test/mount_pages';
+import { pushScreen, takeDirectPage } from './direct_page';
+
+describe('directly pushed screens', () => {
+  it('are built from their own builder only while they are pushed, never by path', async () => {
+    const { navigatorService, router } = registerAppServices();
+    expect(() => router.pathToViewBuilder('CallScreen')).toThrow(RouteNotConfiguredError);
+    expect(takeDirectPage('CallScreen')).toBeUndefined();
+
+    const built: string[] = [];
+    mountPages(navigatorService, ['/'], (name) => {
+      built.push(name);
+      return name === '/' ? null : router.pathToView(name);
+    });
+    await act(async () => void pushScreen('CallScreen'));
+    expect(routeNames(navigatorService)).toEqual(['/', 'CallScreen']);
+    expect(built).toEqual(['/', 'CallScreen']);
+    expect(() => router.pathToViewBuilder('CallScreen')).toThrow(RouteNotConfiguredError);
+  });
+
+  it('do nothing while no navigator is mounted', async () => {
+    registerAppServices();
+    await expect(pushScreen('ChatScreen')).resolves.toBeUndefined();
+  });
+});
