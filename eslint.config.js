@@ -60,6 +60,9 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-e2e/**',
+      // Each developer's own end-to-end build and its results.
+      '**/dist-e2e-*/**',
+      'app/test-results-*/**',
       'app/android/**',
       'app/test-results/**',
       'app/playwright-report/**',

@@ -40,6 +40,8 @@ export default defineConfig({
       // E2E_APP_DIR lets several e2e builds be tested side by side.
       TIRAVO_APP_DIR: process.env.E2E_APP_DIR ?? join(import.meta.dirname, 'dist-e2e'),
       TIRAVO_DB: join(dataDir, 'tiravo.db'),
+      // Every flow signs up from this one address; the production limit would cut the suite short.
+      TIRAVO_SIGNUPS_PER_ADDRESS_HOUR: '1000',
     },
   },
 });

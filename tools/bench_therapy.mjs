@@ -82,6 +82,17 @@ async function signIn(page, email) {
     localStorage.setItem('CapacitorStorage.pref.OnboardingCompleted', 'true');
     localStorage.setItem('CapacitorStorage.pref.hearingTestModel', stored);
   }, STORED_TEST);
+  if (process.env.BENCH_THERAPY_LATENCY) {
+    // What-if runs: the app's one audio context made with another latency hint.
+    await page.addInitScript((hint) => {
+      const Original = window.AudioContext;
+      window.AudioContext = class extends Original {
+        constructor(options = {}) {
+          super({ ...options, latencyHint: hint });
+        }
+      };
+    }, process.env.BENCH_THERAPY_LATENCY);
+  }
   await page.goto(base + '/', { timeout: STEP_MS });
   const login = topRoute(page, '/login');
   await login.waitFor({ state: 'visible', timeout: STEP_MS });

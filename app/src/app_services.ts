@@ -4,7 +4,7 @@ import { AppModuleRouter } from './app_module_router';
 import { VariableController } from './controllers/variable_controller';
 import { onSoundBlocked } from './platform/audio_context/sound_blocked';
 import { HeadsetEvents } from './platform/headset/headset_events';
-import { WebHeadsetEvents } from './platform/headset/web_headset_events';
+import { isAskingHeadset } from './platform/headset/reporting_headset';
 import { registry } from './platform/registry/service_registry';
 import { ApiBaseHelper } from './services/api/api_base_helper';
 import { AuthenticationRepository } from './services/api/authentication/authentication_repository';
@@ -46,7 +46,7 @@ export function registerAppServices(): void {
 /** The platform layers report what needs the user; the app asks and tells through its overlay. */
 export function connectPlatformPrompts(overlay: OverlayService): void {
   const headset = registry.isRegistered(HeadsetEvents) ? registry.find(HeadsetEvents) : undefined;
-  if (headset instanceof WebHeadsetEvents) headset.setQuestion(headsetQuestion(overlay));
+  if (isAskingHeadset(headset)) headset.setQuestion(headsetQuestion(overlay));
   onSoundBlocked(() => showSoundBlockedDialog(overlay));
 }
 

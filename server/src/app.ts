@@ -47,6 +47,8 @@ export interface BuildServerOptions {
   trustProxy?: boolean | string;
   /** Origins whose pages may call the API (CORS); default the native app's. */
   corsOrigins?: readonly string[];
+  /** Sign-ups allowed per client address and hour; the default suits a household or a small clinic. */
+  signUpsPerAddressHour?: number;
 }
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -90,7 +92,10 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     await app.register(rateLimit, { global: false });
 
     registerHealth(app);
-    await registerAccount(app, options.hashing === undefined ? {} : { hashing: options.hashing });
+    await registerAccount(app, {
+      ...(options.hashing === undefined ? {} : { hashing: options.hashing }),
+      ...(options.signUpsPerAddressHour === undefined ? {} : { signUpsPerAddressHour: options.signUpsPerAddressHour }),
+    });
     await registerHearing(app);
     await registerSupport(app);
     registerLegalPages(app);

@@ -15,6 +15,15 @@ function port(text: string | undefined): number {
   return value;
 }
 
+/** A whole number of sign-ups per address and hour, or the built-in default when unset. */
+function signUpLimitFrom(value: string | undefined): { signUpsPerAddressHour?: number } {
+  if (value === undefined || value === '') return {};
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`TIRAVO_SIGNUPS_PER_ADDRESS_HOUR must be a whole number from 1 up, not "${value}"`);
+  return { signUpsPerAddressHour: n };
+}
+
 function displayHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
@@ -39,6 +48,7 @@ async function main(): Promise<void> {
     logger: { level: 'warn' },
     trustProxy: trustProxyFrom(env.TIRAVO_TRUST_PROXY),
     corsOrigins: corsOriginsFrom(env.TIRAVO_CORS_ORIGINS),
+    ...signUpLimitFrom(env.TIRAVO_SIGNUPS_PER_ADDRESS_HOUR),
   });
 
   let closing = false;

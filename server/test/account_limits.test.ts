@@ -115,6 +115,18 @@ describe('limits per client address', () => {
     );
   });
 
+  it('takes the sign-up allowance from its setting', async () => {
+    const app = await accountServer({ signUpsPerAddressHour: 2 });
+    for (const i of [0, 1]) {
+      expect(
+        (await postFrom(app, '10.2.2.4', 'sign-up', { ...SIGN_UP, email: `set${i}@example.com` })).statusCode,
+      ).toBe(201);
+    }
+    expect((await postFrom(app, '10.2.2.4', 'sign-up', { ...SIGN_UP, email: 'set2@example.com' })).statusCode).toBe(
+      429,
+    );
+  });
+
   it('refuses e-mail checks beyond the minute’s allowance of one address', async () => {
     const app = await accountServer();
     for (let i = 0; i < EMAIL_CHECKS_PER_ADDRESS_MINUTE; i++) {

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { TiravoBaseView } from '../bootstraps/tiravo_base_view';
 import { useSelect } from '../bootstraps/use_select';
 import { AnimationController } from '../controllers/animation_controller';
@@ -8,6 +8,7 @@ import { isReportingHeadset } from '../platform/headset/reporting_headset';
 import { registry } from '../platform/registry/service_registry';
 import { DestinationView } from '../router/destination_view';
 import { guardPage } from './guard_page';
+import { OnceNeeded, retryingImport } from './once_needed';
 import { ModuleService } from '../services/module/module_service';
 import { OverlayService } from '../services/overlay/overlay_service';
 import { theme } from '../widgets/theme';
@@ -37,16 +38,22 @@ function BottomBar({ model, controller }: { model: TiravoAppViewModel; controlle
   );
 }
 
-// Dialogs, snack bars and the headphones strip are not part of the first screen; their code loads
-// in its own chunk the first time one of them is needed.
-const OverlayHost = lazy(() => import('../widgets/overlay/overlay_host').then((m) => ({ default: m.OverlayHost })));
-const HeadsetBanner = lazy(() => import('../widgets/headset/headset_banner').then((m) => ({ default: m.HeadsetBanner })));
+// Dialogs, snack bars and the headphones strip are not part of the first screen; their code loads in
+// its own chunk soon after start-up, so it is there when the first one is needed, also offline.
+const loadOverlayHost = retryingImport(() => import('../widgets/overlay/overlay_host').then((m) => m.OverlayHost));
+const loadHeadsetBanner = retryingImport(() =>
+  import('../widgets/headset/headset_banner').then((m) => m.HeadsetBanner),
+);
 
-/** Renders its child from the first time `needed` holds on, so the child's code loads only then. */
-function OnceNeeded({ needed, children }: { needed: boolean; children: ReactNode }): ReactNode {
-  const [used, setUsed] = useState(needed);
-  if (needed && !used) setUsed(true);
-  return used || needed ? <Suspense fallback={null}>{children}</Suspense> : null;
+const PRELOAD_DELAY_MS = 1500;
+
+/** Fetches the overlay chunks once the first screen is up; a failure here is retried when one is needed. */
+function preloadOverlays(): () => void {
+  const timer = setTimeout(() => {
+    loadOverlayHost().catch(() => undefined);
+    loadHeadsetBanner().catch(() => undefined);
+  }, PRELOAD_DELAY_MS);
+  return () => clearTimeout(timer);
 }
 
 function Overlays({ overlay }: { overlay: OverlayService }): ReactNode {
@@ -54,11 +61,7 @@ function Overlays({ overlay }: { overlay: OverlayService }): ReactNode {
     (l) => overlay.subscribe(l),
     () => overlay.dialogs.length > 0 || overlay.snackBar !== undefined,
   );
-  return (
-    <OnceNeeded needed={needed}>
-      <OverlayHost overlay={overlay} />
-    </OnceNeeded>
-  );
+  return <OnceNeeded needed={needed} load={loadOverlayHost} props={{ overlay }} />;
 }
 
 /** The headphones strip while they are reported off, kept clear of the bottom bar while it is shown. */
@@ -75,11 +78,7 @@ function FrameHeadsetBanner({ controller }: { controller: AnimationController })
     (l) => headset?.subscribe(l) ?? (() => undefined),
     () => headset?.state === 'disconnected',
   );
-  return (
-    <OnceNeeded needed={off}>
-      <HeadsetBanner headset={headset} bottom={barShown ? '65px' : '0px'} />
-    </OnceNeeded>
-  );
+  return <OnceNeeded needed={off} load={loadHeadsetBanner} props={{ headset, bottom: barShown ? '65px' : '0px' }} />;
 }
 
 function Frame({ model, controller }: { model: TiravoAppViewModel; controller: AnimationController }): ReactNode {
@@ -104,6 +103,7 @@ function Frame({ model, controller }: { model: TiravoAppViewModel; controller: A
 /** The root view: theme, the primary navigator filling the safe area, the bottom bar and the overlays. */
 export function TiravoApp(): ReactNode {
   const [hideBottomBar] = useState(() => new AnimationController(BOTTOM_BAR_MS, 0));
+  useEffect(() => preloadOverlays(), []);
   return (
     <TiravoBaseView
       viewModelType={TiravoAppViewModel}

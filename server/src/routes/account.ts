@@ -42,6 +42,8 @@ export interface AccountOptions {
   mailer?: Mailer;
   /** Hashing cost and bounds; the defaults are the production ones. */
   hashing?: HasherOptions;
+  /** Sign-ups allowed per client address and hour (`TIRAVO_SIGNUPS_PER_ADDRESS_HOUR`). */
+  signUpsPerAddressHour?: number;
 }
 
 /** The account bodies are well under 3 kB; anything much larger is refused before it is read to the end. */
@@ -60,25 +62,25 @@ const signInLimit = {
   hook: 'preHandler' as const, // after validation, so the key can use the e-mail
   keyGenerator: (request: FastifyRequest) => `${request.ip}|${emailKey(request)}`,
 };
-/**
- * Per client address alone, on top: a fresh e-mail per request escapes the limit above, and every sign-in
- * costs a password hash. Checked on request, before the body is read.
- */
 export const SIGN_INS_PER_ADDRESS_MINUTE = 60;
 export const SIGN_UPS_PER_ADDRESS_HOUR = 30;
 /** The sign-up screen checks once per attempt; hundreds a minute only serve to harvest who has an account. */
 export const EMAIL_CHECKS_PER_ADDRESS_MINUTE = 30;
+/**
+ * Per client address alone, on top: a fresh e-mail per request escapes the limit above, and every sign-in
+ * costs a password hash. Checked on request, before the body is read.
+ */
 const signInAddressLimit = {
   max: SIGN_INS_PER_ADDRESS_MINUTE,
   timeWindow: '1 minute',
   keyGenerator: (r: FastifyRequest) => `sign-in|${r.ip}`,
 };
 // A household or a clinic behind one address signs up a few people, not dozens an hour.
-const signUpAddressLimit = {
-  max: SIGN_UPS_PER_ADDRESS_HOUR,
+const signUpAddressLimit = (max: number) => ({
+  max,
   timeWindow: '1 hour',
   keyGenerator: (r: FastifyRequest) => `sign-up|${r.ip}`,
-};
+});
 const uniqueEmailLimit = { max: EMAIL_CHECKS_PER_ADDRESS_MINUTE, timeWindow: '1 minute' };
 const codeCheckLimit = { max: 10, timeWindow: '1 minute' };
 // Per account whatever the address, so more addresses buy no more codes; it also keeps anyone from
@@ -116,10 +118,11 @@ export async function registerAccount(app: FastifyInstance, options: AccountOpti
   }
   app.decorate('mailer', mailer);
   app.decorate('passwords', new PasswordHasher(options.hashing));
-  await app.register(accountRoutes, { prefix: '/api/account' });
+  const signUpsPerHour = options.signUpsPerAddressHour ?? SIGN_UPS_PER_ADDRESS_HOUR;
+  await app.register((routes) => accountRoutes(routes, signUpsPerHour), { prefix: '/api/account' });
 }
 
-async function accountRoutes(app: FastifyInstance): Promise<void> {
+async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Promise<void> {
   app.addHook('onRoute', (route) => {
     route.bodyLimit ??= ACCOUNT_BODY_LIMIT_BYTES;
   });
@@ -158,7 +161,15 @@ async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: SignUpBody }>(
     '/sign-up',
-    { ...strictJsonBody(signUpSchema), config: { rateLimit: { ...signUpAddressLimit, hook: 'onRequest' } } },
+    {
+      ...strictJsonBody(signUpSchema),
+      config: {
+        rateLimit: {
+          ...signUpAddressLimit(signUpsPerHour),
+          hook: 'onRequest',
+        },
+      },
+    },
     async (request, reply) => {
       const { db } = app;
       const checked = validateSignUp(request.body);

@@ -12,6 +12,16 @@ export type ReportingHeadset = {
   subscribe(onChange: () => void): () => void;
 };
 
+/** Asks the user whether headphones are on; undefined when closed without an answer. */
+export type HeadsetQuestion = () => Promise<HeadsetState | undefined>;
+
+/** A headset source that must ask the user (the web's); the app gives it the question once it can show dialogs. */
+export type AskingHeadset = { setQuestion(question: HeadsetQuestion): void };
+
+export function isAskingHeadset(value: unknown): value is AskingHeadset {
+  return typeof (value as Partial<AskingHeadset> | null)?.setQuestion === 'function';
+}
+
 export function isReportingHeadset(value: unknown): value is ReportingHeadset {
   const candidate = value as Partial<ReportingHeadset> | null;
   return typeof candidate?.reportState === 'function' && typeof candidate.subscribe === 'function';

@@ -1,6 +1,6 @@
 import { debugLog } from '../debug_log/debug_log';
 import { HeadsetEvents, type HeadsetListener, type HeadsetState } from './headset_events';
-import type { ReportingHeadset } from './reporting_headset';
+import type { AskingHeadset, HeadsetQuestion, ReportingHeadset } from './reporting_headset';
 import { HeadsetStateKeeper } from './state_keeper';
 
 // A browser cannot tell whether headphones are on. So the permission step asks the user once per
@@ -10,15 +10,12 @@ import { HeadsetStateKeeper } from './state_keeper';
 
 export type MediaDevicesLike = Pick<MediaDevices, 'enumerateDevices' | 'addEventListener'>;
 
-/** Asks the user whether headphones are on; undefined when closed without an answer. */
-export type HeadsetQuestion = () => Promise<HeadsetState | undefined>;
-
 export type WebHeadsetDeps = {
   question?: HeadsetQuestion;
   mediaDevices?: MediaDevicesLike | undefined;
 };
 
-export class WebHeadsetEvents extends HeadsetEvents implements ReportingHeadset {
+export class WebHeadsetEvents extends HeadsetEvents implements ReportingHeadset, AskingHeadset {
   private readonly keeper = new HeadsetStateKeeper();
   private question: HeadsetQuestion | undefined;
   private asking: Promise<void> | undefined;

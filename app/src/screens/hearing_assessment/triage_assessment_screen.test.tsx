@@ -2,11 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
-import { Navigator } from '../../router/navigator';
-import { NavigatorKey } from '../../router/navigator_key';
-import { OverlayHost } from '../../widgets/overlay/overlay_host';
 import { TriageAssessmentScreen } from './triage_assessment_screen';
 import { LOUDER_LABEL, SOFTER_LABEL } from './triage_assessment_widgets';
+import { mountPages } from '../../test/mount_pages';
 import { SERVER_START_INDEX, apiAnswer, settle, triageWorld, type TriageWorld } from './triage_test_fixture';
 
 const TEAL = 'rgb(0, 152, 153)';
@@ -16,16 +14,11 @@ const DARK_BLUE = 'rgb(12, 23, 75)';
 function mount(options: Parameters<typeof triageWorld>[0] = {}, prepare?: (world: TriageWorld) => void): TriageWorld {
   const world = triageWorld(options);
   prepare?.(world);
-  world.navigatorService.navigatorKeys = new Map([['/triage', new NavigatorKey('triage')]]);
-  render(
-    <>
-      <Navigator
-        navigatorKey={world.navigatorService.primaryNavigatorKey}
-        initialRoute="/triage-assessment"
-        onGenerateRoute={(name) => (name === '/triage-assessment' ? <TriageAssessmentScreen /> : <p>page {name}</p>)}
-      />
-      <OverlayHost overlay={world.overlay} />
-    </>,
+  mountPages(
+    world.navigatorService,
+    ['/triage-assessment'],
+    { '/triage-assessment': () => <TriageAssessmentScreen /> },
+    { overlay: world.overlay, destination: '/triage' },
   );
   return world;
 }

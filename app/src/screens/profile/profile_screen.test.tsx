@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
@@ -7,11 +7,10 @@ import { ImagePicker, NotAnImageError } from '../../platform/image_picker/image_
 import type { FakePreferencesStore } from '../../platform/preferences/fake_preferences_store';
 import { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { registry } from '../../platform/registry/service_registry';
-import { Navigator } from '../../router/navigator';
-import { NavigatorKey } from '../../router/navigator_key';
 import type { NavigatorService } from '../../services/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { registerAppServices } from '../../test/app_services';
+import { mountPages } from '../../test/mount_pages';
 import { ProfileScreen } from './profile_screen';
 
 type Fixture = {
@@ -25,14 +24,7 @@ function mountProfile(picker = new FakeImagePicker()): Fixture {
   const { navigatorService } = registerAppServices();
   const overlay = registry.put(OverlayService, new OverlayService());
   registry.put(ImagePicker, picker);
-  navigatorService.navigatorKeys = new Map([['/home', new NavigatorKey('home')]]);
-  const { unmount } = render(
-    <Navigator
-      navigatorKey={navigatorService.primaryNavigatorKey}
-      initialRoute="/profile"
-      onGenerateRoute={(name) => (name === '/profile' ? <ProfileScreen /> : <p>page {name}</p>)}
-    />,
-  );
+  const { unmount } = mountPages(navigatorService, ['/profile'], { '/profile': () => <ProfileScreen /> });
   return { navigatorService, picker, overlay, unmount };
 }
 

@@ -1,6 +1,6 @@
 import { currentTranslations } from '../../i18n/translations';
 import type { HeadsetState } from '../../platform/headset/headset_events';
-import type { HeadsetQuestion } from '../../platform/headset/web_headset_events';
+import type { HeadsetQuestion } from '../../platform/headset/reporting_headset';
 import type { OverlayService } from '../../services/overlay/overlay_service';
 
 /** The question the web headset layer asks once per run, as a dialog that must be answered. */

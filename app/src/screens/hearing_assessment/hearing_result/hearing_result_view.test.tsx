@@ -1,13 +1,12 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppLocale } from '../../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../../i18n/translations';
 import { debugLog } from '../../../platform/debug_log/debug_log';
-import { Navigator } from '../../../router/navigator';
-import { NavigatorKey } from '../../../router/navigator_key';
 import type { NavigatorService } from '../../../services/navigator/navigator_service';
 import type { StorageService } from '../../../services/storage/storage_service';
 import { registerAppServices } from '../../../test/app_services';
+import { mountPages } from '../../../test/mount_pages';
 import { storedHearingTest } from '../../../widgets/hearing_test_card/hearing_test_fixture';
 import { HearingResultView } from './hearing_result_view';
 
@@ -17,17 +16,9 @@ function mountResult(store: Record<string, unknown>): { navigatorService: Naviga
   resetTranslationsForTests(AppLocale.en);
   const { navigatorService, storage } = registerAppServices(store);
   // No destination navigator is mounted, so requests reach the primary one.
-  navigatorService.navigatorKeys = new Map([['/home', new NavigatorKey('home')]]);
-  render(
-    <Navigator
-      navigatorKey={navigatorService.primaryNavigatorKey}
-      initialRoute="/"
-      onGenerateRoute={(name) => (name === '/hearing-result' ? <HearingResultView /> : <p>{START}</p>)}
-    />,
+  mountPages(navigatorService, ['/', '/hearing-result'], (name) =>
+    name === '/hearing-result' ? <HearingResultView /> : <p>{START}</p>,
   );
-  act(() => {
-    void navigatorService.navigateToPageNamed('/hearing-result');
-  });
   return { navigatorService, storage };
 }
 

@@ -33,8 +33,10 @@ export class HearingRepository {
     return this.call('get', '/audio-gain-options/therapy');
   }
 
-  hearingTestsAnswers(answers: HearingTestsAnswers): Promise<ApiModel> {
-    return this.call('post', '/hearing-tests', JSON.stringify(answers.toJson()));
+  /** With a key, a repeat of the same run is answered as the first post was and stores nothing. */
+  hearingTestsAnswers(answers: HearingTestsAnswers, idempotencyKey?: string): Promise<ApiModel> {
+    const extra = idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey };
+    return this.call('post', '/hearing-tests', JSON.stringify(answers.toJson()), extra);
   }
 
   getHearingScore(start: Date, end: Date): Promise<ApiModel> {
@@ -45,11 +47,19 @@ export class HearingRepository {
     return this.call('get', '/mostusedindexes' + historyQuery(start, end));
   }
 
-  private async call(method: 'get' | 'post', pathAndQuery: string, body?: string): Promise<ApiModel> {
+  private async call(
+    method: 'get' | 'post',
+    pathAndQuery: string,
+    body?: string,
+    extraHeaders?: Record<string, string>,
+  ): Promise<ApiModel> {
     const handler = registry.find(RequestHandler);
     handler.fillDefaultHeaders();
     const url = appConfig().backendBaseUrl + pathAndQuery;
-    return this.apiBaseHelper.makeApiCall(method, url, handler.headers, body);
+    // A header of one request goes on a copy, never into the shared defaults.
+    const headers =
+      extraHeaders === undefined ? handler.headers : new Map([...handler.headers, ...Object.entries(extraHeaders)]);
+    return this.apiBaseHelper.makeApiCall(method, url, headers, body);
   }
 }
 

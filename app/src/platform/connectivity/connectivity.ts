@@ -1,0 +1,38 @@
+// Reports when the device believes it has a network again. Only a hint: the next request decides.
+
+export type OnlineListener = () => void;
+
+export abstract class Connectivity {
+  /** Calls `listener` each time the network comes back; returns the way to stop. */
+  abstract addOnlineListener(listener: OnlineListener): () => void;
+}
+
+/** The browser's `online` event (the web view's on Android too). */
+export class WebConnectivity extends Connectivity {
+  constructor(private readonly target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window) {
+    super();
+  }
+
+  addOnlineListener(listener: OnlineListener): () => void {
+    const handler = (): void => listener();
+    this.target.addEventListener('online', handler);
+    return () => this.target.removeEventListener('online', handler);
+  }
+}
+
+export class FakeConnectivity extends Connectivity {
+  private readonly listeners = new Set<OnlineListener>();
+
+  addOnlineListener(listener: OnlineListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  goOnline(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,260 @@
+// Finished runs are kept on the device until the backend has taken them: a run ended on a train or in a
+// basement reaches the day's score later instead of never. Each run carries its own id, so a post that
+// arrived but whose answer was lost is recognised by the backend when it comes again.
+import { Answers, HearingTestsAnswers } from '../../models/hearing_test_answers';
+import type { Connectivity } from '../../platform/connectivity/connectivity';
+import { debugLog } from '../../platform/debug_log/debug_log';
+import type { ApiModel } from '../api/api_model';
+import type { SessionStore } from '../session/session_store';
+import { StorageKeys, type StorageService } from '../storage/storage_service';
+import { newRunId, outcomeOfStatus, readOutboxEntry, type OutboxEntry, type SendOutcome } from './outbox_entry';
+
+/** Preferences key of the waiting runs (JSON text of a list of entries). */
+export const HEARING_OUTBOX_KEY = 'hearingOutbox';
+/** The pause after the first failed try; it doubles after each further one, up to the cap. */
+export const FIRST_RETRY_MS = 15_000;
+export const MAX_RETRY_MS = 5 * 60_000;
+/** After this long a waiting run is worth a word on Home. */
+export const LONG_WAIT_MS = 24 * 60 * 60 * 1000;
+
+/** Posts one run's answers with its key; statuses arrive as data, transport failures reject. */
+export type PostAnswers = (answers: HearingTestsAnswers, idempotencyKey: string) => Promise<ApiModel>;
+
+export type HearingOutboxOptions = {
+  storage: StorageService;
+  session: SessionStore;
+  post: PostAnswers;
+  /** The `online` hint; without one, only the other triggers send. */
+  connectivity?: Connectivity;
+  now?: () => number;
+  runId?: () => string;
+};
+
+export type OutboxListener = () => void;
+
+export class HearingOutbox {
+  private readonly storage: StorageService;
+  private readonly session: SessionStore;
+  private readonly post: PostAnswers;
+  private readonly connectivity: Connectivity | undefined;
+  private readonly now: () => number;
+  private readonly runId: () => string;
+  private readonly listeners = new Set<OutboxListener>();
+  private flight: Promise<void> | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private nextRetryMs = FIRST_RETRY_MS;
+  private started = false;
+  private stopListening: (() => void)[] = [];
+
+  constructor(options: HearingOutboxOptions) {
+    this.storage = options.storage;
+    this.session = options.session;
+    this.post = options.post;
+    this.connectivity = options.connectivity;
+    this.now = options.now ?? Date.now;
+    this.runId = options.runId ?? (() => newRunId());
+  }
+
+  /**
+   * Keeps the run, then tries to post it. Resolves to whether the backend took it now; a run not taken
+   * waits here for the next try (nothing rejects).
+   */
+  async submit(answers: HearingTestsAnswers): Promise<boolean> {
+    const entry: OutboxEntry = {
+      runId: this.runId(),
+      accountId: this.session.signedInUser?.id ?? null,
+      sessionId: this.storage.getString(StorageKeys.sessionToken) ?? null,
+      createdAt: this.now(),
+      answers: answers.toJson(),
+    };
+    // Kept for good before the post: if the app dies on the way, the run is still here at the next start.
+    await this.write([...this.entries(), entry]);
+    this.notify();
+    // A pass that began before the run was kept would not see it; the next one does.
+    while (this.flight !== undefined) await this.flight;
+    await this.flush();
+    return !this.entries().some((waiting) => waiting.runId === entry.runId);
+  }
+
+  /**
+   * Start-up knows who is signed in: send what waits, and from now on also when the network comes back
+   * and after a sign-in.
+   */
+  sessionKnown(): void {
+    if (!this.started) {
+      this.started = true;
+      if (this.connectivity) this.stopListening.push(this.connectivity.addOnlineListener(() => void this.flush()));
+      this.stopListening.push(
+        this.session.listen((user) => {
+          if (user?.lastName !== undefined) void this.flush();
+        }),
+      );
+    }
+    void this.flush();
+  }
+
+  /** Sends what the signed-in account has waiting; a call while a pass runs joins that pass. */
+  flush(): Promise<void> {
+    this.flight ??= this.sendWaiting().finally(() => {
+      this.flight = undefined;
+      this.notify();
+    });
+    return this.flight;
+  }
+
+  /** When the oldest run of the signed-in account that still waits ended, if one does. */
+  get waitingSince(): number | undefined {
+    const own = this.entries().filter((entry) => this.ownedHere(entry));
+    return own.length === 0 ? undefined : Math.min(...own.map((entry) => entry.createdAt));
+  }
+
+  /** Whether a run of the signed-in account has waited longer than a day. */
+  get waitedLong(): boolean {
+    const since = this.waitingSince;
+    return since !== undefined && this.now() - since > LONG_WAIT_MS;
+  }
+
+  get sending(): boolean {
+    return this.flight !== undefined;
+  }
+
+  /** Called after every change of the waiting runs and at the start and end of each pass. */
+  listen(listener: OutboxListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stops the triggers and the pending retry (the app never does; tests do). */
+  stop(): void {
+    for (const stop of this.stopListening) stop();
+    this.stopListening = [];
+    this.started = false;
+    this.cancelRetry();
+  }
+
+  private async sendWaiting(): Promise<void> {
+    this.cancelRetry();
+    this.notify();
+    const tried = new Set<string>();
+    let waiting = false;
+    for (;;) {
+      const entry = this.entries().find((candidate) => !tried.has(candidate.runId) && this.ownedHere(candidate));
+      if (entry === undefined) break;
+      tried.add(entry.runId);
+      const outcome = await this.sendOne(entry);
+      if (outcome === 'kept') {
+        // The network or the backend is not there for now: the others would fare no better.
+        waiting = true;
+        break;
+      }
+      await this.remove(entry.runId);
+    }
+    if (waiting) this.scheduleRetry();
+    else this.nextRetryMs = FIRST_RETRY_MS;
+  }
+
+  private async sendOne(entry: OutboxEntry): Promise<SendOutcome> {
+    let body: HearingTestsAnswers;
+    try {
+      body = this.bodyOf(entry);
+    } catch (error) {
+      debugLog.write(`Hearing outbox: run ${entry.runId} cannot be read and is dropped: ${String(error)}`);
+      return 'dropped';
+    }
+    let answer: ApiModel;
+    try {
+      answer = await this.post(body, entry.runId);
+    } catch (error) {
+      debugLog.write(`Hearing outbox: run ${entry.runId} not sent, kept: ${String(error)}`);
+      return 'kept';
+    }
+    const outcome = outcomeOfStatus(answer.statusCode);
+    const status = answer.statusCode ?? 'nothing';
+    if (outcome === 'accepted') debugLog.write(`Hearing outbox: run ${entry.runId} sent (${status})`);
+    else if (outcome === 'dropped') debugLog.write(`Hearing outbox: run ${entry.runId} refused (${status}), dropped`);
+    else debugLog.write(`Hearing outbox: run ${entry.runId} answered ${status}, kept`);
+    return outcome;
+  }
+
+  /**
+   * The body as it was built, except that each answer names the sign-in that sends it: the backend takes
+   * answers only from an open session of the account, and the run's own may have ended meanwhile.
+   */
+  private bodyOf(entry: OutboxEntry): HearingTestsAnswers {
+    const parsed = HearingTestsAnswers.fromJson(entry.answers);
+    const current = this.storage.getString(StorageKeys.sessionToken);
+    if (current === undefined || parsed.answers === undefined) return parsed;
+    return new HearingTestsAnswers(parsed.answers.map((answer) => new Answers({ ...answer, sessionId: current })));
+  }
+
+  /**
+   * A run goes only with its own account's token: the same account id, or, when that was not known at
+   * the end of the run, the same sign-in.
+   */
+  private ownedHere(entry: OutboxEntry): boolean {
+    if (this.storage.getString(StorageKeys.accountToken) === undefined) return false;
+    const accountId = this.session.signedInUser?.id;
+    if (entry.accountId !== null) return entry.accountId === accountId;
+    return entry.sessionId !== null && entry.sessionId === this.storage.getString(StorageKeys.sessionToken);
+  }
+
+  private scheduleRetry(): void {
+    this.cancelRetry();
+    const delay = this.nextRetryMs;
+    this.nextRetryMs = Math.min(this.nextRetryMs * 2, MAX_RETRY_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.flush();
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  /** The waiting runs; damaged data is logged and left out (it could never be sent). */
+  private entries(): OutboxEntry[] {
+    let stored: unknown;
+    try {
+      stored = this.storage.getJSONObject(HEARING_OUTBOX_KEY);
+    } catch (error) {
+      debugLog.write(`Hearing outbox unreadable: ${String(error)}`);
+      return [];
+    }
+    if (stored === undefined) return [];
+    if (!Array.isArray(stored)) {
+      debugLog.write('Hearing outbox holds no list');
+      return [];
+    }
+    const entries: OutboxEntry[] = [];
+    for (const value of stored) {
+      const entry = readOutboxEntry(value);
+      if (entry === undefined) debugLog.write('Hearing outbox: an entry of unknown form is left out');
+      else entries.push(entry);
+    }
+    return entries;
+  }
+
+  private async remove(runId: string): Promise<void> {
+    await this.write(this.entries().filter((entry) => entry.runId !== runId));
+    this.notify();
+  }
+
+  /** The in-memory copy changes at once; the persistent write is awaited so the order on disk is the same. */
+  private async write(entries: readonly OutboxEntry[]): Promise<void> {
+    try {
+      const written =
+        entries.length === 0
+          ? await this.storage.remove(HEARING_OUTBOX_KEY)
+          : await this.storage.setJSONObject(HEARING_OUTBOX_KEY, entries);
+      if (!written) debugLog.write('Hearing outbox: the store did not confirm the write');
+    } catch (error) {
+      debugLog.write(`Hearing outbox: the store failed to write: ${String(error)}`);
+    }
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,58 @@
+// One finished run waiting to reach the backend, in the form it is kept in the preferences store.
+import type { HearingTestsAnswersJson } from '../../models/hearing_test_answers';
+
+export type OutboxEntry = {
+  /** Made on the device when the run ended; sent as the post's "Idempotency-Key". */
+  readonly runId: string;
+  /** The account that made the run; only that account ever sends it. */
+  readonly accountId: string | null;
+  /** The sign-in the run was made in; stands for the account when its id was not known yet. */
+  readonly sessionId: string | null;
+  /** When the run ended, in epoch milliseconds. */
+  readonly createdAt: number;
+  /** The body exactly as it was to be posted. */
+  readonly answers: HearingTestsAnswersJson;
+};
+
+const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
+/**
+ * A random (version 4) UUID. Built from `getRandomValues`, which every web view has, where `randomUUID`
+ * is missing outside secure origins.
+ */
+export function newRunId(random: (bytes: Uint8Array) => Uint8Array = (bytes) => crypto.getRandomValues(bytes)): string {
+  const bytes = random(new Uint8Array(16));
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => HEX[byte] as string).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const textOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
+
+/** The entry when every member has its kind; anything else (foreign or damaged data) is undefined. */
+export function readOutboxEntry(value: unknown): OutboxEntry | undefined {
+  if (!isObject(value)) return undefined;
+  const { runId, accountId, sessionId, createdAt, answers } = value;
+  if (typeof runId !== 'string' || runId === '' || !textOrNull(accountId) || !textOrNull(sessionId)) return undefined;
+  if (typeof createdAt !== 'number' || !Number.isFinite(createdAt)) return undefined;
+  if (!isObject(answers) || !Array.isArray(answers.answers) || !answers.answers.every(isObject)) return undefined;
+  return { runId, accountId, sessionId, createdAt, answers: answers as HearingTestsAnswersJson };
+}
+
+export type SendOutcome = 'accepted' | 'dropped' | 'kept';
+
+/**
+ * What a status means for the entry: any 2xx was taken; a 4xx that sending again cannot mend drops it;
+ * 401 (a new sign-in mends it), 408, 429, 5xx and anything odd keep it for a later try.
+ */
+export function outcomeOfStatus(status: number | undefined): SendOutcome {
+  if (status === undefined) return 'kept';
+  if (status >= 200 && status < 300) return 'accepted';
+  if (status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429) return 'dropped';
+  return 'kept';
+}
