@@ -15,6 +15,10 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', '../tools/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Screens render MUI in jsdom; on a loaded machine one test can take several seconds. The budget
+          // holds at a quarter of a quiet machine's speed; speed itself is measured by the bench, not here.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       {

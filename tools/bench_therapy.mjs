@@ -24,7 +24,10 @@ const STEP_MS = 15_000;
 // A stored result whose ears work on different bands (left 1k at level 84, right 1.5k at level 65).
 const STORED_TEST = (() => {
   const ear = (levels) => JSON.stringify(levels.map((level) => JSON.stringify({ [level]: true })));
-  const record = { leftEarTest: ear([20, 45, 45, 84, 84, 84, 84, 84, 84]), rightEarTest: ear([20, 35, 60, 40, 65, 65, 30, 25, 50]) };
+  const record = {
+    leftEarTest: ear([20, 45, 45, 84, 84, 84, 84, 84, 84]),
+    rightEarTest: ear([20, 35, 60, 40, 65, 65, 30, 25, 50]),
+  };
   return JSON.stringify(JSON.stringify(record));
 })();
 
@@ -81,6 +84,7 @@ async function signIn(page, email) {
   await page.addInitScript((stored) => {
     localStorage.setItem('CapacitorStorage.pref.OnboardingCompleted', 'true');
     localStorage.setItem('CapacitorStorage.pref.hearingTestModel', stored);
+    localStorage.setItem('CapacitorStorage.pref.finishedHearingTestModel', stored);
   }, STORED_TEST);
   if (process.env.BENCH_THERAPY_LATENCY) {
     // What-if runs: the app's one audio context made with another latency hint.
@@ -100,7 +104,8 @@ async function signIn(page, email) {
   await login.getByLabel('Password', { exact: true }).fill(PASSWORD, { timeout: STEP_MS });
   await login.getByRole('button', { name: 'Log in' }).click({ timeout: STEP_MS });
   await topRoute(page, '/route').waitFor({ state: 'visible', timeout: STEP_MS });
-  if (!(await page.evaluate(() => window.__tiravoTest !== undefined))) throw new Error('the served build has no test hooks: is it the e2e build?');
+  if (!(await page.evaluate(() => window.__tiravoTest !== undefined)))
+    throw new Error('the served build has no test hooks: is it the e2e build?');
 }
 
 async function waitFor(page, predicate, arg) {
@@ -111,7 +116,10 @@ async function waitFor(page, predicate, arg) {
 async function startTherapy(page, first) {
   await topRoute(page, '/route').getByRole('button', { name: 'Start therapy' }).click({ timeout: STEP_MS });
   if (first) {
-    await page.getByRole('dialog', { name: 'Are your headphones on?' }).getByRole('button', { name: 'Yes' }).click({ timeout: STEP_MS });
+    await page
+      .getByRole('dialog', { name: 'Are your headphones on?' })
+      .getByRole('button', { name: 'Yes' })
+      .click({ timeout: STEP_MS });
   }
   await waitFor(page, () => window.__tiravoTest.audio.streams().length === 2);
 }
@@ -120,11 +128,17 @@ async function startTherapy(page, first) {
 async function leaveTherapy(page, i) {
   if (i % 2 === 1) {
     await topRoute(page, '/conditioning').getByRole('button', { name: 'Back' }).first().click({ timeout: STEP_MS });
-    await page.getByRole('dialog', { name: 'Alert!! Please wait a moment!' }).getByRole('button', { name: 'OK, Confirm' }).click({ timeout: STEP_MS });
+    await page
+      .getByRole('dialog', { name: 'Alert!! Please wait a moment!' })
+      .getByRole('button', { name: 'OK, Confirm' })
+      .click({ timeout: STEP_MS });
   } else {
     await page.goBack({ timeout: STEP_MS });
   }
-  await waitFor(page, () => window.__tiravoTest.currentRouteName() === '/' && window.__tiravoTest.audio.streams().length === 0);
+  await waitFor(
+    page,
+    () => window.__tiravoTest.currentRouteName() === '/' && window.__tiravoTest.audio.streams().length === 0,
+  );
   // Let the page finish sliding out, so its nodes are the ones counted as gone.
   await page.waitForTimeout(400);
 }
@@ -133,7 +147,8 @@ async function processCpu(cdp) {
   const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
   const byType = {};
   // Chromium names its service processes by their interface ("audio.mojom.AudioService").
-  const kind = (type) => (/audio/i.test(type) ? 'audio' : /gpu/i.test(type) ? 'gpu' : /renderer|browser/.test(type) ? type : 'other');
+  const kind = (type) =>
+    /audio/i.test(type) ? 'audio' : /gpu/i.test(type) ? 'gpu' : /renderer|browser/.test(type) ? type : 'other';
   for (const p of processInfo) byType[kind(p.type)] = (byType[kind(p.type)] ?? 0) + p.cpuTime;
   return byType;
 }
@@ -204,23 +219,38 @@ async function nodeCycles(page) {
 const pct = (x) => `${(x * 100).toFixed(2)} %`;
 
 console.log('\nTherapy (fake clock, ticks up to 60 s late):');
-const clock = spawnSync('npx', ['vitest', 'run', '-c', 'app/src/screens/conditioning/bench_therapy.vitest.config.ts', '--silent=false'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, FORCE_COLOR: '0' },
-});
+const clock = spawnSync(
+  'npx',
+  ['vitest', 'run', '-c', 'app/src/screens/conditioning/bench_therapy.vitest.config.ts', '--silent=false'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, FORCE_COLOR: '0' },
+  },
+);
 if (clock.status !== 0) process.exitCode = clock.status ?? 1;
 
 buildIfMissing();
 const dataDir = mkdtempSync(join(tmpdir(), 'tiravo-bench-therapy-'));
 const server = spawn(process.execPath, [serverMain], {
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TIRAVO_APP_DIR: appDir, TIRAVO_DB: join(dataDir, 'db.sqlite'), TIRAVO_DATA_DIR: dataDir },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    TIRAVO_APP_DIR: appDir,
+    TIRAVO_DB: join(dataDir, 'db.sqlite'),
+    TIRAVO_DATA_DIR: dataDir,
+  },
   stdio: 'ignore',
 });
 let browser;
 try {
   await waitForHealth(server);
-  browser = await chromium.launch({ executablePath: chromePath, headless: true, args: ['--autoplay-policy=no-user-gesture-required'] });
+  browser = await chromium.launch({
+    executablePath: chromePath,
+    headless: true,
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const email = `bench.therapy.${process.pid}.${Date.now()}@example.org`;
@@ -228,14 +258,24 @@ try {
   await signIn(page, email);
 
   const cpu = await hiddenPlaybackCpu(browser, context, page);
-  console.log(`\nTherapy playback, page hidden, ${cpu.seconds.toFixed(0)} s in Chromium (${cpu.playing} streams playing, session at ${(cpu.position / 1000).toFixed(0)} s):`);
-  console.log(`  renderer CPU ${pct(cpu.renderer)} of one core   target < 2 %   ${cpu.renderer < 0.02 ? 'ok' : 'OVER'}`);
-  console.log(`    of which main thread ${pct(cpu.task)} (script ${pct(cpu.script)}, style and layout ${pct(cpu.layout)}); the rest is the audio rendering thread`);
-  console.log(`  outside the page: audio service ${pct(cpu.audio)} (the system's mixer and output), GPU process ${pct(cpu.gpu)}, browser ${pct(cpu.browser)}`);
+  console.log(
+    `\nTherapy playback, page hidden, ${cpu.seconds.toFixed(0)} s in Chromium (${cpu.playing} streams playing, session at ${(cpu.position / 1000).toFixed(0)} s):`,
+  );
+  console.log(
+    `  renderer CPU ${pct(cpu.renderer)} of one core   target < 2 %   ${cpu.renderer < 0.02 ? 'ok' : 'OVER'}`,
+  );
+  console.log(
+    `    of which main thread ${pct(cpu.task)} (script ${pct(cpu.script)}, style and layout ${pct(cpu.layout)}); the rest is the audio rendering thread`,
+  );
+  console.log(
+    `  outside the page: audio service ${pct(cpu.audio)} (the system's mixer and output), GPU process ${pct(cpu.gpu)}, browser ${pct(cpu.browser)}`,
+  );
 
   const nodes = await nodeCycles(page);
-  console.log(`\nLive audio nodes around ${CYCLES} therapy start/stop cycles: before ${nodes.before}, peak ${nodes.peak}, after ${nodes.after}` +
-    `   target: back to ${nodes.before}   ${nodes.after === nodes.before && nodes.streams === 0 ? 'ok' : 'LEAK'}`);
+  console.log(
+    `\nLive audio nodes around ${CYCLES} therapy start/stop cycles: before ${nodes.before}, peak ${nodes.peak}, after ${nodes.after}` +
+      `   target: back to ${nodes.before}   ${nodes.after === nodes.before && nodes.streams === 0 ? 'ok' : 'LEAK'}`,
+  );
 } catch (error) {
   console.error(`therapy bench could not measure: ${error instanceof Error ? error.message : String(error)}`);
   process.exitCode = 1;

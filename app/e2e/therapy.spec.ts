@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createAccount, expectMainFrame, onboardingAlreadySeen, signIn, topRoute, uniqueEmail, watchProblems } from './support';
+import {
+  createAccount,
+  expectMainFrame,
+  onboardingAlreadySeen,
+  signIn,
+  topRoute,
+  uniqueEmail,
+  watchProblems,
+} from './support';
 
 // The hearing therapy from Home: the sounds of each ear's band in that ear only, the media controls
 // of the system, the headphones, the leave question, a hidden page and the end of the session. The
@@ -10,16 +18,23 @@ type Published = { playing: boolean; running: boolean; position: number; process
 
 const streams = (page: Page) =>
   page.evaluate(() =>
-    (window.__tiravoTest!.audio.streams() as Stream[]).map(({ left, right, loop, asset }) => ({ left, right, loop, asset })),
+    (window.__tiravoTest!.audio.streams() as Stream[]).map(({ left, right, loop, asset }) => ({
+      left,
+      right,
+      loop,
+      asset,
+    })),
   );
-const published = (page: Page) => page.evaluate(() => window.__tiravoTest!.backgroundAudio.state() as Published | undefined);
+const published = (page: Page) =>
+  page.evaluate(() => window.__tiravoTest!.backgroundAudio.state() as Published | undefined);
 const route = (page: Page) => page.evaluate(() => window.__tiravoTest!.currentRouteName());
 
 /** Right ear: highest level 65 at band 4 ("1.5k"); left ear: 84 (not heard) at band 3 ("1k"). */
 const RIGHT = [20, 35, 60, 40, 65, 65, 30, 25, 50];
 const LEFT = [20, 45, 45, 84, 84, 84, 84, 84, 84];
 const storedTest = () => {
-  const ear = (levels: number[]) => JSON.stringify(levels.map((level, i) => JSON.stringify({ [level]: level !== 84 && i !== 5 })));
+  const ear = (levels: number[]) =>
+    JSON.stringify(levels.map((level, i) => JSON.stringify({ [level]: level !== 84 && i !== 5 })));
   return JSON.stringify(JSON.stringify({ leftEarTest: ear(LEFT), rightEarTest: ear(RIGHT) }));
 };
 
@@ -44,7 +59,9 @@ const press = (page: Page, action: 'play' | 'pause' | 'stop') =>
     handlers[a]!({ action: a });
   }, action);
 const buttons = (page: Page) =>
-  page.evaluate(() => Object.keys((window as unknown as { mediaButtons: Record<string, unknown> }).mediaButtons).sort());
+  page.evaluate(() =>
+    Object.keys((window as unknown as { mediaButtons: Record<string, unknown> }).mediaButtons).sort(),
+  );
 
 async function openTherapy(page: Page, request: Parameters<typeof createAccount>[0], stored = true): Promise<void> {
   const email = uniqueEmail('therapy');
@@ -52,7 +69,11 @@ async function openTherapy(page: Page, request: Parameters<typeof createAccount>
   await onboardingAlreadySeen(page);
   if (stored) {
     const value = storedTest();
-    await page.addInitScript((v) => localStorage.setItem('CapacitorStorage.pref.hearingTestModel', v), value);
+    // Stored as a finished run leaves it: the step-by-step record and the finished result.
+    await page.addInitScript((v) => {
+      localStorage.setItem('CapacitorStorage.pref.hearingTestModel', v);
+      localStorage.setItem('CapacitorStorage.pref.finishedHearingTestModel', v);
+    }, value);
   }
   await captureMediaButtons(page);
   await page.clock.install();
@@ -78,7 +99,10 @@ const EXPECTED = [
 ];
 
 test.describe('hearing therapy', () => {
-  test('after a triage, Home opens the therapy with the triage result on the cards and in the ears', async ({ page, request }) => {
+  test('after a triage, Home opens the therapy with the triage result on the cards and in the ears', async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(90_000);
     await openTherapy(page, request, false);
     await page.getByRole('button', { name: 'Triage' }).click();
@@ -88,7 +112,10 @@ test.describe('hearing therapy', () => {
     await expect(triage.getByText('1 of 9')).toBeVisible();
     for (let band = 2; band <= 9; band++) await triage.getByRole('button', { name: 'Next' }).click();
     await triage.getByRole('button', { name: 'Save' }).click();
-    await page.getByRole('dialog', { name: 'Right ear tested!' }).getByRole('button', { name: "OK, let's start..." }).click();
+    await page
+      .getByRole('dialog', { name: 'Right ear tested!' })
+      .getByRole('button', { name: "OK, let's start..." })
+      .click();
     await expect(triage.getByText('1 of 9')).toBeVisible();
     for (let band = 2; band <= 9; band++) await triage.getByRole('button', { name: 'Next' }).click();
     await triage.getByRole('button', { name: 'Save' }).click();
@@ -108,7 +135,9 @@ test.describe('hearing therapy', () => {
     // Every band of the triage got the same level, so both ears work on the first band.
     await expect(screen.getByRole('region', { name: 'Ear right' })).toContainText('250 Hz');
     await expect(screen.getByRole('region', { name: 'Ear left' })).toContainText('250 Hz');
-    const level = Number((await screen.getByRole('region', { name: 'Ear right' }).locator('p').nth(0).textContent())!.match(/-?\d+/)![0]);
+    const level = Number(
+      (await screen.getByRole('region', { name: 'Ear right' }).locator('p').nth(0).textContent())!.match(/-?\d+/)![0],
+    );
     const [left, right] = await streams(page);
     expect(left).toMatchObject({ right: 0, asset: 'assets/sounds/233_415hz.wav', loop: 1000000 });
     expect(right).toMatchObject({ left: 0, asset: 'assets/sounds/233_415hz.wav', loop: 1000000 });
@@ -164,7 +193,12 @@ test.describe('hearing therapy', () => {
     await startTherapy(page);
     await press(page, 'stop');
     await expect.poll(() => streams(page)).toEqual([]);
-    expect(await published(page)).toMatchObject({ running: false, playing: false, processingState: 'completed', controls: [] });
+    expect(await published(page)).toMatchObject({
+      running: false,
+      playing: false,
+      processingState: 'completed',
+      controls: [],
+    });
     expect(await buttons(page)).toEqual([]);
   });
 
@@ -222,8 +256,9 @@ test.describe('hearing therapy', () => {
     await page.clock.fastForward('20:00');
     await expect.poll(() => streams(page)).toEqual([]);
     expect(await published(page)).toMatchObject({ running: false, position: 1_800_000 });
-    // No question opens over a page the user has left.
-    await page.evaluate(() => window.__tiravoTest!.headset.disconnect());
+    // No question opens over a page the user has left (a stray tap reaching a covered screen).
+    await therapy(page).getByRole('button', { name: 'Back' }).first().click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => route(page)).toBe('/conditioning');
   });
 });

@@ -2,7 +2,7 @@
 // put before them, so each step may only rely on the steps above it.
 import { AppModuleRouter } from './app_module_router';
 import { VariableController } from './controllers/variable_controller';
-import { onSoundBlocked } from './platform/audio_context/sound_blocked';
+import { setSoundBlockedListener } from './platform/audio_context/sound_blocked';
 import { HeadsetEvents } from './platform/headset/headset_events';
 import { isAskingHeadset } from './platform/headset/reporting_headset';
 import { registry } from './platform/registry/service_registry';
@@ -16,6 +16,9 @@ import { ResponseHandler } from './services/api/response_handler';
 import { AuthenticationService } from './services/authentication/authentication_service';
 import { FeedbackService } from './services/feedback/feedback_service';
 import { HearingService } from './services/hearing/hearing_service';
+import { FinishedResultRebuild } from './services/hearing/finished_result_rebuild';
+import { HearingOutbox } from './services/hearing_outbox/hearing_outbox';
+import { Connectivity } from './platform/connectivity/connectivity';
 import { LegalPageService } from './services/legal/legal_page_service';
 import { MediaQueryService } from './services/media_query/media_query_service';
 import { ModuleService } from './services/module/module_service';
@@ -47,7 +50,7 @@ export function registerAppServices(): void {
 export function connectPlatformPrompts(overlay: OverlayService): void {
   const headset = registry.isRegistered(HeadsetEvents) ? registry.find(HeadsetEvents) : undefined;
   if (isAskingHeadset(headset)) headset.setQuestion(headsetQuestion(overlay));
-  onSoundBlocked(() => showSoundBlockedDialog(overlay));
+  setSoundBlockedListener(() => showSoundBlockedDialog(overlay));
 }
 
 /** The shell and module services, and the one shared app view model (made at its first find). */
@@ -87,6 +90,10 @@ export function registerSingletons(): void {
   // The request layer reads the token through a getter, so it needs nothing above it.
   registry.put(RequestHandler, new RequestHandler(() => authentication.getToken));
   registry.put(UserService, new UserService(registry.find(SessionStore)));
+  // A finished result follows the account: rebuilt from the backend when the session learns who signed in.
+  registry
+    .put(FinishedResultRebuild, new FinishedResultRebuild(registry.find(StorageService), () => registry.find(HearingService)))
+    .watch(registry.find(SessionStore));
 }
 
 /** Services built at their first find. */
@@ -95,7 +102,19 @@ export function registerLazySingletons(): void {
   registry.lazyPut(HearingRepository, () => new HearingRepository(registry.find(ApiBaseHelper)));
   registry.lazyPut(
     HearingService,
-    () => new HearingService(registry.find(HearingRepository), registry.find(HearingAdapter)),
+    () =>
+      new HearingService(registry.find(HearingRepository), registry.find(HearingAdapter), registry.find(HearingOutbox)),
+  );
+  // Finished runs wait here until the backend has them; start-up tells it when the session is known.
+  registry.lazyPut(
+    HearingOutbox,
+    () =>
+      new HearingOutbox({
+        storage: registry.find(StorageService),
+        session: registry.find(SessionStore),
+        post: (answers, key) => registry.find(HearingRepository).hearingTestsAnswers(answers, key),
+        connectivity: registry.isRegistered(Connectivity) ? registry.find(Connectivity) : undefined,
+      }),
   );
   registry.lazyPut(HearingAdapter, () => new HearingAdapter());
   registry.lazyPut(FeedbackRepository, () => new FeedbackRepository(registry.find(ApiBaseHelper)));

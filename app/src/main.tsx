@@ -20,6 +20,7 @@ import { WebSoundPoolFactory } from './platform/sound_pool/web_sound_pool';
 import { CapacitorDeviceInfo } from './platform/device_info/capacitor_device_info';
 import { DeviceInfo } from './platform/device_info/device_info';
 import { FetchHttpClient } from './platform/http/fetch_http_client';
+import { Connectivity, WebConnectivity } from './platform/connectivity/connectivity';
 import { HttpClient } from './platform/http/http_client';
 import { DeviceLocale } from './platform/locale/device_locale';
 import { WebDeviceLocale } from './platform/locale/web_device_locale';
@@ -59,6 +60,8 @@ export type PlatformBindings = {
   assetBundle: AssetBundle;
   /** Made at first use (the therapy screen) when absent. */
   backgroundAudio?: () => BackgroundAudioService;
+  /** The browser's `online` event when absent. */
+  connectivity?: Connectivity;
   openPreferences: () => Promise<PreferencesStore>;
 };
 
@@ -77,6 +80,7 @@ export function webPlatformBindings(): PlatformBindings {
     headsetEvents: webHeadsetEvents(),
     assetBundle: new WebAssetBundle(),
     backgroundAudio: backgroundAudioForPlatform,
+    connectivity: new WebConnectivity(),
     openPreferences: () => openPreferencesStore(),
   };
 }
@@ -95,6 +99,7 @@ function initPlatformBindings(bindings: PlatformBindings): void {
   registry.put(HeadsetEvents, bindings.headsetEvents);
   registry.put(AssetBundle, bindings.assetBundle);
   registry.lazyPut(BackgroundAudioService, bindings.backgroundAudio ?? backgroundAudioForPlatform);
+  registry.put(Connectivity, bindings.connectivity ?? new WebConnectivity());
   registerFonts();
 }
 

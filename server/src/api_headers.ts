@@ -5,8 +5,8 @@ import { errorBody } from './errors.ts';
 export const DEFAULT_CORS_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
 
 const CORS_METHODS = 'GET, POST, DELETE, OPTIONS';
-/** The headers the app sends: the JSON content type, the bearer token and its device description. */
-const CORS_HEADERS = 'Content-Type, Authorization, device';
+/** The headers the app sends: the JSON content type, the bearer token, its device description and a run's key. */
+const CORS_HEADERS = 'Content-Type, Authorization, device, Idempotency-Key';
 const PREFLIGHT_MAX_AGE_SECONDS = '600';
 const HSTS = 'max-age=31536000; includeSubDomains';
 

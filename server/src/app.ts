@@ -1,8 +1,9 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { openDatabase } from './db.ts';
 import type { Db } from './db.ts';
+import { openStorage } from './storage/storage.ts';
+import type { Storage } from './storage/storage.ts';
 import { handleError } from './errors.ts';
 import { resolveSecret } from './secret.ts';
 import { addSecurityHeaders, headerCsp, securityHeaders } from './security_headers.ts';
@@ -18,7 +19,9 @@ import type { HasherOptions } from './auth/password.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The open database; closed when the server closes. */
+    /** The open database, on either driver; closed when the server closes. */
+    storage: Storage;
+    /** The SQLite handle under `storage`; only with the SQLite driver. */
     db: Db;
     /** The key that signs access tokens (HS256). */
     secret: Uint8Array;
@@ -30,6 +33,10 @@ declare module 'fastify' {
 export interface BuildServerOptions {
   /** SQLite file; ':memory:' (the default) keeps everything in memory. */
   dbPath?: string;
+  /** postgres://… (`DATABASE_URL`): PostgreSQL, shared with every other instance that names it; wins over dbPath. */
+  databaseUrl?: string;
+  /** PostgreSQL connections this instance keeps (`TIRAVO_DB_POOL_SIZE`). */
+  dbPoolSize?: number;
   /** Folder for the generated secret and the development outbox. */
   dataDir?: string;
   /** Token secret as text; without it the one kept in dataDir is used (or a random one without dataDir). */
@@ -58,7 +65,13 @@ export const CONNECTION_TIMEOUT_MS = 30_000;
 
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const secret = resolveSecret(options.secret, options.dataDir);
-  const db = openDatabase(options.dbPath ?? ':memory:');
+  let log: FastifyInstance['log'] | undefined;
+  const storage = await openStorage({
+    ...(options.dbPath === undefined ? {} : { dbPath: options.dbPath }),
+    ...(options.databaseUrl === undefined ? {} : { databaseUrl: options.databaseUrl }),
+    ...(options.dbPoolSize === undefined ? {} : { poolSize: options.dbPoolSize }),
+    onBackgroundError: (error) => log?.error({ err: error }, 'A pooled database connection failed.'),
+  });
   const headers = securityHeaders(headerCsp(readIndexHtml(options.appDir)));
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
@@ -75,11 +88,19 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     // A URL that cannot be decoded is refused before routing, where no hook runs; answer it like any other error.
     frameworkErrors: (error, request, reply) => handleError(error, request, reply, headers),
   });
+  log = app.log;
   app.addHook('onClose', async () => {
-    db.close();
+    await storage.close();
   });
   try {
-    app.decorate('db', db);
+    app.decorate('storage', storage);
+    const sqlite = storage.sqlite;
+    app.decorate('db', {
+      getter(): Db {
+        if (sqlite === undefined) throw new Error('This server runs on PostgreSQL; use `storage`.');
+        return sqlite;
+      },
+    });
     app.decorate('secret', secret);
     app.decorate('dataDir', options.dataDir ?? null);
 

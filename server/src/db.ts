@@ -73,6 +73,19 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   CREATE INDEX support_messages_by_user_time ON support_messages (user_id, created_at)`,
+  // Hearing: the key a post of answers carried, so a run sent again (its answer lost on the way) is stored once
+  // per user. Each test is answered once per post, so the key and the test name one row.
+  `ALTER TABLE hearing_answers ADD COLUMN idempotency_key TEXT;
+  CREATE UNIQUE INDEX hearing_answers_by_user_key ON hearing_answers (user_id, idempotency_key, hearing_test_id)
+    WHERE idempotency_key IS NOT NULL`,
+  // Account: reset mails asked for per e-mail (a keyed hash of it) and window, counted here rather than in one
+  // process, so the limit holds across every instance.
+  `CREATE TABLE reset_requests (
+    email_key TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    requests INTEGER NOT NULL
+  );
+  CREATE INDEX reset_requests_by_window ON reset_requests (window_start)`,
 ];
 
 function isInMemory(path: string): boolean {

@@ -90,6 +90,11 @@ const textsEn = {
     therapyNeedsAssessment: 'Therapy will be available after completing the hearing assessment.',
     showLatestHearingAssessment: 'show latest hearing assessment',
     therapyHistory: 'See therapy history',
+    outboxWaiting: 'Some results are waiting to be sent.',
+    outboxSendNow: 'Send now',
+    outboxSending: 'Sending…',
+    outboxNotSent: 'They could not be sent yet. We will keep trying.',
+    outboxSent: 'All results have been sent.',
   },
   hearingAssessment: {
     hearingAssessment: 'Hearing assessment',

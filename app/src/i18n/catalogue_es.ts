@@ -90,6 +90,11 @@ export const catalogueEs: PartialCatalogue = {
     therapyNeedsAssessment: 'La terapia estará disponible después de completar la evaluación auditiva.',
     showLatestHearingAssessment: 'mostrar la última evaluación auditiva',
     therapyHistory: 'Ver historial de terapia',
+    outboxWaiting: 'Algunos resultados están esperando para ser enviados.',
+    outboxSendNow: 'Enviar ahora',
+    outboxSending: 'Enviando…',
+    outboxNotSent: 'Aún no se pudieron enviar. Seguiremos intentándolo.',
+    outboxSent: 'Todos los resultados han sido enviados.',
   },
   hearingAssessment: {
     hearingAssessment: 'Evaluación auditiva',

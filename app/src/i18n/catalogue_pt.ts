@@ -89,6 +89,11 @@ export const cataloguePt: Catalogue = {
     therapyNeedsAssessment: 'A terapia estará disponível após a conclusão da avaliação auditiva.',
     showLatestHearingAssessment: 'mostrar última avaliação auditiva',
     therapyHistory: 'Ver histórico da terapia',
+    outboxWaiting: 'Alguns resultados estão aguardando para serem enviados.',
+    outboxSendNow: 'Enviar agora',
+    outboxSending: 'Enviando…',
+    outboxNotSent: 'Ainda não foi possível enviá-los. Continuaremos tentando.',
+    outboxSent: 'Todos os resultados foram enviados.',
   },
   hearingAssessment: {
     hearingAssessment: 'Avaliação auditiva',

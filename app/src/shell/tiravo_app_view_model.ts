@@ -14,6 +14,7 @@ import { OnboardingService } from '../services/onboarding/onboarding_service';
 import { OverlayService } from '../services/overlay/overlay_service';
 import { ShellService } from '../services/shell/shell_service';
 import { SessionStore } from '../services/session/session_store';
+import { HearingOutbox } from '../services/hearing_outbox/hearing_outbox';
 
 export type BottomNavItem = { title: string; path: string; icon: string; selectedIcon: string };
 
@@ -115,7 +116,12 @@ export class TiravoAppViewModel extends BaseAppModel {
   }
 
   waitAndDefineBetweenOnboardingAndLogin(): void {
-    setTimeout(() => void this.decideStart(), START_DELAY_MS);
+    setTimeout(() => void this.decideStart().finally(() => this.sessionKnown()), START_DELAY_MS);
+  }
+
+  /** Whatever the profile answer was, the session is now what it will be: runs kept from before may go. */
+  private sessionKnown(): void {
+    if (registry.isRegistered(HearingOutbox)) registry.find(HearingOutbox).sessionKnown();
   }
 
   private async decideStart(): Promise<void> {

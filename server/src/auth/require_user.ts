@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { readAccessToken } from './access_token.ts';
-import { isSessionOpen } from './sessions.ts';
+import { isSessionOpen } from '../storage/sessions.ts';
 
 export interface SignedInUser {
   id: number;
@@ -25,9 +25,9 @@ export async function requireUser(request: FastifyRequest, _reply: FastifyReply)
   const header = request.headers.authorization;
   const token = header === undefined ? undefined : BEARER.exec(header)?.[1];
   if (token === undefined) throw new HttpError(401, 'Sign in first.');
-  const { db, secret } = request.server;
+  const { storage, secret } = request.server;
   const claims = await readAccessToken(secret, token);
-  if (claims === undefined || !isSessionOpen(db, claims.userId, claims.sessionId)) {
+  if (claims === undefined || !(await isSessionOpen(storage, claims.userId, claims.sessionId))) {
     throw new HttpError(401, 'The access token is not valid or has expired. Sign in again.');
   }
   request.currentUser = { id: claims.userId, sessionId: claims.sessionId };

@@ -20,7 +20,7 @@ export interface LastAnswer {
   createdDate: string;
 }
 
-interface AnswerRow {
+export interface AnswerRow {
   id: string;
   hearing_test_id: string;
   session_id: string;
@@ -29,7 +29,7 @@ interface AnswerRow {
   created_at: number;
 }
 
-function lastAnswerOf(row: AnswerRow): LastAnswer {
+export function lastAnswerOf(row: AnswerRow): LastAnswer {
   return {
     id: row.id,
     hearingTestId: row.hearing_test_id,
@@ -40,11 +40,21 @@ function lastAnswerOf(row: AnswerRow): LastAnswer {
   };
 }
 
-/** Stores one post's answers together: either all of them or none. */
-export function storeAnswers(db: Db, userId: number, answers: readonly NewAnswer[], now = Date.now()): LastAnswer[] {
+/**
+ * Stores one post's answers together: either all of them or none. With the post's idempotency key, a second
+ * store of the same key for the user fails on the unique index instead of storing the run twice.
+ */
+export function storeAnswers(
+  db: Db,
+  userId: number,
+  answers: readonly NewAnswer[],
+  now = Date.now(),
+  idempotencyKey: string | null = null,
+): LastAnswer[] {
   const insert = db.prepare(
-    `INSERT INTO hearing_answers (id, user_id, session_id, hearing_test_id, audio_id, answer, final_volume, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO hearing_answers
+       (id, user_id, session_id, hearing_test_id, audio_id, answer, final_volume, created_at, idempotency_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   return db.transaction(() =>
     answers.map((answer) => {
@@ -65,6 +75,7 @@ export function storeAnswers(db: Db, userId: number, answers: readonly NewAnswer
         row.answer,
         row.final_volume,
         now,
+        idempotencyKey,
       );
       return lastAnswerOf(row);
     }),

@@ -3,7 +3,7 @@ import { issueAccessToken } from '../auth/access_token.ts';
 import { PasswordHasher } from '../auth/password.ts';
 import type { HasherOptions } from '../auth/password.ts';
 import { requireUser, signedInUser } from '../auth/require_user.ts';
-import { closeSession, openSession } from '../auth/sessions.ts';
+import { closeSession, openSession } from '../storage/sessions.ts';
 import { HttpError } from '../errors.ts';
 import { OutboxMailer } from '../mail/mailer.ts';
 import type { Mailer } from '../mail/mailer.ts';
@@ -22,11 +22,18 @@ import type {
   SignInBody,
   SignUpBody,
 } from '../account/account_schemas.ts';
-import { completeReset, exchangeResetCode, issueResetCode, resetTokenOwner } from '../account/password_reset.ts';
+import {
+  completeReset,
+  countResetRequest,
+  exchangeResetCode,
+  issueResetCode,
+  resetTokenOwner,
+} from '../storage/password_resets.ts';
 import { resetCodeMail } from '../account/reset_mail.ts';
 import { EMAIL_IN_USE, passwordProblem, validateSignUp } from '../account/sign_up_validation.ts';
 import { strictJsonBody } from '../account/strict_body.ts';
-import { deleteUser, findUserByEmail, findUserById, insertUser, profileOf } from '../account/users.ts';
+import { profileOf } from '../account/users.ts';
+import { deleteUser, findUserByEmail, findUserById, insertUser } from '../storage/users.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -83,14 +90,13 @@ const signUpAddressLimit = (max: number) => ({
 });
 const uniqueEmailLimit = { max: EMAIL_CHECKS_PER_ADDRESS_MINUTE, timeWindow: '1 minute' };
 const codeCheckLimit = { max: 10, timeWindow: '1 minute' };
-// Per account whatever the address, so more addresses buy no more codes; it also keeps anyone from
-// flooding an inbox. The failed guesses are bounded per account in the database (password_reset.ts).
-const resetRequestLimit = {
-  max: 5,
-  timeWindow: '15 minutes',
-  hook: 'preHandler' as const,
-  keyGenerator: (request: FastifyRequest) => `reset|${emailKey(request)}`,
-};
+/**
+ * Reset mails per e-mail in 15 minutes, whatever the address, so more addresses buy no more codes; it also
+ * keeps anyone from flooding an inbox. Counted in the database, so it holds across every instance; the failed
+ * guesses are bounded per account there too (storage/password_resets.ts).
+ */
+export const RESET_REQUESTS_PER_EMAIL = 5;
+export const RESET_REQUEST_WINDOW_MS = 15 * 60 * 1000;
 
 /**
  * A second limit for a route that has one in its config already: the plugin runs only one limiter per
@@ -145,14 +151,14 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
       config: { rateLimit: signInLimit },
     },
     async (request) => {
-      const { db, secret, passwords } = app;
+      const { storage, secret, passwords } = app;
       const { email, password } = request.body;
-      const user = findUserByEmail(db, email);
+      const user = await findUserByEmail(storage, email);
       const matches =
         user === undefined
           ? await passwords.verifyAgainstNobody(password)
           : await passwords.verify(password, { hash: user.password_hash, salt: user.salt });
-      const sessionId = user !== undefined && matches ? openSession(db, user.id) : undefined;
+      const sessionId = user !== undefined && matches ? await openSession(storage, user.id) : undefined;
       if (user === undefined || sessionId === undefined) throw new HttpError(401, INVALID_SIGN_IN);
       const accessToken = await issueAccessToken(secret, { userId: user.id, sessionId });
       return { accessToken, sessionId };
@@ -171,51 +177,58 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
       },
     },
     async (request, reply) => {
-      const { db } = app;
+      const { storage } = app;
       const checked = validateSignUp(request.body);
       if ('errors' in checked) return reply.code(400).send({ error: checked.errors });
       const { fields } = checked;
       const inUse = () => reply.code(400).send({ error: { email: EMAIL_IN_USE } });
-      if (findUserByEmail(db, fields.email) !== undefined) return inUse();
-      const id = insertUser(db, { ...fields, password: await app.passwords.hash(fields.password) });
+      if ((await findUserByEmail(storage, fields.email)) !== undefined) return inUse();
+      const id = await insertUser(storage, { ...fields, password: await app.passwords.hash(fields.password) });
       if (id === undefined) return inUse();
       return reply.code(201).send({ id: String(id) });
     },
   );
 
   app.get('/get-profile', { preHandler: requireUser }, async (request) => {
-    const user = findUserById(app.db, signedInUser(request).id);
+    const user = await findUserById(app.storage, signedInUser(request).id);
     if (user === undefined) throw new HttpError(401, 'This account no longer exists.');
     return profileOf(user);
   });
 
   app.delete('/delete-profile', { preHandler: requireUser }, async (request) => {
-    deleteUser(app.db, signedInUser(request).id);
+    await deleteUser(app.storage, signedInUser(request).id);
     return {};
   });
 
   // Ends the session of the token sent, so a copy of it is refused from now on; other devices stay signed in.
   app.post('/sign-out', { preHandler: requireUser }, async (request) => {
     const { id, sessionId } = signedInUser(request);
-    closeSession(app.db, id, sessionId);
+    await closeSession(app.storage, id, sessionId);
     return {};
   });
 
   app.post<{ Body: EmailBody }>(
     '/check-unique-email',
     { ...strictJsonBody(emailSchema), config: { rateLimit: uniqueEmailLimit } },
-    async (request) => ({ isUnique: findUserByEmail(app.db, request.body.email) === undefined }),
+    async (request) => ({ isUnique: (await findUserByEmail(app.storage, request.body.email)) === undefined }),
   );
 
   // The answer is the same whether the e-mail is registered or not, so it tells nobody who has an account.
   app.post<{ Body: EmailBody }>(
     '/forgot-password-mobile',
-    { ...strictJsonBody(emailSchema), config: { rateLimit: resetRequestLimit } },
+    strictJsonBody(emailSchema),
     async (request) => {
-      const { db, secret, mailer } = app;
-      const user = findUserByEmail(db, request.body.email);
+      const { storage, secret, mailer } = app;
+      const counted = await countResetRequest(storage, secret, emailKey(request), RESET_REQUEST_WINDOW_MS);
+      if (counted.requests > RESET_REQUESTS_PER_EMAIL) {
+        const seconds = Math.max(1, Math.ceil(counted.retryAfterMs / 1000));
+        throw new HttpError(429, `Too many requests. Please try again in ${seconds} seconds.`, {
+          'retry-after': String(seconds),
+        });
+      }
+      const user = await findUserByEmail(storage, request.body.email);
       if (user !== undefined) {
-        const code = issueResetCode(db, secret, user.id);
+        const code = await issueResetCode(storage, secret, user.id);
         // Not awaited: a slow mail server must not make this answer slower for registered e-mails.
         mailer.send(resetCodeMail(user.email, code)).catch((error: unknown) => {
           request.log.error({ err: error }, 'The password reset mail could not be sent.');
@@ -229,23 +242,24 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
     '/check-mobile-code',
     { ...strictJsonBody(checkCodeSchema), config: { rateLimit: codeCheckLimit } },
     async (request) => {
-      const { db, secret } = app;
-      const user = findUserByEmail(db, request.body.email);
-      const token = user === undefined ? undefined : exchangeResetCode(db, secret, user.id, request.body.code);
+      const { storage, secret } = app;
+      const user = await findUserByEmail(storage, request.body.email);
+      const token =
+        user === undefined ? undefined : await exchangeResetCode(storage, secret, user.id, request.body.code);
       if (token === undefined) throw new HttpError(400, INVALID_CODE);
       return { token };
     },
   );
 
   app.post<{ Body: ResetPasswordBody }>('/reset-password', strictJsonBody(resetPasswordSchema), async (request) => {
-    const { db, secret } = app;
+    const { storage, secret } = app;
     const { password, token } = request.body;
     const problem = passwordProblem(password, 'The new password');
     if (problem !== undefined) throw new HttpError(400, problem);
-    const userId = resetTokenOwner(db, secret, token);
+    const userId = await resetTokenOwner(storage, secret, token);
     if (userId === undefined) throw new HttpError(400, INVALID_RESET_TOKEN);
     const hash = await app.passwords.hash(password);
-    if (!completeReset(db, secret, token, userId, hash)) throw new HttpError(400, INVALID_RESET_TOKEN);
+    if (!(await completeReset(storage, secret, token, userId, hash))) throw new HttpError(400, INVALID_RESET_TOKEN);
     return {};
   });
 }

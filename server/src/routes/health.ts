@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+/** For the load balancer: 200 while this instance can reach its database, 503 when it cannot. */
 export function registerHealth(app: FastifyInstance): void {
-  app.get('/api/health', async () => ({ status: 'ok' }));
+  app.get('/api/health', async (_request, reply) => {
+    if (await app.storage.reachable()) return { status: 'ok' };
+    return reply.code(503).send({ status: 'unavailable', error: 'The database cannot be reached.' });
+  });
 }

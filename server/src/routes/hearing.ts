@@ -8,6 +8,7 @@ import type { AnswersBody } from '../hearing/answer_body.ts';
 import { latestAnswers, storeAnswers } from '../hearing/answers_store.ts';
 import type { LastAnswer, NewAnswer } from '../hearing/answers_store.ts';
 import { hearingScores, mostUsedIndexes } from '../hearing/daily_summary.ts';
+import { answersOfKey, idempotencyKeyOf, isKeyTaken } from '../hearing/idempotency.ts';
 import { screeningGainOptions, therapyGainTable } from '../hearing/gain_tables.ts';
 import { parsePeriod } from '../hearing/period_query.ts';
 import { findTestDefinition, TEST_DEFINITIONS } from '../hearing/test_definitions.ts';
@@ -94,8 +95,18 @@ async function hearingRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const userId = signedInUser(request).id;
       const { answers } = request.body;
+      // A run sent again under its key is answered as the first time and stores nothing; checked before the
+      // answers, whose session may have closed since the first post.
+      const key = idempotencyKeyOf(request);
+      const first = key === undefined ? [] : answersOfKey(app.db, userId, key);
+      if (first.length > 0) return reply.code(201).send({ answers: first });
       checkAnswers(app.db, userId, answers);
-      return reply.code(201).send({ answers: storeAnswers(app.db, userId, answers) });
+      try {
+        return reply.code(201).send({ answers: storeAnswers(app.db, userId, answers, Date.now(), key ?? null) });
+      } catch (error) {
+        if (key === undefined || !isKeyTaken(error)) throw error;
+        return reply.code(201).send({ answers: answersOfKey(app.db, userId, key) });
+      }
     },
   );
 

@@ -9,6 +9,7 @@ import { WebMediaSessionControls } from './web_media_session_controls';
 
 /** The background audio service of the platform the app runs on. */
 export function backgroundAudioForPlatform(): BackgroundAudioService {
-  if (Capacitor.isNativePlatform()) return new InProcessBackgroundAudio(new CapgoMediaControls(MediaSession), new DeviceOutput());
+  if (Capacitor.isNativePlatform())
+    return new InProcessBackgroundAudio(new CapgoMediaControls(MediaSession), new DeviceOutput());
   return new InProcessBackgroundAudio(new WebMediaSessionControls(), new MediaElementOutput());
 }

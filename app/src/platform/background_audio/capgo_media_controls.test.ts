@@ -55,10 +55,25 @@ class ScriptedTask implements BackgroundAudioTask {
     const controls = stopped
       ? []
       : (['pause', 'play', 'stop'] as const).map((action) => ({ icon: `ic_${action}.png`, label: action, action }));
-    this.host.setState({ controls, playing, processingState: stopped ? 'completed' : 'ready', position, bufferedPosition: position, speed: 1 });
+    this.host.setState({
+      controls,
+      playing,
+      processingState: stopped ? 'completed' : 'ready',
+      position,
+      bufferedPosition: position,
+      speed: 1,
+    });
   }
   async onStart(): Promise<void> {
-    this.host.setMediaItem({ id: 'audio_1', title: 'Conditioning Sound', album: 'Tiravo App', artist: 'You', duration: 1800000, playable: true, artUri: 'favicon.svg' });
+    this.host.setMediaItem({
+      id: 'audio_1',
+      title: 'Conditioning Sound',
+      album: 'Tiravo App',
+      artist: 'You',
+      duration: 1800000,
+      playable: true,
+      artUri: 'favicon.svg',
+    });
     this.publish(true, 0);
     await this.host.configureSession();
   }
@@ -93,7 +108,10 @@ function setUp() {
   return { plugin, output, controls, service, entrypoint, task: () => task! };
 }
 
-const CONFIG = { androidNotificationChannelName: 'Tiravo Conditioning Sounds', androidNotificationIcon: 'mipmap/ic_launcher' };
+const CONFIG = {
+  androidNotificationChannelName: 'Tiravo Conditioning Sounds',
+  androidNotificationIcon: 'mipmap/ic_launcher',
+};
 
 describe('Android background audio over the media-session plugin', () => {
   it('shows the item, reports playing (which runs the foreground service) and the position in seconds', async () => {

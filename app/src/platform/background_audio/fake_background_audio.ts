@@ -1,5 +1,10 @@
 import type { BackgroundAudioConfig, MediaItem, PlaybackState } from './background_audio_service';
-import { InProcessBackgroundAudio, type MediaHandlers, type SessionOutput, type SystemMediaControls } from './in_process_background_audio';
+import {
+  InProcessBackgroundAudio,
+  type MediaHandlers,
+  type SessionOutput,
+  type SystemMediaControls,
+} from './in_process_background_audio';
 import type { SessionClock } from './session_clock';
 
 // The service for tests: the real in-process host with controls and an output that only record what

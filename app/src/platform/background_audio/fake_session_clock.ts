@@ -41,7 +41,10 @@ export class FakeSessionClock implements SessionClock {
   advance(ms: number): void {
     const until = this.time + ms;
     for (;;) {
-      const next = this.pending.reduce<Pending | undefined>((a, p) => (a === undefined || p.due < a.due ? p : a), undefined);
+      const next = this.pending.reduce<Pending | undefined>(
+        (a, p) => (a === undefined || p.due < a.due ? p : a),
+        undefined,
+      );
       if (!next || next.due > until) break;
       this.pending = this.pending.filter((p) => p !== next);
       this.time = next.due;

@@ -71,6 +71,7 @@ export class MediaElementOutput implements SessionOutput {
       element.pause();
       return;
     }
-    if (element.paused) element.play().catch((error: unknown) => debugLog.write(`Media element not resumed: ${messageOf(error)}`));
+    if (element.paused)
+      element.play().catch((error: unknown) => debugLog.write(`Media element not resumed: ${messageOf(error)}`));
   }
 }

@@ -25,7 +25,15 @@ const CONTROLS: MediaControl[] = [
   { icon: 'pl.png', label: 'Play', action: 'play' },
   { icon: 's.png', label: 'Stop', action: 'stop' },
 ];
-const ITEM = { id: 'audio_1', title: 'Conditioning Sound', album: 'Tiravo App', artist: 'You', duration: 1800000, playable: true, artUri: 'favicon.svg' };
+const ITEM = {
+  id: 'audio_1',
+  title: 'Conditioning Sound',
+  album: 'Tiravo App',
+  artist: 'You',
+  duration: 1800000,
+  playable: true,
+  artUri: 'favicon.svg',
+};
 const state = (over: Partial<PlaybackState>): PlaybackState => ({
   controls: CONTROLS,
   playing: true,
@@ -59,7 +67,10 @@ describe('web media session controls', () => {
       artwork: [{ src: 'favicon.svg' }],
     });
     controls.showState(state({ position: 6000 }), ITEM);
-    expect([session.playbackState, session.position]).toEqual(['playing', { duration: 1800, position: 6, playbackRate: 1 }]);
+    expect([session.playbackState, session.position]).toEqual([
+      'playing',
+      { duration: 1800, position: 6, playbackRate: 1 },
+    ]);
     controls.showState(state({ playing: false, position: 9000 }), ITEM);
     expect(session.playbackState).toBe('paused');
     // A position past the end (a late last step) is shown at the end rather than refused.
@@ -74,10 +85,17 @@ describe('web media session controls', () => {
     session.noStop = true;
     const controls = new WebMediaSessionControls(session as unknown as MediaSession);
     const pressed: string[] = [];
-    controls.setHandlers({ play: () => pressed.push('play'), pause: () => pressed.push('pause'), stop: () => pressed.push('stop') });
+    controls.setHandlers({
+      play: () => pressed.push('play'),
+      pause: () => pressed.push('pause'),
+      stop: () => pressed.push('stop'),
+    });
     session.handlers.get('pause')!({ action: 'pause' });
     session.handlers.get('play')!({ action: 'play' });
-    expect([pressed, [...session.handlers.keys()].sort()]).toEqual([['pause', 'play'], ['pause', 'play']]);
+    expect([pressed, [...session.handlers.keys()].sort()]).toEqual([
+      ['pause', 'play'],
+      ['pause', 'play'],
+    ]);
     controls.setHandlers(undefined);
     expect(session.handlers.size).toBe(0);
   });

@@ -7,12 +7,23 @@ const LEFT = 'assets/sounds/855_1523hz.wav';
 const RIGHT = 'assets/sounds/2034_3623hz.wav';
 
 function parameters(totalPlaybackTimeMs: number, overrides: Record<string, unknown> = {}) {
-  return { audioPathLeft: LEFT, audioPathRight: RIGHT, volumeLeft: 0.3, volumeRight: 0.0001, totalPlaybackTimeMs, ...overrides };
+  return {
+    audioPathLeft: LEFT,
+    audioPathRight: RIGHT,
+    volumeLeft: 0.3,
+    volumeRight: 0.0001,
+    totalPlaybackTimeMs,
+    ...overrides,
+  };
 }
 
 async function started(totalPlaybackTimeMs: number, options: Parameters<typeof therapyWorld>[0] = {}) {
   const world = therapyWorld(options);
-  const accepted = await world.service.start(audioPlayerTaskEntrypoint, parameters(totalPlaybackTimeMs), NOTIFICATION_CONFIG);
+  const accepted = await world.service.start(
+    audioPlayerTaskEntrypoint,
+    parameters(totalPlaybackTimeMs),
+    NOTIFICATION_CONFIG,
+  );
   await settle();
   return { ...world, accepted };
 }
@@ -68,7 +79,12 @@ describe('AudioPlayerTask', () => {
     expect(world.service.running).toBe(true);
     await run(world, 1, 1);
     expect([...new Set(positionsWhilePlaying(world))]).toEqual([0, 3000, 6000]);
-    expect(world.service.playbackState).toMatchObject({ controls: [], playing: false, processingState: 'completed', position: 7000 });
+    expect(world.service.playbackState).toMatchObject({
+      controls: [],
+      playing: false,
+      processingState: 'completed',
+      position: 7000,
+    });
     expect(world.service.running).toBe(false);
     expect(heard(world.players)).toEqual([]);
     expect(world.players.pools.every((p) => p.isReleased)).toBe(true);

@@ -39,7 +39,8 @@ function messageOf(error: unknown): string {
 
 function text(parameters: TaskParameters, key: string): string {
   const value = parameters[key];
-  if (typeof value !== 'string') throw new TypeError(`The start parameter "${key}" must be a text, not ${typeof value}`);
+  if (typeof value !== 'string')
+    throw new TypeError(`The start parameter "${key}" must be a text, not ${typeof value}`);
   return value;
 }
 
@@ -53,7 +54,8 @@ function real(parameters: TaskParameters, key: string): number {
 
 function integer(parameters: TaskParameters, key: string): number {
   const value = real(parameters, key);
-  if (!Number.isInteger(value) || value < 0) throw new TypeError(`The start parameter "${key}" must be a whole number of milliseconds`);
+  if (!Number.isInteger(value) || value < 0)
+    throw new TypeError(`The start parameter "${key}" must be a whole number of milliseconds`);
   return value;
 }
 
@@ -119,7 +121,9 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     const deviceVolume = registry.find(DeviceVolume);
     deviceVolume.setListener((volume) => {
       if (volume < 0.5 || volume > 0.6) {
-        deviceVolume.setVolume(TASK_DEVICE_VOLUME).catch((e: unknown) => debugLog.write(`Device volume not set: ${messageOf(e)}`));
+        deviceVolume
+          .setVolume(TASK_DEVICE_VOLUME)
+          .catch((e: unknown) => debugLog.write(`Device volume not set: ${messageOf(e)}`));
       }
     });
     this.commonAudio();

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StorageKeys } from '../../services/storage/storage_service';
 import { storedHearingTest } from '../../widgets/hearing_test_card/hearing_test_fixture';
+import { mountPages, routeNames } from '../../test/mount_pages';
 import { ConditioningView, countdownText } from './conditioning_view';
 import { heard, settle, therapyWorld } from './conditioning_test_fixture';
 
@@ -20,7 +21,7 @@ describe('ConditioningView', () => {
 
   it('counts down from the end time, shows "FIM!" at zero and silences the sounds, staying open', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
-    const world = therapyWorld({ store: { hearingTestModel: storedHearingTest(), timer: 1 }, headset: 'connected' });
+    const world = therapyWorld({ store: { finishedHearingTestModel: storedHearingTest(), timer: 1 }, headset: 'connected' });
     render(<ConditioningView />);
     await act(settle);
     expect(screen.getByRole('heading', { name: 'Hearing therapy' })).toBeInTheDocument();
@@ -43,12 +44,42 @@ describe('ConditioningView', () => {
   });
 
   it('the back arrow asks before leaving; the card keeps its own Back', async () => {
-    const world = therapyWorld({ store: { hearingTestModel: storedHearingTest() }, headset: 'connected' });
+    const world = therapyWorld({ store: { finishedHearingTestModel: storedHearingTest() }, headset: 'connected' });
     render(<ConditioningView />);
     await act(settle);
     const backs = screen.getAllByRole('button', { name: 'Back' });
     expect(backs).toHaveLength(2);
     await act(async () => backs[0]!.click());
     expect(world.overlay.dialogs.map((d) => d.title)).toEqual(['Alert!! Please wait a moment!']);
+  });
+});
+
+describe('leaving the therapy page', () => {
+  it.each([
+    ['system back, without a question', async (world: ReturnType<typeof therapyWorld>) => world.navigatorService.pop()],
+    [
+      '"OK, Confirm" in the question',
+      async (world: ReturnType<typeof therapyWorld>) => {
+        screen.getAllByRole('button', { name: 'Back' })[0]!.click();
+        await act(settle);
+        const dialog = world.overlay.dialogs[0]!;
+        dialog.close(true);
+      },
+    ],
+  ])('%s returns to the start page and silences both ears', async (_way, leave) => {
+    const world = therapyWorld({ store: { finishedHearingTestModel: storedHearingTest() }, headset: 'connected' });
+    mountPages(world.navigatorService, ['/', '/conditioning'], { '/conditioning': () => <ConditioningView /> });
+    await act(settle);
+    expect(heard(world.players)).toHaveLength(2);
+    await act(() => leave(world));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+      await settle();
+    });
+    // Back pops the page; "OK, Confirm" puts the start page in its place.
+    expect(routeNames(world.navigatorService).at(-1)).toBe('/');
+    expect(routeNames(world.navigatorService)).not.toContain('/conditioning');
+    expect(heard(world.players)).toEqual([]);
+    expect(world.service.running).toBe(false);
   });
 });

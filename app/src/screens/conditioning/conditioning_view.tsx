@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { TiravoBaseView } from '../../bootstraps/tiravo_base_view';
+import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../i18n/translations';
 import { heavyText, mediumText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
@@ -149,35 +149,30 @@ function BottomBar({ model }: { model: ConditioningViewModel }): ReactNode {
 }
 
 /** The page of "/conditioning": the session's two ears and its countdown. */
-export function ConditioningView(): ReactNode {
-  // Made when the view is committed: the engine writes its flags when constructed, and a render
-  // React throws away must not leave a session behind.
-  return (
-    <TiravoBaseView
-      createViewModel={() => new ConditioningViewModel()}
-      onModelBound={(model) => void model.init()}
-      onViewRemoved={(model) => model.dispose()}
-      builder={(model) => (
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.surface }}>
-          <TopBar model={model} />
-          <TabBar panelId="therapy-focus-panel" tabId="therapy-focus-tab" />
-          <main
-            id="therapy-focus-panel"
-            role="tabpanel"
-            aria-labelledby="therapy-focus-tab"
-            style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-          >
-            <MyBehavior direction="vertical" style={{ flex: 1 }}>
-              <HearingTestCardView
-                hearingTestModel={model.hearingTestModel}
-                fromResult={false}
-                navigatorService={model.navigatorService}
-              />
-            </MyBehavior>
-          </main>
-          <BottomBar model={model} />
-        </div>
-      )}
-    />
-  );
-}
+// Made when the view is committed: the engine writes its flags when constructed, and a render React
+// throws away must not leave a session behind.
+export const ConditioningView = viewModelScreen(
+  () => new ConditioningViewModel(),
+  (model) => (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.surface }}>
+      <TopBar model={model} />
+      <TabBar panelId="therapy-focus-panel" tabId="therapy-focus-tab" />
+      <main
+        id="therapy-focus-panel"
+        role="tabpanel"
+        aria-labelledby="therapy-focus-tab"
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <MyBehavior direction="vertical" style={{ flex: 1 }}>
+          <HearingTestCardView
+            hearingTestModel={model.hearingTestModel}
+            fromResult={false}
+            navigatorService={model.navigatorService}
+          />
+        </MyBehavior>
+      </main>
+      <BottomBar model={model} />
+    </div>
+  ),
+  { onModelBound: (model) => void model.init(), onViewRemoved: (model) => model.dispose() },
+);

@@ -1,13 +1,20 @@
 import { StorageKeys } from '../../services/storage/storage_service';
 import { storedHearingTest } from '../../widgets/hearing_test_card/hearing_test_fixture';
 import { DECIBEL_GAINS } from '../../models/hearing/frequency_bands';
-import { CONDITIONING_DEVICE_VOLUME, ConditioningViewModel, LOWEST_VOLUME, volumeOfLevel } from './conditioning_view_model';
+import {
+  CONDITIONING_DEVICE_VOLUME,
+  ConditioningViewModel,
+  LOWEST_VOLUME,
+  volumeOfLevel,
+} from './conditioning_view_model';
 import { heard, settle, therapyWorld } from './conditioning_test_fixture';
 
 type World = ReturnType<typeof therapyWorld>;
 
-async function opened(options: Parameters<typeof therapyWorld>[0] = {}): Promise<{ world: World; model: ConditioningViewModel }> {
-  const world = therapyWorld({ store: { hearingTestModel: storedHearingTest(), ...options.store }, ...options });
+async function opened(
+  options: Parameters<typeof therapyWorld>[0] = {},
+): Promise<{ world: World; model: ConditioningViewModel }> {
+  const world = therapyWorld({ store: { finishedHearingTestModel: storedHearingTest(), ...options.store }, ...options });
   const model = new ConditioningViewModel();
   await model.init();
   await settle();
@@ -17,7 +24,7 @@ async function opened(options: Parameters<typeof therapyWorld>[0] = {}): Promise
 describe('ConditioningViewModel', () => {
   describe('band, level and volume per ear', () => {
     it('takes the first band of the highest level per ear, heard or not, and the start parameters follow', () => {
-      const world = therapyWorld({ store: { hearingTestModel: storedHearingTest(), timer: 10 } });
+      const world = therapyWorld({ store: { finishedHearingTestModel: storedHearingTest(), timer: 10 } });
       const model = new ConditioningViewModel();
       expect([model.leftLevel, model.leftBandIndex, model.rightLevel, model.rightBandIndex]).toEqual([84, 3, 65, 4]);
       expect(model.startParameters()).toEqual({
@@ -44,9 +51,12 @@ describe('ConditioningViewModel', () => {
 
     it.each([
       ['nothing stored', {}],
-      ['an empty result', { hearingTestModel: JSON.stringify({ leftEarTest: '[]', rightEarTest: '[]' }) }],
-      ['one ear empty', { hearingTestModel: JSON.stringify({ leftEarTest: '[]', rightEarTest: '["{\\"40\\":true}"]' }) }],
-      ['a damaged record', { hearingTestModel: '{"leftEarTest": 3}' }],
+      ['an empty result', { finishedHearingTestModel: JSON.stringify({ leftEarTest: '[]', rightEarTest: '[]' }) }],
+      [
+        'one ear empty',
+        { finishedHearingTestModel: JSON.stringify({ leftEarTest: '[]', rightEarTest: '["{\\"40\\":true}"]' }) },
+      ],
+      ['a damaged record', { finishedHearingTestModel: '{"leftEarTest": 3}' }],
     ])('%s: both ears play the first band at the lowest volume for 30 minutes', (_name, store) => {
       therapyWorld({ store });
       const model = new ConditioningViewModel();
@@ -107,7 +117,7 @@ describe('ConditioningViewModel', () => {
     });
 
     it('a second start while the first is on its way is held back: one task, one pair of players', async () => {
-      const world = therapyWorld({ store: { hearingTestModel: storedHearingTest() } });
+      const world = therapyWorld({ store: { finishedHearingTestModel: storedHearingTest() } });
       const model = new ConditioningViewModel();
       model.headsetState = 'connected';
       const first = model.playSound();
@@ -144,7 +154,9 @@ describe('ConditioningViewModel', () => {
       { answer: 'OK, Confirm', playing: 0, replaced: [['/']] },
     ])('"$answer"', async ({ answer, playing, replaced }) => {
       const { world, model } = await opened({ headset: 'connected' });
-      const replace = vi.spyOn(world.navigatorService, 'navigateToPageNamedWithReplacement').mockResolvedValue(undefined);
+      const replace = vi
+        .spyOn(world.navigatorService, 'navigateToPageNamedWithReplacement')
+        .mockResolvedValue(undefined);
       const leaving = model.withoutTime();
       void model.withoutTime();
       expect(world.overlay.dialogs).toHaveLength(1);
@@ -179,6 +191,10 @@ describe('ConditioningViewModel', () => {
     await settle();
     expect(heard(world.players)).toEqual([]);
     expect(world.service.running).toBe(false);
-    expect([world.headset.hasListener, world.volume.hasListener, world.lifecycle.listenerCount]).toEqual([false, false, 0]);
+    expect([world.headset.hasListener, world.volume.hasListener, world.lifecycle.listenerCount]).toEqual([
+      false,
+      false,
+      0,
+    ]);
   });
 });

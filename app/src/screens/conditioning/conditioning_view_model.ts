@@ -75,10 +75,11 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
     this.setupCards();
   }
 
+  /** The last run that reached its end: a run left halfway holds fillers for bands never tested. */
   private loadHearingTest(): HearingTestModel {
-    if (!this.storageService.getContainsKey(StorageKeys.hearingTestModel)) return new HearingTestModel([], []);
+    if (!this.storageService.getContainsKey(StorageKeys.finishedHearingTestModel)) return new HearingTestModel([], []);
     try {
-      return HearingTestModel.fromJson(this.storageService.getJSONObject(StorageKeys.hearingTestModel));
+      return HearingTestModel.fromJson(this.storageService.getJSONObject(StorageKeys.finishedHearingTestModel));
     } catch (error) {
       debugLog.write(`Stored hearing test not read: ${messageOf(error)}`);
       return new HearingTestModel([], []);
@@ -175,7 +176,11 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
 
   private async startTask(): Promise<void> {
     try {
-      const accepted = await this.audioService.start(audioPlayerTaskEntrypoint, this.startParameters(), NOTIFICATION_CONFIG);
+      const accepted = await this.audioService.start(
+        audioPlayerTaskEntrypoint,
+        this.startParameters(),
+        NOTIFICATION_CONFIG,
+      );
       if (!accepted) debugLog.write('Therapy start refused: a session is already running');
       // Marked even when refused: the running task is then the one to resume.
       this.audioStarted = true;

@@ -36,7 +36,7 @@ async function session(lateMs: () => number): Promise<{ audible: number; bookkee
 
 it('session end under throttled timers', async () => {
   let seed = 7;
-  const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const cases: [string, () => number][] = [
     ['on time', () => 0],
     ['1 s late', () => 1000],
@@ -52,5 +52,7 @@ it('session end under throttled timers', async () => {
         `task stops ${(r.bookkeeping / 1000).toFixed(1)} s after; counted time off by ${r.counted} ms`,
     );
   }
-  console.log(`session end error (sound): worst ${(worst / 1000).toFixed(3)} s   target <= 1 s   ${worst <= 1000 ? 'ok' : 'OVER'}`);
+  console.log(
+    `session end error (sound): worst ${(worst / 1000).toFixed(3)} s   target <= 1 s   ${worst <= 1000 ? 'ok' : 'OVER'}`,
+  );
 });

@@ -4,7 +4,10 @@ import { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
 import { FakeAssetBundle } from '../../platform/asset_bundle/fake_asset_bundle';
 import { BackgroundAudioService } from '../../platform/background_audio/background_audio_service';
 import { FakeMediaControls } from '../../platform/background_audio/fake_background_audio';
-import { InProcessBackgroundAudio, type SessionOutput } from '../../platform/background_audio/in_process_background_audio';
+import {
+  InProcessBackgroundAudio,
+  type SessionOutput,
+} from '../../platform/background_audio/in_process_background_audio';
 import { MediaElementOutput } from '../../platform/background_audio/media_element_output';
 import { SessionGate } from '../../platform/background_audio/session_gate';
 import { DeviceVolume } from '../../platform/device_volume/device_volume';
@@ -138,7 +141,8 @@ async function record(stream: MediaStream, seconds: number): Promise<{ left: Flo
 function peak(spectrum: Float32Array, lowHz: number, highHz: number): number {
   const binHz = RATE / 2 / spectrum.length;
   let best = -Infinity;
-  for (let bin = Math.floor(lowHz / binHz); bin <= Math.ceil(highHz / binHz); bin++) best = Math.max(best, spectrum[bin]!);
+  for (let bin = Math.floor(lowHz / binHz); bin <= Math.ceil(highHz / binHz); bin++)
+    best = Math.max(best, spectrum[bin]!);
   return best;
 }
 
@@ -166,7 +170,9 @@ describe('the media element path, in real Chromium', () => {
       peak(heard.left, 230, 270) - peak(heard.left, 3950, 4050),
       peak(heard.right, 3950, 4050) - peak(heard.right, 230, 270),
     ];
-    console.log(`media element path: channel separation ${separation.map((d) => d.toFixed(1)).join(' / ')} dB (left / right)`);
+    console.log(
+      `media element path: channel separation ${separation.map((d) => d.toFixed(1)).join(' / ')} dB (left / right)`,
+    );
     // Each ear's tone stands far above what leaks of the other ear's tone into it.
     expect(peak(heard.left, 230, 270)).toBeGreaterThan(-40);
     expect(peak(heard.right, 3950, 4050)).toBeGreaterThan(-40);

@@ -38,14 +38,21 @@ describe('DayStrip', () => {
     expect(
       days.filter((d) => d.getAttribute('aria-pressed') === 'true').map((d) => d.getAttribute('aria-label')),
     ).toEqual([label(new Date(2026, 11, 20))]);
-    const the23rd = screen.getByRole('button', { name: label(new Date(2026, 11, 23)) });
+    const day = (d: Date): HTMLElement => {
+      const found = screen
+        .getByRole('region', { name: 'Days' })
+        .querySelector<HTMLElement>(`button[aria-label="${label(d)}"]`);
+      if (!found) throw new Error(`no button for ${label(d)}`);
+      return found;
+    };
+    const the23rd = day(new Date(2026, 11, 23));
     expect(the23rd).toBeDisabled();
 
     debugLog.clear();
     await user().click(the23rd);
-    await user().click(screen.getByRole('button', { name: label(new Date(2026, 11, 24)) }));
+    await user().click(day(new Date(2026, 11, 24)));
     expect(debugLog.entries().filter((l) => l.startsWith('Day selected'))).toEqual(['Day selected: 2026-12-24']);
-    expect(screen.getByRole('button', { name: label(new Date(2026, 11, 24)) })).toHaveAttribute('aria-pressed', 'true');
+    expect(day(new Date(2026, 11, 24))).toHaveAttribute('aria-pressed', 'true');
   });
 });
 

@@ -13,6 +13,7 @@ import { HeadsetEvents, type HeadsetState } from '../../platform/headset/headset
 import { registry } from '../../platform/registry/service_registry';
 import { SoundPoolFactory, type SoundPool } from '../../platform/sound_pool/sound_pool';
 import { HearingService } from '../../services/hearing/hearing_service';
+import { storeFinishedResult } from '../../services/hearing/finished_result';
 import { OverlayService, reflow } from '../../services/overlay/overlay_service';
 import { StorageKeys, StorageService } from '../../services/storage/storage_service';
 import { EAR } from '../../models/hearing/ear';
@@ -219,6 +220,8 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
       list[this.bandIndex] = bandAnswer(key, hasListen);
       debugLog.write(JSON.stringify(list.map((band) => Object.fromEntries(band))));
       void this.storageService.setJSONObject(StorageKeys.hearingTestModel, model.toJson());
+      // Only a run that reaches its end becomes the therapy's basis: until then the bands not reached hold fillers.
+      if (post && this.onLastBandOfRun) void storeFinishedResult(this.storageService, model);
       void this.storageService.setJSONObject(StorageKeys.sandTime, buildSandTime(model).toJson());
       const answers = this.buildRunAnswers(model, this.storageService.getString(StorageKeys.sessionToken));
       const posting = post && this.onLastBandOfRun && !this.answersPosted;

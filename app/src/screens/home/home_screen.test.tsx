@@ -8,14 +8,21 @@ import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
 import { registerAppServices } from '../../test/app_services';
 import { mountPages } from '../../test/mount_pages';
+import { HearingTests } from '../../models/hearing_tests';
+import { FinishedResultRebuild } from '../../services/hearing/finished_result_rebuild';
+import type { HearingService } from '../../services/hearing/hearing_service';
 import { HomeScreen } from './home_screen';
 
-function mountHome(store: Record<string, unknown> = {}): {
+function mountHome(
+  store: Record<string, unknown> = {},
+  before?: (storage: StorageService) => void,
+): {
   navigatorService: NavigatorService;
   storage: StorageService;
 } {
   const { navigatorService, storage } = registerAppServices(store);
   registry.put(OverlayService, new OverlayService());
+  before?.(storage);
   // The Home destination is not mounted here, so requests reach the primary navigator.
   mountPages(navigatorService, ['/'], { '/': () => <HomeScreen /> });
   return { navigatorService, storage };
@@ -51,11 +58,39 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('button', { name: 'Start therapy' })).toBeNull();
   });
 
+  it('shows "Start therapy" once a finished result is rebuilt from the backend while it is shown', async () => {
+    // A complete triage answered on another phone: every test's latest answer.
+    const answered = [250, 500, 750, 1000, 1500, 2000, 3000, 4000, 8000].flatMap((frequency) =>
+      [false, true].map((isRightEar) =>
+        HearingTests.fromJson({
+          id: `audiometry-${frequency}-${isRightEar}`,
+          frequency,
+          isRightEar,
+          lastAnswer: { answer: true, finalVolume: 40, createdDate: '2026-03-02T10:00:00.000Z' },
+        }),
+      ),
+    );
+    const hearing = { getHearingTests: async () => answered, getHearingGuardianTests: async () => [] };
+    mountHome(signedIn, (storage) =>
+      registry.put(
+        FinishedResultRebuild,
+        new FinishedResultRebuild(storage, () => hearing as unknown as HearingService),
+      ),
+    );
+    expect(screen.queryByRole('button', { name: 'Start therapy' })).toBeNull();
+
+    await act(async () => {
+      await registry.find(FinishedResultRebuild).rebuildIfMissing();
+    });
+
+    expect(screen.getByRole('button', { name: 'Start therapy' })).toBeVisible();
+  });
+
   it.each([
     ['Take assessment', {}, '/hearing-test-assessment'],
-    ['Start therapy', { hearingTest: '{}' }, '/conditioning'],
+    ['Start therapy', { finishedHearingTestModel: '{}' }, '/conditioning'],
     ['show latest hearing assessment', {}, '/hearing-result'],
-    ['See therapy history', { hearingTest: '{}' }, '/conditioning-history'],
+    ['See therapy history', { finishedHearingTestModel: '{}' }, '/conditioning-history'],
   ])('"%s" opens its page', async (label, store, path) => {
     const { navigatorService } = mountHome({ ...signedIn, ...store });
 

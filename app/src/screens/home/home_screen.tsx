@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Insights from '@mui/icons-material/Insights';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
@@ -9,6 +9,7 @@ import { commonButton, heavyText, mediumText, romanText } from '../../utils/comm
 import { MyBehavior } from '../../utils/my_behavior';
 import { DashboardHeader, DashboardPage, Section, SIDE_INSET } from './dashboard_widgets';
 import { HomeViewModel, type Tip } from './home_view_model';
+import { OutboxNotice } from './outbox_notice';
 
 function Greeting({ model }: { model: HomeViewModel }): ReactNode {
   const name = useSelect(model, (m) => m.userFullName);
@@ -107,8 +108,7 @@ function HistoryLink({ label, onTap }: { label: string; onTap: () => void }): Re
 }
 
 function TherapySection({ model }: { model: HomeViewModel }): ReactNode {
-  // Computed once per screen state, like the therapy area it decides.
-  const [hasTestResult] = useState(() => model.hasTest());
+  const hasTestResult = useSelect(model, (m) => m.hasTestResult);
   const t = currentTranslations().home;
   return (
     <Section title={t.therapy}>
@@ -130,6 +130,7 @@ export const HomeScreen = viewModelScreen(
     return (
       <DashboardPage label="Home">
         <Greeting model={model} />
+        <OutboxNotice />
         <Section title={t.assessment}>
           {commonButton(() => model.doTapHearingAssessmentTest(), t.takeAssessment)}
         </Section>
@@ -158,4 +159,5 @@ export const HomeScreen = viewModelScreen(
       </DashboardPage>
     );
   },
+  { onModelBound: (model) => model.watchRebuiltResult(), onViewRemoved: (model) => model.onDispose() },
 );

@@ -36,10 +36,12 @@ describe('HomeViewModel', () => {
 
   it.each([
     ['no test result', {}, false],
-    ['a stored hearingTestModel', { hearingTestModel: '{}' }, true],
-    ['only the older hearingTest key', { hearingTest: '{}' }, true],
-    // Only presence counts: the hearing result screen decides what a damaged record shows.
-    ['a damaged hearingTestModel', { hearingTestModel: 'not json' }, true],
+    ['a finished run', { finishedHearingTestModel: '{}', hearingTestModel: '{}' }, true],
+    // The record of a run left halfway holds fillers for the bands not reached: no basis for the therapy.
+    ['only the record of a run left halfway', { hearingTestModel: '{}' }, false],
+    ['only the older hearingTest key, which nothing writes', { hearingTest: '{}' }, false],
+    // Only presence counts: the therapy screen decides what a damaged record gives.
+    ['a damaged finished run', { finishedHearingTestModel: 'not json' }, true],
   ])('with %s a test result counts as stored: %s', (_case, store, expected) => {
     registerAppServices(store);
     expect(new HomeViewModel().hasTest()).toBe(expected);

@@ -3,6 +3,7 @@ import { registry } from '../../platform/registry/service_registry';
 import type { UserModel } from '../../services/api/authentication/dto/user_model';
 import { SessionStore } from '../../services/session/session_store';
 import { StorageService } from '../../services/storage/storage_service';
+import { FinishedResultRebuild } from '../../services/hearing/finished_result_rebuild';
 import { hasStoredTest } from './stored_test';
 
 export type Tip = { readonly text1: string; readonly text2: string };
@@ -20,13 +21,31 @@ export class HomeViewModel extends TiravoBaseViewModel {
   readonly session: SessionStore;
   user: UserModel | undefined;
   readonly tips: readonly Tip[];
+  /** Decided once per screen, except that a result rebuilt from the backend after a sign-in unlocks it. */
+  hasTestResult: boolean;
+  private stopWatchingRebuild: (() => void) | undefined;
 
   constructor() {
     super();
     this.storageService = registry.find(StorageService);
     this.session = registry.find(SessionStore);
     this.tips = TIPS;
+    this.hasTestResult = this.hasTest();
     void this.initializeUser();
+  }
+
+  /** From the screen's binding: a finished result can arrive from the backend while Home is shown. */
+  watchRebuiltResult(): void {
+    if (this.stopWatchingRebuild || !registry.isRegistered(FinishedResultRebuild)) return;
+    this.stopWatchingRebuild = registry.find(FinishedResultRebuild).listen(() => {
+      this.hasTestResult = this.hasTest();
+      this.notifyListeners();
+    });
+  }
+
+  onDispose(): void {
+    this.stopWatchingRebuild?.();
+    this.stopWatchingRebuild = undefined;
   }
 
   /** The session answers from memory, so the user is known before the first frame. */

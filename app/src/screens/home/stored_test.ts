@@ -1,6 +1,10 @@
-import { StorageKeys, type StorageService } from '../../services/storage/storage_service';
+import { hasFinishedResult } from '../../services/hearing/finished_result';
+import type { StorageService } from '../../services/storage/storage_service';
 
-/** Whether a hearing test result is stored, under either of its two keys. */
+/**
+ * Whether a result the therapy can be based on is stored: a run that reached its end. The record of a run
+ * left halfway holds fillers for the bands not reached, so it never unlocks the therapy.
+ */
 export function hasStoredTest(storage: StorageService): boolean {
-  return storage.getContainsKey(StorageKeys.hearingTestModel) || storage.getContainsKey(StorageKeys.hearingTest);
+  return hasFinishedResult(storage);
 }

@@ -9,7 +9,7 @@ const MALE = 'Masculino';
 const FEMALE = 'Feminino';
 const DEFAULT_PROFESSION = 'Other';
 
-/** Profile editing, pre-filled from the user loaded at start-up. Nothing is sent or stored. */
+/** Profile editing, pre-filled from the signed-in user of the session. Nothing is sent or stored. */
 export class EditProfileViewModel extends ProfileMixin(TiravoBaseViewModel) {
   readonly userService: UserService;
   readonly nameController = new TextEditingController();

@@ -1,6 +1,4 @@
 import { registerBackend } from './api_test_fixture';
-import { FullNameFormatException } from './exceptions/api_exceptions';
-import { splitFullName } from './request_handler';
 
 describe('body builders', () => {
   it('write compact JSON with the keys in order', () => {
@@ -30,27 +28,3 @@ describe('body builders', () => {
 });
 
 afterEach(() => vi.restoreAllMocks());
-
-describe('splitting the full name', () => {
-  it.each([
-    ['Ana Souza', 'Ana', 'Souza'],
-    ['Ana Maria Souza', 'Ana Maria', 'Souza'],
-    ['Dr. Ana Maria Souza', 'Ana Maria', 'Souza'],
-    ['Dr. Ana Maria Souza Jr.', 'Ana Maria', 'Souza'],
-    // Two blanks give an empty part, which counts but adds no blank.
-    ['Ana  Souza', 'Ana', 'Souza'],
-    ['Ana\t Souza', 'Ana', 'Souza'],
-  ])('%j', (fullName, firstName, lastName) => {
-    expect(splitFullName(fullName)).toEqual({ firstName, lastName });
-  });
-
-  it.each(['Ana', '', 'A B C D E F'])('%j fails', (fullName) => {
-    expect(() => splitFullName(fullName)).toThrow(FullNameFormatException);
-  });
-
-  it.each(['Ana', 'Dr. Ana Maria Souza Jr. III'])('%j fails before any request is sent', async (fullName) => {
-    const { repository, http } = registerBackend();
-    await expect(repository.signUp(fullName, 'a@b.c', 'pw', 'os', '14')).rejects.toThrow(FullNameFormatException);
-    expect(http.requests).toEqual([]);
-  });
-});

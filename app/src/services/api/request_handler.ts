@@ -1,28 +1,5 @@
 import { deviceTimeZone } from '../../platform/locale/device_time_zone';
-import { FullNameFormatException } from './exceptions/api_exceptions';
-
-export type SplitName = { firstName: string; lastName: string };
-
-/**
- * Splits at every single blank (two blanks give an empty part) and trims each part. The count decides
- * the roles: first last / first middle last / title first middle last / title first middle last suffix.
- * Title and suffix are not sent.
- */
-export function splitFullName(fullName: string): SplitName {
-  const parts = fullName.split(' ').map((part) => part.trim());
-  const roles: Record<number, [first: number, middle: number | undefined, last: number]> = {
-    2: [0, undefined, 1],
-    3: [0, 1, 2],
-    4: [1, 2, 3],
-    5: [1, 2, 3],
-  };
-  const role = roles[parts.length];
-  if (role === undefined) throw new FullNameFormatException(parts.length);
-  const [first, middle, last] = role;
-  // An empty part (from a double blank) adds no blank of its own to the first name.
-  const firstName = [parts[first], middle === undefined ? undefined : parts[middle]].filter((part) => !!part).join(' ');
-  return { firstName, lastName: parts[last] ?? '' };
-}
+import { splitFullName } from './authentication/full_name';
 
 /** Reads the stored access token at the moment of the call; absent when nobody is signed in. */
 export type TokenGetter = () => string | undefined;

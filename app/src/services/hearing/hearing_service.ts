@@ -8,6 +8,7 @@ import { debugLog } from '../../platform/debug_log/debug_log';
 import type { ApiModel } from '../api/api_model';
 import type { HearingAdapter } from '../api/hearing/hearing_adapter';
 import type { HearingRepository } from '../api/hearing/hearing_repository';
+import type { HearingOutbox } from '../hearing_outbox/hearing_outbox';
 
 function succeeded(model: ApiModel): boolean {
   return model.statusCode === 200 || model.statusCode === 201;
@@ -24,6 +25,8 @@ export class HearingService {
   constructor(
     readonly hearingRepository: HearingRepository,
     readonly hearingAdapter: HearingAdapter,
+    /** Where finished runs wait until the backend has them; without one, a post is tried once. */
+    readonly hearingOutbox?: HearingOutbox,
   ) {}
 
   /**
@@ -69,6 +72,8 @@ export class HearingService {
    * lost answers never pass for sent ones. Transport failures reject.
    */
   async hearingTestsAnswers(answers: HearingTestsAnswers): Promise<boolean> {
+    // Through the outbox the run is kept before the post and sent again until taken; nothing rejects.
+    if (this.hearingOutbox) return this.hearingOutbox.submit(answers);
     const model = await this.hearingRepository.hearingTestsAnswers(answers);
     if (succeeded(model)) return true;
     this.logRefusal('hearingTestsAnswers', model);

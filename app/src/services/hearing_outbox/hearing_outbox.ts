@@ -45,6 +45,9 @@ export class HearingOutbox {
   private nextRetryMs = FIRST_RETRY_MS;
   private started = false;
   private stopListening: (() => void)[] = [];
+  /** Runs whose `submit` still waits for its answer, and those of them the backend took. */
+  private readonly pendingSubmits = new Set<string>();
+  private readonly accepted = new Set<string>();
 
   constructor(options: HearingOutboxOptions) {
     this.storage = options.storage;
@@ -67,13 +70,19 @@ export class HearingOutbox {
       createdAt: this.now(),
       answers: answers.toJson(),
     };
-    // Kept for good before the post: if the app dies on the way, the run is still here at the next start.
-    await this.write([...this.entries(), entry]);
-    this.notify();
-    // A pass that began before the run was kept would not see it; the next one does.
-    while (this.flight !== undefined) await this.flight;
-    await this.flush();
-    return !this.entries().some((waiting) => waiting.runId === entry.runId);
+    this.pendingSubmits.add(entry.runId);
+    try {
+      // Kept for good before the post: if the app dies on the way, the run is still here at the next start.
+      await this.write([...this.entries(), entry]);
+      this.notify();
+      // A pass that began before the run was kept might not see it; the next one does.
+      while (this.flight !== undefined) await this.flight;
+      await this.flush();
+      return this.accepted.has(entry.runId);
+    } finally {
+      this.pendingSubmits.delete(entry.runId);
+      this.accepted.delete(entry.runId);
+    }
   }
 
   /**
@@ -147,6 +156,7 @@ export class HearingOutbox {
         waiting = true;
         break;
       }
+      if (outcome === 'accepted' && this.pendingSubmits.has(entry.runId)) this.accepted.add(entry.runId);
       await this.remove(entry.runId);
     }
     if (waiting) this.scheduleRetry();

@@ -19,6 +19,11 @@ export const StorageKeys = {
   codeToken: 'codetoken',
   /** JSON object: the last hearing test result */
   hearingTestModel: 'hearingTestModel',
+  /**
+   * JSON object, in the form of hearingTestModel: the result of the last run that reached its end, the one
+   * the therapy is based on; a run left halfway never replaces it
+   */
+  finishedHearingTestModel: 'finishedHearingTestModel',
   /** JSON object: same content as hearingTestModel; nothing writes it */
   hearingTest: 'hearingTest',
   /** JSON text of a JSON string: the test definitions, encoded twice */

@@ -12,7 +12,7 @@ export class AuthenticationRepository {
     return this.call('post', '/account/sign-in', (handler) => handler.signInBody(email, password));
   }
 
-  /** Raises before any request when the full name does not split into 2 to 5 parts. */
+  /** Raises before any request when the full name lacks a first or a last name. */
   signUp(fullName: string, email: string, password: string, osType: string, osVersion: string): Promise<ApiModel> {
     return this.call('post', '/account/sign-up', (handler) =>
       handler.signUpBody(fullName, email, password, osType, osVersion),

@@ -16,10 +16,10 @@ export class ResponseFormatException extends Error {
   }
 }
 
-/** A full name that does not split into 2 to 5 parts; raised before any request is sent. */
+/** A full name without both a first and a last name; raised before any request is sent. */
 export class FullNameFormatException extends Error {
   constructor(parts: number) {
-    super(`A full name needs 2 to 5 parts separated by single blanks; this one has ${parts}.`);
+    super(`A full name needs at least two words separated by blanks; this one has ${parts}.`);
     this.name = 'FullNameFormatException';
   }
 }

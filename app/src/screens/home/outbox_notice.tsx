@@ -1,0 +1,69 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import CloudUpload from '@mui/icons-material/CloudUploadOutlined';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useSelect } from '../../bootstraps/use_select';
+import { currentTranslations } from '../../i18n/translations';
+import { romanText } from '../../utils/common_widgets';
+import { colors, typeSizes } from '../../widgets/theme';
+import { SIDE_INSET } from './dashboard_widgets';
+import { OutboxNoticeViewModel, type OutboxNoticeState } from './outbox_notice_view_model';
+
+function message(state: OutboxNoticeState): string {
+  const t = currentTranslations().home;
+  if (state === 'notSent') return t.outboxNotSent;
+  if (state === 'sent') return t.outboxSent;
+  return t.outboxWaiting;
+}
+
+/** A quiet line on Home once a finished test has waited more than a day to reach the backend. */
+export function OutboxNotice(): ReactNode {
+  const [model] = useState(() => new OutboxNoticeViewModel());
+  useEffect(() => model.attach(), [model]);
+  const state = useSelect(model, (m) => m.state);
+  if (state === 'hidden') return null;
+  const t = currentTranslations().home;
+  const sending = state === 'sending';
+  return (
+    <div style={{ padding: `16px ${SIDE_INSET}px 0` }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          flexWrap: 'wrap',
+          gap: '4px 12px',
+          padding: '8px 8px 8px 16px',
+          backgroundColor: colors.white,
+          border: `1px solid ${colors.border}`,
+          borderRadius: 16,
+        }}
+      >
+        <CloudUpload aria-hidden sx={{ fontSize: '1.375rem', color: colors.slate }} />
+        <div role="status" style={{ flex: '1 1 10rem', minWidth: 0 }}>
+          {romanText(sending ? t.outboxSending : message(state), colors.slate, typeSizes.small, 'start', { as: 'p' })}
+        </div>
+        {state !== 'sent' && (
+          <ButtonBase
+            onClick={() => void model.doTapSendNow()}
+            disabled={sending}
+            aria-busy={sending}
+            sx={{
+              minHeight: '48px',
+              minWidth: '48px',
+              padding: '0 12px',
+              borderRadius: '12px',
+              // The accent is too light for small text on white; the navy keeps 4.5:1 and more.
+              color: colors.navy,
+              fontSize: `${typeSizes.small / 16}rem`,
+              fontWeight: 700,
+              textDecoration: 'underline',
+              '&.Mui-disabled': { color: colors.grey },
+              '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' },
+            }}
+          >
+            {t.outboxSendNow}
+          </ButtonBase>
+        )}
+      </div>
+    </div>
+  );
+}

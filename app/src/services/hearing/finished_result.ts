@@ -1,0 +1,27 @@
+// The result the therapy is based on: the last run that reached its end. The engines store every step
+// under "hearingTestModel" and fill the bands not reached yet with a fixed level, so that record is no
+// basis for the therapy until its run has ended; a run that is left halfway leaves this one as it was.
+import { HearingTestModel } from '../../models/hearing_test_model';
+import { debugLog } from '../../platform/debug_log/debug_log';
+import { StorageKeys, type StorageService } from '../storage/storage_service';
+
+/** Called by a run's last save: its result becomes the therapy's basis. */
+export function storeFinishedResult(storage: StorageService, model: HearingTestModel): Promise<boolean> {
+  return storage.setJSONObject(StorageKeys.finishedHearingTestModel, model.toJson());
+}
+
+/** Whether a finished run is stored; only its presence counts, as the therapy screen decides the rest. */
+export function hasFinishedResult(storage: StorageService): boolean {
+  return storage.getContainsKey(StorageKeys.finishedHearingTestModel);
+}
+
+/** The last finished run, or undefined when there is none or it cannot be read (logged). */
+export function readFinishedResult(storage: StorageService): HearingTestModel | undefined {
+  try {
+    const json = storage.getJSONObject(StorageKeys.finishedHearingTestModel);
+    return json === undefined ? undefined : HearingTestModel.fromJson(json);
+  } catch (error) {
+    debugLog.write(`Finished hearing test not read: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
+}

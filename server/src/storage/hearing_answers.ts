@@ -1,0 +1,70 @@
+import { randomUUID } from 'node:crypto';
+import { lastAnswerOf } from '../hearing/answers_store.ts';
+import type { AnswerRow, LastAnswer, NewAnswer } from '../hearing/answers_store.ts';
+import type { Storage } from './storage.ts';
+
+const ANSWER_COLUMNS = ['id', 'hearing_test_id', 'session_id', 'answer', 'final_volume', 'created_at'] as const;
+
+/**
+ * Stores one post's answers together: either all of them or none. With the post's idempotency key, a second
+ * store of the same key for the user fails on the unique index instead of storing the run twice.
+ */
+export async function storeAnswers(
+  storage: Storage,
+  userId: number,
+  answers: readonly NewAnswer[],
+  now = Date.now(),
+  idempotencyKey: string | null = null,
+): Promise<LastAnswer[]> {
+  const rows = answers.map((answer) => ({
+    id: randomUUID(),
+    user_id: userId,
+    session_id: answer.sessionId,
+    hearing_test_id: answer.hearingTestId,
+    audio_id: answer.audioId,
+    answer: answer.answer ? 1 : 0,
+    final_volume: answer.finalVolume,
+    created_at: now,
+    idempotency_key: idempotencyKey,
+  }));
+  // One statement: atomic on both drivers, and one round trip to a shared database.
+  if (rows.length > 0) await storage.db.insertInto('hearing_answers').values(rows).execute();
+  return rows.map(lastAnswerOf);
+}
+
+/**
+ * The user's latest answer to each of the given tests; of two posted at the same moment the one stored later
+ * wins. One index lookup per test, however many answers the user has stored.
+ */
+export async function latestAnswers(
+  storage: Storage,
+  userId: number,
+  testIds: readonly string[],
+): Promise<Map<string, LastAnswer>> {
+  const answers = new Map<string, LastAnswer>();
+  for (const testId of testIds) {
+    const row: AnswerRow | undefined = await storage.db
+      .selectFrom('hearing_answers')
+      .select(ANSWER_COLUMNS)
+      .where('user_id', '=', userId)
+      .where('hearing_test_id', '=', testId)
+      .orderBy('created_at', 'desc')
+      .orderBy('seq', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (row !== undefined) answers.set(testId, lastAnswerOf(row));
+  }
+  return answers;
+}
+
+/** The answers an earlier post of this user stored under the key, in the order they were posted. */
+export async function answersOfKey(storage: Storage, userId: number, key: string): Promise<LastAnswer[]> {
+  const rows: AnswerRow[] = await storage.db
+    .selectFrom('hearing_answers')
+    .select(ANSWER_COLUMNS)
+    .where('user_id', '=', userId)
+    .where('idempotency_key', '=', key)
+    .orderBy('seq')
+    .execute();
+  return rows.map(lastAnswerOf);
+}

@@ -1,0 +1,189 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { PasswordHash } from '../auth/password.ts';
+import { keyedHash, sameHash } from '../auth/keyed_hash.ts';
+import { FAILURE_WINDOW_MS, MAX_CODE_ATTEMPTS, MAX_FAILED_PER_HOUR, RESET_LIFETIME_MS } from '../account/password_reset.ts';
+import { closeAllSessions } from './sessions.ts';
+import type { Storage } from './storage.ts';
+
+const CODE_PURPOSE = 'password-reset-code';
+const TOKEN_PURPOSE = 'password-reset-token';
+const REQUEST_PURPOSE = 'password-reset-request';
+
+/** The code is bound to its user, so the same six digits hash differently for two accounts. */
+function codeHash(secret: Uint8Array, userId: number, code: string): string {
+  return keyedHash(secret, CODE_PURPOSE, `${userId}:${code}`);
+}
+
+/**
+ * Counts one reset mail asked for the e-mail in its window, for every instance at once; the count of this
+ * window and the milliseconds until it ends. The e-mail is kept as a keyed hash: unregistered addresses
+ * typed into the form are not collected.
+ */
+export async function countResetRequest(
+  storage: Storage,
+  secret: Uint8Array,
+  emailKey: string,
+  windowMs: number,
+  now = Date.now(),
+): Promise<{ requests: number; retryAfterMs: number }> {
+  const key = keyedHash(secret, REQUEST_PURPOSE, emailKey);
+  const expired = now - windowMs;
+  return storage.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('reset_requests').where('window_start', '<=', expired).execute();
+    // One statement, so requests on two instances at once are both counted.
+    const row = await trx
+      .insertInto('reset_requests')
+      .values({ email_key: key, window_start: now, requests: 1 })
+      .onConflict((conflict) =>
+        conflict.column('email_key').doUpdateSet((eb) => ({
+          window_start: eb
+            .case()
+            .when('reset_requests.window_start', '<=', expired)
+            .then(now)
+            .else(eb.ref('reset_requests.window_start'))
+            .end(),
+          requests: eb
+            .case()
+            .when('reset_requests.window_start', '<=', expired)
+            .then(1)
+            .else(eb(eb.ref('reset_requests.requests'), '+', 1))
+            .end(),
+        })),
+      )
+      .returning(['requests', 'window_start'])
+      .executeTakeFirstOrThrow();
+    return { requests: row.requests, retryAfterMs: row.window_start + windowMs - now };
+  });
+}
+
+/**
+ * A fresh six-digit code for the user, valid for 15 minutes. It replaces any earlier code and any reset
+ * token not yet used, so only the latest mail works. The account's failed guesses of the hour stay counted.
+ */
+export async function issueResetCode(
+  storage: Storage,
+  secret: Uint8Array,
+  userId: number,
+  now = Date.now(),
+): Promise<string> {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const fresh = {
+    code_hash: codeHash(secret, userId, code),
+    code_expires_at: now + RESET_LIFETIME_MS,
+    failed_attempts: 0,
+    token_hash: null,
+    token_expires_at: null,
+  };
+  await storage.db
+    .insertInto('password_resets')
+    .values({ user_id: userId, ...fresh })
+    .onConflict((conflict) => conflict.column('user_id').doUpdateSet(fresh))
+    .execute();
+  return code;
+}
+
+/**
+ * Exchanges a right code for a single-use reset token (valid 15 minutes); the code is then spent. A wrong
+ * code counts against the code, which is void after the fifth, and against the account's hour; once the
+ * account has 10 wrong codes in the hour, even a right one is refused until the hour is over. The row is
+ * locked while it is read and written, so guesses sent to several instances at once are all counted.
+ */
+export async function exchangeResetCode(
+  storage: Storage,
+  secret: Uint8Array,
+  userId: number,
+  code: string,
+  now = Date.now(),
+): Promise<string | undefined> {
+  return storage.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('password_resets')
+      .select([
+        'code_hash',
+        'code_expires_at',
+        'failed_attempts',
+        'failure_window_start',
+        'failures_in_window',
+      ])
+      .where('user_id', '=', userId)
+      .$if(storage.driver === 'postgres', (query) => query.forUpdate())
+      .executeTakeFirst();
+    if (row === undefined) return undefined;
+    const windowOpen = row.failure_window_start !== null && now - row.failure_window_start < FAILURE_WINDOW_MS;
+    const failuresThisHour = windowOpen ? row.failures_in_window : 0;
+    if (failuresThisHour >= MAX_FAILED_PER_HOUR) return undefined;
+    if (row.code_hash == null || row.code_expires_at == null || row.code_expires_at <= now) return undefined;
+    if (!sameHash(codeHash(secret, userId, code.trim()), row.code_hash)) {
+      const failed = row.failed_attempts + 1;
+      await trx
+        .updateTable('password_resets')
+        .set({
+          failed_attempts: failed,
+          ...(failed >= MAX_CODE_ATTEMPTS ? { code_hash: null } : {}),
+          failure_window_start: windowOpen ? row.failure_window_start : now,
+          failures_in_window: failuresThisHour + 1,
+        })
+        .where('user_id', '=', userId)
+        .execute();
+      return undefined;
+    }
+    const token = randomBytes(32).toString('base64url');
+    await trx
+      .updateTable('password_resets')
+      .set({
+        code_hash: null,
+        code_expires_at: null,
+        token_hash: keyedHash(secret, TOKEN_PURPOSE, token),
+        token_expires_at: now + RESET_LIFETIME_MS,
+      })
+      .where('user_id', '=', userId)
+      .execute();
+    return token;
+  });
+}
+
+/** The user a reset token belongs to while it is unused and not expired. */
+export async function resetTokenOwner(
+  storage: Storage,
+  secret: Uint8Array,
+  token: string,
+  now = Date.now(),
+): Promise<number | undefined> {
+  const row = await storage.db
+    .selectFrom('password_resets')
+    .select('user_id')
+    .where('token_hash', '=', keyedHash(secret, TOKEN_PURPOSE, token))
+    .where('token_expires_at', '>', now)
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+/**
+ * Spends the token and sets the new password, ending every session of the user. False when the token was
+ * spent or replaced meanwhile (two resets racing with the same token).
+ */
+export async function completeReset(
+  storage: Storage,
+  secret: Uint8Array,
+  token: string,
+  userId: number,
+  password: PasswordHash,
+  now = Date.now(),
+): Promise<boolean> {
+  return storage.db.transaction().execute(async (trx) => {
+    const spent = await trx
+      .deleteFrom('password_resets')
+      .where('user_id', '=', userId)
+      .where('token_hash', '=', keyedHash(secret, TOKEN_PURPOSE, token))
+      .where('token_expires_at', '>', now)
+      .executeTakeFirst();
+    if (spent.numDeletedRows !== 1n) return false;
+    await trx
+      .updateTable('users')
+      .set({ password_hash: password.hash, salt: password.salt })
+      .where('id', '=', userId)
+      .execute();
+    await closeAllSessions(trx, userId);
+    return true;
+  });
+}

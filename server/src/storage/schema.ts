@@ -1,0 +1,77 @@
+import type { Generated } from 'kysely';
+
+/** The tables as both drivers store them; times are epoch milliseconds unless the name says otherwise. */
+export interface Tables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  reset_requests: ResetRequestsTable;
+  hearing_answers: HearingAnswersTable;
+  support_messages: SupportMessagesTable;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  salt: string;
+  first_name: Generated<string>;
+  last_name: Generated<string>;
+  profile: Generated<string>;
+  /** ISO 8601 text, as written by the database. */
+  created_at: Generated<string>;
+  timezone: Generated<string>;
+  hgversion: Generated<string>;
+  ostype: Generated<string>;
+  osversion: Generated<string>;
+  langcode: Generated<string>;
+}
+
+export interface SessionsTable {
+  id: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface PasswordResetsTable {
+  user_id: number;
+  code_hash: string | null;
+  code_expires_at: number | null;
+  failed_attempts: Generated<number>;
+  token_hash: string | null;
+  token_expires_at: number | null;
+  failure_window_start: number | null;
+  failures_in_window: Generated<number>;
+}
+
+/** Reset mails asked for per e-mail (keyed hash of it) in the current window, counted across every instance. */
+export interface ResetRequestsTable {
+  email_key: string;
+  window_start: number;
+  requests: number;
+}
+
+export interface HearingAnswersTable {
+  seq: Generated<number>;
+  id: string;
+  user_id: number;
+  session_id: string;
+  hearing_test_id: string;
+  audio_id: string | null;
+  answer: number;
+  final_volume: number;
+  created_at: number;
+  /** The key of the post that stored it, when the app sent one. */
+  idempotency_key: string | null;
+}
+
+export interface SupportMessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  email: string;
+  title: string;
+  message: string;
+  created_at: number;
+}

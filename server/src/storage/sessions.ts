@@ -1,0 +1,44 @@
+import { randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { ACCESS_TOKEN_LIFETIME_MS } from '../auth/access_token.ts';
+import type { Tables } from './schema.ts';
+import type { Storage } from './storage.ts';
+
+/** Opens a session for a sign-in and returns its id; expired sessions are cleared on the way. */
+export async function openSession(storage: Storage, userId: number, now = Date.now()): Promise<string> {
+  const id = randomBytes(32).toString('base64url');
+  await storage.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+    await trx
+      .insertInto('sessions')
+      .values({ id, user_id: userId, created_at: now, expires_at: now + ACCESS_TOKEN_LIFETIME_MS })
+      .execute();
+  });
+  return id;
+}
+
+export async function isSessionOpen(
+  storage: Storage,
+  userId: number,
+  sessionId: string,
+  now = Date.now(),
+): Promise<boolean> {
+  const row = await storage.db
+    .selectFrom('sessions')
+    .select('id')
+    .where('id', '=', sessionId)
+    .where('user_id', '=', userId)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Ends every session of the user, so every access token issued so far is refused. */
+export async function closeAllSessions(db: Kysely<Tables>, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+/** Ends one session (a sign-out), so the access tokens naming it are refused from now on. */
+export async function closeSession(storage: Storage, userId: number, sessionId: string): Promise<void> {
+  await storage.db.deleteFrom('sessions').where('id', '=', sessionId).where('user_id', '=', userId).execute();
+}
