@@ -40,12 +40,29 @@ function cspMeta(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The page's splash is drawn before any script runs, so its colours are written into index.html at
+ * build time from the theme's names (`%TIRAVO_COLOR_ACCENT%`) instead of being repeated there.
+ */
+function themeColorsInHtml(): Plugin {
+  const theme = readFileSync(new URL('./src/widgets/theme.ts', import.meta.url), 'utf8');
+  const named = (name: string): string => {
+    const match = new RegExp(`\\b${name}: '(#[0-9A-Fa-f]{6})'`).exec(theme);
+    if (!match?.[1]) throw new Error(`widgets/theme.ts has no colour named ${name}`);
+    return match[1];
+  };
+  return {
+    name: 'tiravo-theme-colors-in-html',
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replaceAll('%TIRAVO_COLOR_ACCENT%', named('accent')) },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const server = process.env.TIRAVO_DEV_SERVER ?? 'http://127.0.0.1:8080';
   const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
   return {
-    plugins: [react(), cspMeta(env)],
+    plugins: [react(), cspMeta(env), themeColorsInHtml()],
     define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

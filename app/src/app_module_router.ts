@@ -18,14 +18,23 @@ const TriageScreen = lazyPage(() => import('./screens/triage/triage_screen').the
 const SettingScreen = lazyPage(() => import('./screens/settings/setting_screen').then((m) => ({ default: m.SettingScreen })));
 const ProfileScreen = lazyPage(() => import('./screens/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
 const EditProfileScreen = lazyPage(() => import('./screens/profile/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })));
-const HearingResultView = lazyPage(() =>
-  import('./screens/hearing_assessment/hearing_result/hearing_result_view').then((m) => ({ default: m.HearingResultView })),
+const loadHearingResult = () => import('./screens/hearing_assessment/hearing_result/hearing_result_view');
+const HearingResultView = lazyPage(() => loadHearingResult().then((m) => ({ default: m.HearingResultView })));
+// A test may end without a network (its answers then wait on the device): the result page it opens is
+// fetched while the test loads. A failed fetch here is harmless: opening the result page asks again.
+const withHearingResult = <T>(load: () => Promise<T>) => (): Promise<T> => {
+  loadHearingResult().catch(() => undefined);
+  return load();
+};
+const TriageAssessmentScreen = lazyPage(
+  withHearingResult(() =>
+    import('./screens/hearing_assessment/triage_assessment_screen').then((m) => ({ default: m.TriageAssessmentScreen })),
+  ),
 );
-const TriageAssessmentScreen = lazyPage(() =>
-  import('./screens/hearing_assessment/triage_assessment_screen').then((m) => ({ default: m.TriageAssessmentScreen })),
-);
-const HearingAssessmentTestScreen = lazyPage(() =>
-  import('./screens/hearing_assessment/hearing_test_view').then((m) => ({ default: m.HearingAssessmentTestScreen })),
+const HearingAssessmentTestScreen = lazyPage(
+  withHearingResult(() =>
+    import('./screens/hearing_assessment/hearing_test_view').then((m) => ({ default: m.HearingAssessmentTestScreen })),
+  ),
 );
 const SignInScreen = lazyPage(() =>
   import('./screens/auth/sign_in_screen').then((m) => ({ default: m.SignInScreen })),

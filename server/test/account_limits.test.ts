@@ -7,12 +7,8 @@ import {
   SIGN_UPS_PER_ADDRESS_HOUR,
 } from '../src/routes/account.ts';
 import { HashingBusyError, PasswordHasher, PRODUCTION_COST } from '../src/auth/password.ts';
-import {
-  exchangeResetCode,
-  FAILURE_WINDOW_MS,
-  issueResetCode,
-  MAX_FAILED_PER_HOUR,
-} from '../src/account/password_reset.ts';
+import { FAILURE_WINDOW_MS, MAX_FAILED_PER_HOUR } from '../src/account/password_reset.ts';
+import { exchangeResetCode, issueResetCode } from '../src/storage/password_resets.ts';
 import {
   accountServer,
   APP_HEADERS,
@@ -231,17 +227,18 @@ describe('reset-code guesses', () => {
     const app = await accountServer();
     const { id } = await signUp(app);
     const userId = Number(id);
-    const { db, secret } = app;
+    const { storage, secret } = app;
     const start = Date.now();
     for (let i = 0; i < MAX_FAILED_PER_HOUR; i++) {
       // A fresh code before each guess: it must not give fresh attempts.
-      const code = issueResetCode(db, secret, userId, start + i);
-      expect(exchangeResetCode(db, secret, userId, code === '000000' ? '000001' : '000000', start + i)).toBeUndefined();
+      const code = await issueResetCode(storage, secret, userId, start + i);
+      const wrong = code === '000000' ? '000001' : '000000';
+      expect(await exchangeResetCode(storage, secret, userId, wrong, start + i)).toBeUndefined();
     }
-    const blocked = issueResetCode(db, secret, userId, start + 100);
-    expect(exchangeResetCode(db, secret, userId, blocked, start + 100)).toBeUndefined();
+    const blocked = await issueResetCode(storage, secret, userId, start + 100);
+    expect(await exchangeResetCode(storage, secret, userId, blocked, start + 100)).toBeUndefined();
     const later = start + FAILURE_WINDOW_MS;
-    const fresh = issueResetCode(db, secret, userId, later);
-    expect(exchangeResetCode(db, secret, userId, fresh, later)).toEqual(expect.any(String));
+    const fresh = await issueResetCode(storage, secret, userId, later);
+    expect(await exchangeResetCode(storage, secret, userId, fresh, later)).toEqual(expect.any(String));
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { OutboxMailer } from '../src/mail/mailer.ts';
 import { MESSAGE_MAX, NAME_MAX, TITLE_MAX } from '../src/routes/support.ts';
-import { supportMessagesOf } from '../src/support/support_messages.ts';
+import { supportMessagesOf } from '../src/storage/support_messages.ts';
 import { accountServer, APP_HEADERS, bodiless } from './account_helpers.ts';
 import { postAnswers, runAnswers, signedInUser } from './hearing_helpers.ts';
 import type { SignedIn } from './hearing_helpers.ts';
@@ -42,7 +42,7 @@ describe('POST /api/supportmessage', () => {
     const response = await send(app, MESSAGE, bearer(ana));
     expect(response.statusCode).toBe(201);
     const { id } = response.json<{ id: string }>();
-    const [row] = supportMessagesOf(app.db, ana.userId);
+    const [row] = await supportMessagesOf(app.storage, ana.userId);
     expect(row).toMatchObject({ ...MESSAGE, id: Number(id), user_id: ana.userId });
     expect(row!.created_at).toBeGreaterThanOrEqual(before);
     expect(row!.created_at).toBeLessThanOrEqual(Date.now());
@@ -101,7 +101,7 @@ describe('POST /api/supportmessage', () => {
     const response = await send(app, body, bearer(ana));
     expect(response.statusCode).toBe(400);
     expect(response.json<{ error: string }>().error).toContain(member);
-    expect(supportMessagesOf(app.db, ana.userId)).toEqual([]);
+    expect(await supportMessagesOf(app.storage, ana.userId)).toEqual([]);
     expect(outbox(app).sent).toEqual([]);
   });
 
@@ -119,7 +119,7 @@ describe('POST /api/supportmessage', () => {
     const ana = await signedInUser(app);
     const body = { name: '', email: MESSAGE.email, title: 'ç'.repeat(TITLE_MAX), message: '🎧'.repeat(MESSAGE_MAX) };
     expect((await send(app, body, bearer(ana))).statusCode).toBe(201);
-    expect(supportMessagesOf(app.db, ana.userId)[0]).toMatchObject(body);
+    expect((await supportMessagesOf(app.storage, ana.userId))[0]).toMatchObject(body);
   });
 
   it('takes ten messages an hour per account, then answers 429; other accounts are not held back', async () => {
@@ -130,7 +130,7 @@ describe('POST /api/supportmessage', () => {
     for (let i = 0; i < 11; i++)
       statuses.push((await send(app, { ...MESSAGE, title: `t${i}` }, bearer(ana))).statusCode);
     expect(statuses).toEqual([...Array(10).fill(201), 429]);
-    expect(supportMessagesOf(app.db, ana.userId)).toHaveLength(10);
+    expect(await supportMessagesOf(app.storage, ana.userId)).toHaveLength(10);
     expect(outbox(app).sent).toHaveLength(10);
     expect((await send(app, MESSAGE, bearer(bruno))).statusCode).toBe(201);
   });

@@ -1,4 +1,3 @@
-import type { Db } from '../db.ts';
 import type { PasswordHash } from '../auth/password.ts';
 
 export interface UserRow {
@@ -36,50 +35,6 @@ export interface Profile {
   profession?: string;
   isNewUser: boolean;
   avatar?: string;
-}
-
-const COLUMNS = 'id, email, password_hash, salt, first_name, last_name, profile';
-
-/** E-mails compare without surrounding blanks and without regard to case (the column is NOCASE). */
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM users WHERE email = ?`).get(email.trim()) as UserRow | undefined;
-}
-
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id) as UserRow | undefined;
-}
-
-/** The new user's id, or undefined when the e-mail is already registered. */
-export function insertUser(db: Db, user: NewUser): number | undefined {
-  try {
-    const result = db
-      .prepare(
-        `INSERT INTO users (email, password_hash, salt, first_name, last_name, timezone, hgversion, ostype, osversion, langcode)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        user.email,
-        user.password.hash,
-        user.password.salt,
-        user.firstName,
-        user.lastName,
-        user.timezone,
-        user.hgversion,
-        user.ostype,
-        user.osversion,
-        user.langcode,
-      );
-    return Number(result.lastInsertRowid);
-  } catch (error) {
-    // Two sign-ups with the same e-mail at once: the second loses here.
-    if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
-    throw error;
-  }
-}
-
-/** Removes the user; sessions, reset codes and every other row that references the user go with it. */
-export function deleteUser(db: Db, id: number): void {
-  db.prepare('DELETE FROM users WHERE id = ?').run(id);
 }
 
 function storedProfile(text: string): Record<string, unknown> {

@@ -1,4 +1,6 @@
-import type { Db } from '../db.ts';
+import { sql } from 'kysely';
+import type { RawBuilder } from 'kysely';
+import type { Storage } from '../storage/storage.ts';
 import type { Period } from './period_query.ts';
 import { TEST_DEFINITIONS, TEST_SETS } from './test_definitions.ts';
 import type { TestDefinition } from './test_definitions.ts';
@@ -17,7 +19,10 @@ export interface DayBucket {
 }
 
 const KNOWN_TESTS: readonly TestDefinition[] = TEST_SETS.flatMap((set) => TEST_DEFINITIONS[set]);
-const KNOWN_TEST_IDS = JSON.stringify(KNOWN_TESTS.map((test) => test.id));
+// The known tests as a table of the query, position first: the same SQL on both drivers.
+const KNOWN_TEST_ROWS = sql.join(
+  KNOWN_TESTS.map((test, position) => sql`(CAST(${position} AS INTEGER), CAST(${test.id} AS TEXT))`),
+);
 
 /**
  * The days of the period in its time zone, in calendar order, each cut to the period. The boundaries are
@@ -53,7 +58,7 @@ export function dayBuckets(period: Period): DayBucket[] {
 }
 
 /**
- * Days per query. The queries run on the main thread, so a year's history is read a few days at a time,
+ * Days per query. On SQLite the queries run on the main thread, so a year's history is read a few days at a time,
  * with other requests (health checks, pages) served in between, each slice a few milliseconds long.
  */
 export const DAYS_PER_SLICE = 4;
@@ -62,16 +67,25 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Runs `read` over the buckets a slice at a time, giving rows whose `position` indexes `buckets`. */
+/**
+ * Runs `read` over the buckets a slice at a time, giving rows whose `position` indexes `buckets`. `read` gets
+ * the slice as the rows of a VALUES list (position, start, end), parameters cast so both drivers agree on types.
+ */
 async function inSlices<Row extends { position: number }>(
   buckets: readonly DayBucket[],
-  read: (daysJson: string) => Row[],
+  read: (days: RawBuilder<unknown>) => Promise<Row[]>,
 ): Promise<Row[]> {
   const rows: Row[] = [];
   for (let first = 0; first < buckets.length; first += DAYS_PER_SLICE) {
     if (first > 0) await nextTurn();
     const slice = buckets.slice(first, first + DAYS_PER_SLICE);
-    for (const row of read(JSON.stringify(slice.map((bucket) => [bucket.start, bucket.end])))) {
+    const days = sql.join(
+      slice.map(
+        (bucket, position) =>
+          sql`(CAST(${position} AS INTEGER), CAST(${bucket.start} AS BIGINT), CAST(${bucket.end} AS BIGINT))`,
+      ),
+    );
+    for (const row of await read(days)) {
       rows.push({ ...row, position: row.position + first });
     }
   }
@@ -87,24 +101,29 @@ function roundHalfAway(value: number): number {
  * Per day with answers: the mean final volume of that day's answers, rounded. Answers to tests no longer
  * defined count too. Each day's totals come from the index alone.
  */
-export async function hearingScores(db: Db, userId: number, period: Period): Promise<Record<string, number>> {
+export async function hearingScores(
+  storage: Storage,
+  userId: number,
+  period: Period,
+): Promise<Record<string, number>> {
   const buckets = dayBuckets(period);
-  const statement = db.prepare(
-    `WITH days (position, start_at, end_at) AS (
-         SELECT key, json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?)
-       )
-       SELECT position, (
-         SELECT json_array(COUNT(*), SUM(final_volume)) FROM hearing_answers
-         WHERE user_id = ? AND created_at >= start_at AND created_at < end_at
-       ) AS totals
-       FROM days`,
-  );
-  const rows = await inSlices(buckets, (days) => statement.all(days, userId) as { position: number; totals: string }[]);
+  // Count and sum in one pass over the index, joined as text ("count,sum") so one column carries both.
+  const rows = await inSlices(buckets, async (days) => {
+    const result = await sql<{ position: number; totals: string }>`WITH days (position, start_at, end_at) AS (
+        VALUES ${days}
+      )
+      SELECT position, (
+        SELECT COUNT(*) || ',' || COALESCE(SUM(final_volume), 0) FROM hearing_answers
+        WHERE user_id = ${userId} AND created_at >= start_at AND created_at < end_at
+      ) AS totals
+      FROM days`.execute(storage.db);
+    return result.rows;
+  });
   const scores: Record<string, number> = {};
   for (const row of rows) {
-    const [count, total] = JSON.parse(row.totals) as [number, number | null];
+    const [count, total] = row.totals.split(',').map(Number) as [number, number];
     const bucket = buckets[row.position];
-    if (count > 0 && bucket !== undefined) scores[bucket.day] = roundHalfAway((total ?? 0) / count);
+    if (count > 0 && bucket !== undefined) scores[bucket.day] = roundHalfAway(total / count);
   }
   return scores;
 }
@@ -127,22 +146,28 @@ function louder(current: Loudest | undefined, bandIndex: number, finalVolume: nu
  * the band the app itself falls back to when it finds no level. The loudest answer per day and test comes
  * from the index alone.
  */
-export async function mostUsedIndexes(db: Db, userId: number, period: Period): Promise<Record<string, MostUsedIndex>> {
+export async function mostUsedIndexes(
+  storage: Storage,
+  userId: number,
+  period: Period,
+): Promise<Record<string, MostUsedIndex>> {
   const buckets = dayBuckets(period);
-  const statement = db.prepare(
-    `WITH days (position, start_at, end_at) AS (
-         SELECT key, json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?)
-       ), tests (test_position, test_id) AS (SELECT key, value FROM json_each(?))
-       SELECT position, test_position, loudest FROM (
-         SELECT position, test_position, (
-           SELECT MAX(final_volume) FROM hearing_answers
-           WHERE user_id = ? AND hearing_test_id = test_id AND created_at >= start_at AND created_at < end_at
-         ) AS loudest
-         FROM days, tests
-       ) WHERE loudest IS NOT NULL`,
-  );
   type Row = { position: number; test_position: number; loudest: number };
-  const rows = await inSlices(buckets, (days) => statement.all(days, KNOWN_TEST_IDS, userId) as Row[]);
+  const rows = await inSlices(buckets, async (days) => {
+    const result = await sql<Row>`WITH days (position, start_at, end_at) AS (
+        VALUES ${days}
+      ), tests (test_position, test_id) AS (
+        VALUES ${KNOWN_TEST_ROWS}
+      )
+      SELECT position, test_position, loudest FROM (
+        SELECT position, test_position, (
+          SELECT MAX(final_volume) FROM hearing_answers
+          WHERE user_id = ${userId} AND hearing_test_id = test_id AND created_at >= start_at AND created_at < end_at
+        ) AS loudest
+        FROM days, tests
+      ) AS per_test WHERE loudest IS NOT NULL`.execute(storage.db);
+    return result.rows;
+  });
   const days = new Map<number, { left?: Loudest; right?: Loudest }>();
   for (const row of rows) {
     const test = KNOWN_TESTS[row.test_position];

@@ -1,8 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db.ts';
 import { HttpError } from '../errors.ts';
-import { lastAnswerOf } from './answers_store.ts';
-import type { AnswerRow, LastAnswer } from './answers_store.ts';
+import { isUniqueViolation } from '../storage/storage.ts';
 
 /** The app sends a UUID; any short token of these characters is taken. */
 const KEY_PATTERN = /^[A-Za-z0-9._:-]{1,128}$/;
@@ -20,18 +18,7 @@ export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
   return value;
 }
 
-/** The answers an earlier post of this user stored under the key, in the order they were posted. */
-export function answersOfKey(db: Db, userId: number, key: string): LastAnswer[] {
-  const rows = db
-    .prepare(
-      `SELECT id, hearing_test_id, session_id, answer, final_volume, created_at FROM hearing_answers
-       WHERE user_id = ? AND idempotency_key = ? ORDER BY seq`,
-    )
-    .all(userId, key) as AnswerRow[];
-  return rows.map(lastAnswerOf);
-}
-
 /** Another writer stored the same key first (two instances, or two requests racing). */
 export function isKeyTaken(error: unknown): boolean {
-  return (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return isUniqueViolation(error);
 }

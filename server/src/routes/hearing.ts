@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, signedInUser } from '../auth/require_user.ts';
-import { isSessionOpen } from '../auth/sessions.ts';
-import type { Db } from '../db.ts';
+import { isSessionOpen } from '../storage/sessions.ts';
+import type { Storage } from '../storage/storage.ts';
 import { HttpError } from '../errors.ts';
 import { answersBody } from '../hearing/answer_body.ts';
 import type { AnswersBody } from '../hearing/answer_body.ts';
-import { latestAnswers, storeAnswers } from '../hearing/answers_store.ts';
+import { answersOfKey, latestAnswers, storeAnswers } from '../storage/hearing_answers.ts';
 import type { LastAnswer, NewAnswer } from '../hearing/answers_store.ts';
 import { hearingScores, mostUsedIndexes } from '../hearing/daily_summary.ts';
-import { answersOfKey, idempotencyKeyOf, isKeyTaken } from '../hearing/idempotency.ts';
+import { idempotencyKeyOf, isKeyTaken } from '../hearing/idempotency.ts';
 import { screeningGainOptions, therapyGainTable } from '../hearing/gain_tables.ts';
 import { parsePeriod } from '../hearing/period_query.ts';
 import { findTestDefinition, TEST_DEFINITIONS } from '../hearing/test_definitions.ts';
@@ -30,10 +30,10 @@ function testRecord(test: TestDefinition, lastAnswer: LastAnswer | undefined): R
 }
 
 /** Every answer must name a known test (once per post), that test's audio, and an open session of this user. */
-function checkAnswers(db: Db, userId: number, answers: readonly NewAnswer[]): void {
+async function checkAnswers(storage: Storage, userId: number, answers: readonly NewAnswer[]): Promise<void> {
   const seen = new Set<string>();
   const openSessions = new Map<string, boolean>();
-  answers.forEach((answer, index) => {
+  for (const [index, answer] of answers.entries()) {
     const at = `body/answers/${index}`;
     const test = findTestDefinition(answer.hearingTestId);
     if (test === undefined) throw new HttpError(400, `${at}/hearingTestId is not a known hearing test.`);
@@ -44,11 +44,11 @@ function checkAnswers(db: Db, userId: number, answers: readonly NewAnswer[]): vo
     }
     let open = openSessions.get(answer.sessionId);
     if (open === undefined) {
-      open = isSessionOpen(db, userId, answer.sessionId);
+      open = await isSessionOpen(storage, userId, answer.sessionId);
       openSessions.set(answer.sessionId, open);
     }
     if (!open) throw new HttpError(400, `${at}/sessionId is not an open session of this account.`);
-  });
+  }
 }
 
 /**
@@ -78,8 +78,8 @@ async function hearingRoutes(app: FastifyInstance): Promise<void> {
 
   const definitions = (set: TestSet) => async (request: FastifyRequest) => {
     const tests = TEST_DEFINITIONS[set];
-    const latest = latestAnswers(
-      app.db,
+    const latest = await latestAnswers(
+      app.storage,
       signedInUser(request).id,
       tests.map((test) => test.id),
     );
@@ -98,23 +98,24 @@ async function hearingRoutes(app: FastifyInstance): Promise<void> {
       // A run sent again under its key is answered as the first time and stores nothing; checked before the
       // answers, whose session may have closed since the first post.
       const key = idempotencyKeyOf(request);
-      const first = key === undefined ? [] : answersOfKey(app.db, userId, key);
+      const first = key === undefined ? [] : await answersOfKey(app.storage, userId, key);
       if (first.length > 0) return reply.code(201).send({ answers: first });
-      checkAnswers(app.db, userId, answers);
+      await checkAnswers(app.storage, userId, answers);
       try {
-        return reply.code(201).send({ answers: storeAnswers(app.db, userId, answers, Date.now(), key ?? null) });
+        const stored = await storeAnswers(app.storage, userId, answers, Date.now(), key ?? null);
+        return reply.code(201).send({ answers: stored });
       } catch (error) {
         if (key === undefined || !isKeyTaken(error)) throw error;
-        return reply.code(201).send({ answers: answersOfKey(app.db, userId, key) });
+        return reply.code(201).send({ answers: await answersOfKey(app.storage, userId, key) });
       }
     },
   );
 
   app.get('/hearingscore', async (request) => {
-    return hearingScores(app.db, signedInUser(request).id, parsePeriod(request.query));
+    return hearingScores(app.storage, signedInUser(request).id, parsePeriod(request.query));
   });
 
   app.get('/mostusedindexes', async (request) => {
-    return mostUsedIndexes(app.db, signedInUser(request).id, parsePeriod(request.query));
+    return mostUsedIndexes(app.storage, signedInUser(request).id, parsePeriod(request.query));
   });
 }

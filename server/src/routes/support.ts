@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { HttpError } from '../errors.ts';
-import { findUserById } from '../account/users.ts';
+import { findUserById } from '../storage/users.ts';
 import { strictJsonBody } from '../account/strict_body.ts';
 import type { ObjectSchema } from '../validation.ts';
 import { supportMail } from '../support/support_mail.ts';
-import { storeSupportMessage } from '../support/support_messages.ts';
+import { storeSupportMessage } from '../storage/support_messages.ts';
 import type { NewSupportMessage } from '../support/support_messages.ts';
 
 export const NAME_MAX = 200;
@@ -67,11 +67,11 @@ export async function registerSupport(app: FastifyInstance, options: SupportOpti
           const bad = problem(request.body);
           if (bad !== undefined) throw new HttpError(400, bad);
           const userId = signedInUser(request).id;
-          const account = findUserById(scope.db, userId);
+          const account = await findUserById(scope.storage, userId);
           if (account === undefined) throw new HttpError(401, 'This account no longer exists.');
           const { name, email, title, message } = request.body;
           const fields = { name, email: email.trim(), title, message };
-          const id = storeSupportMessage(scope.db, userId, fields, Date.now());
+          const id = await storeSupportMessage(scope.storage, userId, fields, Date.now());
           if (id === undefined) throw new HttpError(429, 'Too many support messages. Please try again in an hour.');
           // Not awaited: the message is stored, a slow mail server must not hold the answer.
           scope.mailer

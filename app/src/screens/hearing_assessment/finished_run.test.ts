@@ -32,7 +32,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function startedTriage(world: TriageWorld): Promise<TriageAssessmentViewModel> {
+async function startedTriage(): Promise<TriageAssessmentViewModel> {
   const vm = new TriageAssessmentViewModel();
   engines.push(vm);
   await vm.init();
@@ -74,10 +74,10 @@ const FIRST_RUN_CHOICE = {
 describe('the therapy basis', () => {
   it('is the finished run: a triage left after one band keeps the earlier finished result', async () => {
     const world = triageWorld();
-    await finishTriage(world, await startedTriage(world), FIRST_RUN);
+    await finishTriage(world, await startedTriage(), FIRST_RUN);
     expect(chooseBands(readFinishedResult(world.storage)!, BAND_COUNT)).toEqual(FIRST_RUN_CHOICE);
 
-    const second = await startedTriage(world);
+    const second = await startedTriage();
     second.gain = 40;
     second.doTapNext();
     await settle();
@@ -101,7 +101,7 @@ describe('the therapy basis', () => {
 
   it('is none while no run has reached its end, so Home shows the therapy notice', async () => {
     const world = triageWorld();
-    const vm = await startedTriage(world);
+    const vm = await startedTriage();
     for (let band = 0; band < 4; band++) vm.doTapNext();
     await settle();
     expect(world.storage.getContainsKey(StorageKeys.hearingTestModel)).toBe(true);
@@ -111,9 +111,9 @@ describe('the therapy basis', () => {
 
   it('is not replaced by going back from the last band, only by the Save that ends the run', async () => {
     const world = triageWorld();
-    await finishTriage(world, await startedTriage(world), FIRST_RUN);
+    await finishTriage(world, await startedTriage(), FIRST_RUN);
     const before = world.storage.getString(StorageKeys.finishedHearingTestModel);
-    const vm = await startedTriage(world);
+    const vm = await startedTriage();
     await finishTriage(world, vm, () => 30);
     // The last Save has run: the result of this second run is now the basis.
     const after = readFinishedResult(world.storage)!;
@@ -121,7 +121,7 @@ describe('the therapy basis', () => {
     expect(after.leftEarTest.map((band) => [...band.keys()][0])).toEqual(Array(9).fill('54'));
 
     // A third run that reaches the last band and goes back from it has not ended.
-    const third = await startedTriage(world);
+    const third = await startedTriage();
     Object.assign(third, { ear: EAR.left, bandIndex: 8, step: 9 });
     third.gain = 0;
     third.doTapPrevious();
@@ -131,7 +131,7 @@ describe('the therapy basis', () => {
 
   it('follows a full test only once it has ended; left after one band, the triage stays the basis', async () => {
     const world = triageWorld();
-    await finishTriage(world, await startedTriage(world), FIRST_RUN);
+    await finishTriage(world, await startedTriage(), FIRST_RUN);
     const full = new HearingAssessmentTestViewModel();
     engines.push(full);
     await full.init();

@@ -1,5 +1,6 @@
 import { HearingGuardianTests } from '../../models/hearing_guardian_tests';
 import { HearingTestModel, bandAnswer } from '../../models/hearing_test_model';
+import { HearingTests } from '../../models/hearing_tests';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { jsonResponse } from '../../platform/http/fake_http_client';
 import { registry } from '../../platform/registry/service_registry';
@@ -73,8 +74,9 @@ const earsOf = (model: HearingTestModel | undefined) =>
     right: model.rightEarTest.map((band) => Object.fromEntries(band)),
   };
 
-const readDefinitions = (list: Record<string, unknown>[]) =>
-  JSON.parse(JSON.stringify(list)) as AnsweredDefinition[] & Record<string, unknown>[];
+/** As the hearing service reads them. */
+const readDefinitions = (list: Record<string, unknown>[]): AnsweredDefinition[] =>
+  list.map((json) => HearingTests.fromJson(json));
 
 describe('a run from the latest answers', () => {
   it('puts each band of each ear where the answers were built from, keyed by the level and heard flag', () => {
@@ -103,8 +105,10 @@ describe('a run from the latest answers', () => {
     ],
     [
       'an answer without a level',
-      readDefinitions(definitions('audiometry', triageAnswer, TRIAGE_AT)).map((t, i) =>
-        i === 0 ? { ...t, lastAnswer: { ...t.lastAnswer, finalVolume: undefined } } : t,
+      readDefinitions(
+        definitions('audiometry', triageAnswer, TRIAGE_AT).map((t, i) =>
+          i === 0 ? { ...t, lastAnswer: { ...(t['lastAnswer'] as object), finalVolume: null } } : t,
+        ),
       ),
     ],
   ])('is none with %s', (_case, tests) => {
