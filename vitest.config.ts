@@ -1,6 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { chromiumBrowser } from './app/src/test/chromium_provider.js';
+import { postgresBinDir } from './server/test/postgres_cluster.ts';
+
+// The server's contract tests run a second time on PostgreSQL when it is installed; without it that half is one
+// skipped test that prints why. Files about the HTTP layer, the site and SQLite's own file stay in the first half.
+const postgresInstalled = postgresBinDir() !== undefined;
 
 export default defineConfig({
   test: {
@@ -37,6 +42,30 @@ export default defineConfig({
           environment: 'node',
           globals: true,
           include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+          exclude: ['test/postgres_missing.test.ts', 'test/postgres_only/**'],
+        },
+      },
+      {
+        test: {
+          name: 'server-postgres',
+          root: 'server',
+          environment: 'node',
+          globals: true,
+          ...(postgresInstalled
+            ? {
+                include: ['test/**/*.test.ts'],
+                exclude: [
+                  'test/postgres_missing.test.ts',
+                  'test/api.test.ts',
+                  'test/db.test.ts',
+                  'test/deployment.test.ts',
+                  'test/legal_pages.test.ts',
+                  'test/secret.test.ts',
+                  'test/site.test.ts',
+                ],
+                globalSetup: ['test/postgres_global_setup.ts'],
+              }
+            : { include: ['test/postgres_missing.test.ts'] }),
         },
       },
     ],

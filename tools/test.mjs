@@ -11,6 +11,8 @@ const steps = [
   ['unit', ['npx', 'vitest', 'run', '--project', 'unit']],
   ['browser', ['npx', 'vitest', 'run', '--project', 'browser']],
   ['server', ['npx', 'vitest', 'run', '--project', 'server']],
+  // The same contract tests on PostgreSQL (a throwaway cluster), or one skipped test saying it is not installed.
+  ['server on PostgreSQL', ['npx', 'vitest', 'run', '--project', 'server-postgres']],
   ['build', ['npm', 'run', 'build', '-w', 'app']],
   ['build e2e', ['npm', 'run', 'build:e2e', '-w', 'app']],
   ['check build', ['node', 'tools/check_build.mjs']],

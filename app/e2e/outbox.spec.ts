@@ -23,6 +23,21 @@ function storedAnswers(email: string): number {
   }
 }
 
+function sessionOfAnswers(email: string): string {
+  const db = new Database(join(process.env.TIRAVO_E2E_DATA!, 'tiravo.db'), { readonly: true });
+  try {
+    const row = db
+      .prepare(
+        `SELECT DISTINCT a.session_id AS id FROM hearing_answers a JOIN users u ON u.id = a.user_id
+         WHERE u.email = ? COLLATE NOCASE`,
+      )
+      .get(email) as { id: string };
+    return row.id;
+  } finally {
+    db.close();
+  }
+}
+
 /** The runs waiting on the device (the store keeps the JSON text as a JSON string). */
 function waitingRuns(page: Page): Promise<Entry[]> {
   return page.evaluate((key) => {
@@ -81,9 +96,12 @@ test.describe('finished tests and a lost connection', () => {
     const [run] = await waitingRuns(page);
     expect(run!.answers.answers).toHaveLength(18);
     expect(storedAnswers(email)).toBe(0);
+    const kept = await page.evaluate((key) => localStorage.getItem(key), OUTBOX);
 
     await context.setOffline(false);
     await expect.poll(() => storedAnswers(email), { timeout: 15_000 }).toBe(18);
+    // The session id the answers carry is a credential: it never sat in the plain store.
+    expect(kept).not.toContain(sessionOfAnswers(email));
     await expect.poll(async () => (await waitingRuns(page)).length).toBe(0);
 
     await page.reload();
@@ -137,6 +155,8 @@ test.describe('finished tests and a lost connection', () => {
     });
     await page.screenshot({ path: test.info().outputPath('home-waiting.png') });
 
+    // Start-up tried once the session was known (the first try was before the reload).
+    await expect.poll(() => keys.length).toBeGreaterThanOrEqual(2);
     await page.unroute('**/api/hearing-tests');
     await home.getByRole('button', { name: 'Send now' }).click();
     await expect(home.getByText('All results have been sent.')).toBeVisible();

@@ -1,4 +1,5 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -88,3 +89,139 @@ export async function expectMainFrame(page: Page): Promise<void> {
   await expect(topRoute(page, '/route')).toBeVisible({ timeout: 8000 });
   await expect.poll(() => bottomBar(page)).toBe('shown');
 }
+
+// ---- every screen a flow visits is checked for accessibility ----
+
+/** One screen as the user meets it: the route on top and any dialog over it. */
+async function screenKey(page: Page): Promise<string | undefined> {
+  return page
+    .evaluate(() => {
+      const route = window.__tiravoTest?.currentRouteName();
+      if (route === undefined) return undefined;
+      const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')]
+        .map((d) => d.getAttribute('aria-labelledby') ?? d.getAttribute('aria-label') ?? 'dialog')
+        .join('+');
+      return `${route}${dialogs ? ` [${dialogs}]` : ''}`;
+    })
+    .catch(() => undefined);
+}
+
+/**
+ * Text that does not fit its box at twice the user's text size. The page is measured at 200 % and put back
+ * within one task, so the flow under test never sees (or taps) the enlarged layout.
+ */
+async function overflowAt200(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.documentElement;
+    const before = root.style.fontSize;
+    const rootPx = parseFloat(getComputedStyle(root).fontSize);
+    const still = document.createElement('style');
+    still.textContent = '*, *::before, *::after { transition: none !important; animation: none !important; }';
+    document.head.append(still);
+    root.style.fontSize = `${rootPx * 2}px`;
+    try {
+      const flagged: Element[] = [];
+      for (const el of document.body.querySelectorAll('*')) {
+        if (!(el instanceof HTMLElement) || el.closest('svg, [aria-hidden="true"], input, textarea, select')) continue;
+        if (!el.checkVisibility() || !el.textContent?.trim()) continue;
+        const style = getComputedStyle(el);
+        if (style.display === 'inline' || style.display === 'contents') continue;
+        // A list that scrolls sideways on purpose is not clipped text; what it holds is measured item by item.
+        if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
+        if (el.scrollWidth > el.clientWidth + 1) flagged.push(el);
+      }
+      const innermost = flagged.filter((el) => !flagged.some((other) => other !== el && el.contains(other)));
+      const page = document.scrollingElement;
+      const problems = innermost.map((el) => {
+        const where = el.closest('[data-route]')?.getAttribute('data-route') ?? '';
+        return `${where} <${el.tagName.toLowerCase()}> "${el.textContent!.trim().slice(0, 60)}" ${el.scrollWidth} > ${el.clientWidth}`;
+      });
+      if (page && page.scrollWidth > page.clientWidth + 1) problems.push(`the page scrolls sideways: ${page.scrollWidth} > ${page.clientWidth}`);
+      return problems;
+    } finally {
+      root.style.fontSize = before;
+      still.remove();
+    }
+  });
+}
+
+async function axeFindings(page: Page): Promise<string[]> {
+  // Legacy mode runs in the page itself, without opening a helper page in the flow's context.
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `axe ${v.id} (${v.impact}): ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`));
+}
+
+export type ScreenChecks = {
+  /** Checks the screen shown now (the flow's own checkpoints; route changes are checked without asking). */
+  checkNow: () => Promise<void>;
+  /** What the checks found so far, by screen. */
+  findings: Map<string, string[]>;
+};
+
+/**
+ * `test` for every flow: at each new screen (route or dialog) and at the end of the flow, axe must find no
+ * serious or critical violation and no text may overflow its box at 200 % text.
+ */
+export const test = base.extend<{ screenChecks: ScreenChecks }>({
+  screenChecks: [
+    async ({ page }, use, testInfo) => {
+      const findings = new Map<string, string[]>();
+      const checked = new Set<string>();
+      let running: Promise<void> = Promise.resolve();
+      const check = async (key: string): Promise<void> => {
+        const found = [...(await overflowAt200(page)).map((p) => `200 %: ${p}`), ...(await axeFindings(page))];
+        // A screen that changed while it was measured is measured again when the flow settles on it.
+        if ((await screenKey(page)) !== key) {
+          checked.delete(key);
+          return;
+        }
+        if (found.length > 0) findings.set(key, [...new Set([...(findings.get(key) ?? []), ...found])]);
+      };
+      const checkIfNew = async (): Promise<void> => {
+        const key = await screenKey(page);
+        if (key === undefined || checked.has(key)) return;
+        // Let the screen settle: a route that is left at once is a redirect, not a screen the user meets.
+        await new Promise((r) => setTimeout(r, 400));
+        if ((await screenKey(page)) !== key) return;
+        checked.add(key);
+        await check(key).catch((e: unknown) => {
+          checked.delete(key);
+          if (!page.isClosed() && !/context was destroyed|Target .*closed|navigation/i.test(String(e))) throw e;
+        });
+      };
+      let stopped = false;
+      let failure: unknown;
+      const loop = (async () => {
+        while (!stopped) {
+          running = checkIfNew().catch((e: unknown) => {
+            failure ??= e;
+          });
+          await running;
+          await new Promise((r) => setTimeout(r, 150));
+        }
+      })();
+      await use({
+        checkNow: async () => {
+          await running;
+          const key = await screenKey(page);
+          if (key !== undefined) await check(key);
+        },
+        findings,
+      });
+      stopped = true;
+      await loop;
+      if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) {
+        const key = await screenKey(page);
+        if (key !== undefined) await check(key);
+      }
+      if (failure !== undefined) throw failure;
+      const report = [...findings].map(([screen, list]) => `${screen}\n  ${list.join('\n  ')}`).join('\n');
+      expect(report, 'accessibility findings on the screens this flow visited').toBe('');
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -24,6 +24,15 @@ function signUpLimitFrom(value: string | undefined): { signUpsPerAddressHour?: n
   return { signUpsPerAddressHour: n };
 }
 
+/** PostgreSQL connections per instance, or the built-in default when unset. */
+function poolSizeFrom(value: string | undefined): { dbPoolSize?: number } {
+  if (value === undefined || value === '') return {};
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 1000)
+    throw new Error(`TIRAVO_DB_POOL_SIZE must be a whole number from 1 to 1000, not "${value}"`);
+  return { dbPoolSize: n };
+}
+
 function displayHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
@@ -40,8 +49,11 @@ async function main(): Promise<void> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
   const appDir = env.TIRAVO_APP_DIR ? resolve(env.TIRAVO_APP_DIR) : resolve(serverDir, '..', 'app', 'dist');
+  const databaseUrl = env.DATABASE_URL !== undefined && env.DATABASE_URL !== '' ? env.DATABASE_URL : undefined;
   const app = await buildServer({
     dbPath,
+    ...(databaseUrl === undefined ? {} : { databaseUrl }),
+    ...poolSizeFrom(env.TIRAVO_DB_POOL_SIZE),
     dataDir,
     secret: env.TIRAVO_SECRET,
     appDir,

@@ -2,6 +2,7 @@ import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { issueAccessToken } from '../src/auth/access_token.ts';
 import { accountServer, APP_HEADERS, bodiless, getProfile, post, SIGN_UP, signIn, signUp } from './account_helpers.ts';
+import { query, queryOne } from './storage_helpers.ts';
 
 describe('sign-up, sign-in and profile', () => {
   it('creates an account, signs in and returns the profile the app reads', async () => {
@@ -28,9 +29,10 @@ describe('sign-up, sign-in and profile', () => {
       name: 'Ana Maria Silva',
       isNewUser: true,
     });
-    const stored = app.db
-      .prepare('SELECT timezone, hgversion, ostype, osversion, langcode, password_hash FROM users')
-      .get() as Record<string, string>;
+    const stored = await queryOne<Record<string, string>>(
+      app,
+      'SELECT timezone, hgversion, ostype, osversion, langcode, password_hash FROM users',
+    );
     expect(stored).toMatchObject({
       timezone: 'America/Sao_Paulo',
       hgversion: '',
@@ -38,7 +40,7 @@ describe('sign-up, sign-in and profile', () => {
       osversion: '14',
       langcode: 'pt-BR',
     });
-    expect(stored.password_hash).not.toContain(SIGN_UP.password);
+    expect(stored?.password_hash).not.toContain(SIGN_UP.password);
   });
 
   it('keeps a UTF-8 name intact from the request bytes to the response bytes', async () => {
@@ -55,9 +57,12 @@ describe('sign-up, sign-in and profile', () => {
     const app = await accountServer();
     const { id } = await signUp(app);
     const token = await signIn(app, SIGN_UP.email, SIGN_UP.password);
-    app.db
-      .prepare('UPDATE users SET profile = ? WHERE id = ?')
-      .run(JSON.stringify({ age: 41, gender: 'M', purpose: 7, profession: 'Musician', avatar: 'data:x' }), Number(id));
+    await query(
+      app,
+      'UPDATE users SET profile = ? WHERE id = ?',
+      JSON.stringify({ age: 41, gender: 'M', purpose: 7, profession: 'Musician', avatar: 'data:x' }),
+      Number(id),
+    );
     expect((await getProfile(app, token)).json()).toEqual({
       id,
       email: SIGN_UP.email,
@@ -184,7 +189,7 @@ describe('sign-up validation', () => {
     const response = await post(app, 'sign-up', body);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error: errors });
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await queryOne(app, 'SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
   });
 
   it.each([
@@ -197,7 +202,7 @@ describe('sign-up validation', () => {
     const response = await post(app, 'sign-up', { ...SIGN_UP, ...overrides });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error: expect.stringContaining('lone surrogate') });
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+    expect(await queryOne(app, 'SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
   });
 
   it('keeps a name with characters outside the basic plane as sent', async () => {
@@ -302,7 +307,7 @@ describe('bearer token', () => {
   it('stops working once its session is gone, while other sessions go on', async () => {
     const { app, accessToken, sessionId } = await signedInApp();
     const second = await signIn(app, SIGN_UP.email, SIGN_UP.password);
-    app.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+    await query(app, 'DELETE FROM sessions WHERE id = ?', sessionId);
     expect((await getProfile(app, accessToken)).statusCode).toBe(401);
     expect((await getProfile(app, second)).statusCode).toBe(200);
   });
@@ -323,7 +328,7 @@ describe('account removal', () => {
     expect((await getProfile(app, second)).statusCode).toBe(401);
     expect((await post(app, 'sign-in', { email: SIGN_UP.email, password: SIGN_UP.password })).statusCode).toBe(401);
     expect((await post(app, 'check-unique-email', { email: SIGN_UP.email })).json()).toEqual({ isUnique: true });
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    expect(await queryOne(app, 'SELECT COUNT(*) AS n FROM sessions')).toEqual({ n: 0 });
     expect((await bodiless(app, 'DELETE', 'delete-profile', `Bearer ${first}`)).statusCode).toBe(401);
   });
 
@@ -332,7 +337,7 @@ describe('account removal', () => {
     await signUp(app);
     const response = await bodiless(app, 'DELETE', 'delete-profile');
     expect(response.statusCode).toBe(401);
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+    expect(await queryOne(app, 'SELECT COUNT(*) AS n FROM users')).toEqual({ n: 1 });
   });
 });
 

@@ -4,6 +4,7 @@ import { buildServer } from '../src/app.ts';
 import type { BuildServerOptions } from '../src/app.ts';
 import { OutboxMailer } from '../src/mail/mailer.ts';
 import type { OutboxEntry } from '../src/mail/mailer.ts';
+import { freshDatabase } from './storage_helpers.ts';
 
 const open: FastifyInstance[] = [];
 
@@ -19,7 +20,9 @@ export const TEST_HASHING = { cost: { N: 2 ** 10, r: 8, p: 1 } } as const;
 
 /** A server closed after the test; hashing at the test cost unless told otherwise. */
 export async function accountServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
-  const app = await buildServer({ hashing: TEST_HASHING, ...options });
+  // In the PostgreSQL half, an empty schema of its own; in the SQLite half, an in-memory database.
+  const database = options.dbPath === undefined && options.databaseUrl === undefined ? await freshDatabase() : {};
+  const app = await buildServer({ hashing: TEST_HASHING, ...database, ...options });
   open.push(app);
   return app;
 }

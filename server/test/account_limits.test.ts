@@ -21,6 +21,7 @@ import {
   signUp,
   TEST_HASHING,
 } from './account_helpers.ts';
+import { queryOne } from './storage_helpers.ts';
 
 /** A POST to /api/account/<path> from the given client address. */
 function postFrom(app: FastifyInstance, address: string, path: string, body: unknown): Promise<LightMyRequestResponse> {
@@ -33,21 +34,21 @@ function postFrom(app: FastifyInstance, address: string, path: string, body: unk
   });
 }
 
-function storedHash(app: FastifyInstance): string {
-  return (app.db.prepare('SELECT password_hash FROM users').get() as { password_hash: string }).password_hash;
+async function storedHash(app: FastifyInstance): Promise<string | undefined> {
+  return (await queryOne<{ password_hash: string }>(app, 'SELECT password_hash FROM users'))?.password_hash;
 }
 
 describe('password hashing', () => {
   it('keeps the production cost unless a server is told otherwise', async () => {
     const production = await accountServer({ hashing: {} });
     await signUp(production);
-    expect(storedHash(production)).toMatch(
+    expect(await storedHash(production)).toMatch(
       new RegExp(`^scrypt\\$${PRODUCTION_COST.N}\\$${PRODUCTION_COST.r}\\$${PRODUCTION_COST.p}\\$`),
     );
     expect(PRODUCTION_COST).toEqual({ N: 2 ** 15, r: 8, p: 1 });
     const tests = await accountServer();
     await signUp(tests);
-    expect(storedHash(tests)).toMatch(/^scrypt\$1024\$8\$1\$/);
+    expect(await storedHash(tests)).toMatch(/^scrypt\$1024\$8\$1\$/);
   });
 
   it('runs a bounded number of hashes at once, queues a few and refuses the rest at once', async () => {

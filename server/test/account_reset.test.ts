@@ -15,6 +15,7 @@ import {
   signUp,
 } from './account_helpers.ts';
 import { tempDir } from './fixtures.ts';
+import { query, queryOne } from './storage_helpers.ts';
 
 const INVALID_CODE = { error: 'The code is not valid or has expired.' };
 
@@ -61,11 +62,11 @@ describe('password reset', () => {
     await signUp(app);
     await post(app, 'forgot-password-mobile', { email: SIGN_UP.email });
     const code = codeIn(outbox(app)[0]);
-    const dump = (): string => JSON.stringify(app.db.prepare('SELECT * FROM password_resets').all());
-    expect(dump()).not.toContain(code);
+    const dump = async (): Promise<string> => JSON.stringify(await query(app, 'SELECT * FROM password_resets'));
+    expect(await dump()).not.toContain(code);
     const token = (await post(app, 'check-mobile-code', { email: SIGN_UP.email, code })).json<{ token: string }>()
       .token;
-    expect(dump()).not.toContain(token);
+    expect(await dump()).not.toContain(token);
   });
 
   it('takes only the latest code', async () => {
@@ -127,15 +128,16 @@ describe('password reset', () => {
     await signUp(app);
     const past = Date.now() - 1;
     await post(app, 'forgot-password-mobile', { email: SIGN_UP.email });
-    app.db.prepare('UPDATE password_resets SET code_expires_at = ?').run(past);
+    await query(app, 'UPDATE password_resets SET code_expires_at = ?', past);
     const late = await post(app, 'check-mobile-code', { email: SIGN_UP.email, code: codeIn(outbox(app)[0]) });
     expect(late.json()).toEqual(INVALID_CODE);
 
     const token = await resetToken(app, SIGN_UP.email);
-    const lifetime = (app.db.prepare('SELECT token_expires_at AS at FROM password_resets').get() as { at: number }).at;
+    const lifetime =
+      (await queryOne<{ at: number }>(app, 'SELECT token_expires_at AS at FROM password_resets'))?.at ?? 0;
     expect(lifetime - Date.now()).toBeGreaterThan(14 * 60_000);
     expect(lifetime - Date.now()).toBeLessThanOrEqual(15 * 60_000);
-    app.db.prepare('UPDATE password_resets SET token_expires_at = ?').run(past);
+    await query(app, 'UPDATE password_resets SET token_expires_at = ?', past);
     const response = await post(app, 'reset-password', { password: 'new secret', token });
     expect(response.statusCode).toBe(400);
     expect(await signIn(app, SIGN_UP.email, SIGN_UP.password)).toEqual(expect.any(String));

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accountServer, bodiless } from './account_helpers.ts';
 import { getWith, hearing, postAnswers, runAnswers, signedInUser, storedAnswerCount } from './hearing_helpers.ts';
 import type { AnswerJson } from './hearing_helpers.ts';
+import { query } from './storage_helpers.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -49,7 +50,7 @@ describe('posting answers', () => {
     // The other set was not answered.
     const audiometry = (await getWith(app, user, '/hearing-tests/audiometry')).json<TestJson[]>();
     expect(audiometry.every((test) => !('lastAnswer' in test))).toBe(true);
-    expect(storedAnswerCount(app, user.userId)).toBe(36);
+    expect(await storedAnswerCount(app, user.userId)).toBe(36);
   });
 
   it('keeps every account’s answers to itself', async () => {
@@ -117,7 +118,7 @@ describe('posting answers', () => {
       expect(response.statusCode, name).toBeLessThan(500);
       expect(response.json(), name).toEqual({ error: expect.stringContaining(fragment) });
     }
-    expect(storedAnswerCount(app)).toBe(0);
+    expect(await storedAnswerCount(app)).toBe(0);
   });
 
   it('accepts the boundary volumes and an answer without audio', async () => {
@@ -126,16 +127,21 @@ describe('posting answers', () => {
     const run = runAnswers('audiometry', user.sessionId, (test) => (test.isRightEar ? -36 : 120));
     run[0] = { ...(run[0] as AnswerJson), audioId: null };
     expect((await postAnswers(app, user, { answers: run })).statusCode).toBe(201);
-    expect(storedAnswerCount(app, user.userId)).toBe(18);
+    expect(await storedAnswerCount(app, user.userId)).toBe(18);
   });
 
   it('refuses a session that has ended, as after signing in again elsewhere and the old one expiring', async () => {
     const app = await accountServer();
     const user = await signedInUser(app);
     const ended = 'ended-session';
-    app.db
-      .prepare('INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(ended, user.userId, 0, 1);
+    await query(
+      app,
+      'INSERT INTO sessions (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ended,
+      user.userId,
+      0,
+      1,
+    );
     const response = await postAnswers(app, user, { answers: runAnswers('therapy', ended) });
     expect(response.statusCode).toBe(400);
     expect(response.json<{ error: string }>().error).toContain('sessionId');
@@ -151,7 +157,7 @@ describe('deleting the account', () => {
     await postAnswers(app, bruno, { answers: runAnswers('therapy', bruno.sessionId) });
     const deleted = await bodiless(app, 'DELETE', 'delete-profile', `Bearer ${ana.accessToken}`);
     expect(deleted.statusCode).toBe(200);
-    expect(storedAnswerCount(app, ana.userId)).toBe(0);
-    expect(storedAnswerCount(app, bruno.userId)).toBe(18);
+    expect(await storedAnswerCount(app, ana.userId)).toBe(0);
+    expect(await storedAnswerCount(app, bruno.userId)).toBe(18);
   });
 });

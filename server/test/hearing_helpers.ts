@@ -2,6 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { APP_HEADERS, post, SIGN_UP, signUp } from './account_helpers.ts';
 import { TEST_DEFINITIONS } from '../src/hearing/test_definitions.ts';
 import type { TestDefinition, TestSet } from '../src/hearing/test_definitions.ts';
+import { queryOne } from './storage_helpers.ts';
 
 export interface SignedIn {
   userId: number;
@@ -67,11 +68,14 @@ export function historyQuery(startdate: string, enddate: string, timezone: strin
   return `?startdate=${encode(startdate)}&enddate=${encode(enddate)}&timezone=${encode(timezone)}`;
 }
 
-export function storedAnswerCount(app: FastifyInstance, userId?: number): number {
-  const row = (
+export async function storedAnswerCount(app: FastifyInstance, userId?: number): Promise<number> {
+  const row =
     userId === undefined
-      ? app.db.prepare('SELECT COUNT(*) AS count FROM hearing_answers').get()
-      : app.db.prepare('SELECT COUNT(*) AS count FROM hearing_answers WHERE user_id = ?').get(userId)
-  ) as { count: number };
-  return row.count;
+      ? await queryOne<{ count: number }>(app, 'SELECT COUNT(*) AS count FROM hearing_answers')
+      : await queryOne<{ count: number }>(
+          app,
+          'SELECT COUNT(*) AS count FROM hearing_answers WHERE user_id = ?',
+          userId,
+        );
+  return row?.count ?? 0;
 }

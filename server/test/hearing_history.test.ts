@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openDatabase } from '../src/db.ts';
-import type { Db } from '../src/db.ts';
-import { storeAnswers } from '../src/hearing/answers_store.ts';
+import { storeAnswers } from '../src/storage/hearing_answers.ts';
+import type { Storage } from '../src/storage/storage.ts';
 import { dayBuckets, hearingScores, mostUsedIndexes } from '../src/hearing/daily_summary.ts';
 import { parseDateTime } from '../src/hearing/period_query.ts';
 import { ZoneClock } from '../src/hearing/time_zone.ts';
 import { accountServer } from './account_helpers.ts';
 import { getWith, historyQuery, postAnswers, runAnswers, signedInUser } from './hearing_helpers.ts';
 import type { SignedIn } from './hearing_helpers.ts';
+import { query, testStorage } from './storage_helpers.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -145,9 +145,9 @@ describe('daily summaries', () => {
   const period = { start: Date.parse('2024-03-01T00:00:00Z'), end: Date.parse('2024-03-01T23:59:59.999Z'), clock: utc };
 
   /** A database holding one user's answers, each stored at 10:00 UTC on 1 March. */
-  function stored(answers: [hearingTestId: string, finalVolume: number][]): Db {
-    const db = openDatabase();
-    db.prepare("INSERT INTO users (id, email, password_hash, salt) VALUES (1, 'a@example.com', '', '')").run();
+  async function stored(answers: [hearingTestId: string, finalVolume: number][]): Promise<Storage> {
+    const db = await testStorage();
+    await query(db, "INSERT INTO users (id, email, password_hash, salt) VALUES (1, 'a@example.com', '', '')");
     const answersOf = answers.map(([hearingTestId, finalVolume]) => ({
       hearingTestId,
       sessionId: 's',
@@ -155,37 +155,37 @@ describe('daily summaries', () => {
       answer: true,
       finalVolume,
     }));
-    storeAnswers(db, 1, answersOf, Date.parse('2024-03-01T10:00:00Z'));
+    await storeAnswers(db, 1, answersOf, Date.parse('2024-03-01T10:00:00Z'));
     return db;
   }
 
   it('round a mean halfway between two levels away from zero', async () => {
-    const up = stored([
+    const up = await stored([
       ['therapy-250-left', 2],
       ['therapy-500-left', 3],
     ]);
     expect(await hearingScores(up, 1, period)).toEqual({ '2024-03-01': 3 });
-    const down = stored([
+    const down = await stored([
       ['audiometry-250-left', -2],
       ['audiometry-500-left', -3],
     ]);
     expect(await hearingScores(down, 1, period)).toEqual({ '2024-03-01': -3 });
-    up.close();
-    down.close();
+    await up.close();
+    await down.close();
   });
 
   it('give band 0 to an ear that was not tested that day, and skip answers to tests no longer defined', async () => {
-    const db = stored([
+    const db = await stored([
       ['therapy-3000-right', 50],
       ['therapy-250-right', 10],
       ['retired-test', 90],
     ]);
     expect(await mostUsedIndexes(db, 1, period)).toEqual({ '2024-03-01': { leftIndex: 0, rightIndex: 6 } });
     expect(await hearingScores(db, 1, period)).toEqual({ '2024-03-01': 50 });
-    const retired = stored([['retired-test', 90]]);
+    const retired = await stored([['retired-test', 90]]);
     expect(await mostUsedIndexes(retired, 1, period)).toEqual({});
-    db.close();
-    retired.close();
+    await db.close();
+    await retired.close();
   });
 });
 

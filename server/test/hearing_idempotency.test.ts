@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { accountServer, APP_HEADERS, post, SIGN_UP } from './account_helpers.ts';
-import { storeAnswers } from '../src/hearing/answers_store.ts';
-import { answersOfKey, isKeyTaken } from '../src/hearing/idempotency.ts';
+import { isKeyTaken } from '../src/hearing/idempotency.ts';
+import { answersOfKey, storeAnswers } from '../src/storage/hearing_answers.ts';
 import { runAnswers, signedInUser, storedAnswerCount } from './hearing_helpers.ts';
 import type { SignedIn } from './hearing_helpers.ts';
 
@@ -33,7 +33,7 @@ describe('a run posted again under its key', () => {
     const again = await postRun(app, user, body, KEY);
     expect(again.statusCode).toBe(201);
     expect(again.json()).toEqual(first.json());
-    expect(storedAnswerCount(app, user.userId)).toBe(18);
+    expect(await storedAnswerCount(app, user.userId)).toBe(18);
   });
 
   it('is recognised after the run’s session has ended', async () => {
@@ -47,7 +47,7 @@ describe('a run posted again under its key', () => {
     const fresh: SignedIn = { ...user, ...signIn.json<{ accessToken: string; sessionId: string }>() };
     const repeat = await postRun(app, fresh, body, KEY);
     expect(repeat.statusCode).toBe(201);
-    expect(storedAnswerCount(app, user.userId)).toBe(18);
+    expect(await storedAnswerCount(app, user.userId)).toBe(18);
     // Without the key the same body is refused: its session is no longer open.
     expect((await postRun(app, fresh, body)).statusCode).toBe(400);
   });
@@ -63,8 +63,8 @@ describe('a run posted again under its key', () => {
       sessionId: bruno.sessionId,
       finalVolume: 55,
     });
-    expect(storedAnswerCount(app, ana.userId)).toBe(18);
-    expect(storedAnswerCount(app, bruno.userId)).toBe(18);
+    expect(await storedAnswerCount(app, ana.userId)).toBe(18);
+    expect(await storedAnswerCount(app, bruno.userId)).toBe(18);
   });
 
   it('stores each post without a key, as before, and a new key as a new run', async () => {
@@ -75,7 +75,7 @@ describe('a run posted again under its key', () => {
     await postRun(app, user, body);
     await postRun(app, user, body, KEY);
     await postRun(app, user, body, 'another-run');
-    expect(storedAnswerCount(app, user.userId)).toBe(72);
+    expect(await storedAnswerCount(app, user.userId)).toBe(72);
   });
 
   it('remembers no refused post: the key of a refused body stores nothing', async () => {
@@ -84,7 +84,7 @@ describe('a run posted again under its key', () => {
     const bad = { answers: [{ ...runAnswers('audiometry', user.sessionId)[0], hearingTestId: 'no-such-test' }] };
     expect((await postRun(app, user, bad, KEY)).statusCode).toBe(400);
     expect((await postRun(app, user, bad, KEY)).statusCode).toBe(400);
-    expect(storedAnswerCount(app, user.userId)).toBe(0);
+    expect(await storedAnswerCount(app, user.userId)).toBe(0);
   });
 
   it.each([
@@ -98,7 +98,7 @@ describe('a run posted again under its key', () => {
     const response = await postRun(app, user, { answers: runAnswers('audiometry', user.sessionId) }, key);
     expect(response.statusCode).toBe(400);
     expect(response.json<{ error: string }>().error).toContain('Idempotency-Key');
-    expect(storedAnswerCount(app, user.userId)).toBe(0);
+    expect(await storedAnswerCount(app, user.userId)).toBe(0);
   });
 
   it('lets the native app send the key across origins', async () => {
@@ -124,17 +124,17 @@ describe('the stored key', () => {
     const app = await accountServer();
     const user = await signedInUser(app);
     const answers = runAnswers('audiometry', user.sessionId);
-    storeAnswers(app.db, user.userId, answers, Date.now(), KEY);
+    await storeAnswers(app.storage, user.userId, answers, Date.now(), KEY);
     let failure: unknown;
     try {
-      storeAnswers(app.db, user.userId, answers, Date.now(), KEY);
+      await storeAnswers(app.storage, user.userId, answers, Date.now(), KEY);
     } catch (error) {
       failure = error;
     }
     expect(isKeyTaken(failure)).toBe(true);
-    expect(answersOfKey(app.db, user.userId, KEY).map((answer) => answer.hearingTestId)).toEqual(
+    expect((await answersOfKey(app.storage, user.userId, KEY)).map((answer) => answer.hearingTestId)).toEqual(
       answers.map((answer) => answer.hearingTestId),
     );
-    expect(storedAnswerCount(app, user.userId)).toBe(18);
+    expect(await storedAnswerCount(app, user.userId)).toBe(18);
   });
 });

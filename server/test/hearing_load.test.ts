@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ANSWER_POSTS_PER_HOUR } from '../src/routes/hearing.ts';
 import { accountServer } from './account_helpers.ts';
+import { onPostgres } from './storage_helpers.ts';
 import { getWith, historyQuery, postAnswers, runAnswers, signedInUser, storedAnswerCount } from './hearing_helpers.ts';
 
 describe('posting answers', () => {
@@ -14,7 +15,7 @@ describe('posting answers', () => {
     const limited = await postAnswers(app, user, run);
     expect(limited.statusCode).toBe(429);
     expect(limited.json()).toEqual({ error: expect.any(String) });
-    expect(storedAnswerCount(app, user.userId)).toBe(ANSWER_POSTS_PER_HOUR * 18);
+    expect(await storedAnswerCount(app, user.userId)).toBe(ANSWER_POSTS_PER_HOUR * 18);
     // Another account on the same address is not held back.
     const other = await signedInUser(app, 'other@example.com');
     expect((await postAnswers(app, other, { answers: runAnswers('therapy', other.sessionId) })).statusCode).toBe(201);
@@ -25,7 +26,8 @@ describe('posting answers', () => {
  * The history and the test lists must not get slower with every answer stored: each query that reads the
  * answers must find them through an index that holds every column it needs, with no sort of its own.
  */
-describe('queries over the stored answers', () => {
+// SQLite's plans; PostgreSQL picks its plans by table statistics, so a few test rows say nothing there.
+describe.skipIf(onPostgres)('queries over the stored answers', () => {
   it.each([
     ['/hearingscore', historyQuery('2024-03-01 00:00:00.000', '2024-03-31 23:59:59.999', 'America/Sao_Paulo')],
     ['/mostusedindexes', historyQuery('2024-01-01 00:00:00.000', '2024-12-31 23:59:59.999', 'Europe/Berlin')],
@@ -37,7 +39,7 @@ describe('queries over the stored answers', () => {
     await postAnswers(app, user, { answers: runAnswers('therapy', user.sessionId) });
     const prepare = vi.spyOn(app.db, 'prepare');
     expect((await getWith(app, user, `${path}${query}`)).statusCode).toBe(200);
-    const queries = prepare.mock.calls.map(([sql]) => sql).filter((sql) => /FROM hearing_answers/.test(sql));
+    const queries = prepare.mock.calls.map(([sql]) => sql).filter((sql) => /FROM "?hearing_answers\b/i.test(sql));
     prepare.mockRestore();
     expect(queries.length).toBeGreaterThan(0);
     for (const sql of queries) {

@@ -6,6 +6,7 @@ import { supportMessagesOf } from '../src/storage/support_messages.ts';
 import { accountServer, APP_HEADERS, bodiless } from './account_helpers.ts';
 import { postAnswers, runAnswers, signedInUser } from './hearing_helpers.ts';
 import type { SignedIn } from './hearing_helpers.ts';
+import { query, queryOne } from './storage_helpers.ts';
 
 const MESSAGE = {
   name: 'Ana Maria Silva',
@@ -69,7 +70,7 @@ describe('POST /api/supportmessage', () => {
     const response = await send(app, MESSAGE, authorization);
     expect(response.statusCode).toBe(401);
     expect(response.json()).toHaveProperty('error');
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM support_messages').get()).toEqual({ n: 0 });
+    expect(await queryOne(app, 'SELECT COUNT(*) AS n FROM support_messages')).toEqual({ n: 0 });
   });
 
   it('refuses the token of an account that was removed', async () => {
@@ -139,9 +140,12 @@ describe('POST /api/supportmessage', () => {
     const app = await accountServer();
     const ana = await signedInUser(app);
     for (let i = 0; i < 10; i++) expect((await send(app, MESSAGE, bearer(ana))).statusCode).toBe(201);
-    app.db
-      .prepare('UPDATE support_messages SET created_at = created_at - ? WHERE user_id = ?')
-      .run(61 * 60 * 1000, ana.userId);
+    await query(
+      app,
+      'UPDATE support_messages SET created_at = created_at - ? WHERE user_id = ?',
+      61 * 60 * 1000,
+      ana.userId,
+    );
     expect((await send(app, MESSAGE, bearer(ana))).statusCode).toBe(201);
   });
 });
@@ -155,12 +159,14 @@ describe('deleting the account', () => {
       expect((await send(app, MESSAGE, bearer(user))).statusCode).toBe(201);
       expect((await postAnswers(app, user, { answers: runAnswers('therapy', user.sessionId) })).statusCode).toBe(201);
     }
-    const count = (table: string, userId: number) =>
-      (app.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }).n;
+    const count = async (table: string, userId: number) =>
+      (await queryOne<{ n: number }>(app, `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, userId))?.n;
+    const counts = (userId: number) =>
+      Promise.all(['support_messages', 'hearing_answers', 'sessions'].map((t) => count(t, userId)));
 
     expect((await bodiless(app, 'DELETE', 'delete-profile', bearer(ana))).statusCode).toBe(200);
 
-    expect(['support_messages', 'hearing_answers', 'sessions'].map((t) => count(t, ana.userId))).toEqual([0, 0, 0]);
-    expect(['support_messages', 'hearing_answers', 'sessions'].map((t) => count(t, bruno.userId))).toEqual([1, 18, 1]);
+    expect(await counts(ana.userId)).toEqual([0, 0, 0]);
+    expect(await counts(bruno.userId)).toEqual([1, 18, 1]);
   });
 });

@@ -50,6 +50,13 @@ const textsEn = {
     screenFailedTitle: 'This screen could not be shown',
     screenFailedMessage: 'Something went wrong on this screen. Your saved data is safe. Go back, or reload the app.',
     goBack: 'Go back',
+    // Names for assistive technology of icon-only controls (the back arrows, the password eye, the bar).
+    back: 'Back',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+    barHome: 'Home',
+    barTriage: 'Triage',
+    barCategory: 'Category',
     reload: 'Reload',
     storageUnavailableTitle: 'Tiravo cannot open its storage',
     storageUnavailableMessage:
@@ -133,6 +140,9 @@ const textsEn = {
     needinternet: "To perform the test, it's mandatory to be connected to the internet",
     levelDown: 'Level down',
     levelUp: 'Level up',
+    // The screening's level buttons, named for assistive technology.
+    volumeUp: 'Volume up',
+    volumeDown: 'Volume down',
     levelGauge: 'Level',
     audiogramTitle: 'Audiogram',
     audiogramLevelAxis: 'Level needed',

@@ -50,6 +50,12 @@ export const catalogueEs: PartialCatalogue = {
     screenFailedMessage:
       'Algo salió mal en esta pantalla. Sus datos guardados están a salvo. Vuelva atrás o recargue la app.',
     goBack: 'Volver',
+    back: 'Atrás',
+    showPassword: 'Mostrar contraseña',
+    hidePassword: 'Ocultar contraseña',
+    barHome: 'Inicio',
+    barTriage: 'Triaje',
+    barCategory: 'Categoría',
     reload: 'Recargar',
     storageUnavailableTitle: 'Tiravo no puede abrir su almacenamiento',
     storageUnavailableMessage:
@@ -133,6 +139,8 @@ export const catalogueEs: PartialCatalogue = {
     needinternet: 'Para realizar la prueba, es obligatorio estar conectado a internet',
     levelDown: 'Bajar nivel',
     levelUp: 'Subir nivel',
+    volumeUp: 'Subir volumen',
+    volumeDown: 'Bajar volumen',
     levelGauge: 'Nivel',
     audiogramTitle: 'Audiograma',
     audiogramLevelAxis: 'Nivel necesario',

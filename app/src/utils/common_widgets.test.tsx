@@ -42,7 +42,7 @@ describe('text factories', () => {
     render(bookText('argb', 0x66a0a2b3, 16));
     const text = screen.getByText('argb');
     expect(text.style.color).toBe('rgba(160, 162, 179, 0.4)');
-    expect(text.style.fontSize).toBe('16px');
+    expect(text.style.fontSize).toBe('1rem');
   });
 
   it.each([
@@ -53,10 +53,10 @@ describe('text factories', () => {
     expect(argb(value)).toBe(css);
   });
 
-  it('blackText is white at 30 px', () => {
+  it('blackText is white at 30 px (1.875rem)', () => {
     render(blackText('big'));
     expect(screen.getByText('big').style.color).toBe('rgb(255, 255, 255)');
-    expect(screen.getByText('big').style.fontSize).toBe('30px');
+    expect(screen.getByText('big').style.fontSize).toBe('1.875rem');
   });
 });
 

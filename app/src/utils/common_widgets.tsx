@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import type { TextEditingController } from '../controllers/text_editing_controller';
-import { accentColor, colors, fontBlack, fontBook, fontHeavy, fontMedium, fontRoman, fontStack, typeSizes } from '../widgets/theme';
+import { accentColor, colors, fontBlack, fontBook, fontHeavy, fontMedium, fontRoman, fontStack, rem, typeSizes } from '../widgets/theme';
 
 /** A CSS colour, or a 32-bit ARGB number such as 0xFF009899. */
 export type Colour = string | number;
@@ -45,7 +45,9 @@ function styledText(
     margin: 0,
     fontFamily: fontStack(family),
     fontWeight: 'normal',
-    fontSize: `${size}px`,
+    // The size is given in px at the default text size; rem lets the user's text size scale it.
+    fontSize: rem(size),
+    overflowWrap: 'anywhere',
     // A fixed line height keeps the box the same while the web font swaps in.
     lineHeight: 1.35,
     color: cssColour(colour),
@@ -124,7 +126,10 @@ function CommonButton({ onTap, label, isLoading }: CommonButtonProps): ReactNode
       sx={{
         display: 'flex',
         width: '100%',
-        height: '60px',
+        // At least 60 high; a label enlarged by the user's text size makes the button taller, never clipped.
+        minHeight: '60px',
+        height: 'auto',
+        padding: '8px 16px',
         flexShrink: 0,
         backgroundColor: accentColor,
         borderRadius: '16px',
@@ -215,8 +220,15 @@ function TextField1({ hint, controller, keyboardType, enabled = true, id, endAdo
         borderBottom: `1px solid ${colors.greyLight}`,
         borderRadius: '4px 4px 0 0',
         fontFamily: fontStack(fontBook),
-        fontSize: `${typeSizes.button}px`,
+        fontSize: rem(typeSizes.button),
         color: colors.black,
+        // The field shows where typing goes: the underline thickens in the accent and a ring surrounds it.
+        '&.Mui-focused': {
+          borderBottomColor: colors.accent,
+          boxShadow: `inset 0 -2px 0 ${colors.accent}`,
+          outline: `3px solid ${colors.accentFocus}`,
+          outlineOffset: '2px',
+        },
         '& .MuiInputBase-input': {
           padding: 0,
           height: 'auto',
@@ -262,8 +274,9 @@ function TextField2({ controller }: { controller: TextEditingController }): Reac
         border: `1px solid ${colors.fieldBorder}`,
         borderRadius: '10px',
         fontFamily: fontStack(fontBook),
-        fontSize: `${typeSizes.body}px`,
+        fontSize: rem(typeSizes.body),
         color: colors.grey,
+        '&.Mui-focused': { borderColor: colors.accent, outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' },
         '& .MuiInputBase-input': {
           padding: 0,
           lineHeight: 1.35,

@@ -1,12 +1,20 @@
 import type { ReactNode } from 'react';
 import type { BaseAppModel } from '../bootstraps/base_app_view_model';
+import { currentTranslations } from '../i18n/translations';
 
 /** What the bar needs of the app frame's view model. */
 export type BarModel = Pick<BaseAppModel, 'filteredDestinations' | 'selectedIndex'> & {
   onDestinationSelected(index: number): void;
 };
 
-/** The bar controls: one icon button per destination, labels hidden (the title names it for screen readers). */
+/** The name a screen reader gives a destination, in the user's language; the title is the frame's own key. */
+function destinationName(path: string, title: string): string {
+  const t = currentTranslations().common;
+  const names: Record<string, string> = { '/home': t.barHome, '/triage': t.barTriage, '/category': t.barCategory };
+  return names[path] ?? title;
+}
+
+/** The bar controls: one icon button per destination, labels hidden (named for screen readers). */
 export const NavigationDestinations = {
   get(model: BarModel): ReactNode[] {
     return model.filteredDestinations.map((d) => {
@@ -16,7 +24,7 @@ export const NavigationDestinations = {
           key={d.path}
           type="button"
           className="tiravo-bar-destination"
-          aria-label={d.title}
+          aria-label={destinationName(d.path, d.title)}
           aria-current={selected ? 'page' : undefined}
           onClick={() => model.onDestinationSelected(d.index)}
         >

@@ -14,11 +14,15 @@ export function fontStack(family: string): string {
   return `"${family}", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`;
 }
 
-/** The app's colours, named once; screens use these names, never literal values. */
+/**
+ * The app's colours, named once; screens use these names, never literal values. Every colour that carries text,
+ * or sits under text, reaches 4.5:1 against what it meets (white, the light surfaces).
+ */
 export const colors = {
-  accent: '#009899',
+  // Darkened from #009899 so white on it and it on the light surfaces reach 4.5:1 (now 4.9:1 on white).
+  accent: '#007E7E',
   /** The accent behind a focus ring or a pressed state. */
-  accentFocus: 'rgba(0, 152, 153, 0.45)',
+  accentFocus: 'rgba(0, 126, 126, 0.45)',
   accentTint: '#E5F4F4',
   onAccent: '#FFFFFF',
   /** Titles and strong text. */
@@ -26,9 +30,9 @@ export const colors = {
   /** Body text on light backgrounds. */
   slate: '#4A4C63',
   /** Secondary text: captions, hints, placeholders. */
-  grey: '#777A95',
+  grey: '#6C6F8B',
   /** Tertiary text and hairlines. */
-  greyLight: '#A0A2B3',
+  greyLight: '#72758E',
   divider: '#E9EAEE',
   border: '#E4E5EB',
   pageBackground: '#FFFFFF',
@@ -38,23 +42,23 @@ export const colors = {
   white: '#FFFFFF',
   danger: '#B00020',
   /** The accent at lower strength: the greeting, a selected item's ring, the dashboard's wash. */
-  accentMuted: 'rgba(0, 152, 153, 0.7)',
-  accentRing: 'rgba(0, 152, 153, 0.6)',
-  accentWash: 'rgba(0, 152, 153, 0.16)',
+  accentMuted: 'rgba(0, 117, 117, 0.9)',
+  accentRing: 'rgba(0, 126, 126, 0.6)',
+  accentWash: 'rgba(0, 126, 126, 0.16)',
   /** The second brand colour: the focus ring of the frame's own controls. */
   secondary: '#03DAC6',
   secondaryWash: 'rgba(3, 218, 198, 0.10)',
   /** Actions that remove something (sign out, delete the account) and their row tint. */
-  destructive: '#E5484D',
-  destructiveTint: 'rgba(229, 72, 77, 0.06)',
+  destructive: '#DD1F25',
+  destructiveTint: 'rgba(221, 31, 37, 0.06)',
   slateTint: 'rgba(74, 76, 99, 0.06)',
   /** Outlines of input fields and their underline. */
   fieldBorder: 'rgba(160, 162, 179, 0.4)',
   fieldBorderFaint: 'rgba(160, 162, 179, 0.2)',
   fieldUnderline: '#D5D6DE',
   /** The hearing test's captions, its inactive steps and its headings. */
-  captionGrey: '#899191',
-  inactiveGrey: '#AAABAB',
+  captionGrey: '#6B7272',
+  inactiveGrey: '#747676',
   navy: '#0C174B',
   /** Text of the start-up failure page, and the snack bar behind its white text. */
   inkDeep: '#1C1C28',
@@ -72,7 +76,7 @@ export const colors = {
   earLeft: '#1565C0',
 } as const;
 
-/** Type sizes of the shared text styles, in px at the default text size. */
+/** Type sizes of the shared text styles, in px at the default text size; pages show them in rem (see `rem`). */
 export const typeSizes = {
   caption: 12,
   small: 14,
@@ -89,6 +93,11 @@ export const typeSizes = {
   notice: 17,
 } as const;
 
+/** A size given in px at the default text size, in rem, so the user's text-size setting scales it. */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 /**
  * The same names as CSS custom properties (`--tiravo-color-accent`, `--tiravo-type-heading`), for the
  * style sheets that cannot import this file.
@@ -97,7 +106,7 @@ export function themeCssVariables(): Record<string, string> {
   const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
   const variables: Record<string, string> = {};
   for (const [name, value] of Object.entries(colors)) variables[`--tiravo-color-${kebab(name)}`] = value;
-  for (const [name, value] of Object.entries(typeSizes)) variables[`--tiravo-type-${kebab(name)}`] = `${value}px`;
+  for (const [name, value] of Object.entries(typeSizes)) variables[`--tiravo-type-${kebab(name)}`] = rem(value);
   return variables;
 }
 

@@ -10,4 +10,3 @@ export const MAX_CODE_ATTEMPTS = 5;
  */
 export const MAX_FAILED_PER_HOUR = 10;
 export const FAILURE_WINDOW_MS = 60 * 60 * 1000;
-

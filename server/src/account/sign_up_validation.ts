@@ -70,6 +70,8 @@ export function validateSignUp(body: SignUpBody): { fields: SignUpFields } | { e
   for (const [key, max] of Object.entries(DEVICE_LIMITS) as [keyof typeof DEVICE_LIMITS, number][]) {
     const value = body[key] ?? '';
     if (value.length > max) errors[key] = `${key} can have at most ${max} characters.`;
+    // No database text can hold NUL (PostgreSQL refuses it), and no device report needs it.
+    else if (value.includes('\u0000')) errors[key] = `${key} must not contain NUL characters.`;
     device[key] = value;
   }
 

@@ -101,11 +101,7 @@ function roundHalfAway(value: number): number {
  * Per day with answers: the mean final volume of that day's answers, rounded. Answers to tests no longer
  * defined count too. Each day's totals come from the index alone.
  */
-export async function hearingScores(
-  storage: Storage,
-  userId: number,
-  period: Period,
-): Promise<Record<string, number>> {
+export async function hearingScores(storage: Storage, userId: number, period: Period): Promise<Record<string, number>> {
   const buckets = dayBuckets(period);
   // Count and sum in one pass over the index, joined as text ("count,sum") so one column carries both.
   const rows = await inSlices(buckets, async (days) => {

@@ -214,29 +214,25 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
   );
 
   // The answer is the same whether the e-mail is registered or not, so it tells nobody who has an account.
-  app.post<{ Body: EmailBody }>(
-    '/forgot-password-mobile',
-    strictJsonBody(emailSchema),
-    async (request) => {
-      const { storage, secret, mailer } = app;
-      const counted = await countResetRequest(storage, secret, emailKey(request), RESET_REQUEST_WINDOW_MS);
-      if (counted.requests > RESET_REQUESTS_PER_EMAIL) {
-        const seconds = Math.max(1, Math.ceil(counted.retryAfterMs / 1000));
-        throw new HttpError(429, `Too many requests. Please try again in ${seconds} seconds.`, {
-          'retry-after': String(seconds),
-        });
-      }
-      const user = await findUserByEmail(storage, request.body.email);
-      if (user !== undefined) {
-        const code = await issueResetCode(storage, secret, user.id);
-        // Not awaited: a slow mail server must not make this answer slower for registered e-mails.
-        mailer.send(resetCodeMail(user.email, code)).catch((error: unknown) => {
-          request.log.error({ err: error }, 'The password reset mail could not be sent.');
-        });
-      }
-      return {};
-    },
-  );
+  app.post<{ Body: EmailBody }>('/forgot-password-mobile', strictJsonBody(emailSchema), async (request) => {
+    const { storage, secret, mailer } = app;
+    const counted = await countResetRequest(storage, secret, emailKey(request), RESET_REQUEST_WINDOW_MS);
+    if (counted.requests > RESET_REQUESTS_PER_EMAIL) {
+      const seconds = Math.max(1, Math.ceil(counted.retryAfterMs / 1000));
+      throw new HttpError(429, `Too many requests. Please try again in ${seconds} seconds.`, {
+        'retry-after': String(seconds),
+      });
+    }
+    const user = await findUserByEmail(storage, request.body.email);
+    if (user !== undefined) {
+      const code = await issueResetCode(storage, secret, user.id);
+      // Not awaited: a slow mail server must not make this answer slower for registered e-mails.
+      mailer.send(resetCodeMail(user.email, code)).catch((error: unknown) => {
+        request.log.error({ err: error }, 'The password reset mail could not be sent.');
+      });
+    }
+    return {};
+  });
 
   app.post<{ Body: CheckCodeBody }>(
     '/check-mobile-code',

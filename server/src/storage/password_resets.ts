@@ -1,7 +1,12 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { PasswordHash } from '../auth/password.ts';
 import { keyedHash, sameHash } from '../auth/keyed_hash.ts';
-import { FAILURE_WINDOW_MS, MAX_CODE_ATTEMPTS, MAX_FAILED_PER_HOUR, RESET_LIFETIME_MS } from '../account/password_reset.ts';
+import {
+  FAILURE_WINDOW_MS,
+  MAX_CODE_ATTEMPTS,
+  MAX_FAILED_PER_HOUR,
+  RESET_LIFETIME_MS,
+} from '../account/password_reset.ts';
 import { closeAllSessions } from './sessions.ts';
 import type { Storage } from './storage.ts';
 
@@ -98,13 +103,7 @@ export async function exchangeResetCode(
   return storage.db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('password_resets')
-      .select([
-        'code_hash',
-        'code_expires_at',
-        'failed_attempts',
-        'failure_window_start',
-        'failures_in_window',
-      ])
+      .select(['code_hash', 'code_expires_at', 'failed_attempts', 'failure_window_start', 'failures_in_window'])
       .where('user_id', '=', userId)
       .$if(storage.driver === 'postgres', (query) => query.forUpdate())
       .executeTakeFirst();

@@ -23,6 +23,8 @@ export async function isSessionOpen(
   sessionId: string,
   now = Date.now(),
 ): Promise<boolean> {
+  // Session ids are base64url; PostgreSQL refuses NUL in a query's text, so such an id is refused here.
+  if (sessionId.includes('\u0000')) return false;
   const row = await storage.db
     .selectFrom('sessions')
     .select('id')

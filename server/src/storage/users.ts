@@ -6,6 +6,8 @@ const COLUMNS = ['id', 'email', 'password_hash', 'salt', 'first_name', 'last_nam
 
 /** E-mails compare without surrounding blanks and without regard to case. */
 export async function findUserByEmail(storage: Storage, email: string): Promise<UserRow | undefined> {
+  // No stored e-mail holds a control character, and PostgreSQL refuses NUL in a query's text.
+  if (email.includes('\u0000')) return undefined;
   return storage.db.selectFrom('users').select(COLUMNS).where(emailIs(storage, email.trim())).executeTakeFirst();
 }
 

@@ -9,8 +9,7 @@ import type { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_mode
 import { useSelect } from '../../bootstraps/use_select';
 import type { TextEditingController } from '../../controllers/text_editing_controller';
 import type { ObservableFlag } from '../../controllers/variable_controller';
-import { AppLocale } from '../../i18n/app_locale';
-import { currentLocale, currentTranslations } from '../../i18n/translations';
+import { currentTranslations } from '../../i18n/translations';
 import { bookText, commonButton, heavyText, mediumText, textField1 } from '../../utils/common_widgets';
 import { colors, typeSizes } from '../../widgets/theme';
 
@@ -20,15 +19,10 @@ const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentF
 
 type A11yTexts = { back: string; showPassword: string; hidePassword: string };
 
-// Names for screen readers only; the catalogue has no texts for these controls.
-const a11yTexts: ReadonlyMap<AppLocale, A11yTexts> = new Map([
-  [AppLocale.en, { back: 'Back', showPassword: 'Show password', hidePassword: 'Hide password' }],
-  [AppLocale.pt, { back: 'Voltar', showPassword: 'Mostrar senha', hidePassword: 'Ocultar senha' }],
-  [AppLocale.es, { back: 'Volver', showPassword: 'Mostrar contraseña', hidePassword: 'Ocultar contraseña' }],
-]);
-
+/** Names for screen readers of the icon-only controls, in the user's language. */
 export function accessibilityTexts(): A11yTexts {
-  return a11yTexts.get(currentLocale()) ?? a11yTexts.get(AppLocale.en)!;
+  const t = currentTranslations().common;
+  return { back: t.back, showPassword: t.showPassword, hidePassword: t.hidePassword };
 }
 
 export function useFlag(flag: ObservableFlag): boolean {
@@ -145,7 +139,7 @@ export function PasswordField({ id, hint, controller, hidden }: PasswordFieldPro
       aria-label={isHidden ? a11y.showPassword : a11y.hidePassword}
       aria-controls={id}
       onClick={() => hidden.toggle()}
-      sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '10px', ...focusRing }}
+      sx={{ width: 48, height: 48, flexShrink: 0, borderRadius: '10px', ...focusRing }}
     >
       <img
         src={`${images}${isHidden ? 'visibilityOffIcon.svg' : 'visibilityOnIcon.svg'}`}
@@ -180,8 +174,8 @@ export function BackArrow({ onTap }: { onTap: () => void }): ReactNode {
         aria-label={accessibilityTexts().back}
         onClick={onTap}
         sx={{
-          width: 40,
-          height: 40,
+          width: 48,
+          height: 48,
           boxSizing: 'border-box',
           backgroundColor: colors.surface,
           border: `1px solid ${colors.fieldBorderFaint}`,
@@ -207,7 +201,7 @@ export function BusyButton({ model, label, onTap }: BusyButtonProps): ReactNode 
 /** A text link in the accent colour. */
 export function TextLink({ label, onTap }: { label: string; onTap: () => void }): ReactNode {
   return (
-    <ButtonBase onClick={onTap} sx={{ padding: '6px 4px', borderRadius: '6px', minHeight: 36, ...focusRing }}>
+    <ButtonBase onClick={onTap} sx={{ padding: '6px 4px', borderRadius: '6px', minHeight: 48, minWidth: 48, ...focusRing }}>
       {heavyText(label, colors.accent, typeSizes.body)}
     </ButtonBase>
   );

@@ -48,6 +48,8 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
   headsetState: HeadsetState | undefined;
   /** Set when a tone has been started; never cleared. */
   isPlaying = false;
+  /** Set once start-up has ended, with or without a level to show. */
+  startupSettled = false;
   volumeTimer: ReturnType<typeof setInterval> | undefined;
 
   protected readonly volumeControl: DeviceVolume = registry.find(DeviceVolume);
@@ -86,6 +88,11 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
   /** The stream of the tone started last, while it sounds. */
   get streamId(): number | undefined {
     return this.tone.streamId;
+  }
+
+  /** Whether a tone sounds now: the screen shows it beside the band. */
+  get toneSounding(): boolean {
+    return this.tone.streamId !== undefined;
   }
 
   protected get currentLevels(): number[] {
@@ -161,7 +168,10 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
         const right = this.ear === EAR.right ? level : 0.0;
         return { band, path, left, right };
       },
-      () => (this.isPlaying = true),
+      () => {
+        this.isPlaying = true;
+        this.notifyListeners();
+      },
     );
   }
 
@@ -169,6 +179,7 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
   stopSound(): void {
     if (this.disposed) return;
     this.tone.stop({ renew: true });
+    this.notifyListeners();
   }
 
   /** Next, or Save on the last band. */

@@ -7,8 +7,8 @@ import { LOUDER_LABEL, SOFTER_LABEL } from './triage_assessment_widgets';
 import { mountPages } from '../../test/mount_pages';
 import { SERVER_START_INDEX, apiAnswer, settle, triageWorld, type TriageWorld } from './triage_test_fixture';
 
-const TEAL = 'rgb(0, 152, 153)';
-const GREY = 'rgb(170, 171, 171)';
+const TEAL = 'rgb(0, 126, 126)';
+const GREY = 'rgb(116, 118, 118)';
 const DARK_BLUE = 'rgb(12, 23, 75)';
 
 function mount(options: Parameters<typeof triageWorld>[0] = {}, prepare?: (world: TriageWorld) => void): TriageWorld {

@@ -73,6 +73,11 @@ export class TriageAssessmentViewModel extends AssessmentEngine {
       this.notifyListeners();
     } catch (error) {
       debugLog.write(`Triage start-up stopped: ${messageOf(error)}`);
+    } finally {
+      if (!this.disposed) {
+        this.startupSettled = true;
+        this.notifyListeners();
+      }
     }
   }
 

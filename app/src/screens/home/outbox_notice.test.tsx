@@ -20,7 +20,7 @@ function entry(accountId: string, waitedMs: number) {
   return {
     runId: `run-${accountId}-${waitedMs}`,
     accountId,
-    sessionId: 's',
+    sessionFingerprint: null,
     createdAt: NOW - waitedMs,
     answers: { answers: [{ hearingTestId: 'a', sessionId: 's', audioId: null, answer: true, finalVolume: 40 }] },
   };

@@ -3,7 +3,7 @@ import CloudUpload from '@mui/icons-material/CloudUploadOutlined';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
-import { romanText } from '../../utils/common_widgets';
+import { heavyText, romanText } from '../../utils/common_widgets';
 import { colors, typeSizes } from '../../widgets/theme';
 import { SIDE_INSET } from './dashboard_widgets';
 import { OutboxNoticeViewModel, type OutboxNoticeState } from './outbox_notice_view_model';
@@ -51,16 +51,13 @@ export function OutboxNotice(): ReactNode {
               minWidth: '48px',
               padding: '0 12px',
               borderRadius: '12px',
-              // The accent is too light for small text on white; the navy keeps 4.5:1 and more.
-              color: colors.navy,
-              fontSize: `${typeSizes.small / 16}rem`,
-              fontWeight: 700,
-              textDecoration: 'underline',
-              '&.Mui-disabled': { color: colors.grey },
               '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' },
             }}
           >
-            {t.outboxSendNow}
+            {/* The accent is too light for small text on white; the navy keeps well above 4.5:1. */}
+            {heavyText(t.outboxSendNow, sending ? colors.grey : colors.navy, typeSizes.small, 'center', {
+              style: { textDecoration: 'underline' },
+            })}
           </ButtonBase>
         )}
       </div>

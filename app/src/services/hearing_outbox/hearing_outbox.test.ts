@@ -65,7 +65,7 @@ afterEach(() => {
 
 describe('a finished run', () => {
   it('is kept before the post and removed once the backend has taken it', async () => {
-    const { outbox, http, storage } = setUp();
+    const { outbox, http, storage, requestHandler } = setUp();
     let storedDuringPost: unknown;
     http.send = async (request) => {
       http.requests.push(request);
@@ -76,8 +76,20 @@ describe('a finished run', () => {
     expect(storedDuringPost).toEqual(['key-1']);
     expect(storage.getContainsKey(HEARING_OUTBOX_KEY)).toBe(false);
     expect(keysOf(http)).toEqual(['key-1']);
+    // The key belongs to that one request, never to the shared headers of every other.
+    expect(requestHandler.headers.has('Idempotency-Key')).toBe(false);
     // The body is the run's own, member for member.
     expect(JSON.parse(posts(http)[0]!.body as string)).toEqual(run().toJson());
+  });
+
+  it('keeps the session id, a credential, out of the plain store', async () => {
+    const { outbox, http, storage } = setUp(signedInAs(ANA, 'secret-session-id'));
+    http.reply('POST', '/hearing-tests', offline());
+    await outbox.submit(run());
+    const text = storage.getString(HEARING_OUTBOX_KEY)!;
+    expect(text).not.toContain('secret-session-id');
+    expect(text).not.toContain('ses-1');
+    expect(JSON.parse(posts(http)[0]!.body as string).answers[0].sessionId).toBe('secret-session-id');
   });
 
   it('lost by transport stays, and the next trigger sends it once with the same key', async () => {
@@ -201,6 +213,22 @@ describe('sending what waits', () => {
     expect(MAX_RETRY_MS).toBe(300_000);
   });
 
+  it('after a refused token waits for a sign-in instead of asking again and again', async () => {
+    const { outbox, http, storage, session } = setUp();
+    const expired = () => jsonResponse(401, { error: 'expired' });
+    http.reply('POST', '/hearing-tests', expired(), expired(), created());
+    await outbox.submit(run());
+    outbox.sessionKnown();
+    await settle();
+    await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 3);
+    expect(posts(http)).toHaveLength(2);
+    void storage.setString(StorageKeys.accountToken, 'tok-new');
+    session.storeProfile(ANA);
+    await settle();
+    expect(posts(http)).toHaveLength(3);
+    expect(waiting(storage)).toEqual([]);
+  });
+
   it('stops retrying once the run is taken', async () => {
     const { outbox, http, storage } = setUp();
     http.reply('POST', '/hearing-tests', offline(), created());
@@ -256,7 +284,8 @@ describe('runs belong to their account', () => {
     void storage.setString(StorageKeys.sessionToken, 'ses-other');
     session.storeProfile(BRUNO);
     outbox.sessionKnown();
-    await settle();
+    // Hashing the session id takes real time, not timer time.
+    await vi.waitFor(() => expect(outbox.sending).toBe(false));
     expect(posts(http)).toHaveLength(1);
     void storage.setString(StorageKeys.sessionToken, 'ses-x');
     await outbox.flush();

@@ -7,7 +7,14 @@ import { debugLog } from '../../platform/debug_log/debug_log';
 import type { ApiModel } from '../api/api_model';
 import type { SessionStore } from '../session/session_store';
 import { StorageKeys, type StorageService } from '../storage/storage_service';
-import { newRunId, outcomeOfStatus, readOutboxEntry, type OutboxEntry, type SendOutcome } from './outbox_entry';
+import {
+  newRunId,
+  outcomeOfStatus,
+  readOutboxEntry,
+  sessionFingerprintOf,
+  type OutboxEntry,
+  type SendOutcome,
+} from './outbox_entry';
 
 /** Preferences key of the waiting runs (JSON text of a list of entries). */
 export const HEARING_OUTBOX_KEY = 'hearingOutbox';
@@ -48,6 +55,8 @@ export class HearingOutbox {
   /** Runs whose `submit` still waits for its answer, and those of them the backend took. */
   private readonly pendingSubmits = new Set<string>();
   private readonly accepted = new Set<string>();
+  /** The fingerprint of the stored session id, as last computed (it is asynchronous; reads are not). */
+  private currentFingerprint: { sessionId: string; fingerprint: string } | undefined;
 
   constructor(options: HearingOutboxOptions) {
     this.storage = options.storage;
@@ -63,12 +72,19 @@ export class HearingOutbox {
    * waits here for the next try (nothing rejects).
    */
   async submit(answers: HearingTestsAnswers): Promise<boolean> {
+    const accountId = this.session.signedInUser?.id ?? null;
+    // Only a run whose account is not known yet needs its sign-in to stand for the account.
+    const fingerprint =
+      accountId === null ? await this.fingerprintOf(this.storage.getString(StorageKeys.sessionToken)) : undefined;
     const entry: OutboxEntry = {
       runId: this.runId(),
-      accountId: this.session.signedInUser?.id ?? null,
-      sessionId: this.storage.getString(StorageKeys.sessionToken) ?? null,
+      accountId,
+      sessionFingerprint: fingerprint ?? null,
       createdAt: this.now(),
-      answers: answers.toJson(),
+      // The session id is a credential and stays out of the plain store; the sending sign-in fills in its own.
+      answers: new HearingTestsAnswers(
+        answers.answers?.map((answer) => new Answers({ ...answer, sessionId: undefined })),
+      ).toJson(),
     };
     this.pendingSubmits.add(entry.runId);
     try {
@@ -104,10 +120,12 @@ export class HearingOutbox {
 
   /** Sends what the signed-in account has waiting; a call while a pass runs joins that pass. */
   flush(): Promise<void> {
-    this.flight ??= this.sendWaiting().finally(() => {
-      this.flight = undefined;
-      this.notify();
-    });
+    this.flight ??= this.sendWaiting()
+      .catch((error: unknown) => debugLog.write(`Hearing outbox: a pass failed: ${String(error)}`))
+      .finally(() => {
+        this.flight = undefined;
+        this.notify();
+      });
     return this.flight;
   }
 
@@ -144,56 +162,60 @@ export class HearingOutbox {
   private async sendWaiting(): Promise<void> {
     this.cancelRetry();
     this.notify();
+    if (this.entries().some((entry) => entry.accountId === null)) {
+      await this.fingerprintOf(this.storage.getString(StorageKeys.sessionToken));
+    }
     const tried = new Set<string>();
-    let waiting = false;
+    let retry = false;
     for (;;) {
       const entry = this.entries().find((candidate) => !tried.has(candidate.runId) && this.ownedHere(candidate));
       if (entry === undefined) break;
       tried.add(entry.runId);
-      const outcome = await this.sendOne(entry);
+      const { outcome, status } = await this.sendOne(entry);
       if (outcome === 'kept') {
-        // The network or the backend is not there for now: the others would fare no better.
-        waiting = true;
+        // The network or the backend is not there for now: the others would fare no better. A refused
+        // token is mended only by a sign-in, which sends again by itself.
+        retry = status !== 401;
         break;
       }
       if (outcome === 'accepted' && this.pendingSubmits.has(entry.runId)) this.accepted.add(entry.runId);
       await this.remove(entry.runId);
     }
-    if (waiting) this.scheduleRetry();
+    if (retry) this.scheduleRetry();
     else this.nextRetryMs = FIRST_RETRY_MS;
   }
 
-  private async sendOne(entry: OutboxEntry): Promise<SendOutcome> {
+  private async sendOne(entry: OutboxEntry): Promise<{ outcome: SendOutcome; status?: number }> {
     let body: HearingTestsAnswers;
     try {
       body = this.bodyOf(entry);
     } catch (error) {
       debugLog.write(`Hearing outbox: run ${entry.runId} cannot be read and is dropped: ${String(error)}`);
-      return 'dropped';
+      return { outcome: 'dropped' };
     }
     let answer: ApiModel;
     try {
       answer = await this.post(body, entry.runId);
     } catch (error) {
       debugLog.write(`Hearing outbox: run ${entry.runId} not sent, kept: ${String(error)}`);
-      return 'kept';
+      return { outcome: 'kept' };
     }
     const outcome = outcomeOfStatus(answer.statusCode);
     const status = answer.statusCode ?? 'nothing';
     if (outcome === 'accepted') debugLog.write(`Hearing outbox: run ${entry.runId} sent (${status})`);
     else if (outcome === 'dropped') debugLog.write(`Hearing outbox: run ${entry.runId} refused (${status}), dropped`);
     else debugLog.write(`Hearing outbox: run ${entry.runId} answered ${status}, kept`);
-    return outcome;
+    return { outcome, status: answer.statusCode };
   }
 
   /**
-   * The body as it was built, except that each answer names the sign-in that sends it: the backend takes
-   * answers only from an open session of the account, and the run's own may have ended meanwhile.
+   * The body as it was built, each answer naming the sign-in that sends it: the backend takes answers only
+   * from an open session of the account, and the run's own may have ended meanwhile.
    */
   private bodyOf(entry: OutboxEntry): HearingTestsAnswers {
     const parsed = HearingTestsAnswers.fromJson(entry.answers);
     const current = this.storage.getString(StorageKeys.sessionToken);
-    if (current === undefined || parsed.answers === undefined) return parsed;
+    if (parsed.answers === undefined) return parsed;
     return new HearingTestsAnswers(parsed.answers.map((answer) => new Answers({ ...answer, sessionId: current })));
   }
 
@@ -203,9 +225,29 @@ export class HearingOutbox {
    */
   private ownedHere(entry: OutboxEntry): boolean {
     if (this.storage.getString(StorageKeys.accountToken) === undefined) return false;
-    const accountId = this.session.signedInUser?.id;
-    if (entry.accountId !== null) return entry.accountId === accountId;
-    return entry.sessionId !== null && entry.sessionId === this.storage.getString(StorageKeys.sessionToken);
+    const sessionId = this.storage.getString(StorageKeys.sessionToken);
+    if (sessionId === undefined) return false;
+    if (entry.accountId !== null) return entry.accountId === this.session.signedInUser?.id;
+    const current = this.currentFingerprint;
+    return (
+      entry.sessionFingerprint !== null &&
+      current?.sessionId === sessionId &&
+      current.fingerprint === entry.sessionFingerprint
+    );
+  }
+
+  /** Computes and remembers the fingerprint of the given session id. */
+  private async fingerprintOf(sessionId: string | undefined): Promise<string | undefined> {
+    if (sessionId === undefined) return undefined;
+    if (this.currentFingerprint?.sessionId === sessionId) return this.currentFingerprint.fingerprint;
+    try {
+      const fingerprint = await sessionFingerprintOf(sessionId);
+      if (fingerprint !== undefined) this.currentFingerprint = { sessionId, fingerprint };
+      return fingerprint;
+    } catch (error) {
+      debugLog.write(`Hearing outbox: no session fingerprint: ${String(error)}`);
+      return undefined;
+    }
   }
 
   private scheduleRetry(): void {

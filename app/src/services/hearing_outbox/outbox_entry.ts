@@ -6,11 +6,14 @@ export type OutboxEntry = {
   readonly runId: string;
   /** The account that made the run; only that account ever sends it. */
   readonly accountId: string | null;
-  /** The sign-in the run was made in; stands for the account when its id was not known yet. */
-  readonly sessionId: string | null;
+  /**
+   * SHA-256 (hex) of the sign-in's session id, never the id itself, which is a credential: it stands for
+   * the account when the account's id was not known yet.
+   */
+  readonly sessionFingerprint: string | null;
   /** When the run ended, in epoch milliseconds. */
   readonly createdAt: number;
-  /** The body exactly as it was to be posted. */
+  /** The body as it was to be posted, without the session ids: the sign-in that sends it names its own. */
   readonly answers: HearingTestsAnswersJson;
 };
 
@@ -37,11 +40,20 @@ const textOrNull = (value: unknown): value is string | null => value === null ||
 /** The entry when every member has its kind; anything else (foreign or damaged data) is undefined. */
 export function readOutboxEntry(value: unknown): OutboxEntry | undefined {
   if (!isObject(value)) return undefined;
-  const { runId, accountId, sessionId, createdAt, answers } = value;
-  if (typeof runId !== 'string' || runId === '' || !textOrNull(accountId) || !textOrNull(sessionId)) return undefined;
+  const { runId, accountId, sessionFingerprint, createdAt, answers } = value;
+  if (typeof runId !== 'string' || runId === '' || !textOrNull(accountId) || !textOrNull(sessionFingerprint)) {
+    return undefined;
+  }
   if (typeof createdAt !== 'number' || !Number.isFinite(createdAt)) return undefined;
   if (!isObject(answers) || !Array.isArray(answers.answers) || !answers.answers.every(isObject)) return undefined;
-  return { runId, accountId, sessionId, createdAt, answers: answers as HearingTestsAnswersJson };
+  return { runId, accountId, sessionFingerprint, createdAt, answers: answers as HearingTestsAnswersJson };
+}
+
+/** The hex SHA-256 of a session id; undefined without one or where WebCrypto is missing (insecure origin). */
+export async function sessionFingerprintOf(sessionId: string | undefined): Promise<string | undefined> {
+  if (sessionId === undefined || globalThis.crypto?.subtle === undefined) return undefined;
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(sessionId));
+  return Array.from(new Uint8Array(digest), (byte) => HEX[byte] as string).join('');
 }
 
 export type SendOutcome = 'accepted' | 'dropped' | 'kept';

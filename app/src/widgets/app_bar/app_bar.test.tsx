@@ -4,7 +4,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { MediaQueryService } from '../../services/media_query/media_query_service';
 import { NavigatorService } from '../../services/navigator/navigator_service';
 import { mountPages } from '../../test/mount_pages';
-import { AppBarWidget } from './app_bar';
+import { AppBarWidget, fittedTitleSize } from './app_bar';
 
 function mountNavigator(): NavigatorService {
   const service = registry.put(NavigatorService, new NavigatorService());
@@ -17,10 +17,13 @@ function mountNavigator(): NavigatorService {
 describe('AppBarWidget', () => {
   beforeEach(() => registry.resetForTests());
 
-  it('shows its title at the given height', () => {
+  it('shows its title at the given height, growing with the text, beside a 48 px back button', () => {
     mountNavigator();
     const title = screen.getByRole('heading', { name: 'Page /first' });
-    expect(title.closest('header')).toHaveStyle({ height: '56px' });
+    expect(title.closest('header')).toHaveStyle({ minHeight: '56px' });
+    // The title's size follows the user's text size (rem), between 1rem and 1.5rem.
+    expect(fittedTitleSize('Page /first')).toMatch(/^clamp\(1rem, .*, 1\.5rem\)$/);
+    expect(screen.getByRole('button', { name: 'Back' })).toHaveStyle({ width: '48px', height: '48px' });
   });
 
   it('its back button pops the page of the addressed navigator', async () => {

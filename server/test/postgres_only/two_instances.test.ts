@@ -1,0 +1,109 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { RESET_REQUESTS_PER_EMAIL } from '../../src/routes/account.ts';
+import { MESSAGES_PER_WINDOW } from '../../src/support/support_messages.ts';
+import {
+  accountServer,
+  APP_HEADERS,
+  codeIn,
+  getProfile,
+  outbox,
+  post,
+  SIGN_UP,
+  signIn,
+  signUp,
+} from '../account_helpers.ts';
+import { getWith, postAnswers, runAnswers, signedInUser, storedAnswerCount } from '../hearing_helpers.ts';
+import { freshDatabase } from '../storage_helpers.ts';
+
+/** Two servers on one PostgreSQL database, as behind a load balancer: same database, same token secret. */
+async function twoInstances(): Promise<[FastifyInstance, FastifyInstance]> {
+  const shared = { ...(await freshDatabase()), secret: randomBytes(32).toString('hex') };
+  return [await accountServer(shared), await accountServer(shared)];
+}
+
+describe('two instances on one database', () => {
+  it('serve a user signed in on one instance on the other: profile, answers, test lists and history', async () => {
+    const [a, b] = await twoInstances();
+    const user = await signedInUser(a);
+    expect((await getProfile(b, user.accessToken)).json()).toMatchObject({ email: SIGN_UP.email });
+    const run = runAnswers('audiometry', user.sessionId, (test) => test.bandIndex * 10);
+    expect((await postAnswers(b, user, { answers: run })).statusCode).toBe(201);
+    const tests = (await getWith(a, user, '/hearing-tests/audiometry')).json<
+      { lastAnswer?: { finalVolume: number } }[]
+    >();
+    expect(tests.map((test) => test.lastAnswer?.finalVolume)).toEqual(run.map((answer) => answer.finalVolume));
+    expect(await storedAnswerCount(a, user.userId)).toBe(18);
+    // Signed out on B: the token is refused on A too.
+    expect((await post(b, 'sign-out', {}, user.accessToken)).statusCode).toBe(200);
+    expect((await getProfile(a, user.accessToken)).statusCode).toBe(401);
+  });
+
+  it('take a reset code mailed by one instance on the other, and end the sessions on both', async () => {
+    const [a, b] = await twoInstances();
+    await signUp(a);
+    const before = await signIn(b, SIGN_UP.email, SIGN_UP.password);
+    expect((await post(a, 'forgot-password-mobile', { email: SIGN_UP.email })).statusCode).toBe(200);
+    const code = codeIn(outbox(a).at(-1));
+    const checked = await post(b, 'check-mobile-code', { email: SIGN_UP.email, code });
+    expect(checked.statusCode).toBe(200);
+    const { token } = checked.json<{ token: string }>();
+    expect((await post(a, 'reset-password', { password: 'a new secret', token })).statusCode).toBe(200);
+    expect((await getProfile(b, before)).statusCode).toBe(401);
+    expect(await signIn(b, SIGN_UP.email, 'a new secret')).toEqual(expect.any(String));
+    // The code was spent on B: A refuses it too.
+    expect((await post(a, 'check-mobile-code', { email: SIGN_UP.email, code })).statusCode).toBe(400);
+  });
+
+  it('count wrong reset codes sent to either instance against the same code', async () => {
+    const [a, b] = await twoInstances();
+    await signUp(a);
+    await post(a, 'forgot-password-mobile', { email: SIGN_UP.email });
+    const code = codeIn(outbox(a).at(-1));
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    // Five wrong codes spread over both, sent at once: the code is void afterwards on both.
+    const guesses = await Promise.all(
+      [a, b, a, b, a].map((app) => post(app, 'check-mobile-code', { email: SIGN_UP.email, code: wrong })),
+    );
+    expect(guesses.map((response) => response.statusCode)).toEqual([400, 400, 400, 400, 400]);
+    expect((await post(b, 'check-mobile-code', { email: SIGN_UP.email, code })).statusCode).toBe(400);
+  });
+
+  it('allow five reset mails per e-mail in total, not five each', async () => {
+    const [a, b] = await twoInstances();
+    await signUp(a);
+    const instances = [a, b, a, b, a];
+    expect(instances).toHaveLength(RESET_REQUESTS_PER_EMAIL);
+    const asked = await Promise.all(
+      instances.map((app) => post(app, 'forgot-password-mobile', { email: SIGN_UP.email })),
+    );
+    expect(asked.map((response) => response.statusCode)).toEqual([200, 200, 200, 200, 200]);
+    for (const app of [a, b]) {
+      const refused = await post(app, 'forgot-password-mobile', { email: ' ANA@example.com' });
+      expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    }
+    expect(outbox(a).length + outbox(b).length).toBe(RESET_REQUESTS_PER_EMAIL);
+  });
+
+  it('allow the hour’s support messages per account in total, also when sent to both at once', async () => {
+    const [a, b] = await twoInstances();
+    const user = await signedInUser(a);
+    const message = { name: 'Ana', email: SIGN_UP.email, title: 'Help', message: 'The tone is too quiet.' };
+    const headers = { ...APP_HEADERS, authorization: `Bearer ${user.accessToken}` };
+    const sent = await Promise.all(
+      Array.from({ length: MESSAGES_PER_WINDOW + 4 }, (_, i) =>
+        (i % 2 === 0 ? a : b).inject({
+          method: 'POST',
+          url: '/api/supportmessage',
+          headers,
+          payload: JSON.stringify(message),
+        }),
+      ),
+    );
+    const statuses = sent.map((response) => response.statusCode);
+    expect(statuses.filter((status) => status === 201)).toHaveLength(MESSAGES_PER_WINDOW);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(4);
+  });
+});
