@@ -2,7 +2,9 @@
 //   1. with 200,000 stored answers of one user in one month, how long that month's score and indexes take,
 //      and whether health checks sent meanwhile keep their p99;
 //   2. how fast the app's page is served while sign-ins flood the server (from one address, and from many
-//      addresses through a trusted proxy).
+//      addresses through a trusted proxy);
+//   3. SQLite against PostgreSQL, one instance and two on one database (bench_server_pg.mjs).
+// `--history`, `--flood` or `--postgres` runs only that part.
 // It runs the compiled server (server/dist; `--build` compiles it first) on its own port and data folder.
 // A missed target is printed, not failed; only a run that could not measure exits non-zero.
 import { spawn, spawnSync } from 'node:child_process';
@@ -12,6 +14,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { postgresBench } from './bench_server_pg.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const serverMain = join(root, 'server/dist/main.js');
@@ -34,7 +37,11 @@ const TEST_IDS = SETS.flatMap((set) =>
   FREQUENCIES.flatMap((f) => ['left', 'right'].map((ear) => `${set}-${f}-${ear}`)),
 );
 
-if (process.argv.includes('--build') || !existsSync(serverMain)) {
+if (
+  process.argv.includes('--build') ||
+  !existsSync(serverMain) ||
+  !existsSync(join(root, 'server/dist/storage/storage.js'))
+) {
   const r = spawnSync('npx', ['tsc', '-p', 'server'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
@@ -249,9 +256,10 @@ async function floodBench() {
 }
 
 try {
-  const only = process.argv.find((arg) => arg === '--history' || arg === '--flood');
-  if (only !== '--flood') await historyBench();
-  if (only !== '--history') await floodBench();
+  const only = process.argv.find((arg) => arg === '--history' || arg === '--flood' || arg === '--postgres');
+  if (only === undefined || only === '--history') await historyBench();
+  if (only === undefined || only === '--flood') await floodBench();
+  if (only === undefined || only === '--postgres') await postgresBench();
 } catch (error) {
   console.error('The server bench could not measure:', error);
   process.exitCode = 1;

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import {
+  expect,
   PASSWORD,
   bottomBar,
   createAccount,
@@ -7,6 +7,7 @@ import {
   onboardingAlreadySeen,
   readResetCode,
   signIn,
+  test,
   topRoute,
   uniqueEmail,
   watchProblems,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support';
 
 test.describe('first start', () => {
   test('the served app boots to the splash without console errors', async ({ page }) => {

@@ -1,10 +1,12 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   bottomBar,
   createAccount,
+  expect,
   expectMainFrame,
   onboardingAlreadySeen,
   signIn,
+  test,
   topRoute,
   uniqueEmail,
   watchProblems,
@@ -101,7 +103,7 @@ test.describe('demonstration screens', () => {
     const missing = watchMissingPictures(page);
     const triage = await openTriageTab(page, request);
 
-    await triage.getByRole('button', { name: /^Dr\. Rafael Duarte, Voice and Ear$/ }).click();
+    await triage.getByRole('button', { name: /^Dr\. Rafael Duarte,? Voice and Ear$/ }).click();
     const details = topRoute(page, 'DoctorsDetailsScreen');
     await expect(details.getByRole('heading', { name: 'Dr. Ilvara' })).toBeVisible();
     await expect.poll(() => bottomBar(page)).toBe('hidden');

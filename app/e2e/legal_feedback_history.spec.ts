@@ -1,12 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import {
   createAccount,
+  expect,
   expectMainFrame,
   onboardingAlreadySeen,
   PASSWORD,
   signIn,
+  test,
   topRoute,
   uniqueEmail,
 } from './support';

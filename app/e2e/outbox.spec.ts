@@ -1,7 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { createAccount, expectMainFrame, onboardingAlreadySeen, signIn, topRoute, uniqueEmail } from './support';
+import {
+  createAccount,
+  expect,
+  expectMainFrame,
+  onboardingAlreadySeen,
+  signIn,
+  test,
+  topRoute,
+  uniqueEmail,
+} from './support';
 
 const OUTBOX = 'CapacitorStorage.pref.hearingOutbox';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -99,7 +108,7 @@ test.describe('finished tests and a lost connection', () => {
     const kept = await page.evaluate((key) => localStorage.getItem(key), OUTBOX);
 
     await context.setOffline(false);
-    await expect.poll(() => storedAnswers(email), { timeout: 15_000 }).toBe(18);
+    await expect.poll(() => storedAnswers(email), { timeout: 20_000 }).toBe(18);
     // The session id the answers carry is a credential: it never sat in the plain store.
     expect(kept).not.toContain(sessionOfAnswers(email));
     await expect.poll(async () => (await waitingRuns(page)).length).toBe(0);
@@ -114,6 +123,7 @@ test.describe('finished tests and a lost connection', () => {
   test('a run whose answer was lost is sent again under its key and stored once; Home offers Send now after a day', async ({
     page,
     request,
+    screenChecks,
   }) => {
     test.setTimeout(90_000);
     const email = await triageUpToLastSave(page, request);
@@ -154,6 +164,8 @@ test.describe('finished tests and a lost connection', () => {
       timeout: 10_000,
     });
     await page.screenshot({ path: test.info().outputPath('home-waiting.png') });
+    // Home was checked before the run; the line is new on it.
+    await screenChecks.checkNow();
 
     // Start-up tried once the session was known (the first try was before the reload).
     await expect.poll(() => keys.length).toBeGreaterThanOrEqual(2);

@@ -1,9 +1,10 @@
-import { expect, test } from '@playwright/test';
 import {
   createAccount,
+  expect,
   expectMainFrame,
   onboardingAlreadySeen,
   signIn,
+  test,
   topRoute,
   uniqueEmail,
   watchProblems,

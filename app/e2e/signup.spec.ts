@@ -1,10 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  expect,
   PASSWORD,
   bottomBar,
   expectMainFrame,
   onboardingAlreadySeen,
   signIn,
+  test,
   topRoute,
   uniqueEmail,
   watchProblems,

@@ -116,7 +116,9 @@ async function overflowAt200(page: Page): Promise<string[]> {
     const before = root.style.fontSize;
     const rootPx = parseFloat(getComputedStyle(root).fontSize);
     const still = document.createElement('style');
-    still.textContent = '*, *::before, *::after { transition: none !important; animation: none !important; }';
+    // Transitions are held while measuring, so neither the enlargement nor the way back animates. Animations
+    // are left alone: taking their name away and back would restart them.
+    still.textContent = '*, *::before, *::after { transition: none !important; }';
     document.head.append(still);
     root.style.fontSize = `${rootPx * 2}px`;
     try {
@@ -125,6 +127,8 @@ async function overflowAt200(page: Page): Promise<string[]> {
         if (!(el instanceof HTMLElement) || el.closest('svg, [aria-hidden="true"], input, textarea, select')) continue;
         if (!el.checkVisibility() || !el.textContent?.trim()) continue;
         const style = getComputedStyle(el);
+        // Text kept for screen readers only (clipped to a pixel on purpose) is not shown, so it cannot spill.
+        if (style.clip !== 'auto' || style.clipPath !== 'none' || (el.clientWidth <= 1 && el.clientHeight <= 1)) continue;
         if (style.display === 'inline' || style.display === 'contents') continue;
         // A list that scrolls sideways on purpose is not clipped text; what it holds is measured item by item.
         if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
@@ -132,14 +136,25 @@ async function overflowAt200(page: Page): Promise<string[]> {
       }
       const innermost = flagged.filter((el) => !flagged.some((other) => other !== el && el.contains(other)));
       const page = document.scrollingElement;
+      const describe = (el: Element): string => `<${el.tagName.toLowerCase()}> "${el.textContent!.trim().slice(0, 50)}"`;
       const problems = innermost.map((el) => {
         const where = el.closest('[data-route]')?.getAttribute('data-route') ?? '';
-        return `${where} <${el.tagName.toLowerCase()}> "${el.textContent!.trim().slice(0, 60)}" ${el.scrollWidth} > ${el.clientWidth}`;
+        // The box that sticks out furthest, to say what does not fit.
+        const edge = el.getBoundingClientRect().right;
+        let widest: Element | undefined;
+        for (const child of el.querySelectorAll('*')) {
+          const right = child.getBoundingClientRect().right;
+          if (right > edge + 1 && (!widest || right > widest.getBoundingClientRect().right)) widest = child;
+        }
+        const culprit = widest ? ` (${describe(widest)} sticks out)` : '';
+        return `${where} ${describe(el)} ${el.scrollWidth} > ${el.clientWidth}${culprit}`;
       });
       if (page && page.scrollWidth > page.clientWidth + 1) problems.push(`the page scrolls sideways: ${page.scrollWidth} > ${page.clientWidth}`);
       return problems;
     } finally {
       root.style.fontSize = before;
+      // Lay out at the user's size again while transitions are still held, then let them go.
+      void document.body.offsetWidth;
       still.remove();
     }
   });
@@ -171,12 +186,24 @@ export const test = base.extend<{ screenChecks: ScreenChecks }>({
       const checked = new Set<string>();
       let running: Promise<void> = Promise.resolve();
       const check = async (key: string): Promise<void> => {
+        // A page still sliding or fading in shows its colours part-way; measure it once it has arrived.
+        await page
+          .waitForFunction(
+            () =>
+              document
+                .getAnimations()
+                .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+            undefined,
+            { timeout: 3000 },
+          )
+          .catch(() => undefined);
         const found = [...(await overflowAt200(page)).map((p) => `200 %: ${p}`), ...(await axeFindings(page))];
         // A screen that changed while it was measured is measured again when the flow settles on it.
         if ((await screenKey(page)) !== key) {
           checked.delete(key);
           return;
         }
+        testInfo.annotations.push({ type: 'screen checked', description: key });
         if (found.length > 0) findings.set(key, [...new Set([...(findings.get(key) ?? []), ...found])]);
       };
       const checkIfNew = async (): Promise<void> => {

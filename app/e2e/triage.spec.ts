@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { createAccount, expectMainFrame, onboardingAlreadySeen, signIn, topRoute, uniqueEmail } from './support';
+import { createAccount, expect, expectMainFrame, onboardingAlreadySeen, signIn, test, topRoute, uniqueEmail } from './support';
 
 type Stream = { left: number; right: number; loop: number; asset?: string };
 

@@ -65,12 +65,16 @@ export const CONNECTION_TIMEOUT_MS = 30_000;
 
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const secret = resolveSecret(options.secret, options.dataDir);
-  let log: FastifyInstance['log'] | undefined;
+  // Filled in once the server (and its logger) exists; until then such errors go to the console.
+  const logTo: { log?: FastifyInstance['log'] } = {};
   const storage = await openStorage({
     ...(options.dbPath === undefined ? {} : { dbPath: options.dbPath }),
     ...(options.databaseUrl === undefined ? {} : { databaseUrl: options.databaseUrl }),
     ...(options.dbPoolSize === undefined ? {} : { poolSize: options.dbPoolSize }),
-    onBackgroundError: (error) => log?.error({ err: error }, 'A pooled database connection failed.'),
+    onBackgroundError: (error) => {
+      if (logTo.log === undefined) console.error('A pooled database connection failed:', error.message);
+      else logTo.log.error({ err: error }, 'A pooled database connection failed.');
+    },
   });
   const headers = securityHeaders(headerCsp(readIndexHtml(options.appDir)));
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -88,7 +92,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     // A URL that cannot be decoded is refused before routing, where no hook runs; answer it like any other error.
     frameworkErrors: (error, request, reply) => handleError(error, request, reply, headers),
   });
-  log = app.log;
+  logTo.log = app.log;
   app.addHook('onClose', async () => {
     await storage.close();
   });

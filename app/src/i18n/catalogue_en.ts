@@ -97,6 +97,8 @@ const textsEn = {
     therapyNeedsAssessment: 'Therapy will be available after completing the hearing assessment.',
     showLatestHearingAssessment: 'show latest hearing assessment',
     therapyHistory: 'See therapy history',
+    // The name of the row of tip cards, for assistive technology.
+    tips: 'Tips',
     outboxWaiting: 'Some results are waiting to be sent.',
     outboxSendNow: 'Send now',
     outboxSending: 'Sending…',

@@ -96,6 +96,7 @@ export const catalogueEs: PartialCatalogue = {
     therapyNeedsAssessment: 'La terapia estará disponible después de completar la evaluación auditiva.',
     showLatestHearingAssessment: 'mostrar la última evaluación auditiva',
     therapyHistory: 'Ver historial de terapia',
+    tips: 'Consejos',
     outboxWaiting: 'Algunos resultados están esperando para ser enviados.',
     outboxSendNow: 'Enviar ahora',
     outboxSending: 'Enviando…',

@@ -95,6 +95,7 @@ export const cataloguePt: Catalogue = {
     therapyNeedsAssessment: 'A terapia estará disponível após a conclusão da avaliação auditiva.',
     showLatestHearingAssessment: 'mostrar última avaliação auditiva',
     therapyHistory: 'Ver histórico da terapia',
+    tips: 'Dicas',
     outboxWaiting: 'Alguns resultados estão aguardando para serem enviados.',
     outboxSendNow: 'Enviar agora',
     outboxSending: 'Enviando…',

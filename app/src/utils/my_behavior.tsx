@@ -17,7 +17,7 @@ function injectStyle(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = `.${HIDE_SCROLLBAR_CLASS}{scrollbar-width:none;-ms-overflow-style:none}.${HIDE_SCROLLBAR_CLASS}::-webkit-scrollbar{display:none}`;
+  style.textContent = `.${HIDE_SCROLLBAR_CLASS}{scrollbar-width:none;-ms-overflow-style:none}.${HIDE_SCROLLBAR_CLASS}::-webkit-scrollbar{display:none}.${HIDE_SCROLLBAR_CLASS}:focus-visible{outline:3px solid var(--tiravo-color-accent-focus);outline-offset:2px}`;
   document.head.appendChild(style);
 }
 
@@ -33,6 +33,8 @@ export function MyBehavior({ direction, children, className, style, 'aria-label'
       className={className ? `${HIDE_SCROLLBAR_CLASS} ${className}` : HIDE_SCROLLBAR_CLASS}
       aria-label={ariaLabel}
       role={ariaLabel ? 'region' : undefined}
+      // A named list that scrolls sideways takes the focus, so the arrow keys can scroll it.
+      tabIndex={ariaLabel && horizontal ? 0 : undefined}
       style={{
         overflowX: horizontal ? 'auto' : 'hidden',
         overflowY: horizontal ? 'hidden' : 'auto',

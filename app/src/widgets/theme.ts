@@ -32,7 +32,7 @@ export const colors = {
   /** Secondary text: captions, hints, placeholders. */
   grey: '#6C6F8B',
   /** Tertiary text and hairlines. */
-  greyLight: '#72758E',
+  greyLight: '#6D6F88',
   divider: '#E9EAEE',
   border: '#E4E5EB',
   pageBackground: '#FFFFFF',
@@ -49,8 +49,8 @@ export const colors = {
   secondary: '#03DAC6',
   secondaryWash: 'rgba(3, 218, 198, 0.10)',
   /** Actions that remove something (sign out, delete the account) and their row tint. */
-  destructive: '#DD1F25',
-  destructiveTint: 'rgba(221, 31, 37, 0.06)',
+  destructive: '#CF1D23',
+  destructiveTint: 'rgba(207, 29, 35, 0.06)',
   slateTint: 'rgba(74, 76, 99, 0.06)',
   /** Outlines of input fields and their underline. */
   fieldBorder: 'rgba(160, 162, 179, 0.4)',

@@ -14,7 +14,7 @@ export async function storeSupportMessage(
   now: number,
 ): Promise<number | undefined> {
   return storage.db.transaction().execute(async (trx) => {
-    if (storage.driver === 'nope' as string) {
+    if (storage.driver === 'postgres') {
       await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
     }
     const { n } = await trx

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { currentLocale } from '../../i18n/translations';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { MyBehavior } from '../../utils/my_behavior';
-import { colors, fontBook, fontHeavy, fontStack, typeSizes } from '../../widgets/theme';
+import { colors, fontBook, fontHeavy, fontStack, rem, typeSizes } from '../../widgets/theme';
 import { dayKey, dayStripDays, isSelectableDay, sameDay } from './day_strip_days';
 import './day_strip.css';
 
@@ -19,7 +19,6 @@ export function DayStrip({ today, label }: { today: Date; label: string }): Reac
     return {
       weekday: new Intl.DateTimeFormat(tag, { weekday: 'short' }),
       month: new Intl.DateTimeFormat(tag, { month: 'short' }),
-      full: new Intl.DateTimeFormat(tag, { dateStyle: 'full' }),
     };
   });
 
@@ -46,7 +45,6 @@ export function DayStrip({ today, label }: { today: Date; label: string }): Reac
                 className="tiravo-day"
                 disabled={!enabled}
                 aria-pressed={isSelected}
-                aria-label={formats.full.format(day)}
                 onClick={() => select(day)}
                 style={{
                   backgroundColor: isSelected ? colors.accent : colors.surface,
@@ -54,13 +52,13 @@ export function DayStrip({ today, label }: { today: Date; label: string }): Reac
                   borderColor: isSelected ? colors.accent : colors.border,
                 }}
               >
-                <span style={{ fontFamily: fontStack(fontBook), fontSize: `${typeSizes.caption}px` }}>
+                <span style={{ fontFamily: fontStack(fontBook), fontSize: rem(typeSizes.caption) }}>
                   {formats.month.format(day)}
                 </span>
-                <span style={{ fontFamily: fontStack(fontHeavy), fontSize: `${typeSizes.subtitle}px` }}>
+                <span style={{ fontFamily: fontStack(fontHeavy), fontSize: rem(typeSizes.subtitle) }}>
                   {day.getDate()}
                 </span>
-                <span style={{ fontFamily: fontStack(fontBook), fontSize: `${typeSizes.caption}px` }}>
+                <span style={{ fontFamily: fontStack(fontBook), fontSize: rem(typeSizes.caption) }}>
                   {formats.weekday.format(day)}
                 </span>
               </button>

@@ -3,9 +3,12 @@ import { StrictMode } from 'react';
 import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { TriageAssessmentScreen } from './triage_assessment_screen';
-import { LOUDER_LABEL, SOFTER_LABEL } from './triage_assessment_widgets';
 import { mountPages } from '../../test/mount_pages';
 import { SERVER_START_INDEX, apiAnswer, settle, triageWorld, type TriageWorld } from './triage_test_fixture';
+
+// The level buttons' names in English.
+const LOUDER_LABEL = 'Volume up';
+const SOFTER_LABEL = 'Volume down';
 
 const TEAL = 'rgb(0, 126, 126)';
 const GREY = 'rgb(116, 118, 118)';
@@ -134,6 +137,50 @@ describe('TriageAssessmentScreen', () => {
     mount({}, (world) => (world.repository.volumesReply = async () => apiAnswer([])));
     await pass(1000);
     expect(screen.getByText('dBr')).toBeVisible();
+  });
+
+  it('shows a progress indicator in the level box until start-up has produced a level', async () => {
+    let answer: (reply: Awaited<ReturnType<TriageWorld['repository']['volumesReply']>>) => void = () => {};
+    let reply: Parameters<typeof answer>[0] | undefined;
+    mount({}, (world) => {
+      const real = world.repository.volumesReply;
+      world.repository.volumesReply = async () => {
+        reply = await real();
+        return new Promise((resolve) => (answer = resolve));
+      };
+    });
+    await pass(1000);
+    expect(screen.getByTestId('level-loading')).toBeVisible();
+    expect(screen.queryByText('dBr')).toBeNull();
+    answer(reply!);
+    await pass();
+    expect(screen.queryByTestId('level-loading')).toBeNull();
+    expect(screen.getByText(`${84 - SERVER_START_INDEX} dBr`)).toBeVisible();
+  });
+
+  it('shows the sound indicator, hidden from screen readers, only while a tone plays', async () => {
+    const world = mount();
+    await pass(1000);
+    expect(world.pools.liveStreams()).toHaveLength(1);
+    const indicator = screen.getByTestId('sound-indicator');
+    expect(indicator).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getByRole('status')).toHaveTextContent(/^Right with 250 Hz$/);
+    act(() => world.headset.disconnect());
+    await pass();
+    act(() => world.overlay.dialogs[0]?.close(undefined));
+    expect(world.pools.liveStreams()).toEqual([]);
+    expect(screen.queryByTestId('sound-indicator')).toBeNull();
+  });
+
+  it.each([
+    [AppLocale.pt, 'Aumentar volume', 'Diminuir volume'],
+    [AppLocale.es, 'Subir volumen', 'Bajar volumen'],
+  ])('names the level buttons in the user language (%s)', async (locale, louder, softer) => {
+    resetTranslationsForTests(locale);
+    mount();
+    await pass(1000);
+    expect(screen.getByRole('button', { name: louder })).toBeEnabled();
+    expect(screen.getByRole('button', { name: softer })).toBeEnabled();
   });
 
   it('under StrictMode runs one engine and leaves nothing running once removed', async () => {

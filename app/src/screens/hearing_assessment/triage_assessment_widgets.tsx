@@ -1,7 +1,9 @@
 // The parts of the triage screen. Each part selects only the engine members it shows, so a level tap
 // rebuilds the level box alone.
 import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Add from '@mui/icons-material/Add';
 import Remove from '@mui/icons-material/Remove';
 import VolumeDown from '@mui/icons-material/VolumeDown';
@@ -14,9 +16,6 @@ import { LAST_BAND_INDEX, type AssessmentEngine } from './assessment_engine';
 import type { TriageAssessmentViewModel } from './triage_assessment_view_model';
 import { colors, typeSizes } from '../../widgets/theme';
 
-/** Accessible names of the two icon-only level buttons. */
-export const LOUDER_LABEL = 'Volume up';
-export const SOFTER_LABEL = 'Volume down';
 
 const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
 
@@ -43,6 +42,45 @@ function Card({ children, label }: { children: ReactNode; label?: string }): Rea
   );
 }
 
+/**
+ * Three small bars that move while a tone plays, beside the band. Hidden from screen readers, which hear
+ * the level changes; still (but shown) when the user asks for less motion.
+ */
+export function SoundIndicator({ model }: EngineProps): ReactNode {
+  const sounding = useSelect(model, (m) => m.toneSounding);
+  if (!sounding) return null;
+  return (
+    <Box
+      aria-hidden="true"
+      data-testid="sound-indicator"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'flex-end',
+        gap: '3px',
+        height: '1rem',
+        marginLeft: '10px',
+        alignSelf: 'center',
+        '@keyframes tiravo-sound-bar': { '0%, 100%': { transform: 'scaleY(0.35)' }, '50%': { transform: 'scaleY(1)' } },
+        '& > span': {
+          width: '4px',
+          height: '100%',
+          borderRadius: '2px',
+          backgroundColor: colors.white,
+          transformOrigin: 'bottom',
+          animation: 'tiravo-sound-bar 900ms ease-in-out infinite',
+        },
+        '& > span:nth-of-type(2)': { animationDelay: '-300ms' },
+        '& > span:nth-of-type(3)': { animationDelay: '-600ms' },
+        '@media (prefers-reduced-motion: reduce)': { '& > span': { animation: 'none', transform: 'scaleY(0.7)' } },
+      }}
+    >
+      <span />
+      <span />
+      <span />
+    </Box>
+  );
+}
+
 /** "Right with 250 Hz": the ear and the band under test. */
 export function TriageEarBox({ model }: PartProps): ReactNode {
   const t = currentTranslations().hearingAssessment;
@@ -50,22 +88,25 @@ export function TriageEarBox({ model }: PartProps): ReactNode {
   const bandIndex = useSelect(model, (m) => m.bandIndex);
   return (
     <div
-      role="status"
       style={{
-        height: 50,
+        minHeight: 50,
         backgroundColor: colors.accent,
         borderRadius: 12,
         display: 'flex',
-        alignItems: 'baseline',
+        alignItems: 'center',
         justifyContent: 'center',
-        paddingTop: 6,
+        padding: '6px 12px',
         boxSizing: 'border-box',
       }}
     >
-      {heavyText(ear === EAR.right ? t.right : t.left, colors.white, typeSizes.headline)}
-      <span style={{ whiteSpace: 'pre' }}>
-        {heavyText(` ${t.withh} ${model.frequencyLabels[bandIndex] ?? ''} Hz`, colors.white, typeSizes.button)}
-      </span>
+      {/* The status names the ear and the band only; the sound indicator beside it is not announced. */}
+      <div role="status" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'center' }}>
+        {heavyText(ear === EAR.right ? t.right : t.left, colors.white, typeSizes.headline)}
+        <span style={{ whiteSpace: 'pre-wrap' }}>
+          {heavyText(` ${t.withh} ${model.frequencyLabels[bandIndex] ?? ''} Hz`, colors.white, typeSizes.button)}
+        </span>
+      </div>
+      <SoundIndicator model={model} />
     </div>
   );
 }
@@ -86,11 +127,17 @@ export function TriageStepBox({ model }: EngineProps): ReactNode {
 export function TriageLevelBox({ model }: PartProps): ReactNode {
   const t = currentTranslations().hearingAssessment;
   const label = useSelect(model, (m) => m.levelLabel);
+  const starting = useSelect(model, (m) => !m.startupSettled);
   return (
     <Card>
       {heavyText(t.currentLevel, colors.captionGrey, typeSizes.body, 'center')}
-      <div aria-live="polite">
-        {heavyText(label ? `${label} ${t.dBrUnit}` : t.dBrUnit, colors.accent, 48, 'center')}
+      <div aria-live="polite" style={{ minHeight: '4rem', display: 'flex', alignItems: 'center' }}>
+        {/* Until start-up has produced a level there is nothing to read: a progress indicator, not a bare unit. */}
+        {starting && !label ? (
+          <CircularProgress size={40} thickness={4} aria-label={t.currentLevel} data-testid="level-loading" />
+        ) : (
+          heavyText(label ? `${label} ${t.dBrUnit}` : t.dBrUnit, colors.accent, 48, 'center')
+        )}
       </div>
     </Card>
   );
@@ -127,8 +174,10 @@ export function SquareButton({
       aria-label={label}
       disabled={disabled}
       sx={{
-        width: '100px',
-        height: '70px',
+        // 100 × 70 at the default text size; a label enlarged by the user's text size widens it instead of spilling.
+        minWidth: '100px',
+        minHeight: '70px',
+        padding: '4px 8px',
         boxSizing: 'border-box',
         backgroundColor: background,
         border: `2px solid ${border}`,
@@ -151,12 +200,13 @@ const iconStyle = { fontSize: '40px' };
  * work whenever headphones are connected.
  */
 export function TriageLevelButtons({ model }: PartProps): ReactNode {
+  const t = currentTranslations().hearingAssessment;
   const connected = useSelect(model, (m) => m.headsetState === 'connected');
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', gap: 24 }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 24 }}>
       <SquareButton
         onTap={() => model.doTapLouder()}
-        label={LOUDER_LABEL}
+        label={t.volumeUp}
         disabled={!connected}
         background={colors.accent}
         border={colors.accent}
@@ -166,7 +216,7 @@ export function TriageLevelButtons({ model }: PartProps): ReactNode {
       </SquareButton>
       <SquareButton
         onTap={() => model.doTapSofter()}
-        label={SOFTER_LABEL}
+        label={t.volumeDown}
         disabled={!connected}
         background={colors.accent}
         border={colors.accent}
@@ -187,7 +237,7 @@ export function TriageNavigationButtons({ model }: EngineProps): ReactNode {
   const last = bandIndex === LAST_BAND_INDEX;
   const forwardColour = disconnected ? colors.inactiveGrey : last ? colors.navy : colors.accent;
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', gap: 24 }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 24 }}>
       <SquareButton
         onTap={() => model.doTapPrevious()}
         background={first ? colors.inactiveGrey : colors.accent}

@@ -76,7 +76,7 @@ export class SettingViewModel extends TiravoBaseViewModel {
       message: t.deleteAccountWarning,
       actions: [
         { label: CANCEL, value: false },
-        { label: t.deleteAccount, value: true, primary: true },
+        { label: t.deleteAccount, value: true, primary: true, destructive: true },
       ],
     });
     if (confirmed !== true) return;

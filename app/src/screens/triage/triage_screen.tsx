@@ -22,7 +22,6 @@ function ExpertCard({ expert, onTap }: { expert: Expert; onTap: () => void }): R
     <li style={{ flex: `0 0 ${CARD_WIDTH}px`, height: LIST_HEIGHT }}>
       <ButtonBase
         onClick={onTap}
-        aria-label={`${expert.text1}, ${expert.text2}`}
         sx={{
           width: '100%',
           height: '100%',

@@ -51,7 +51,6 @@ export class HearingOutbox {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private nextRetryMs = FIRST_RETRY_MS;
   private started = false;
-  private stopListening: (() => void)[] = [];
   /** Runs whose `submit` still waits for its answer, and those of them the backend took. */
   private readonly pendingSubmits = new Set<string>();
   private readonly accepted = new Set<string>();
@@ -108,12 +107,11 @@ export class HearingOutbox {
   sessionKnown(): void {
     if (!this.started) {
       this.started = true;
-      if (this.connectivity) this.stopListening.push(this.connectivity.addOnlineListener(() => void this.flush()));
-      this.stopListening.push(
-        this.session.listen((user) => {
-          if (user?.lastName !== undefined) void this.flush();
-        }),
-      );
+      // The outbox lives as long as the app, so these are never removed.
+      this.connectivity?.addOnlineListener(() => void this.flush());
+      this.session.listen((user) => {
+        if (user?.lastName !== undefined) void this.flush();
+      });
     }
     void this.flush();
   }
@@ -149,14 +147,6 @@ export class HearingOutbox {
   listen(listener: OutboxListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-
-  /** Stops the triggers and the pending retry (the app never does; tests do). */
-  stop(): void {
-    for (const stop of this.stopListening) stop();
-    this.stopListening = [];
-    this.started = false;
-    this.cancelRetry();
   }
 
   private async sendWaiting(): Promise<void> {

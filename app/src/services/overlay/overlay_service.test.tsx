@@ -35,6 +35,42 @@ describe('overlay service', () => {
     expect(overlay.dialogs).toHaveLength(0);
   });
 
+  it('gives the focus back to the control that opened the dialog when it closes', async () => {
+    const overlay = new OverlayService();
+    render(
+      <>
+        <button type="button" onClick={() => void overlay.showDialog({ title: 'Sure?', actions: [{ label: 'OK', value: 1 }] })}>
+          Open
+        </button>
+        <OverlayHost overlay={overlay} />
+      </>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Open' }));
+    const dialog = screen.getByRole('dialog', { name: 'Sure?' });
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(overlay.dialogs).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Open' })).toHaveFocus();
+  });
+
+  it('shows a destructive action in the danger colour and every action at least 48 px tall', () => {
+    const overlay = new OverlayService();
+    render(<OverlayHost overlay={overlay} />);
+    act(() => {
+      void overlay.showDialog({
+        title: 'Delete account',
+        actions: [
+          { label: 'Cancel', value: false },
+          { label: 'Delete account', value: true, primary: true, destructive: true },
+        ],
+      });
+    });
+    const remove = screen.getByRole('button', { name: 'Delete account' });
+    expect(remove).toHaveStyle({ backgroundColor: 'rgb(207, 29, 35)', color: 'rgb(255, 255, 255)', minHeight: '48px' });
+    expect(screen.getByRole('button', { name: 'Cancel' })).toHaveStyle({ minHeight: '48px' });
+    expect(screen.getByRole('button', { name: 'Cancel' })).not.toHaveStyle({ backgroundColor: 'rgb(207, 29, 35)' });
+  });
+
   it('keeps a modal message dialog open on back and closes it with its button', async () => {
     const overlay = new OverlayService();
     render(<OverlayHost overlay={overlay} />);

@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 
 export type SnackBarRequest = { title: string; message: string };
 
-export type DialogAction<T> = { label: string; value: T; primary?: boolean };
+/** `destructive` marks an action that removes something: it shows in the danger colour. */
+export type DialogAction<T> = { label: string; value: T; primary?: boolean; destructive?: boolean };
 
 export type DialogRequest<T> = {
   title?: string;

@@ -68,7 +68,8 @@ function EarCard({ model, ear }: { model: HearingTestCardViewModel; ear: EAR }):
       })}
       <LevelRow level={level} heard={heard} />
       {heavyText(`${t.index} ${bandIndex + 1}`, colors.white, typeSizes.heading, 'center', { as: 'p' })}
-      {heavyText(`${model.frequencyLabels[bandIndex] ?? ''} Hz`, colors.black, typeSizes.button, 'center', { as: 'p' })}
+      {/* White, not black: black on the accent is below 4.5:1. */}
+      {heavyText(`${model.frequencyLabels[bandIndex] ?? ''} Hz`, colors.white, typeSizes.button, 'center', { as: 'p' })}
     </section>
   );
 }
