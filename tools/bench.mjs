@@ -34,6 +34,8 @@ function firstScreenSizes() {
     for (const dep of chunk.imports ?? []) visit(dep);
   };
   visit('index.html');
+  // The boot script loads the libraries and the app in steps (dynamic imports): all of them are the first screen's.
+  for (const key of manifest['index.html']?.dynamicImports ?? []) visit(key);
   visit('src/main.tsx');
   let js = 0;
   let css = 0;

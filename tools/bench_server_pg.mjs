@@ -2,8 +2,8 @@
 // instance, and two on one database), each under autocannon with 50 connections for 15 s, for two paths:
 //   - the authenticated screening-table read (GET /api/audio-gain-options/screening),
 //   - posting a set of answers (POST /api/hearing-tests, one run of 18 answers).
-// Two instances get 25 connections each, from a load generator of their own, so the generator is not the
-// limit. The target: two PostgreSQL instances post at least 1.6 × what one does.
+// The load comes from two generator processes of 25 connections each, so a generator is never the limit; with
+// two instances each gets one. The target: two PostgreSQL instances post at least 1.6 × what one does.
 // PostgreSQL comes from a throwaway cluster (Debian's postgresql package; as root it runs as `postgres`),
 // with the package's default durability (fsync and synchronous commit on). Without PostgreSQL only SQLite runs.
 // Runs on its own, too: `node tools/bench_server_pg.mjs [--build]`.
@@ -26,6 +26,8 @@ const DURATION_S = Number(process.env.BENCH_PG_SECONDS ?? 15);
 // Posts are limited to 60 an hour per account and instance: enough accounts that the limit never answers.
 const USERS = 3000;
 const GOAL = 1.6;
+// Load generators (processes) per measurement, so one generator's own limit never decides a figure.
+const GENERATORS = 2;
 const TEST_IDS = [250, 500, 750, 1000, 1500, 2000, 3000, 4000, 8000].flatMap((f) =>
   ['left', 'right'].map((ear) => `therapy-${f}-${ear}`),
 );
@@ -233,12 +235,17 @@ function load(base, path, method, connections, users) {
   });
 }
 
-/** The same load split over the instances: requests per second add up, p99 is the worse one's. */
+/**
+ * The same load from the same number of generators whatever the number of instances, split evenly over the
+ * instances: requests per second add up, p99 is the worse generator's.
+ */
 async function measure(instances, users, path, method) {
-  const per = Math.floor(CONNECTIONS / instances.length);
-  const share = Math.ceil(users.length / instances.length);
+  const per = Math.floor(CONNECTIONS / GENERATORS);
+  const share = Math.ceil(users.length / GENERATORS);
   const results = await Promise.all(
-    instances.map((instance, i) => load(instance.base, path, method, per, users.slice(i * share, (i + 1) * share))),
+    Array.from({ length: GENERATORS }, (_, i) =>
+      load(instances[i % instances.length].base, path, method, per, users.slice(i * share, (i + 1) * share)),
+    ),
   );
   return {
     okPerSecond: results.reduce((sum, r) => sum + r.okPerSecond, 0),

@@ -132,11 +132,17 @@ async function overflowAt200(page: Page): Promise<string[]> {
         if (style.display === 'inline' || style.display === 'contents') continue;
         // A list that scrolls sideways on purpose is not clipped text; what it holds is measured item by item.
         if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
-        if (el.scrollWidth > el.clientWidth + 1) flagged.push(el);
+        // Wider than its box, or cut off at the bottom by a box that hides what overflows.
+        const clippedBelow =
+          (style.overflowY === 'hidden' || style.overflowY === 'clip') && el.scrollHeight > el.clientHeight + 1;
+        if (el.scrollWidth > el.clientWidth + 1 || clippedBelow) flagged.push(el);
       }
       const innermost = flagged.filter((el) => !flagged.some((other) => other !== el && el.contains(other)));
       const page = document.scrollingElement;
-      const describe = (el: Element): string => `<${el.tagName.toLowerCase()}> "${el.textContent!.trim().slice(0, 50)}"`;
+      const describe = (el: Element): string => {
+        const cls = el.getAttribute('class')?.split(' ').find((c) => c.startsWith('tiravo-'));
+        return `<${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''}> "${el.textContent!.trim().slice(0, 50)}"`;
+      };
       const problems = innermost.map((el) => {
         const where = el.closest('[data-route]')?.getAttribute('data-route') ?? '';
         // The box that sticks out furthest, to say what does not fit.
@@ -146,8 +152,20 @@ async function overflowAt200(page: Page): Promise<string[]> {
           const right = child.getBoundingClientRect().right;
           if (right > edge + 1 && (!widest || right > widest.getBoundingClientRect().right)) widest = child;
         }
-        const culprit = widest ? ` (${describe(widest)} sticks out)` : '';
-        return `${where} ${describe(el)} ${el.scrollWidth} > ${el.clientWidth}${culprit}`;
+        const bottom = el.getBoundingClientRect().bottom;
+        let lowest: Element | undefined;
+        for (const child of el.querySelectorAll('*')) {
+          const low = child.getBoundingClientRect().bottom;
+          if (low > bottom + 1 && (!lowest || low > lowest.getBoundingClientRect().bottom)) lowest = child;
+        }
+        const culprit = widest
+          ? ` (${describe(widest)} sticks out)`
+          : lowest
+            ? ` (${describe(lowest)} hangs below, ${getComputedStyle(lowest).position})`
+            : '';
+        const size =
+          el.scrollWidth > el.clientWidth + 1 ? `${el.scrollWidth} > ${el.clientWidth} wide` : `${el.scrollHeight} > ${el.clientHeight} high`;
+        return `${where} ${describe(el)} ${size}${culprit}`;
       });
       if (page && page.scrollWidth > page.clientWidth + 1) problems.push(`the page scrolls sideways: ${page.scrollWidth} > ${page.clientWidth}`);
       return problems;
@@ -157,6 +175,31 @@ async function overflowAt200(page: Page): Promise<string[]> {
       void document.body.offsetWidth;
       still.remove();
     }
+  });
+}
+
+/** Controls smaller than 48 × 48 px, the size a finger can hit. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="slider"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"]',
+    );
+    const small: string[] = [];
+    for (const el of controls) {
+      if (el.closest('[aria-hidden="true"], [inert]') || !el.checkVisibility()) continue;
+      const style = getComputedStyle(el);
+      // Inputs kept for assistive technology under a larger visible control (a rating's radios) are not targets.
+      if (style.clip !== 'auto' || style.clipPath !== 'none' || style.opacity === '0') continue;
+      // A field is hit through its whole box, which the input inside may not fill.
+      const box = (el.matches('input, textarea, select') ? el.closest('.MuiInputBase-root') : null) ?? el;
+      const { width, height } = box.getBoundingClientRect();
+      if (width === 0 || height === 0) continue;
+      if (Math.round(width) < 48 || Math.round(height) < 48) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? '';
+        small.push(`<${el.tagName.toLowerCase()}> "${name}" ${Math.round(width)} × ${Math.round(height)}`);
+      }
+    }
+    return small;
   });
 }
 
@@ -177,7 +220,8 @@ export type ScreenChecks = {
 
 /**
  * `test` for every flow: at each new screen (route or dialog) and at the end of the flow, axe must find no
- * serious or critical violation and no text may overflow its box at 200 % text.
+ * serious or critical violation, no text may overflow its box at 200 % text and every control is at least
+ * 48 × 48 px.
  */
 export const test = base.extend<{ screenChecks: ScreenChecks }>({
   screenChecks: [
@@ -197,7 +241,11 @@ export const test = base.extend<{ screenChecks: ScreenChecks }>({
             { timeout: 3000 },
           )
           .catch(() => undefined);
-        const found = [...(await overflowAt200(page)).map((p) => `200 %: ${p}`), ...(await axeFindings(page))];
+        const found = [
+          ...(await overflowAt200(page)).map((p) => `200 %: ${p}`),
+          ...(await smallTargets(page)).map((p) => `under 48 × 48: ${p}`),
+          ...(await axeFindings(page)),
+        ];
         // A screen that changed while it was measured is measured again when the flow settles on it.
         if ((await screenKey(page)) !== key) {
           checked.delete(key);

@@ -2,13 +2,28 @@
 // bundle is fetched only once the splash has been painted (or after a short wait at most), so a slow
 // phone spends its first bytes and frames on a finished splash instead of a blank page. The app needs
 // no more than that: the splash stays for four seconds anyway.
+import { yieldToMain } from './platform/scheduling/yield_to_main';
+
 const MAX_WAIT_MS = 1500;
 let started = false;
+
+/**
+ * Evaluating React's renderer, the UI library and the app in one go would hold the page for one long
+ * task on a slow phone; each in a task of its own spreads the same work over three. The theme stands
+ * for the UI library: importing the library's own entry here would keep every export it has.
+ */
+async function loadInSteps(): Promise<void> {
+  await import('react-dom/client');
+  await yieldToMain();
+  await import('./widgets/theme');
+  await yieldToMain();
+  await import('./main');
+}
 
 function start(): void {
   if (started) return;
   started = true;
-  void import('./main');
+  void loadInSteps();
 }
 
 function startOncePainted(): void {

@@ -50,6 +50,13 @@ async function main(): Promise<void> {
 
   const appDir = env.TIRAVO_APP_DIR ? resolve(env.TIRAVO_APP_DIR) : resolve(serverDir, '..', 'app', 'dist');
   const databaseUrl = env.DATABASE_URL !== undefined && env.DATABASE_URL !== '' ? env.DATABASE_URL : undefined;
+  if (databaseUrl !== undefined && (env.TIRAVO_SECRET === undefined || env.TIRAVO_SECRET === '')) {
+    // The secret stays out of the shared database on purpose: a copy of the database must not sign tokens.
+    console.warn(
+      'DATABASE_URL is set but TIRAVO_SECRET is not: this instance signs with the secret in its data folder, ' +
+        'and instances with another secret refuse its tokens. Give every instance the same TIRAVO_SECRET.',
+    );
+  }
   const app = await buildServer({
     dbPath,
     ...(databaseUrl === undefined ? {} : { databaseUrl }),

@@ -55,6 +55,12 @@ describe(`the ${onPostgres ? 'PostgreSQL' : 'SQLite'} schema`, () => {
   });
 });
 
+describe('the database setting', () => {
+  it('refuses a DATABASE_URL that does not name PostgreSQL, rather than falling back to SQLite', async () => {
+    await expect(openStorage({ databaseUrl: 'mysql://db.example/tiravo' })).rejects.toThrow(/postgres:\/\//);
+  });
+});
+
 describe('the health check', () => {
   it('answers 200 while the database answers and 503 once it cannot be reached', async () => {
     const app = await accountServer();

@@ -39,6 +39,8 @@ export function MyBehavior({ direction, children, className, style, 'aria-label'
         overflowX: horizontal ? 'auto' : 'hidden',
         overflowY: horizontal ? 'hidden' : 'auto',
         overscrollBehavior: 'contain',
+        // What is positioned inside (text kept for screen readers, badges) scrolls and clips with the list.
+        position: 'relative',
         WebkitOverflowScrolling: 'touch',
         ...(horizontal ? {} : { minHeight: 0 }),
         ...style,

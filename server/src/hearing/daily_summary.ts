@@ -148,26 +148,26 @@ export async function mostUsedIndexes(
   period: Period,
 ): Promise<Record<string, MostUsedIndex>> {
   const buckets = dayBuckets(period);
-  type Row = { position: number; test_position: number; loudest: number };
+  type Row = { position: number; test_position: number; loudest: number | null };
+  // Days without an answer to a test come back as null and are skipped here: filtering them in SQL would make
+  // PostgreSQL run each lookup twice, once for the filter and once for the value.
   const rows = await inSlices(buckets, async (days) => {
     const result = await sql<Row>`WITH days (position, start_at, end_at) AS (
         VALUES ${days}
       ), tests (test_position, test_id) AS (
         VALUES ${KNOWN_TEST_ROWS}
       )
-      SELECT position, test_position, loudest FROM (
-        SELECT position, test_position, (
-          SELECT MAX(final_volume) FROM hearing_answers
-          WHERE user_id = ${userId} AND hearing_test_id = test_id AND created_at >= start_at AND created_at < end_at
-        ) AS loudest
-        FROM days, tests
-      ) AS per_test WHERE loudest IS NOT NULL`.execute(storage.db);
+      SELECT position, test_position, (
+        SELECT MAX(final_volume) FROM hearing_answers
+        WHERE user_id = ${userId} AND hearing_test_id = test_id AND created_at >= start_at AND created_at < end_at
+      ) AS loudest
+      FROM days, tests`.execute(storage.db);
     return result.rows;
   });
   const days = new Map<number, { left?: Loudest; right?: Loudest }>();
   for (const row of rows) {
     const test = KNOWN_TESTS[row.test_position];
-    if (test === undefined) continue;
+    if (test === undefined || row.loudest === null) continue;
     const day = days.get(row.position) ?? {};
     if (test.isRightEar) day.right = louder(day.right, test.bandIndex, row.loudest);
     else day.left = louder(day.left, test.bandIndex, row.loudest);

@@ -15,7 +15,9 @@ import {
   signUp,
 } from '../account_helpers.ts';
 import { getWith, postAnswers, runAnswers, signedInUser, storedAnswerCount } from '../hearing_helpers.ts';
-import { freshDatabase } from '../storage_helpers.ts';
+import { freshDatabase, queryOne } from '../storage_helpers.ts';
+import { MAX_CODE_ATTEMPTS } from '../../src/account/password_reset.ts';
+import { exchangeResetCode, issueResetCode } from '../../src/storage/password_resets.ts';
 
 /** Two servers on one PostgreSQL database, as behind a load balancer: same database, same token secret. */
 async function twoInstances(): Promise<[FastifyInstance, FastifyInstance]> {
@@ -68,6 +70,24 @@ describe('two instances on one database', () => {
     );
     expect(guesses.map((response) => response.statusCode)).toEqual([400, 400, 400, 400, 400]);
     expect((await post(b, 'check-mobile-code', { email: SIGN_UP.email, code })).statusCode).toBe(400);
+  });
+
+  it('count every wrong code of ten guessed on both at the same moment, and void the code at the fifth', async () => {
+    const [a, b] = await twoInstances();
+    const userId = Number((await signUp(a)).id);
+    const code = await issueResetCode(a.storage, a.secret, userId);
+    const wrong = code === '000000' ? '000001' : '000000';
+    const guesses = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => exchangeResetCode((i % 2 === 0 ? a : b).storage, a.secret, userId, wrong)),
+    );
+    expect(guesses).toEqual(Array(10).fill(undefined));
+    expect(
+      await queryOne(
+        a,
+        'SELECT failed_attempts, failures_in_window, code_hash FROM password_resets WHERE user_id = ?',
+        userId,
+      ),
+    ).toEqual({ failed_attempts: MAX_CODE_ATTEMPTS, failures_in_window: MAX_CODE_ATTEMPTS, code_hash: null });
   });
 
   it('allow five reset mails per e-mail in total, not five each', async () => {

@@ -107,7 +107,8 @@ export function WriteReviewScreen(): ReactNode {
             size="large"
             getLabelText={(value) => `${value} ${value === 1 ? 'estrela' : 'estrelas'}`}
             emptyLabelText="Sem avaliação"
-            sx={{ fontSize: '2.5rem', color: colors.star }}
+            // Five stars stay within the screen's width whatever the text size.
+            sx={{ fontSize: 'min(2.5rem, 14vw)', color: colors.star }}
           />
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 8 }}>

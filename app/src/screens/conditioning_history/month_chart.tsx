@@ -137,23 +137,26 @@ export function MonthChart({ days, selectedDay, formatDay, onSelect }: Props): R
         <span>{first && formatDay(first.date)}</span>
         <span>{last && formatDay(last.date)}</span>
       </div>
-      <table style={visuallyHidden}>
-        <caption>{t.monthChart}</caption>
-        <tbody>
-          {scored.length === 0 ? (
-            <tr>
-              <td>{t.noScoresInPeriod}</td>
-            </tr>
-          ) : (
-            scored.map((d) => (
-              <tr key={d.day}>
-                <th scope="row">{formatDay(d.date)}</th>
-                <td>{d.score} dBR</td>
+      {/* The wrapper clips: a table ignores the width it is given and would widen the page. */}
+      <div style={visuallyHidden}>
+        <table>
+          <caption>{t.monthChart}</caption>
+          <tbody>
+            {scored.length === 0 ? (
+              <tr>
+                <td>{t.noScoresInPeriod}</td>
               </tr>
-            ))
-          )}
-        </tbody>
-      </table>
+            ) : (
+              scored.map((d) => (
+                <tr key={d.day}>
+                  <th scope="row">{formatDay(d.date)}</th>
+                  <td>{d.score} dBR</td>
+                </tr>
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
     </figure>
   );
 }

@@ -19,6 +19,7 @@ export function DayStrip({ today, label }: { today: Date; label: string }): Reac
     return {
       weekday: new Intl.DateTimeFormat(tag, { weekday: 'short' }),
       month: new Intl.DateTimeFormat(tag, { month: 'short' }),
+      full: new Intl.DateTimeFormat(tag, { dateStyle: 'full' }),
     };
   });
 
@@ -52,13 +53,15 @@ export function DayStrip({ today, label }: { today: Date; label: string }): Reac
                   borderColor: isSelected ? colors.accent : colors.border,
                 }}
               >
-                <span style={{ fontFamily: fontStack(fontBook), fontSize: rem(typeSizes.caption) }}>
+                {/* The button is named by the full date; the short parts below are what the eye reads. */}
+                <span className="tiravo-day-full">{formats.full.format(day)}</span>
+                <span aria-hidden style={{ fontFamily: fontStack(fontBook), fontSize: rem(typeSizes.caption) }}>
                   {formats.month.format(day)}
                 </span>
-                <span style={{ fontFamily: fontStack(fontHeavy), fontSize: rem(typeSizes.subtitle) }}>
+                <span aria-hidden style={{ fontFamily: fontStack(fontHeavy), fontSize: rem(typeSizes.subtitle) }}>
                   {day.getDate()}
                 </span>
-                <span style={{ fontFamily: fontStack(fontBook), fontSize: rem(typeSizes.caption) }}>
+                <span aria-hidden style={{ fontFamily: fontStack(fontBook), fontSize: rem(typeSizes.caption) }}>
                   {formats.weekday.format(day)}
                 </span>
               </button>

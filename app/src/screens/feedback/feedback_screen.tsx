@@ -6,7 +6,7 @@ import type { TextEditingController } from '../../controllers/text_editing_contr
 import { bookText, commonButton, mediumText, textField1 } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 import { AppBarWidget } from '../../widgets/app_bar/app_bar';
-import { colors, fontBook, fontStack, typeSizes } from '../../widgets/theme';
+import { colors, fontBook, fontStack, rem, typeSizes } from '../../widgets/theme';
 import { FeedbackViewModel } from './feedback_view_model';
 
 const images = `${import.meta.env.BASE_URL}assets/images/`;
@@ -58,7 +58,7 @@ function MessageField({ controller }: { controller: TextEditingController }): Re
         borderBottom: `1px solid ${colors.greyLight}`,
         borderRadius: '4px 4px 0 0',
         fontFamily: fontStack(fontBook),
-        fontSize: `${typeSizes.body}px`,
+        fontSize: rem(typeSizes.body),
         color: colors.black,
         '& .MuiInputBase-input': { padding: 0, lineHeight: 1.35, caretColor: colors.black },
         '&.Mui-focused': { outline: `2px solid ${colors.accentFocus}`, outlineOffset: '1px' },

@@ -32,12 +32,13 @@ export function DashboardHeader({ title, size }: { title: string; size: number }
   return (
     <header
       style={{
-        height: 110,
+        // A floor: a name enlarged by the user's text size wraps and the band grows with it.
+        minHeight: 110,
         flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
         gap: 16,
-        padding: `0 ${SIDE_INSET}px`,
+        padding: `12px ${SIDE_INSET}px`,
         borderRadius: '0 0 20px 20px',
         background: `linear-gradient(to bottom, ${colors.secondaryWash}, ${colors.accentWash})`,
       }}
@@ -58,7 +59,7 @@ export function DashboardHeader({ title, size }: { title: string; size: number }
           backgroundColor: colors.divider,
         }}
       />
-      <div style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <div style={{ minWidth: 0 }}>
         {heavyText(title, accentColor, size, 'start', { as: 'h1' })}
       </div>
     </header>

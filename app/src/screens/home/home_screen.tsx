@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
-import { accentColor, colors, typeSizes } from '../../widgets/theme';
+import { accentColor, colors, rem, typeSizes } from '../../widgets/theme';
 import { commonButton, heavyText, mediumText, romanText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 import { DashboardHeader, DashboardPage, Section, SIDE_INSET } from './dashboard_widgets';
@@ -21,11 +21,12 @@ function TherapyNotice({ text }: { text: string }): ReactNode {
     <div
       role="note"
       style={{
-        height: 60,
+        // A floor: a notice enlarged by the user's text size grows instead of spilling from its card.
+        minHeight: 60,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: '0 16px',
+        padding: '8px 16px',
         backgroundColor: colors.white,
         borderRadius: 16,
       }}
@@ -44,7 +45,7 @@ function TipCard({ tip, badge }: { tip: Tip; badge: boolean }): ReactNode {
       style={{
         position: 'relative',
         flex: `0 0 ${TIP_WIDTH}px`,
-        height: TIP_HEIGHT,
+        minHeight: TIP_HEIGHT,
         boxSizing: 'border-box',
         padding: '16px 16px 12px',
         display: 'flex',
@@ -62,14 +63,15 @@ function TipCard({ tip, badge }: { tip: Tip; badge: boolean }): ReactNode {
             position: 'absolute',
             top: 0,
             right: 0,
-            width: 44,
-            height: 22,
+            minWidth: 44,
+            minHeight: 22,
+            padding: '0 6px',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
             backgroundColor: accentColor,
             color: colors.white,
-            fontSize: 12,
+            fontSize: rem(typeSizes.caption),
             borderRadius: '0 10px 0 10px',
           }}
         >
@@ -128,7 +130,7 @@ export const HomeScreen = viewModelScreen(
   (model) => {
     const t = currentTranslations().home;
     return (
-      <DashboardPage label="Home">
+      <DashboardPage label={currentTranslations().common.barHome}>
         <Greeting model={model} />
         <OutboxNotice />
         <Section title={t.assessment}>
@@ -136,7 +138,7 @@ export const HomeScreen = viewModelScreen(
         </Section>
         <TherapySection model={model} />
         <div style={{ paddingTop: 24 }}>
-          <MyBehavior direction="horizontal" aria-label="Tips" style={{ height: TIP_HEIGHT }}>
+          <MyBehavior direction="horizontal" aria-label={t.tips} style={{ minHeight: TIP_HEIGHT }}>
             <ul
               style={{
                 display: 'flex',

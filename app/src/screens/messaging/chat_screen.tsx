@@ -1,7 +1,7 @@
 import InputBase from '@mui/material/InputBase';
 import { useState, type ReactNode } from 'react';
 import { bookText, heavyText, romanText } from '../../utils/common_widgets';
-import { colors, fontBook, fontStack, typeSizes } from '../../widgets/theme';
+import { colors, fontBook, fontStack, rem, typeSizes } from '../../widgets/theme';
 import { asset, BackButton, DemoPage, goBack, PictureButton, SIDE } from '../doctors/demo_widgets';
 import { SAMPLE_DOCTOR_PT } from '../doctors/sample_doctors';
 
@@ -90,7 +90,7 @@ export function ChatScreen(): ReactNode {
               borderRadius: '24px',
               backgroundColor: colors.surface,
               fontFamily: fontStack(fontBook),
-              fontSize: `${typeSizes.body}px`,
+              fontSize: rem(typeSizes.body),
               '& .MuiInputBase-input::placeholder': { color: colors.grey, opacity: 1 },
             }}
           />

@@ -1,7 +1,7 @@
 import InputBase from '@mui/material/InputBase';
 import { useState, type ReactNode } from 'react';
 import { heavyText } from '../../utils/common_widgets';
-import { colors, fontBook, fontStack, typeSizes } from '../../widgets/theme';
+import { colors, fontBook, fontStack, rem, typeSizes } from '../../widgets/theme';
 import { asset, DemoPage, DoctorList, SIDE } from '../doctors/demo_widgets';
 import { favouriteDoctors } from '../doctors/sample_doctors';
 import { pushScreen } from '../rout/direct_page';
@@ -39,7 +39,7 @@ export function SearchScreen(): ReactNode {
             backgroundColor: colors.surface,
             fontFamily: fontStack(fontBook),
             // The long hint fits a phone's width at this size.
-            fontSize: `${typeSizes.small}px`,
+            fontSize: rem(typeSizes.small),
             '& .MuiInputBase-input::placeholder': { color: colors.grey, opacity: 1 },
           }}
         />

@@ -3,7 +3,7 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import NativeSelect from '@mui/material/NativeSelect';
 import type { ReactNode } from 'react';
 import { useSelect } from '../../bootstraps/use_select';
-import { colors, fontBook, fontStack, typeSizes } from '../../widgets/theme';
+import { colors, fontBook, fontStack, rem, typeSizes } from '../../widgets/theme';
 import { commonButton, heavyText, textField1 } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 import type { ProfileAnswers } from './profile_mixin';
@@ -61,7 +61,7 @@ export function OptionSelect({ id, hint, options, value, onChange }: OptionSelec
       sx={{
         minHeight: '48px',
         fontFamily: fontStack(fontBook),
-        fontSize: `${typeSizes.button}px`,
+        fontSize: rem(typeSizes.button),
         color: shown === '' ? colors.grey : colors.black,
         '&:before': { borderBottomColor: colors.fieldUnderline },
         '&:hover:not(.Mui-disabled, .Mui-error):before': { borderBottomColor: colors.greyLight },

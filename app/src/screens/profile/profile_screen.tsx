@@ -15,7 +15,7 @@ import { showFailure } from './profile_mixin';
 import { ProfileViewModel } from './profile_view_model';
 
 const PICTURE_SIZE = 125;
-const CAMERA_BUTTON = 40;
+const CAMERA_BUTTON = 48;
 const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
 
 function findImagePicker(): ImagePicker {

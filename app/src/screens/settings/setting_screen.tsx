@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
-import { accentColor, colors, fontHeavy, fontStack, typeSizes } from '../../widgets/theme';
+import { accentColor, colors, fontHeavy, fontStack, rem, typeSizes } from '../../widgets/theme';
 import { bookText, heavyText, mediumText, romanText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 import { SettingViewModel } from './setting_view_model';
@@ -26,7 +26,7 @@ const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentF
 function Header({ model }: { model: SettingViewModel }): ReactNode {
   const t = currentTranslations().settings;
   return (
-    <header style={{ position: 'relative', height: BAND_HEIGHT, flexShrink: 0, marginBottom: CARD_BELOW_BAND }}>
+    <header style={{ position: 'relative', flexShrink: 0 }}>
       <div
         style={{
           height: BAND_HEIGHT,
@@ -38,15 +38,14 @@ function Header({ model }: { model: SettingViewModel }): ReactNode {
       >
         {mediumText(t.settings, colors.white, typeSizes.heading, 'center', { as: 'h1' })}
       </div>
+      {/* The card overlaps the band's foot as before, but in the flow: a larger text size makes it taller. */}
       <div
         style={{
-          position: 'absolute',
-          left: 24,
-          right: 24,
-          bottom: -CARD_BELOW_BAND,
-          height: CARD_HEIGHT,
+          position: 'relative',
+          margin: `${CARD_BELOW_BAND - CARD_HEIGHT}px 24px 0`,
+          minHeight: CARD_HEIGHT,
           boxSizing: 'border-box',
-          padding: '0 20px',
+          padding: '8px 20px',
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',
@@ -64,9 +63,9 @@ function Header({ model }: { model: SettingViewModel }): ReactNode {
 
 function UserName({ model }: { model: SettingViewModel }): ReactNode {
   const name = useSelect(model, (m) => m.userFullName);
-  // "pre" keeps the line's height when there is no name to show.
+  // The line keeps its height when there is no name to show; a long name wraps instead of being cut.
   return (
-    <div style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <div style={{ whiteSpace: 'pre-wrap', minHeight: rem(typeSizes.heading * 1.35) }}>
       {heavyText(name, accentColor, typeSizes.heading, 'start', { as: 'p' })}
     </div>
   );
@@ -83,7 +82,7 @@ function VersionLine({ model }: { model: SettingViewModel }): ReactNode {
         color: colors.grey,
         fontFamily: fontStack(fontHeavy),
         fontWeight: 'bold',
-        fontSize: 16,
+        fontSize: rem(typeSizes.body),
         lineHeight: 1.35,
       }}
     >

@@ -40,7 +40,7 @@ describe('TriageScreen', () => {
       'nearByDoctor1.png',
       'nearByDoctor3.png',
     ]);
-    for (const card of cards) expect(card).toHaveAccessibleName(/, Voice and Ear$/);
+    for (const card of cards) expect(card).toHaveAccessibleName(/ Voice and Ear$/);
   });
 
   it('a stored user that cannot be read does not affect it', () => {

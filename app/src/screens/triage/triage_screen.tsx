@@ -19,12 +19,13 @@ const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentF
 
 function ExpertCard({ expert, onTap }: { expert: Expert; onTap: () => void }): ReactNode {
   return (
-    <li style={{ flex: `0 0 ${CARD_WIDTH}px`, height: LIST_HEIGHT }}>
+    <li style={{ flex: `0 0 ${CARD_WIDTH}px`, minHeight: LIST_HEIGHT, display: 'flex' }}>
       <ButtonBase
         onClick={onTap}
         sx={{
           width: '100%',
-          height: '100%',
+          // A floor: names enlarged by the user's text size make the card taller instead of being cut.
+          minHeight: '100%',
           boxSizing: 'border-box',
           padding: '8px',
           display: 'flex',
@@ -80,7 +81,7 @@ export const TriageScreen = viewModelScreen(
               {mediumText(t.need_an_expert, colors.ink, typeSizes.subtitle, 'start', { as: 'h2', id: 'triage-experts' })}
               <ButtonBase
                 onClick={() => model.doTapListAll()}
-                sx={{ minHeight: '44px', padding: '0 4px', borderRadius: '8px', ...focusRing }}
+                sx={{ minHeight: '48px', minWidth: '48px', padding: '0 4px', borderRadius: '8px', ...focusRing }}
               >
                 {romanText(t.list_all, colors.greyLight, typeSizes.button)}
               </ButtonBase>
@@ -88,7 +89,7 @@ export const TriageScreen = viewModelScreen(
           }
         >
           <div style={{ margin: `0 -${SIDE_INSET}px` }}>
-            <MyBehavior direction="horizontal" aria-label={t.need_an_expert} style={{ height: LIST_HEIGHT }}>
+            <MyBehavior direction="horizontal" aria-label={t.need_an_expert} style={{ minHeight: LIST_HEIGHT }}>
               <ul
                 aria-labelledby="triage-experts"
                 style={{

@@ -204,25 +204,28 @@ export function Audiogram({ hearingTestModel }: { hearingTestModel: HearingTestM
         <LegendItem ear="left" label={t.audiogramLeftEar} />
         <LegendItem ear="right" label={t.audiogramNotHeard} noResponse />
       </ul>
-      <table style={visuallyHidden}>
-        <caption>{t.audiogramTableCaption}</caption>
-        <thead>
-          <tr>
-            <th scope="col">{t.audiogramBand}</th>
-            <th scope="col">{t.audiogramRightEar}</th>
-            <th scope="col">{t.audiogramLeftEar}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {BAND_LABELS.map((label, band) => (
-            <tr key={label}>
-              <th scope="row">{label}</th>
-              <td>{cellText(right[band], t.audiogramNotHeard, t.dBrUnit)}</td>
-              <td>{cellText(left[band], t.audiogramNotHeard, t.dBrUnit)}</td>
+      {/* The wrapper clips: a table ignores the width it is given and would widen the page. */}
+      <div style={visuallyHidden}>
+        <table>
+          <caption>{t.audiogramTableCaption}</caption>
+          <thead>
+            <tr>
+              <th scope="col">{t.audiogramBand}</th>
+              <th scope="col">{t.audiogramRightEar}</th>
+              <th scope="col">{t.audiogramLeftEar}</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {BAND_LABELS.map((label, band) => (
+              <tr key={label}>
+                <th scope="row">{label}</th>
+                <td>{cellText(right[band], t.audiogramNotHeard, t.dBrUnit)}</td>
+                <td>{cellText(left[band], t.audiogramNotHeard, t.dBrUnit)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </section>
   );
 }

@@ -6,7 +6,7 @@ import { currentTranslations } from '../../i18n/translations';
 import { HeadsetEvents } from '../../platform/headset/headset_events';
 import { isReportingHeadset, type ReportingHeadset } from '../../platform/headset/reporting_headset';
 import { registry } from '../../platform/registry/service_registry';
-import { colors, typeSizes } from '../theme';
+import { colors, rem, typeSizes } from '../theme';
 
 function registeredHeadset(): ReportingHeadset | undefined {
   if (!registry.isRegistered(HeadsetEvents)) return undefined;
@@ -50,7 +50,7 @@ export function HeadsetBanner({
         px: 1.5,
         py: 0.5,
         borderRadius: '12px',
-        fontSize: typeSizes.small,
+        fontSize: rem(typeSizes.small),
         color: colors.slate,
       }}
     >
