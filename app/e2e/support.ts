@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import axeCore from 'axe-core';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -92,26 +93,53 @@ export async function expectMainFrame(page: Page): Promise<void> {
 
 // ---- every screen a flow visits is checked for accessibility ----
 
-/** One screen as the user meets it: the route on top and any dialog over it. */
-async function screenKey(page: Page): Promise<string | undefined> {
-  return page
-    .evaluate(() => {
-      const route = window.__tiravoTest?.currentRouteName();
-      if (route === undefined) return undefined;
-      const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')]
-        .map((d) => d.getAttribute('aria-labelledby') ?? d.getAttribute('aria-label') ?? 'dialog')
-        .join('+');
-      return `${route}${dialogs ? ` [${dialogs}]` : ''}`;
-    })
-    .catch(() => undefined);
+type ScreenFindings = { key: string; findings: string[] };
+
+declare global {
+  interface Window {
+    __tiravoScreenChecks?: { checkNow: () => Promise<ScreenFindings | undefined> };
+    __tiravoScreenChecked?: (result: ScreenFindings) => Promise<void>;
+  }
 }
 
 /**
- * Text that does not fit its box at twice the user's text size. The page is measured at 200 % and put back
- * within one task, so the flow under test never sees (or taps) the enlarged layout.
+ * Runs in the page: watches for a new screen (route, dialog, or a screen that has filled in) and checks it
+ * as soon as it stands still, before the flow can tap on: a flow's tap waits for the page to stop moving,
+ * so it cannot slip past. Text overflow at 200 %, small targets and axe's serious and critical findings.
  */
-async function overflowAt200(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+function installScreenChecks(): void {
+  type Axe = { run: (context: Document, options: object) => Promise<{ violations: AxeViolation[] }> };
+  type AxeViolation = { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] };
+
+  const screenKey = (): string | undefined => {
+    let route: string | undefined;
+    try {
+      route = window.__tiravoTest?.currentRouteName();
+    } catch {
+      return undefined;
+    }
+    if (route === undefined || !document.body) return undefined;
+    const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')]
+      .map((d) => d.getAttribute('aria-labelledby') ?? d.getAttribute('aria-label') ?? 'dialog')
+      .join('+');
+    // A screen that fills in after a wait (a spinner, then the content) is a new screen to look at.
+    const controls = document.querySelectorAll('button, input, select, textarea, a[href]').length;
+    return `${route}${dialogs ? ` [${dialogs}]` : ''} #${controls}`;
+  };
+
+  const standsStill = (): boolean =>
+    !document.querySelector('.tiravo-page-loading') &&
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+
+  const describe = (el: Element): string => {
+    const cls = el.getAttribute('class')?.split(' ').find((c) => c.startsWith('tiravo-'));
+    return `<${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''}> "${(el.textContent ?? '').trim().slice(0, 50)}"`;
+  };
+
+  /** Text that does not fit its box at twice the user's text size, measured and put back within one task. */
+  const overflowAt200 = (): string[] => {
     const root = document.documentElement;
     const before = root.style.fontSize;
     const rootPx = parseFloat(getComputedStyle(root).fontSize);
@@ -122,9 +150,9 @@ async function overflowAt200(page: Page): Promise<string[]> {
     document.head.append(still);
     root.style.fontSize = `${rootPx * 2}px`;
     try {
-      const flagged: Element[] = [];
+      const flagged: HTMLElement[] = [];
       for (const el of document.body.querySelectorAll('*')) {
-        if (!(el instanceof HTMLElement) || el.closest('svg, [aria-hidden="true"], input, textarea, select')) continue;
+        if (!(el instanceof HTMLElement) || el.closest('svg, [aria-hidden="true"], [inert], input, textarea, select')) continue;
         if (!el.checkVisibility() || !el.textContent?.trim()) continue;
         const style = getComputedStyle(el);
         // Text kept for screen readers only (clipped to a pixel on purpose) is not shown, so it cannot spill.
@@ -138,36 +166,30 @@ async function overflowAt200(page: Page): Promise<string[]> {
         if (el.scrollWidth > el.clientWidth + 1 || clippedBelow) flagged.push(el);
       }
       const innermost = flagged.filter((el) => !flagged.some((other) => other !== el && el.contains(other)));
-      const page = document.scrollingElement;
-      const describe = (el: Element): string => {
-        const cls = el.getAttribute('class')?.split(' ').find((c) => c.startsWith('tiravo-'));
-        return `<${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''}> "${el.textContent!.trim().slice(0, 50)}"`;
-      };
       const problems = innermost.map((el) => {
         const where = el.closest('[data-route]')?.getAttribute('data-route') ?? '';
+        const box = el.getBoundingClientRect();
         // The box that sticks out furthest, to say what does not fit.
-        const edge = el.getBoundingClientRect().right;
-        let widest: Element | undefined;
+        let culprit = '';
+        let furthest = 1;
         for (const child of el.querySelectorAll('*')) {
-          const right = child.getBoundingClientRect().right;
-          if (right > edge + 1 && (!widest || right > widest.getBoundingClientRect().right)) widest = child;
+          const r = child.getBoundingClientRect();
+          const out = Math.max(r.right - box.right, r.bottom - box.bottom);
+          if (out > furthest) {
+            furthest = out;
+            culprit = ` (${describe(child)} sticks out)`;
+          }
         }
-        const bottom = el.getBoundingClientRect().bottom;
-        let lowest: Element | undefined;
-        for (const child of el.querySelectorAll('*')) {
-          const low = child.getBoundingClientRect().bottom;
-          if (low > bottom + 1 && (!lowest || low > lowest.getBoundingClientRect().bottom)) lowest = child;
-        }
-        const culprit = widest
-          ? ` (${describe(widest)} sticks out)`
-          : lowest
-            ? ` (${describe(lowest)} hangs below, ${getComputedStyle(lowest).position})`
-            : '';
         const size =
-          el.scrollWidth > el.clientWidth + 1 ? `${el.scrollWidth} > ${el.clientWidth} wide` : `${el.scrollHeight} > ${el.clientHeight} high`;
+          el.scrollWidth > el.clientWidth + 1
+            ? `${el.scrollWidth} > ${el.clientWidth} wide`
+            : `${el.scrollHeight} > ${el.clientHeight} high`;
         return `${where} ${describe(el)} ${size}${culprit}`;
       });
-      if (page && page.scrollWidth > page.clientWidth + 1) problems.push(`the page scrolls sideways: ${page.scrollWidth} > ${page.clientWidth}`);
+      const page = document.scrollingElement;
+      if (page && page.scrollWidth > page.clientWidth + 1) {
+        problems.push(`the page scrolls sideways: ${page.scrollWidth} > ${page.clientWidth}`);
+      }
       return problems;
     } finally {
       root.style.fontSize = before;
@@ -175,12 +197,10 @@ async function overflowAt200(page: Page): Promise<string[]> {
       void document.body.offsetWidth;
       still.remove();
     }
-  });
-}
+  };
 
-/** Controls smaller than 48 × 48 px, the size a finger can hit. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  /** Controls smaller than 48 × 48 px, the size a finger can hit. */
+  const smallTargets = (): string[] => {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="slider"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"]',
     );
@@ -200,98 +220,100 @@ async function smallTargets(page: Page): Promise<string[]> {
       }
     }
     return small;
-  });
-}
+  };
 
-async function axeFindings(page: Page): Promise<string[]> {
-  // Legacy mode runs in the page itself, without opening a helper page in the flow's context.
-  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `axe ${v.id} (${v.impact}): ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`));
+  const axeFindings = async (): Promise<string[]> => {
+    const axe = (window as unknown as { axe?: Axe }).axe;
+    if (!axe) return ['axe is not loaded in this page'];
+    const results = await axe.run(document, { resultTypes: ['violations'] });
+    return results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes.map((n) => `axe ${v.id} (${v.impact}): ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`),
+      );
+  };
+
+  let running: Promise<ScreenFindings | undefined> | undefined;
+  const check = (key: string): Promise<ScreenFindings | undefined> => {
+    const run = (async () => {
+      const findings = [
+        ...overflowAt200().map((p) => `200 %: ${p}`),
+        ...smallTargets().map((p) => `under 48 × 48: ${p}`),
+        ...(await axeFindings()),
+      ];
+      // A screen that changed while axe read it is read again once it stands still.
+      if (screenKey() !== key) return undefined;
+      const result = { key, findings };
+      await window.__tiravoScreenChecked?.(result);
+      return result;
+    })();
+    running = run.finally(() => (running = undefined));
+    return run;
+  };
+
+  let checkedKey: string | undefined;
+  let seen: string | undefined;
+  const watch = (): void => {
+    const key = screenKey();
+    // The same screen two frames running, with nothing moving: it is what the user sees.
+    if (key !== undefined && key === seen && key !== checkedKey && !running && standsStill()) {
+      checkedKey = key;
+      void check(key).then((result) => {
+        if (result === undefined) checkedKey = undefined;
+      });
+    }
+    seen = key;
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+
+  window.__tiravoScreenChecks = {
+    checkNow: async () => {
+      await running;
+      const key = screenKey();
+      return key === undefined ? undefined : check(key);
+    },
+  };
 }
 
 export type ScreenChecks = {
-  /** Checks the screen shown now (the flow's own checkpoints; route changes are checked without asking). */
+  /** Checks the screen shown now (a flow's own checkpoint; new screens are checked without asking). */
   checkNow: () => Promise<void>;
   /** What the checks found so far, by screen. */
   findings: Map<string, string[]>;
 };
 
 /**
- * `test` for every flow: at each new screen (route or dialog) and at the end of the flow, axe must find no
- * serious or critical violation, no text may overflow its box at 200 % text and every control is at least
- * 48 × 48 px.
+ * `test` for every flow: at each new screen (route, dialog, a screen that has filled in) and at the end of
+ * the flow, axe must find no serious or critical violation, no text may overflow its box at 200 % text and
+ * every control is at least 48 × 48 px.
  */
 export const test = base.extend<{ screenChecks: ScreenChecks }>({
   screenChecks: [
     async ({ page }, use, testInfo) => {
       const findings = new Map<string, string[]>();
-      const checked = new Set<string>();
-      let running: Promise<void> = Promise.resolve();
-      const check = async (key: string): Promise<void> => {
-        // A page still sliding or fading in shows its colours part-way; measure it once it has arrived.
-        await page
-          .waitForFunction(
-            () =>
-              document
-                .getAnimations()
-                .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-            undefined,
-            { timeout: 3000 },
-          )
-          .catch(() => undefined);
-        const found = [
-          ...(await overflowAt200(page)).map((p) => `200 %: ${p}`),
-          ...(await smallTargets(page)).map((p) => `under 48 × 48: ${p}`),
-          ...(await axeFindings(page)),
-        ];
-        // A screen that changed while it was measured is measured again when the flow settles on it.
-        if ((await screenKey(page)) !== key) {
-          checked.delete(key);
-          return;
-        }
+      const record = ({ key, findings: found }: ScreenFindings): void => {
         testInfo.annotations.push({ type: 'screen checked', description: key });
         if (found.length > 0) findings.set(key, [...new Set([...(findings.get(key) ?? []), ...found])]);
       };
-      const checkIfNew = async (): Promise<void> => {
-        const key = await screenKey(page);
-        if (key === undefined || checked.has(key)) return;
-        // Let the screen settle: a route that is left at once is a redirect, not a screen the user meets.
-        await new Promise((r) => setTimeout(r, 400));
-        if ((await screenKey(page)) !== key) return;
-        checked.add(key);
-        await check(key).catch((e: unknown) => {
-          checked.delete(key);
-          if (!page.isClosed() && !/context was destroyed|Target .*closed|navigation/i.test(String(e))) throw e;
-        });
-      };
-      let stopped = false;
-      let failure: unknown;
-      const loop = (async () => {
-        while (!stopped) {
-          running = checkIfNew().catch((e: unknown) => {
-            failure ??= e;
-          });
-          await running;
-          await new Promise((r) => setTimeout(r, 150));
-        }
-      })();
+      await page.exposeBinding('__tiravoScreenChecked', (_source, result: ScreenFindings) => record(result));
+      await page.addInitScript({ content: axeCore.source });
+      await page.addInitScript(installScreenChecks);
       await use({
         checkNow: async () => {
-          await running;
-          const key = await screenKey(page);
-          if (key !== undefined) await check(key);
+          await page.evaluate(() => window.__tiravoScreenChecks?.checkNow());
         },
         findings,
       });
-      stopped = true;
-      await loop;
       if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) {
-        const key = await screenKey(page);
-        if (key !== undefined) await check(key);
+        // The screen the flow ends on, checked by the standard runner as well.
+        const last = await page.evaluate(() => window.__tiravoScreenChecks?.checkNow());
+        if (last !== undefined) {
+          const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+          const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+          record({ key: last.key, findings: serious.flatMap((v) => v.nodes.map((n) => `axe ${v.id} (${v.impact}): ${n.target.join(' ')}`)) });
+        }
       }
-      if (failure !== undefined) throw failure;
       const report = [...findings].map(([screen, list]) => `${screen}\n  ${list.join('\n  ')}`).join('\n');
       expect(report, 'accessibility findings on the screens this flow visited').toBe('');
     },
