@@ -127,8 +127,10 @@ function installScreenChecks(): void {
     return `${route}${dialogs ? ` [${dialogs}]` : ''} #${controls}`;
   };
 
+  // A page on its way out (or still fading in) is not what the user reads; its colours are part-way.
   const standsStill = (): boolean =>
-    !document.querySelector('.tiravo-page-loading') &&
+    !document.querySelector('.tiravo-page-loading, .tiravo-page-exit') &&
+    [...document.querySelectorAll('.tiravo-page')].every((p) => getComputedStyle(p).opacity === '1') &&
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);

@@ -19,6 +19,8 @@ interface Row {
   en: string;
   pt: string;
   es: string | null;
+  /** A text of our own (not from the product catalogue), kept in the same three languages. */
+  own?: true;
 }
 
 const rows = Object.entries(fixture as Record<string, Row>);
@@ -78,7 +80,11 @@ describe.each(languages)('the $locale.name catalogue', ({ locale, expected, hasO
         names.set(parts.name, parts.position === undefined ? 0 : (names.get(parts.name) ?? 0) + 1);
       }
       const texts = translations[namespace] as unknown as Record<string, unknown>;
-      expect(Object.keys(texts).filter((name) => name !== '_root').sort()).toEqual([...names.keys()].sort());
+      expect(
+        Object.keys(texts)
+          .filter((name) => name !== '_root')
+          .sort(),
+      ).toEqual([...names.keys()].sort());
       for (const [name, count] of names) {
         if (count > 0) expect(texts[name], `${namespace}.${name}`).toHaveLength(count);
       }
@@ -89,12 +95,17 @@ describe.each(languages)('the $locale.name catalogue', ({ locale, expected, hasO
     expect(translations.hearingAssessment.testInstructions).toMatch(/^1\. [^\n]+\n2\. [^\n]+\n3\. [^\n]+\n\n[^\n]+\n$/);
   });
 
-  it.each(['home.nothing', 'profile.gender_options', 'profile.gender_options.3', 'common', '', 'toString', '__proto__'])(
-    'yields nothing for the unknown key %j',
-    (key) => {
-      expect(translations.get(key)).toBeUndefined();
-    },
-  );
+  it.each([
+    'home.nothing',
+    'profile.gender_options',
+    'profile.gender_options.3',
+    'common',
+    '',
+    'toString',
+    '__proto__',
+  ])('yields nothing for the unknown key %j', (key) => {
+    expect(translations.get(key)).toBeUndefined();
+  });
 
   it('creates each namespace once, tied to its translations object', () => {
     expect(translations.common).toBe(translations.common);
@@ -105,9 +116,11 @@ describe.each(languages)('the $locale.name catalogue', ({ locale, expected, hasO
 });
 
 describe('the catalogue as a whole', () => {
-  it('has 164 keys in ten namespaces, in catalogue order, with their counts', () => {
+  it('has the 164 catalogue keys in ten namespaces, with their counts, and texts of our own only besides', () => {
     const counts: Record<string, number> = {};
+    const own = new Set(rows.filter(([, row]) => row.own).map(([key]) => key));
     for (const key of AppLocaleExtensions.translations(AppLocale.en)._flatMap.keys()) {
+      if (own.has(key)) continue;
       const namespace = splitKey(key).namespace;
       counts[namespace] = (counts[namespace] ?? 0) + 1;
     }
@@ -117,14 +130,18 @@ describe('the catalogue as a whole', () => {
       signup: 6,
       settings: 4,
       home: 7,
-      hearingAssessment: 42,
+      hearingAssessment: 31,
       hearingTherapy: 15,
       triage: 10,
       profile: 43,
       doctorDetails: 11,
     });
     expect(Object.keys(counts)).toEqual(namespaceNames);
-    expect(rows).toHaveLength(164);
+    expect(rows.filter(([, row]) => !row.own)).toHaveLength(164);
+    // Every text of our own has all three languages: no user-facing text falls back silently.
+    expect(rows.filter(([, row]) => row.own && (row.es === null || !row.pt || !row.en)).map(([key]) => key)).toEqual(
+      [],
+    );
   });
 
   it('shows English for the two keys Spanish lacks, and Portuguese its own text', () => {

@@ -8,13 +8,15 @@ import { enUS as pickerEn, esES as pickerEs, ptBR as pickerPt } from '@mui/x-dat
 import { enUS, es, ptBR } from 'date-fns/locale';
 import type { Locale } from 'date-fns';
 import { useRef, type ReactNode } from 'react';
-import { currentLocale } from '../../i18n/translations';
+import { currentLocale, currentTranslations } from '../../i18n/translations';
 
 const LANGUAGES = {
   en: { dates: enUS, texts: pickerEn },
   es: { dates: es, texts: pickerEs },
   pt: { dates: ptBR, texts: pickerPt },
 } satisfies Record<string, { dates: Locale; texts: typeof pickerEn }>;
+
+const DAY_SIZE = 'min(48px, calc((100vw - 32px) / 7))';
 
 export type HistoryDatePickerProps = {
   value: Date;
@@ -40,8 +42,31 @@ export default function HistoryDatePicker({ value, min, max, onDone }: HistoryDa
       adapterLocale={language.dates}
       localeText={language.texts.components.MuiLocalizationProvider.defaultProps.localeText}
     >
-      <Dialog open onClose={() => answer(undefined)}>
+      <Dialog
+        open
+        onClose={() => answer(undefined)}
+        aria-label={currentTranslations().hearingTherapy.chooseDate}
+        slotProps={{ paper: { sx: { margin: '8px', maxWidth: 'calc(100vw - 16px)' } } }}
+      >
         <StaticDatePicker
+          // Days, arrows and buttons a finger can hit (48 px, a little less on the narrowest phones), and a
+          // month title that wraps at large text sizes instead of being cut.
+          sx={{
+            '& .MuiDateCalendar-root': { width: 'auto', height: 'auto', maxHeight: 'none' },
+            '& .MuiPickersDay-root, & .MuiDayCalendar-weekDayLabel': {
+              width: DAY_SIZE,
+              height: DAY_SIZE,
+              margin: 0,
+            },
+            '& .MuiDayCalendar-slideTransition': { minHeight: `calc(6 * ${DAY_SIZE})` },
+            '& .MuiPickersArrowSwitcher-button, & .MuiPickersCalendarHeader-switchViewButton': {
+              width: 48,
+              height: 48,
+            },
+            '& .MuiPickersCalendarHeader-root': { minHeight: 48, maxHeight: 'none', height: 'auto' },
+            '& .MuiPickersCalendarHeader-labelContainer': { overflow: 'visible', maxHeight: 'none' },
+            '& .MuiPickersLayout-actionBar .MuiButton-root': { minHeight: 48, minWidth: 64 },
+          }}
           displayStaticWrapperAs="mobile"
           defaultValue={value}
           minDate={min}
