@@ -7,17 +7,15 @@
 // `--history`, `--flood` or `--postgres` runs only that part.
 // It runs the compiled server (server/dist; `--build` compiles it first) on its own port and data folder.
 // A missed target is printed, not failed; only a run that could not measure exits non-zero.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { root, serverMain, startServer as startBenchServer } from './bench_support.mjs';
 import { postgresBench } from './bench_server_pg.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const serverMain = join(root, 'server/dist/main.js');
 const require = createRequire(join(root, 'server/package.json'));
 const autocannon = require('autocannon');
 const Database = require('better-sqlite3');
@@ -46,19 +44,6 @@ if (
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-async function waitFor(url, ms = 20_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the server did not answer at ${url}`);
-}
-
 /** A server with its own data folder and a small built page at /. */
 async function startServer(env = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tiravo-bench-server-'));
@@ -69,19 +54,12 @@ async function startServer(env = {}) {
     '<!doctype html><html><head><title>Tiravo</title></head><body></body></html>',
   );
   const dbPath = join(dataDir, 'tiravo.db');
-  const child = spawn(process.execPath, [serverMain], {
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', TIRAVO_DB: dbPath, TIRAVO_APP_DIR: appDir },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const server = await startBenchServer({
+    port,
+    env: { ...env, TIRAVO_DB: dbPath, TIRAVO_APP_DIR: appDir },
+    cleanup: () => rmSync(dataDir, { recursive: true, force: true }),
   });
-  await waitFor(`${base}/api/health`);
-  return {
-    dbPath,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { dbPath, stop: server.stop };
 }
 
 async function api(path, { method = 'GET', body, token } = {}) {

@@ -13,10 +13,10 @@ import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { root, startServer } from './bench_support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const self = fileURLToPath(import.meta.url);
 const dist = join(root, 'server/dist');
 const require = createRequire(join(root, 'server/package.json'));
@@ -137,42 +137,14 @@ async function startCluster(bin) {
 
 // ---------------------------------------------------------------- servers and accounts
 
-async function waitFor(url, ms = 20_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the server did not answer at ${url}`);
-}
-
 async function startInstance(env) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tiravo-bench-pg-server-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, [join(dist, 'main.js')], {
-    env: {
-      ...process.env,
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      TIRAVO_DB: env.TIRAVO_DB ?? join(dataDir, 'tiravo.db'),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const { base, stop } = await startServer({
+    port: await freePort(),
+    env: { ...env, TIRAVO_DB: env.TIRAVO_DB ?? join(dataDir, 'tiravo.db') },
+    cleanup: () => rmSync(dataDir, { recursive: true, force: true }),
   });
-  const base = `http://127.0.0.1:${port}`;
-  await waitFor(`${base}/api/health`);
-  return {
-    base,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((resolve) => child.once('exit', resolve));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { base, stop };
 }
 
 /**

@@ -3,16 +3,14 @@
 // of a session. Missed targets are reported, not failed; only a run that could not measure exits
 // non-zero.
 /* global window, document -- the functions handed to page.evaluate run in the browser */
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, devices } from 'playwright-core';
+import { buildIfMissing, createAccount, root, signIn, spawnServer, topRoute } from './bench_support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = process.env.BENCH_THERAPY_APP_DIR ?? join(root, 'app/dist-e2e');
-const serverMain = join(root, 'server/dist/main.js');
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const port = Number(process.env.BENCH_THERAPY_PORT ?? 18098);
 const base = `http://127.0.0.1:${port}`;
@@ -31,56 +29,10 @@ const STORED_TEST = (() => {
   return JSON.stringify(JSON.stringify(record));
 })();
 
-function buildIfMissing() {
-  const steps = [
-    [join(appDir, 'index.html'), ['run', 'build:e2e', '-w', 'app']],
-    [serverMain, ['exec', '--', 'tsc', '-p', 'server']],
-  ];
-  for (const [output, args] of steps) {
-    if (existsSync(output)) continue;
-    const r = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
-    if (r.status !== 0) throw new Error(`npm ${args.join(' ')} failed (${r.status ?? r.signal})`);
-  }
-}
-
-async function waitForHealth(server) {
-  const until = Date.now() + 20_000;
-  while (Date.now() < until) {
-    if (server.exitCode !== null) throw new Error(`the server exited early (code ${server.exitCode})`);
-    try {
-      if ((await fetch(`${base}/api/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the server did not answer at ${base}/api/health`);
-}
-
-async function createAccount(email) {
-  const response = await fetch(`${base}/api/account/sign-up`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      firstName: 'Bench',
-      lastName: 'Therapy',
-      email,
-      password: PASSWORD,
-      timezone: 'America/Sao_Paulo',
-      hgversion: '',
-      ostype: 'bench',
-      osversion: 'bench',
-      langcode: 'pt-BR',
-    }),
-  });
-  if (response.status !== 201) throw new Error(`sign-up answered ${response.status}: ${await response.text()}`);
-}
-
-const topRoute = (page, name) => page.locator(`[data-route="${name}"]:not([aria-hidden])`).last();
 const streamCount = (page) => page.evaluate(() => window.__tiravoTest.audio.streams().length);
 const liveNodes = (page) => page.evaluate(() => window.__tiravoTest.audio.liveNodes());
 
-async function signIn(page, email) {
+async function signInWithStoredTest(page, email) {
   await page.addInitScript((stored) => {
     localStorage.setItem('CapacitorStorage.pref.OnboardingCompleted', 'true');
     localStorage.setItem('CapacitorStorage.pref.hearingTestModel', stored);
@@ -97,15 +49,7 @@ async function signIn(page, email) {
       };
     }, process.env.BENCH_THERAPY_LATENCY);
   }
-  await page.goto(base + '/', { timeout: STEP_MS });
-  const login = topRoute(page, '/login');
-  await login.waitFor({ state: 'visible', timeout: STEP_MS });
-  await login.getByLabel('Email').fill(email, { timeout: STEP_MS });
-  await login.getByLabel('Password', { exact: true }).fill(PASSWORD, { timeout: STEP_MS });
-  await login.getByRole('button', { name: 'Log in' }).click({ timeout: STEP_MS });
-  await topRoute(page, '/route').waitFor({ state: 'visible', timeout: STEP_MS });
-  if (!(await page.evaluate(() => window.__tiravoTest !== undefined)))
-    throw new Error('the served build has no test hooks: is it the e2e build?');
+  await signIn(page, { base, email, password: PASSWORD, stepMs: STEP_MS });
 }
 
 async function waitFor(page, predicate, arg) {
@@ -230,22 +174,18 @@ const clock = spawnSync(
 );
 if (clock.status !== 0) process.exitCode = clock.status ?? 1;
 
-buildIfMissing();
+buildIfMissing(appDir);
 const dataDir = mkdtempSync(join(tmpdir(), 'tiravo-bench-therapy-'));
-const server = spawn(process.execPath, [serverMain], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    TIRAVO_APP_DIR: appDir,
-    TIRAVO_DB: join(dataDir, 'db.sqlite'),
-    TIRAVO_DATA_DIR: dataDir,
-  },
-  stdio: 'ignore',
+const server = spawnServer({
+  port,
+  env: { TIRAVO_APP_DIR: appDir, TIRAVO_DB: join(dataDir, 'db.sqlite'), TIRAVO_DATA_DIR: dataDir },
+  quiet: true,
+  pollMs: 200,
+  cleanup: () => rmSync(dataDir, { recursive: true, force: true }),
 });
 let browser;
 try {
-  await waitForHealth(server);
+  await server.ready();
   browser = await chromium.launch({
     executablePath: chromePath,
     headless: true,
@@ -254,8 +194,8 @@ try {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const email = `bench.therapy.${process.pid}.${Date.now()}@example.org`;
-  await createAccount(email);
-  await signIn(page, email);
+  await createAccount(base, { email, password: PASSWORD, lastName: 'Therapy' });
+  await signInWithStoredTest(page, email);
 
   const cpu = await hiddenPlaybackCpu(browser, context, page);
   console.log(
@@ -281,6 +221,5 @@ try {
   process.exitCode = 1;
 } finally {
   await browser?.close();
-  server.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.stop();
 }

@@ -2,16 +2,13 @@
 // times each in the e2e build and compares the audio graph's live nodes before and after. A missed target
 // is reported, not failed; only a run that could not measure exits non-zero.
 /* global window, document -- the functions handed to page.evaluate run in the browser */
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, devices } from 'playwright-core';
+import { buildIfMissing, createAccount, root, signIn, spawnServer, topRoute } from './bench_support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = process.env.E2E_APP_DIR ?? join(root, 'app/dist-e2e');
-const serverMain = join(root, 'server/dist/main.js');
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const port = Number(process.env.PORT ?? 18097);
 const base = `http://127.0.0.1:${port}`;
@@ -29,69 +26,15 @@ const ENGINES = [
   { name: 'Full hearing test engine', tab: 'Home', start: 'Take assessment', route: '/hearing-test-assessment' },
 ];
 
-function buildIfMissing() {
-  const steps = [
-    [join(appDir, 'index.html'), ['run', 'build:e2e', '-w', 'app']],
-    [serverMain, ['exec', '--', 'tsc', '-p', 'server']],
-  ];
-  for (const [output, args] of steps) {
-    if (existsSync(output)) continue;
-    const r = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
-    if (r.status !== 0) throw new Error(`npm ${args.join(' ')} failed (${r.status ?? r.signal})`);
-  }
-}
-
-async function waitForHealth(server) {
-  const until = Date.now() + 20_000;
-  while (Date.now() < until) {
-    if (server.exitCode !== null) throw new Error(`the server exited early (code ${server.exitCode})`);
-    try {
-      if ((await fetch(`${base}/api/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the server did not answer at ${base}/api/health`);
-}
-
-async function createAccount(email) {
-  const response = await fetch(`${base}/api/account/sign-up`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      firstName: 'Bench',
-      lastName: 'Triage',
-      email,
-      password: PASSWORD,
-      timezone: 'America/Sao_Paulo',
-      hgversion: '',
-      ostype: 'bench',
-      osversion: 'bench',
-      langcode: 'pt-BR',
-    }),
-  });
-  if (response.status !== 201) throw new Error(`sign-up answered ${response.status}: ${await response.text()}`);
-}
-
-const topRoute = (page, name) => page.locator(`[data-route="${name}"]:not([aria-hidden])`).last();
 const audio = (page) =>
   page.evaluate(() => ({
     nodes: window.__tiravoTest.audio.liveNodes(),
     streams: window.__tiravoTest.audio.streams().length,
   }));
 
-async function signIn(page, email) {
+async function signInFresh(page, email) {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.pref.OnboardingCompleted', 'true'));
-  await page.goto(base + '/', { timeout: STEP_MS });
-  const login = topRoute(page, '/login');
-  await login.waitFor({ state: 'visible', timeout: STEP_MS });
-  await login.getByLabel('Email').fill(email, { timeout: STEP_MS });
-  await login.getByLabel('Password', { exact: true }).fill(PASSWORD, { timeout: STEP_MS });
-  await login.getByRole('button', { name: 'Log in' }).click({ timeout: STEP_MS });
-  await topRoute(page, '/route').waitFor({ state: 'visible', timeout: STEP_MS });
-  const hooked = await page.evaluate(() => window.__tiravoTest !== undefined);
-  if (!hooked) throw new Error('the served build has no test hooks: is it the e2e build?');
+  await signIn(page, { base, email, password: PASSWORD, stepMs: STEP_MS });
 }
 
 // A popped page slides out for about 250 ms; "left" means the route is back at the tab root and no tone
@@ -178,8 +121,8 @@ async function measure(browser, engine, quietMs) {
   const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const email = `bench.triage.${process.pid}.${Date.now()}@example.org`;
-  await createAccount(email);
-  await signIn(page, email);
+  await createAccount(base, { email, password: PASSWORD, lastName: 'Triage' });
+  await signInFresh(page, email);
   await page.getByRole('button', { name: engine.tab }).click({ timeout: STEP_MS });
   await topRoute(page, '/route').getByRole('button', { name: engine.start }).waitFor({ timeout: STEP_MS });
 
@@ -226,15 +169,6 @@ function withDeadline(promise, ms) {
   return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
 }
 
-async function stopServer(server) {
-  if (server.exitCode !== null || server.signalCode !== null) return;
-  const exited = new Promise((r) => server.once('exit', r));
-  server.kill('SIGTERM');
-  const timer = setTimeout(() => server.kill('SIGKILL'), 5000);
-  await exited;
-  clearTimeout(timer);
-}
-
 function report({ beforeAny, afterFirst, playing, afterLast, times, questions, stuck }) {
   const baseline = afterFirst?.nodes;
   const leak = stuck !== undefined || afterLast.nodes !== baseline || afterLast.streams !== 0;
@@ -260,24 +194,18 @@ function report({ beforeAny, afterFirst, playing, afterLast, times, questions, s
   if (questions !== 1) console.log(`  note: the headphones question was answered ${questions} times (expected once)`);
 }
 
-buildIfMissing();
+buildIfMissing(appDir);
 const dataDir = mkdtempSync(join(tmpdir(), 'tiravo-bench-triage-'));
-let serverLog = '';
-const server = spawn(process.execPath, [serverMain], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    TIRAVO_APP_DIR: appDir,
-    TIRAVO_DB: join(dataDir, 'tiravo.db'),
-  },
-  stdio: ['ignore', 'pipe', 'pipe'],
+const server = spawnServer({
+  port,
+  env: { TIRAVO_APP_DIR: appDir, TIRAVO_DB: join(dataDir, 'tiravo.db') },
+  captureLog: true,
+  pollMs: 200,
+  cleanup: () => rmSync(dataDir, { recursive: true, force: true }),
 });
-server.stdout.on('data', (d) => (serverLog += d));
-server.stderr.on('data', (d) => (serverLog += d));
 let browser;
 try {
-  await waitForHealth(server);
+  await server.ready();
   browser = await chromium.launch({
     executablePath: chromePath,
     timeout: 30_000,
@@ -290,9 +218,10 @@ try {
   }
 } catch (error) {
   console.log(`  could not measure: ${error instanceof Error ? error.message : error}`);
-  if (serverLog.trim())
+  if (server.log().trim())
     console.log(
-      serverLog
+      server
+        .log()
         .trim()
         .split('\n')
         .slice(-10)
@@ -302,6 +231,5 @@ try {
   process.exitCode = 1;
 } finally {
   await browser?.close().catch(() => {});
-  await stopServer(server);
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.stop();
 }

@@ -235,16 +235,25 @@ function installScreenChecks(): void {
       );
   };
 
+  // A finished animation leaves no trace in getAnimations(), so starts are noted as they happen.
+  let lastMotion = -Infinity;
+  const noteMotion = (): void => {
+    lastMotion = performance.now();
+  };
+  for (const type of ['animationstart', 'transitionrun']) document.addEventListener(type, noteMotion, true);
+
   let running: Promise<ScreenFindings | undefined> | undefined;
   const check = (key: string): Promise<ScreenFindings | undefined> => {
     const run = (async () => {
+      const began = performance.now();
       const findings = [
         ...overflowAt200().map((p) => `200 %: ${p}`),
         ...smallTargets().map((p) => `under 48 × 48: ${p}`),
         ...(await axeFindings()),
       ];
-      // A screen that changed while axe read it is read again once it stands still.
-      if (screenKey() !== key) return undefined;
+      // A screen that changed or moved while axe read it is read again once it stands still.
+      const moved = lastMotion >= began;
+      if (moved || !standsStill() || screenKey() !== key) return undefined;
       const result = { key, findings };
       await window.__tiravoScreenChecked?.(result);
       return result;
@@ -255,10 +264,12 @@ function installScreenChecks(): void {
 
   let checkedKey: string | undefined;
   let seen: string | undefined;
+  let stillFrames = 0;
   const watch = (): void => {
     const key = screenKey();
-    // The same screen two frames running, with nothing moving: it is what the user sees.
-    if (key !== undefined && key === seen && key !== checkedKey && !running && standsStill()) {
+    stillFrames = key !== undefined && key === seen && standsStill() ? stillFrames + 1 : 0;
+    // The same screen for a few frames running, with nothing moving: it is what the user sees.
+    if (key !== undefined && stillFrames >= 3 && key !== checkedKey && !running) {
       checkedKey = key;
       void check(key).then((result) => {
         if (result === undefined) checkedKey = undefined;
@@ -294,11 +305,20 @@ export const test = base.extend<{ screenChecks: ScreenChecks }>({
   screenChecks: [
     async ({ page }, use, testInfo) => {
       const findings = new Map<string, string[]>();
-      const record = ({ key, findings: found }: ScreenFindings): void => {
+      const record = async ({ key, findings: found }: ScreenFindings): Promise<void> => {
         testInfo.annotations.push({ type: 'screen checked', description: key });
-        if (found.length > 0) findings.set(key, [...new Set([...(findings.get(key) ?? []), ...found])]);
+        if (found.length === 0) return;
+        // A picture of the screen as it was checked, to look at beside the findings.
+        if (!findings.has(key)) {
+          const name = `a11y-${findings.size + 1}.png`;
+          await page.screenshot({ path: testInfo.outputPath(name) }).catch(() => undefined);
+        }
+        findings.set(key, [...new Set([...(findings.get(key) ?? []), ...found])]);
       };
       await page.exposeBinding('__tiravoScreenChecked', (_source, result: ScreenFindings) => record(result));
+      // Screens are read once they stand still; with the user's "reduce motion" setting they stand still at once,
+      // so a flow that moves on quickly cannot leave a screen half faded in under the checks.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.addInitScript({ content: axeCore.source });
       await page.addInitScript(installScreenChecks);
       await use({
@@ -313,7 +333,7 @@ export const test = base.extend<{ screenChecks: ScreenChecks }>({
         if (last !== undefined) {
           const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
           const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-          record({ key: last.key, findings: serious.flatMap((v) => v.nodes.map((n) => `axe ${v.id} (${v.impact}): ${n.target.join(' ')}`)) });
+          await record({ key: last.key, findings: serious.flatMap((v) => v.nodes.map((n) => `axe ${v.id} (${v.impact}): ${n.target.join(' ')}`)) });
         }
       }
       const report = [...findings].map(([screen, list]) => `${screen}\n  ${list.join('\n  ')}`).join('\n');

@@ -124,8 +124,13 @@ test.describe('triage screening', () => {
     await openTriage(page, request);
     await confirmHeadphones(page);
     await expect.poll(() => streams(page)).toHaveLength(1);
+    // The sound indicator beside the band shows while the tone plays, hidden from screen readers.
+    const indicator = test_().getByTestId('sound-indicator');
+    await expect(indicator).toBeVisible();
+    await expect(indicator).toHaveAttribute('aria-hidden', 'true');
     await page.evaluate(() => window.__tiravoTest!.headset.disconnect());
     await expect.poll(() => streams(page)).toEqual([]);
+    await expect(indicator).toHaveCount(0);
     await test_().getByRole('button', { name: 'Next' }).click();
     const dialog = page.getByRole('dialog', { name: 'Please connect the headphones before continuing!' });
     await expect(dialog).toBeVisible();

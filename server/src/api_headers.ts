@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { errorBody } from './errors.ts';
+import { pathOf, under } from './request_path.ts';
 
 /** The origins of the native app's web view (Android and iOS); the app calls the API from there. */
 export const DEFAULT_CORS_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
@@ -9,15 +10,6 @@ const CORS_METHODS = 'GET, POST, DELETE, OPTIONS';
 const CORS_HEADERS = 'Content-Type, Authorization, device, Idempotency-Key';
 const PREFLIGHT_MAX_AGE_SECONDS = '600';
 const HSTS = 'max-age=31536000; includeSubDomains';
-
-function pathOf(url: string): string {
-  const end = url.search(/[?#]/);
-  return end === -1 ? url : url.slice(0, end);
-}
-
-function under(path: string, prefix: string): boolean {
-  return path === prefix || path.startsWith(prefix + '/');
-}
 
 /** The API and the legal pages are read by the app; the app's own files are only loaded from this origin. */
 function readByTheApp(request: FastifyRequest): boolean {

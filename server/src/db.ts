@@ -1,5 +1,6 @@
 import { closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { pendingSteps, SCHEMA_VERSION_TABLE } from './storage/schema_steps.ts';
 
 export type Db = Database.Database;
 
@@ -115,22 +116,11 @@ export function schemaVersion(db: Db): number {
 }
 
 function migrate(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
-    id INTEGER PRIMARY KEY CHECK (id = 1),
-    version INTEGER NOT NULL
-  )`);
+  db.exec(SCHEMA_VERSION_TABLE);
   // IMMEDIATE takes the write lock up front, so two processes starting together cannot both apply a step.
   db.transaction(() => {
     const current = schemaVersion(db);
-    if (current > migrations.length) {
-      throw new Error(
-        `The database schema is version ${current}, newer than this server knows (${migrations.length}); ` +
-          'refusing to open it.',
-      );
-    }
-    for (let version = current + 1; version <= migrations.length; version++) {
-      db.exec(migrations[version - 1] as string);
-    }
+    for (const step of pendingSteps(current, migrations)) db.exec(step);
     if (current !== migrations.length) {
       db.prepare(
         'INSERT INTO schema_version (id, version) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET version = excluded.version',

@@ -3,6 +3,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody } from '../errors.ts';
+import { pathOf, under } from '../request_path.ts';
 
 export const NOT_BUILT_TEXT = 'The app is not built yet: run `npm run build -w app`, then start the server again.\n';
 
@@ -34,15 +35,6 @@ export function readIndexHtml(appDir: string | undefined): string | undefined {
 
 function isDirectory(path: string): boolean {
   return statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
-}
-
-function pathOf(url: string): string {
-  const end = url.search(/[?#]/);
-  return end === -1 ? url : url.slice(0, end);
-}
-
-function under(path: string, prefix: string): boolean {
-  return path === prefix || path.startsWith(prefix + '/');
 }
 
 function hasExtension(path: string): boolean {

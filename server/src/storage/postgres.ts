@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { PoolClient } from 'pg';
+import { pendingSteps, SCHEMA_VERSION_TABLE } from './schema_steps.ts';
 
 /**
  * Schema steps for PostgreSQL, applied in order and recorded in `schema_version`, like the SQLite ones in
@@ -116,21 +117,10 @@ export async function migratePostgres(pool: pg.Pool): Promise<void> {
     await client.query('BEGIN');
     try {
       await client.query('SELECT pg_advisory_xact_lock($1, hashtext(current_schema()))', [LOCK_KEY]);
-      await client.query(`CREATE TABLE IF NOT EXISTS schema_version (
-        id INTEGER PRIMARY KEY CHECK (id = 1),
-        version INTEGER NOT NULL
-      )`);
+      await client.query(SCHEMA_VERSION_TABLE);
       const result = await client.query<{ version: number }>('SELECT version FROM schema_version WHERE id = 1');
       const current = result.rows[0]?.version ?? 0;
-      if (current > postgresMigrations.length) {
-        throw new Error(
-          `The database schema is version ${current}, newer than this server knows (${postgresMigrations.length}); ` +
-            'refusing to open it.',
-        );
-      }
-      for (let version = current + 1; version <= postgresMigrations.length; version++) {
-        await client.query(postgresMigrations[version - 1] as string);
-      }
+      for (const step of pendingSteps(current, postgresMigrations)) await client.query(step);
       if (current !== postgresMigrations.length) {
         await client.query(
           'INSERT INTO schema_version (id, version) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET version = excluded.version',

@@ -45,26 +45,43 @@ export default function HistoryDatePicker({ value, min, max, onDone }: HistoryDa
       <Dialog
         open
         onClose={() => answer(undefined)}
-        aria-label={currentTranslations().hearingTherapy.chooseDate}
-        slotProps={{ paper: { sx: { margin: '8px', maxWidth: 'calc(100vw - 16px)' } } }}
+        slotProps={{
+          paper: {
+            'aria-label': currentTranslations().hearingTherapy.chooseDate,
+            sx: { margin: '8px', maxWidth: 'calc(100vw - 16px)' },
+          },
+        }}
       >
         <StaticDatePicker
           // Days, arrows and buttons a finger can hit (48 px, a little less on the narrowest phones), and a
           // month title that wraps at large text sizes instead of being cut.
           sx={{
             '& .MuiDateCalendar-root': { width: 'auto', height: 'auto', maxHeight: 'none' },
-            '& .MuiPickersDay-root, & .MuiDayCalendar-weekDayLabel': {
-              width: DAY_SIZE,
-              height: DAY_SIZE,
-              margin: 0,
-            },
+            '& .MuiPickerDay-root': { '--PickerDay-size': DAY_SIZE, '--PickerDay-horizontalMargin': '0px' },
+            '& .MuiDayCalendar-weekDayLabel': { width: DAY_SIZE, margin: 0 },
             '& .MuiDayCalendar-slideTransition': { minHeight: `calc(6 * ${DAY_SIZE})` },
             '& .MuiPickersArrowSwitcher-button, & .MuiPickersCalendarHeader-switchViewButton': {
               width: 48,
               height: 48,
             },
-            '& .MuiPickersCalendarHeader-root': { minHeight: 48, maxHeight: 'none', height: 'auto' },
-            '& .MuiPickersCalendarHeader-labelContainer': { overflow: 'visible', maxHeight: 'none' },
+            minWidth: 0,
+            '& .MuiPickersLayout-contentWrapper': { minWidth: 0 },
+            '& .MuiPickersCalendarHeader-root': {
+              minHeight: 48,
+              maxHeight: 'none',
+              height: 'auto',
+              paddingLeft: '12px',
+              paddingRight: 0,
+              // At large text sizes the arrows go below the month instead of pushing past the edge.
+              flexWrap: 'wrap',
+            },
+            '& .MuiPickersCalendarHeader-labelContainer': {
+              overflow: 'visible',
+              maxHeight: 'none',
+              minWidth: 0,
+              flexShrink: 1,
+            },
+            '& .MuiPickersCalendarHeader-label': { whiteSpace: 'normal', overflowWrap: 'anywhere' },
             '& .MuiPickersLayout-actionBar .MuiButton-root': { minHeight: 48, minWidth: 64 },
           }}
           displayStaticWrapperAs="mobile"
@@ -73,7 +90,8 @@ export default function HistoryDatePicker({ value, min, max, onDone }: HistoryDa
           maxDate={max}
           onAccept={(date) => answer(date ?? undefined)}
           onClose={() => answer(undefined)}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          // The toolbar repeats the chosen day in a line that cannot wrap; the calendar shows it already.
+          slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { hidden: true } }}
         />
       </Dialog>
     </LocalizationProvider>

@@ -11,7 +11,7 @@ import VolumeUp from '@mui/icons-material/VolumeUp';
 import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
 import { heavyText } from '../../utils/common_widgets';
-import { colors, typeSizes } from '../../widgets/theme';
+import { colors, rem, typeSizes } from '../../widgets/theme';
 import { EAR } from '../../models/hearing/ear';
 import { MAX_LEVEL } from '../../models/hearing/frequency_bands';
 import type { HearingAssessmentTestViewModel } from './hearing_test_view_model';
@@ -158,7 +158,8 @@ export function HearingTestGauge({ model }: PartProps): ReactNode {
           // MUI widens the slider on touch screens; the marker's own hit area is enough, and the printed
           // scale beside the track must line up on every device.
           '@media (pointer: coarse)': { padding: 0 },
-          margin: '0 30px 0 0',
+          // Room for the printed scale beside the track, growing with the user's text size.
+          margin: '0 calc(6px + 1.5rem) 0 0',
           '& .MuiSlider-rail': {
             width: `${TRACK_WIDTH}px`,
             backgroundColor: colors.divider,
@@ -207,7 +208,7 @@ export function HearingTestGauge({ model }: PartProps): ReactNode {
               position: 'absolute',
               bottom: `${(100 * value) / MAX_LEVEL}%`,
               transform: 'translateY(50%)',
-              fontSize: `${typeSizes.caption / 16}rem`,
+              fontSize: rem(typeSizes.caption),
               lineHeight: 1,
               color: colors.slate,
             }}

@@ -59,7 +59,8 @@ export function HeadsetBanner({
       <Button
         size="small"
         onClick={() => headset.reportState('connected')}
-        sx={{ textTransform: 'none', whiteSpace: 'nowrap' }}
+        // A finger-sized target whose label wraps at large text sizes instead of spilling.
+        sx={{ textTransform: 'none', minHeight: 48, flexShrink: 1, minWidth: 0, overflowWrap: 'anywhere' }}
       >
         {t.headsetBannerButton}
       </Button>
