@@ -280,11 +280,24 @@ function installScreenChecks(): void {
   };
   requestAnimationFrame(watch);
 
+  const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   window.__tiravoScreenChecks = {
+    // Checks the screen now, once it stands still; undefined if it kept moving for some ten seconds.
     checkNow: async () => {
-      await running;
-      const key = screenKey();
-      return key === undefined ? undefined : check(key);
+      for (let attempt = 0; attempt < 10; attempt++) {
+        await running;
+        for (let frames = 0, waited = 0; frames < 3 && waited < 60; waited++) {
+          await nextFrame();
+          frames = standsStill() ? frames + 1 : 0;
+        }
+        // The watcher may have started on this screen meanwhile: one axe run at a time.
+        if (running) continue;
+        const key = screenKey();
+        if (key === undefined) return undefined;
+        const result = await check(key);
+        if (result !== undefined) return result;
+      }
+      return undefined;
     },
   };
 }
@@ -311,6 +324,7 @@ export const test = base.extend<{ screenChecks: ScreenChecks }>({
         // A picture of the screen as it was checked, to look at beside the findings.
         if (!findings.has(key)) {
           const name = `a11y-${findings.size + 1}.png`;
+          // The picture only helps to read the findings, which stand without it (the page may be closing).
           await page.screenshot({ path: testInfo.outputPath(name) }).catch(() => undefined);
         }
         findings.set(key, [...new Set([...(findings.get(key) ?? []), ...found])]);
@@ -330,6 +344,10 @@ export const test = base.extend<{ screenChecks: ScreenChecks }>({
       if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) {
         // The screen the flow ends on, checked by the standard runner as well.
         const last = await page.evaluate(() => window.__tiravoScreenChecks?.checkNow());
+        const route = await page.evaluate(() => window.__tiravoTest?.currentRouteName());
+        if (last === undefined && route !== undefined) {
+          findings.set(`${route} (last screen)`, ['it never stood still long enough to be checked']);
+        }
         if (last !== undefined) {
           const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
           const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');

@@ -67,13 +67,17 @@ describe('password hashing', () => {
   it('answers a sign-in 503 with Retry-After while the hashing queue is full, and serves it again after', async () => {
     const app = await accountServer({ hashing: { ...TEST_HASHING, concurrency: 1, queue: 1 } });
     await signUp(app);
-    const busy = [app.passwords.hash('filler one'), app.passwords.hash('filler two')];
+    // Both slots held until released, so the refusal does not depend on how fast a hash finishes.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const busy = [app.passwords.runInSlot(() => held), app.passwords.runInSlot(() => held)];
     const refused = await post(app, 'sign-in', { email: SIGN_UP.email, password: SIGN_UP.password });
     expect(refused.statusCode).toBe(503);
     expect(refused.headers['retry-after']).toBe('5');
     expect(refused.json()).toEqual({ error: expect.any(String) });
     // Nothing that needs no hash waits for the queue.
     expect((await app.inject('/api/health')).statusCode).toBe(200);
+    release();
     await Promise.all(busy);
     expect(await signIn(app, SIGN_UP.email, SIGN_UP.password)).toEqual(expect.any(String));
   });

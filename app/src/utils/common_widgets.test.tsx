@@ -112,6 +112,17 @@ describe('textField1', () => {
     expect(input).toHaveAttribute('placeholder', 'enter your email here');
   });
 
+  it('shows a focus ring while it has the focus, and sizes its text in rem', async () => {
+    render(textField1('enter your email here', new TextEditingController(), 'email'));
+    const input = screen.getByRole('textbox', { name: 'enter your email here' });
+    const field = input.closest('.MuiInputBase-root') as HTMLElement;
+    expect(getComputedStyle(field).outlineStyle).not.toBe('solid');
+    expect(getComputedStyle(field).fontSize).toBe('1.125rem');
+    await userEvent.setup({ delay: null }).click(input);
+    expect(field).toHaveClass('Mui-focused');
+    expect(getComputedStyle(field).outline).toMatch(/^3px solid/);
+  });
+
   it('when not enabled keeps its value visible and rejects input', async () => {
     const controller = new TextEditingController('Ana Souza');
     render(textField1('Enter your full name here', controller, 'name', { enabled: false }));

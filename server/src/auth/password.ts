@@ -84,6 +84,11 @@ export class PasswordHasher {
     return this.running + this.waiting.length;
   }
 
+  /** Runs `work` in one of the hashing slots, under the same bounds as a hash (a held slot, in tests). */
+  runInSlot<T>(work: () => Promise<T>): Promise<T> {
+    return this.turn(work);
+  }
+
   private async turn<T>(work: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {
       if (this.waiting.length >= this.queueLimit) throw new HashingBusyError();

@@ -92,6 +92,7 @@ export function ChatScreen(): ReactNode {
               fontFamily: fontStack(fontBook),
               fontSize: rem(typeSizes.body),
               '& .MuiInputBase-input::placeholder': { color: colors.grey, opacity: 1 },
+              '&.Mui-focused': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' },
             }}
           />
           <PictureButton src="assets/images/voiceIcon.svg" label="Mensagem de voz" />

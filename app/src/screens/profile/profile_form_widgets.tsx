@@ -66,6 +66,8 @@ export function OptionSelect({ id, hint, options, value, onChange }: OptionSelec
         '&:before': { borderBottomColor: colors.fieldUnderline },
         '&:hover:not(.Mui-disabled, .Mui-error):before': { borderBottomColor: colors.greyLight },
         '& select': { paddingTop: '10px', paddingBottom: '10px' },
+        // Where typing goes shows at a glance: a ring around the field besides the accent underline.
+        '&.Mui-focused': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' },
       }}
     >
       <option value="" disabled>
