@@ -77,7 +77,14 @@ test.describe('a new user', () => {
     await topRoute(page, '/route').getByRole('button', { name: 'Delete account' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: 'Delete account' }).click();
+    // The confirmation looks like what it does: red, not the accent of an ordinary action.
+    await expect(dialog.getByRole('button', { name: 'Delete account' })).toHaveCSS('background-color', 'rgb(207, 29, 35)');
+    // Cancel closes it and gives the focus back to the button that opened it.
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(topRoute(page, '/route').getByRole('button', { name: 'Delete account' })).toBeFocused();
+    await topRoute(page, '/route').getByRole('button', { name: 'Delete account' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete account' }).click();
     await expect(topRoute(page, '/login')).toBeVisible();
 
     await signIn(page, email);

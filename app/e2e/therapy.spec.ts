@@ -1,9 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   createAccount,
+  expect,
   expectMainFrame,
   onboardingAlreadySeen,
   signIn,
+  test,
   topRoute,
   uniqueEmail,
   watchProblems,

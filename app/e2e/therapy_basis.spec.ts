@@ -1,10 +1,12 @@
-import { devices, expect, test, type Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 import {
   createAccount,
+  expect,
   expectMainFrame,
   onboardingAlreadySeen,
   PASSWORD,
   signIn,
+  test,
   topRoute,
   uniqueEmail,
 } from './support';
