@@ -16,7 +16,6 @@ import { LAST_BAND_INDEX, type AssessmentEngine } from './assessment_engine';
 import type { TriageAssessmentViewModel } from './triage_assessment_view_model';
 import { colors, typeSizes } from '../../widgets/theme';
 
-
 const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
 
 type PartProps = { model: TriageAssessmentViewModel };
@@ -100,7 +99,10 @@ export function TriageEarBox({ model }: PartProps): ReactNode {
       }}
     >
       {/* The status names the ear and the band only; the sound indicator beside it is not announced. */}
-      <div role="status" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'center' }}>
+      <div
+        role="status"
+        style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', justifyContent: 'center' }}
+      >
         {heavyText(ear === EAR.right ? t.right : t.left, colors.white, typeSizes.headline)}
         <span style={{ whiteSpace: 'pre-wrap' }}>
           {heavyText(` ${t.withh} ${model.frequencyLabels[bandIndex] ?? ''} Hz`, colors.white, typeSizes.button)}
