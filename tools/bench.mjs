@@ -1,13 +1,12 @@
 // `npm run bench`: prints the size and speed figures the app is held to. Targets are printed next to
 // the measured values; nothing here fails a build, it reports.
-import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { root, startServer } from './bench_support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'app/dist');
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const port = Number(process.env.BENCH_PORT ?? 18090);
@@ -47,19 +46,6 @@ function firstScreenSizes() {
   return { files: [...files], js, css };
 }
 
-async function waitFor(url, ms = 20000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server did not answer at ${url}`);
-}
-
 /** Builds the bare page of the same stack with the app's own Vite settings, into a folder of its own. */
 function buildBare() {
   const r = spawnSync('npx', ['vite', 'build', '--config', join(root, 'app/vite.config.ts'), '--outDir', bareDist, '--emptyOutDir'], {
@@ -70,14 +56,15 @@ function buildBare() {
 }
 
 /** The reference server serving one built page; both pages go through the same server, headers and all. */
-async function startServer(appDir, serverPort) {
+function serve(appDir, serverPort) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tiravo-bench-'));
-  const server = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
-    env: { ...process.env, PORT: String(serverPort), HOST: '127.0.0.1', TIRAVO_DB: join(dataDir, 'db.sqlite'), TIRAVO_APP_DIR: appDir },
-    stdio: 'ignore',
+  return startServer({
+    port: serverPort,
+    env: { TIRAVO_DB: join(dataDir, 'db.sqlite'), TIRAVO_APP_DIR: appDir },
+    quiet: true,
+    pollMs: 200,
+    cleanup: () => rmSync(dataDir, { recursive: true, force: true }),
   });
-  await waitFor(`http://127.0.0.1:${serverPort}/api/health`);
-  return server;
 }
 
 async function lighthouseMobile(url) {
@@ -116,9 +103,10 @@ function median(values) {
  * the ratio of their blocking times is the figure that travels between machines.
  */
 async function lighthouseBoth() {
-  const servers = [await startServer(dist, port), await startServer(bareDist, port + 1)];
-  // A browser that fails to launch ends the process from an event handler, past the finally below.
-  process.once('exit', () => servers.forEach((server) => server.kill()));
+  const servers = [await serve(dist, port), await serve(bareDist, port + 1)];
+  // A browser that fails to launch ends the process from an event handler, past the finally below; stop()
+  // sends its signal at once, before its first wait.
+  process.once('exit', () => servers.forEach((server) => void server.stop()));
   try {
     const runs = { app: [], bare: [] };
     for (let i = 0; i < RUNS; i++) {
@@ -136,7 +124,7 @@ async function lighthouseBoth() {
     });
     return { app: summary(runs.app), bare: summary(runs.bare) };
   } finally {
-    for (const server of servers) server.kill();
+    await Promise.all(servers.map((server) => server.stop()));
   }
 }
 

@@ -13,7 +13,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { root, serverMain, startServer as startBenchServer } from './bench_support.mjs';
+import { createAccount, root, serverMain, startServer as startBenchServer } from './bench_support.mjs';
 import { postgresBench } from './bench_server_pg.mjs';
 
 const require = createRequire(join(root, 'server/package.json'));
@@ -24,7 +24,6 @@ const port = Number(process.env.BENCH_SERVER_PORT ?? 18095);
 const base = `http://127.0.0.1:${port}`;
 const ANSWERS = 200_000;
 const PASSWORD = 'bench password 42';
-const ZONE = 'America/Sao_Paulo';
 // March 2024 in São Paulo (UTC-3 all month).
 const MONTH_START = Date.UTC(2024, 2, 1, 3);
 const MONTH_MS = 31 * 24 * 60 * 60 * 1000;
@@ -71,14 +70,10 @@ async function api(path, { method = 'GET', body, token } = {}) {
 }
 
 async function signedIn(email) {
-  const up = await api('/account/sign-up', {
-    method: 'POST',
-    body: { firstName: 'Bench', lastName: 'User', email, password: PASSWORD, timezone: ZONE, langcode: 'pt-BR' },
-  });
-  if (up.status !== 201) throw new Error(`sign-up failed: ${up.status} ${JSON.stringify(up.json)}`);
+  const { id } = await createAccount(base, { email, password: PASSWORD, lastName: 'User' });
   const signIn = await api('/account/sign-in', { method: 'POST', body: { email, password: PASSWORD } });
   if (signIn.status !== 200) throw new Error(`sign-in failed: ${signIn.status}`);
-  return { userId: Number(up.json.id), ...signIn.json };
+  return { userId: Number(id), ...signIn.json };
 }
 
 /** Stored straight into the database: posting 200,000 answers through the API is not what is measured here. */

@@ -90,7 +90,7 @@ export async function startServer(options) {
   return server;
 }
 
-/** Signs an account up through the API, as the app does. */
+/** Signs an account up through the API, as the app does; its answer, `{ id }`. */
 export async function createAccount(base, { email, password, lastName }) {
   const response = await fetch(`${base}/api/account/sign-up`, {
     method: 'POST',
@@ -108,6 +108,7 @@ export async function createAccount(base, { email, password, lastName }) {
     }),
   });
   if (response.status !== 201) throw new Error(`sign-up answered ${response.status}: ${await response.text()}`);
+  return response.json();
 }
 
 /** The page of route `name` that is on top (pages underneath are aria-hidden). */

@@ -7,6 +7,7 @@ import {
   onboardingAlreadySeen,
   readResetCode,
   signIn,
+  signInNewAccount,
   test,
   topRoute,
   uniqueEmail,
@@ -85,12 +86,7 @@ test.describe('account', () => {
   });
 
   test('without a network, sign-in warns and a stored session still opens the main frame', async ({ page, request }) => {
-    const email = uniqueEmail('offline');
-    await createAccount(request, { firstName: 'Lia', lastName: 'Reis', email });
-    await onboardingAlreadySeen(page);
-    await page.goto('/');
-    await signIn(page, email);
-    await expectMainFrame(page);
+    const email = await signInNewAccount(page, request, 'offline', { firstName: 'Lia', lastName: 'Reis' });
 
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await page.reload();

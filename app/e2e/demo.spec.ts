@@ -1,16 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import {
-  bottomBar,
-  createAccount,
-  expect,
-  expectMainFrame,
-  onboardingAlreadySeen,
-  signIn,
-  test,
-  topRoute,
-  uniqueEmail,
-  watchProblems,
-} from './support';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { bottomBar, expect, signInNewAccount, test, topRoute, watchProblems } from './support';
 
 // The demonstration screens: sample doctors, booking, payment, call, chat, review and the two-button frame.
 
@@ -78,13 +67,8 @@ async function look(page: Page, screen: Locator, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
-async function openTriageTab(page: Page, request: Parameters<typeof createAccount>[0]): Promise<Locator> {
-  const email = uniqueEmail('demo');
-  await createAccount(request, { firstName: 'Iara', lastName: 'Nunes', email });
-  await onboardingAlreadySeen(page);
-  await page.goto('/');
-  await signIn(page, email);
-  await expectMainFrame(page);
+async function openTriageTab(page: Page, request: APIRequestContext): Promise<Locator> {
+  await signInNewAccount(page, request, 'demo', { firstName: 'Iara', lastName: 'Nunes' });
   await page.getByRole('button', { name: 'Triage' }).click();
   const triage = topRoute(page, '/route');
   await expect(triage.getByRole('button', { name: 'Start your test' })).toBeVisible();

@@ -1,12 +1,7 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { createAccount, expect, expectMainFrame, onboardingAlreadySeen, signIn, test, topRoute, uniqueEmail } from './support';
-
-type Stream = { left: number; right: number; loop: number; asset?: string };
-
-const streams = (page: Page) => page.evaluate(() => window.__tiravoTest!.audio.streams() as Stream[]);
-const route = (page: Page) => page.evaluate(() => window.__tiravoTest!.currentRouteName());
+import { currentRoute, expect, signInNewAccount, startTriage, streams, test, topRoute } from './support';
 
 type StoredAnswer = { hearing_test_id: string; answer: number; final_volume: number };
 
@@ -26,8 +21,7 @@ function answersOf(email: string): StoredAnswer[] {
 
 /** A whole triage with the start levels: the full test then starts from its result. */
 async function takeTriage(page: Page): Promise<number> {
-  await page.getByRole('button', { name: 'Triage' }).click();
-  await topRoute(page, '/route').getByRole('button', { name: 'Start your test' }).click();
+  await startTriage(page);
   const question = page.getByRole('dialog', { name: 'Are your headphones on?' });
   await question.getByRole('button', { name: 'Yes' }).click();
   const triage = topRoute(page, '/triage-assessment');
@@ -43,7 +37,7 @@ async function takeTriage(page: Page): Promise<number> {
   for (let i = 0; i < 9; i++) await triage.getByRole('button', { name: i === 8 ? 'Save' : 'Next' }).click();
   const result = topRoute(page, '/hearing-result');
   await result.getByRole('button', { name: 'Back' }).last().click();
-  await expect.poll(() => route(page)).toBe('/');
+  await expect.poll(() => currentRoute(page)).toBe('/');
   return rightBand0;
 }
 
@@ -53,12 +47,7 @@ test.describe('full hearing test', () => {
     request,
   }) => {
     test.setTimeout(90_000);
-    const email = uniqueEmail('fulltest');
-    await createAccount(request, { firstName: 'Rosa', lastName: 'Prado', email });
-    await onboardingAlreadySeen(page);
-    await page.goto('/');
-    await signIn(page, email);
-    await expectMainFrame(page);
+    const email = await signInNewAccount(page, request, 'fulltest', { firstName: 'Rosa', lastName: 'Prado' });
     const triageLevel = await takeTriage(page);
     const triageAnswers = answersOf(email).length;
     expect(triageAnswers).toBe(18);
@@ -143,7 +132,7 @@ test.describe('full hearing test', () => {
     ]);
 
     await result.getByRole('button', { name: 'Back' }).last().click();
-    await expect.poll(() => route(page)).toBe('/');
+    await expect.poll(() => currentRoute(page)).toBe('/');
     await expect(topRoute(page, '/route').getByRole('button', { name: 'Take assessment' })).toBeVisible();
   });
 });

@@ -1,28 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import {
-  createAccount,
-  expect,
-  expectMainFrame,
-  onboardingAlreadySeen,
-  PASSWORD,
-  signIn,
-  test,
-  topRoute,
-  uniqueEmail,
-} from './support';
+import { expect, PASSWORD, signInNewAccount, test, topRoute } from './support';
 
 type Test = { id: string; audios: { id: string }[] };
 
 async function signedInApp(page: Page, request: APIRequestContext, tag: string): Promise<string> {
-  const email = uniqueEmail(tag);
-  await createAccount(request, { firstName: 'Helena', lastName: 'Prado', email });
-  await onboardingAlreadySeen(page);
-  await page.goto('/');
-  await signIn(page, email);
-  await expectMainFrame(page);
-  return email;
+  return signInNewAccount(page, request, tag, { firstName: 'Helena', lastName: 'Prado' });
 }
 
 async function openSettings(page: Page): Promise<void> {

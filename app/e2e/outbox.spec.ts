@@ -1,16 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import {
-  createAccount,
-  expect,
-  expectMainFrame,
-  onboardingAlreadySeen,
-  signIn,
-  test,
-  topRoute,
-  uniqueEmail,
-} from './support';
+import { expect, expectMainFrame, signInNewAccount, startTriage, test, topRoute } from './support';
 
 const OUTBOX = 'CapacitorStorage.pref.hearingOutbox';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -56,15 +47,9 @@ function waitingRuns(page: Page): Promise<Entry[]> {
 }
 
 /** Signs a new account in and walks the triage to its last band, the last Save still to tap. */
-async function triageUpToLastSave(page: Page, request: Parameters<typeof createAccount>[0]): Promise<string> {
-  const email = uniqueEmail('outbox');
-  await createAccount(request, { firstName: 'Iara', lastName: 'Nunes', email });
-  await onboardingAlreadySeen(page);
-  await page.goto('/');
-  await signIn(page, email);
-  await expectMainFrame(page);
-  await page.getByRole('button', { name: 'Triage' }).click();
-  await topRoute(page, '/route').getByRole('button', { name: 'Start your test' }).click();
+async function triageUpToLastSave(page: Page, request: APIRequestContext): Promise<string> {
+  const email = await signInNewAccount(page, request, 'outbox', { firstName: 'Iara', lastName: 'Nunes' });
+  await startTriage(page);
   const question = page.getByRole('dialog', { name: 'Are your headphones on?' });
   await question.getByRole('button', { name: 'Yes' }).click();
   const screen = topRoute(page, '/triage-assessment');

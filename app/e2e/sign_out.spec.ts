@@ -4,6 +4,7 @@ import {
   expectMainFrame,
   onboardingAlreadySeen,
   signIn,
+  signInNewAccount,
   test,
   topRoute,
   uniqueEmail,
@@ -37,12 +38,7 @@ test('signing out ends the session on the server, so a copy of the token no long
 });
 
 test('signing out offline still signs out here', async ({ page, request }) => {
-  const email = uniqueEmail('signout.offline');
-  await createAccount(request, { firstName: 'Lia', lastName: 'Prado', email });
-  await onboardingAlreadySeen(page);
-  await page.goto('/');
-  await signIn(page, email);
-  await expectMainFrame(page);
+  await signInNewAccount(page, request, 'signout.offline', { firstName: 'Lia', lastName: 'Prado' });
   await page.getByRole('button', { name: 'Category' }).click();
   await page.route('**/api/account/sign-out', (route) => route.abort('internetdisconnected'));
   await topRoute(page, '/route').getByRole('button', { name: 'Logout' }).click();

@@ -91,6 +91,35 @@ export async function expectMainFrame(page: Page): Promise<void> {
   await expect.poll(() => bottomBar(page)).toBe('shown');
 }
 
+/** A new account signed in on a device that has seen the onboarding, on the main frame; its email. */
+export async function signInNewAccount(
+  page: Page,
+  request: APIRequestContext,
+  tag: string,
+  name: { firstName: string; lastName: string },
+): Promise<string> {
+  const email = uniqueEmail(tag);
+  await createAccount(request, { ...name, email });
+  await onboardingAlreadySeen(page);
+  await page.goto('/');
+  await signIn(page, email);
+  await expectMainFrame(page);
+  return email;
+}
+
+/** From the main frame, the Triage tab and its start button: the headphones question comes next. */
+export async function startTriage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Triage' }).click();
+  await topRoute(page, '/route').getByRole('button', { name: 'Start your test' }).click();
+}
+
+/** A sound the test hooks report playing: its volume in each ear, its loop count and its file. */
+export type Stream = { left: number; right: number; loop: number; asset?: string };
+
+export const streams = (page: Page) => page.evaluate(() => window.__tiravoTest!.audio.streams() as Stream[]);
+
+export const currentRoute = (page: Page) => page.evaluate(() => window.__tiravoTest!.currentRouteName());
+
 // ---- every screen a flow visits is checked for accessibility ----
 
 type ScreenFindings = { key: string; findings: string[] };

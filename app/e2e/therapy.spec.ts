@@ -1,12 +1,15 @@
 import type { Page } from '@playwright/test';
 import {
   createAccount,
+  currentRoute,
   expect,
   expectMainFrame,
   onboardingAlreadySeen,
   signIn,
+  startTriage,
   test,
   topRoute,
+  type Stream,
   uniqueEmail,
   watchProblems,
 } from './support';
@@ -15,7 +18,6 @@ import {
 // of the system, the headphones, the leave question, a hidden page and the end of the session. The
 // 30 minutes pass on Playwright's clock, which stands in for the page's timers.
 
-type Stream = { left: number; right: number; loop: number; asset?: string };
 type Published = { playing: boolean; running: boolean; position: number; processingState: string; controls: unknown[] };
 
 const streams = (page: Page) =>
@@ -29,7 +31,6 @@ const streams = (page: Page) =>
   );
 const published = (page: Page) =>
   page.evaluate(() => window.__tiravoTest!.backgroundAudio.state() as Published | undefined);
-const route = (page: Page) => page.evaluate(() => window.__tiravoTest!.currentRouteName());
 
 /** Right ear: highest level 65 at band 4 ("1.5k"); left ear: 84 (not heard) at band 3 ("1k"). */
 const RIGHT = [20, 35, 60, 40, 65, 65, 30, 25, 50];
@@ -107,8 +108,7 @@ test.describe('hearing therapy', () => {
   }) => {
     test.setTimeout(90_000);
     await openTherapy(page, request, false);
-    await page.getByRole('button', { name: 'Triage' }).click();
-    await topRoute(page, '/route').getByRole('button', { name: 'Start your test' }).click();
+    await startTriage(page);
     const triage = topRoute(page, '/triage-assessment');
     await page.getByRole('dialog', { name: 'Are your headphones on?' }).getByRole('button', { name: 'Yes' }).click();
     await expect(triage.getByText('1 of 9')).toBeVisible();
@@ -123,7 +123,7 @@ test.describe('hearing therapy', () => {
     await triage.getByRole('button', { name: 'Save' }).click();
     const result = topRoute(page, '/hearing-result');
     await result.getByRole('button', { name: 'Back' }).last().click();
-    await expect.poll(() => route(page)).toBe('/');
+    await expect.poll(() => currentRoute(page)).toBe('/');
     await page.getByRole('button', { name: 'Home' }).click();
 
     // Home's therapy area was decided when its tab was first built; a new frame shows the button.
@@ -227,7 +227,7 @@ test.describe('hearing therapy', () => {
 
     await screen.getByRole('button', { name: 'Back' }).first().click();
     await question.getByRole('button', { name: 'OK, Confirm' }).click();
-    await expect.poll(() => route(page)).toBe('/');
+    await expect.poll(() => currentRoute(page)).toBe('/');
     await expect.poll(() => streams(page)).toEqual([]);
     await expect(topRoute(page, '/route').getByRole('button', { name: 'Start therapy' })).toBeVisible();
   });
@@ -236,7 +236,7 @@ test.describe('hearing therapy', () => {
     await openTherapy(page, request);
     await startTherapy(page);
     await page.goBack();
-    await expect.poll(() => route(page)).toBe('/');
+    await expect.poll(() => currentRoute(page)).toBe('/');
     await expect.poll(() => streams(page)).toEqual([]);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
@@ -261,6 +261,6 @@ test.describe('hearing therapy', () => {
     // No question opens over a page the user has left (a stray tap reaching a covered screen).
     await therapy(page).getByRole('button', { name: 'Back' }).first().click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect.poll(() => route(page)).toBe('/conditioning');
+    await expect.poll(() => currentRoute(page)).toBe('/conditioning');
   });
 });

@@ -1,23 +1,22 @@
-import { devices, type Page } from '@playwright/test';
+import { devices, type APIRequestContext, type Page } from '@playwright/test';
 import {
-  createAccount,
+  currentRoute,
   expect,
   expectMainFrame,
   onboardingAlreadySeen,
   PASSWORD,
   signIn,
+  signInNewAccount,
+  startTriage,
+  streams,
   test,
   topRoute,
+  type Stream,
   uniqueEmail,
 } from './support';
 
 // The therapy is based on the last run that reached its end: a run left halfway never unlocks it nor
 // moves it to a band the user did not hear, and the finished result follows the account to a new browser.
-
-type Stream = { left: number; right: number; loop: number; asset?: string };
-
-const streams = (page: Page) => page.evaluate(() => window.__tiravoTest!.audio.streams() as Stream[]);
-const route = (page: Page) => page.evaluate(() => window.__tiravoTest!.currentRouteName());
 
 /** Band 0 ("250") and band 3 ("1k") of the therapy's band sounds. */
 const BAND_0_SOUND = '233_415hz';
@@ -30,8 +29,7 @@ async function answerHeadphones(page: Page): Promise<void> {
 }
 
 async function openTriage(page: Page): Promise<ReturnType<typeof topRoute>> {
-  await page.getByRole('button', { name: 'Triage' }).click();
-  await topRoute(page, '/route').getByRole('button', { name: 'Start your test' }).click();
+  await startTriage(page);
   const triage = topRoute(page, '/triage-assessment');
   await expect(triage.getByText('1 of 9')).toBeVisible();
   return triage;
@@ -57,18 +55,12 @@ async function finishTriage(page: Page): Promise<string> {
   await expect(rightCard).toContainText('1k Hz');
   const shown = (await rightCard.textContent())!;
   await result.getByRole('button', { name: 'Back' }).last().click();
-  await expect.poll(() => route(page)).toBe('/');
+  await expect.poll(() => currentRoute(page)).toBe('/');
   return shown;
 }
 
-async function signedInFresh(page: Page, request: Parameters<typeof createAccount>[0]): Promise<string> {
-  const email = uniqueEmail('basis');
-  await createAccount(request, { firstName: 'Maria da Conceição', lastName: 'Albuquerque', email });
-  await onboardingAlreadySeen(page);
-  await page.goto('/');
-  await signIn(page, email);
-  await expectMainFrame(page);
-  return email;
+async function signedInFresh(page: Page, request: APIRequestContext): Promise<string> {
+  return signInNewAccount(page, request, 'basis', { firstName: 'Maria da Conceição', lastName: 'Albuquerque' });
 }
 
 /** The two therapy sounds: each ear's band sound and its volume in that ear. */
@@ -96,7 +88,7 @@ test.describe('the therapy basis', () => {
     await second.getByRole('button', { name: 'Next' }).click();
     await expect(second.getByText('2 of 9')).toBeVisible();
     await second.getByRole('button', { name: 'Back' }).first().click();
-    await expect.poll(() => route(page)).toBe('/');
+    await expect.poll(() => currentRoute(page)).toBe('/');
 
     // Home is built anew (it decides its therapy area once), then the therapy starts.
     await page.reload();
@@ -148,7 +140,7 @@ test.describe('the therapy basis', () => {
       await expect(result.getByRole('region', { name: 'Ear right' })).toHaveText(shown);
       await fresh.screenshot({ path: test.info().outputPath('fresh-browser-result.png') });
       await result.getByRole('button', { name: 'Back' }).last().click();
-      await expect.poll(() => route(fresh)).toBe('/');
+      await expect.poll(() => currentRoute(fresh)).toBe('/');
 
       await topRoute(fresh, '/route').getByRole('button', { name: 'Start therapy' }).click();
       await answerHeadphones(fresh);

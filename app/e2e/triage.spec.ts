@@ -1,21 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { createAccount, expect, expectMainFrame, onboardingAlreadySeen, signIn, test, topRoute, uniqueEmail } from './support';
+import { expect, signInNewAccount, startTriage, streams, test, topRoute } from './support';
 
-type Stream = { left: number; right: number; loop: number; asset?: string };
-
-const streams = (page: Page) => page.evaluate(() => window.__tiravoTest!.audio.streams() as Stream[]);
-
-async function openTriage(page: Page, request: Parameters<typeof createAccount>[0]): Promise<string> {
-  const email = uniqueEmail('triage');
-  await createAccount(request, { firstName: 'Iara', lastName: 'Nunes', email });
-  await onboardingAlreadySeen(page);
-  await page.goto('/');
-  await signIn(page, email);
-  await expectMainFrame(page);
-  await page.getByRole('button', { name: 'Triage' }).click();
-  await topRoute(page, '/route').getByRole('button', { name: 'Start your test' }).click();
+async function openTriage(page: Page, request: APIRequestContext): Promise<string> {
+  const email = await signInNewAccount(page, request, 'triage', { firstName: 'Iara', lastName: 'Nunes' });
+  await startTriage(page);
   return email;
 }
 

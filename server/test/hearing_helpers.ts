@@ -13,9 +13,18 @@ export interface SignedIn {
 /** A new account, signed in the way the app does it: it keeps the access token and the session id. */
 export async function signedInUser(app: FastifyInstance, email = SIGN_UP.email): Promise<SignedIn> {
   const { id } = await signUp(app, { email });
+  return signInAgain(app, { userId: Number(id) }, email);
+}
+
+/** A further sign-in of the account (another phone, or after a sign-out): a session of its own. */
+export async function signInAgain(
+  app: FastifyInstance,
+  user: Pick<SignedIn, 'userId'>,
+  email = SIGN_UP.email,
+): Promise<SignedIn> {
   const response = await post(app, 'sign-in', { email, password: SIGN_UP.password });
   const { accessToken, sessionId } = response.json<{ accessToken: string; sessionId: string }>();
-  return { userId: Number(id), accessToken, sessionId };
+  return { userId: user.userId, accessToken, sessionId };
 }
 
 /** A request to /api<path> with the headers the app sends, the JSON content type on GET included. */

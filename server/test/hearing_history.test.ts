@@ -144,7 +144,7 @@ describe('daily summaries', () => {
   const utc = new ZoneClock('UTC');
   const period = { start: Date.parse('2024-03-01T00:00:00Z'), end: Date.parse('2024-03-01T23:59:59.999Z'), clock: utc };
 
-  /** A database holding one user's answers, each stored at 10:00 UTC on 1 March. */
+  /** A database holding one user's answers, each stored at 10:00 UTC on 1 March; closed after the test. */
   async function stored(answers: [hearingTestId: string, finalVolume: number][]): Promise<Storage> {
     const db = await testStorage();
     await query(db, "INSERT INTO users (id, email, password_hash, salt) VALUES (1, 'a@example.com', '', '')");
@@ -170,8 +170,6 @@ describe('daily summaries', () => {
       ['audiometry-500-left', -3],
     ]);
     expect(await hearingScores(down, 1, period)).toEqual({ '2024-03-01': -3 });
-    await up.close();
-    await down.close();
   });
 
   it('give band 0 to an ear that was not tested that day, and skip answers to tests no longer defined', async () => {
@@ -184,8 +182,6 @@ describe('daily summaries', () => {
     expect(await hearingScores(db, 1, period)).toEqual({ '2024-03-01': 50 });
     const retired = await stored([['retired-test', 90]]);
     expect(await mostUsedIndexes(retired, 1, period)).toEqual({});
-    await db.close();
-    await retired.close();
   });
 });
 

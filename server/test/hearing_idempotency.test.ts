@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { accountServer, APP_HEADERS, post, SIGN_UP } from './account_helpers.ts';
+import { accountServer, APP_HEADERS, post } from './account_helpers.ts';
 import { isKeyTaken } from '../src/hearing/idempotency.ts';
 import { answersOfKey, storeAnswers } from '../src/storage/hearing_answers.ts';
-import { runAnswers, signedInUser, storedAnswerCount } from './hearing_helpers.ts';
+import { runAnswers, signedInUser, signInAgain, storedAnswerCount } from './hearing_helpers.ts';
 import type { SignedIn } from './hearing_helpers.ts';
 
 const KEY = '3f2b8c1e-7a4d-4c2b-9e1f-0a6d5b4c3e21';
@@ -43,8 +43,7 @@ describe('a run posted again under its key', () => {
     expect((await postRun(app, user, body, KEY)).statusCode).toBe(201);
     // Signed out and in again: the first sign-in's session is closed, and the repeat still names it.
     expect((await post(app, 'sign-out', {}, user.accessToken)).statusCode).toBeLessThan(300);
-    const signIn = await post(app, 'sign-in', { email: SIGN_UP.email, password: SIGN_UP.password });
-    const fresh: SignedIn = { ...user, ...signIn.json<{ accessToken: string; sessionId: string }>() };
+    const fresh = await signInAgain(app, user);
     const repeat = await postRun(app, fresh, body, KEY);
     expect(repeat.statusCode).toBe(201);
     expect(await storedAnswerCount(app, user.userId)).toBe(18);

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { accountServer, post, SIGN_UP } from './account_helpers.ts';
-import { getWith, postAnswers, runAnswers, signedInUser } from './hearing_helpers.ts';
-import type { SignedIn } from './hearing_helpers.ts';
+import { accountServer, post } from './account_helpers.ts';
+import { getWith, postAnswers, runAnswers, signedInUser, signInAgain } from './hearing_helpers.ts';
 
 // A phone that has lost its results (a new phone, cleared data) puts the user's last finished run
 // together again from the tests' `lastAnswer`: per test the latest answer of the account, from any
@@ -17,12 +16,6 @@ interface TestJson {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function signInAgain(app: Awaited<ReturnType<typeof accountServer>>, user: SignedIn): Promise<SignedIn> {
-  const response = await post(app, 'sign-in', { email: SIGN_UP.email, password: SIGN_UP.password });
-  const { accessToken, sessionId } = response.json<{ accessToken: string; sessionId: string }>();
-  return { userId: user.userId, accessToken, sessionId };
-}
 
 describe('the last finished run, as a new phone reads it', () => {
   it('comes with every test of a set, whatever session posted it, also after that session was closed', async () => {

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
-import { OutboxMailer } from '../src/mail/mailer.ts';
 import { MESSAGE_MAX, NAME_MAX, TITLE_MAX } from '../src/routes/support.ts';
 import { supportMessagesOf } from '../src/storage/support_messages.ts';
-import { accountServer, APP_HEADERS, bodiless } from './account_helpers.ts';
-import { postAnswers, runAnswers, signedInUser } from './hearing_helpers.ts';
+import { accountServer, bodiless, outbox } from './account_helpers.ts';
+import { hearing, postAnswers, runAnswers, signedInUser } from './hearing_helpers.ts';
 import type { SignedIn } from './hearing_helpers.ts';
 import { query, queryOne } from './storage_helpers.ts';
 
@@ -16,22 +15,10 @@ const MESSAGE = {
 };
 
 function send(app: FastifyInstance, body: unknown, authorization?: string) {
-  const headers: Record<string, string> = { ...APP_HEADERS };
-  if (authorization !== undefined) headers.authorization = authorization;
-  return app.inject({
-    method: 'POST',
-    url: '/api/supportmessage',
-    headers,
-    payload: typeof body === 'string' ? body : JSON.stringify(body),
-  });
+  return hearing(app, 'POST', '/supportmessage', authorization, typeof body === 'string' ? body : JSON.stringify(body));
 }
 
 const bearer = (user: SignedIn) => `Bearer ${user.accessToken}`;
-
-function outbox(app: FastifyInstance): OutboxMailer {
-  if (!(app.mailer instanceof OutboxMailer)) throw new Error('expected the development outbox');
-  return app.mailer;
-}
 
 describe('POST /api/supportmessage', () => {
   it('stores the message as typed, under the signed-in account, and mails it to the support address', async () => {
@@ -48,7 +35,7 @@ describe('POST /api/supportmessage', () => {
     expect(row!.created_at).toBeGreaterThanOrEqual(before);
     expect(row!.created_at).toBeLessThanOrEqual(Date.now());
 
-    const mails = outbox(app).sent;
+    const mails = outbox(app);
     expect(mails).toHaveLength(1);
     expect(mails[0]).toMatchObject({
       to: 'suporte@tiravo.example',
@@ -103,7 +90,7 @@ describe('POST /api/supportmessage', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json<{ error: string }>().error).toContain(member);
     expect(await supportMessagesOf(app.storage, ana.userId)).toEqual([]);
-    expect(outbox(app).sent).toEqual([]);
+    expect(outbox(app)).toEqual([]);
   });
 
   it.each([
@@ -132,7 +119,7 @@ describe('POST /api/supportmessage', () => {
       statuses.push((await send(app, { ...MESSAGE, title: `t${i}` }, bearer(ana))).statusCode);
     expect(statuses).toEqual([...Array(10).fill(201), 429]);
     expect(await supportMessagesOf(app.storage, ana.userId)).toHaveLength(10);
-    expect(outbox(app).sent).toHaveLength(10);
+    expect(outbox(app)).toHaveLength(10);
     expect((await send(app, MESSAGE, bearer(bruno))).statusCode).toBe(201);
   });
 

@@ -5,7 +5,19 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputBase from '@mui/material/InputBase';
 import type { TextEditingController } from '../controllers/text_editing_controller';
-import { accentColor, colors, fontBlack, fontBook, fontHeavy, fontMedium, fontRoman, fontStack, rem, typeSizes } from '../widgets/theme';
+import {
+  accentColor,
+  colors,
+  focusRing,
+  fontBlack,
+  fontBook,
+  fontHeavy,
+  fontMedium,
+  fontRoman,
+  fontStack,
+  rem,
+  typeSizes,
+} from '../widgets/theme';
 
 /** A CSS colour, or a 32-bit ARGB number such as 0xFF009899. */
 export type Colour = string | number;
@@ -134,7 +146,7 @@ function CommonButton({ onTap, label, isLoading }: CommonButtonProps): ReactNode
         backgroundColor: accentColor,
         borderRadius: '16px',
         color: colors.onAccent,
-        '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' },
+        ...focusRing,
       }}
     >
       {isLoading ? (
@@ -276,7 +288,11 @@ function TextField2({ controller }: { controller: TextEditingController }): Reac
         fontFamily: fontStack(fontBook),
         fontSize: rem(typeSizes.body),
         color: colors.grey,
-        '&.Mui-focused': { borderColor: colors.accent, outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' },
+        '&.Mui-focused': {
+          borderColor: colors.accent,
+          outline: `3px solid ${colors.accentFocus}`,
+          outlineOffset: '2px',
+        },
         '& .MuiInputBase-input': {
           padding: 0,
           lineHeight: 1.35,

@@ -117,6 +117,9 @@ export function applyThemeCssVariables(root: HTMLElement = document.documentElem
 
 export const accentColor = colors.accent;
 
+/** The keyboard focus ring of the app's custom buttons (MUI `sx`), the same on every screen. */
+export const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
+
 export const theme = createTheme({
   palette: {
     mode: 'light',

@@ -24,7 +24,7 @@ export interface SignUpFields {
 export type FieldErrors = Record<string, string>;
 
 // One @, a dotted domain, no blanks, control characters or angle brackets (they would break the mail headers).
-const PLAUSIBLE_EMAIL = /^[^\s@<>\p{Cc}]+@[^\s@<>.\p{Cc}]+(?:\.[^\s@<>.\p{Cc}]+)+$/u;
+export const PLAUSIBLE_EMAIL = /^[^\s@<>\p{Cc}]+@[^\s@<>.\p{Cc}]+(?:\.[^\s@<>.\p{Cc}]+)+$/u;
 
 export function passwordProblem(password: string | undefined, what = 'Password'): string | undefined {
   if (password === undefined || password === '') return `${what} is required.`;
@@ -35,7 +35,7 @@ export function passwordProblem(password: string | undefined, what = 'Password')
 }
 
 // NUL, ESC, line breaks and the like: a name is shown and mailed, where they would break lines or terminals.
-const CONTROL = /\p{Cc}/u;
+export const CONTROL = /\p{Cc}/u;
 
 function nameProblem(value: string, label: string): string | undefined {
   if (value === '') return `${label} is required.`;

@@ -85,11 +85,7 @@ export class PasswordHasher {
   }
 
   /** Runs `work` in one of the hashing slots, under the same bounds as a hash (a held slot, in tests). */
-  runInSlot<T>(work: () => Promise<T>): Promise<T> {
-    return this.turn(work);
-  }
-
-  private async turn<T>(work: () => Promise<T>): Promise<T> {
+  async runInSlot<T>(work: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {
       if (this.waiting.length >= this.queueLimit) throw new HashingBusyError();
       await new Promise<void>((resolve) => this.waiting.push(resolve));
@@ -109,14 +105,14 @@ export class PasswordHasher {
   async hash(password: string): Promise<PasswordHash> {
     const salt = randomBytes(SALT_BYTES);
     const { N, r, p } = this.cost;
-    const key = await this.turn(() => derive(password, salt, this.cost));
+    const key = await this.runInSlot(() => derive(password, salt, this.cost));
     return { hash: [PREFIX, N, r, p, key.toString('base64')].join('$'), salt: salt.toString('base64') };
   }
 
   async verify(password: string, stored: PasswordHash): Promise<boolean> {
     const parsed = parse(stored.hash);
     if (parsed === undefined || parsed.key.length !== KEY_BYTES) return false;
-    const key = await this.turn(() => derive(password, Buffer.from(stored.salt, 'base64'), parsed.cost));
+    const key = await this.runInSlot(() => derive(password, Buffer.from(stored.salt, 'base64'), parsed.cost));
     return timingSafeEqual(key, parsed.key);
   }
 

@@ -98,6 +98,13 @@ const codeCheckLimit = { max: 10, timeWindow: '1 minute' };
 export const RESET_REQUESTS_PER_EMAIL = 5;
 export const RESET_REQUEST_WINDOW_MS = 15 * 60 * 1000;
 
+/** A limit's refusal: 429, saying (and telling in Retry-After) how many seconds to wait. */
+function tooManyRequests(seconds: number): HttpError {
+  return new HttpError(429, `Too many requests. Please try again in ${seconds} seconds.`, {
+    'retry-after': String(seconds),
+  });
+}
+
 /**
  * A second limit for a route that has one in its config already: the plugin runs only one limiter per
  * request, so this one counts through its own store and refuses by itself.
@@ -110,9 +117,7 @@ function extraLimit(
   return async (request) => {
     const result = await limiter(request);
     if (result.isAllowed || !result.isExceeded) return;
-    throw new HttpError(429, `Too many requests. Please try again in ${result.ttlInSeconds} seconds.`, {
-      'retry-after': String(result.ttlInSeconds),
-    });
+    throw tooManyRequests(result.ttlInSeconds);
   };
 }
 
@@ -219,9 +224,7 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
     const counted = await countResetRequest(storage, secret, emailKey(request), RESET_REQUEST_WINDOW_MS);
     if (counted.requests > RESET_REQUESTS_PER_EMAIL) {
       const seconds = Math.max(1, Math.ceil(counted.retryAfterMs / 1000));
-      throw new HttpError(429, `Too many requests. Please try again in ${seconds} seconds.`, {
-        'retry-after': String(seconds),
-      });
+      throw tooManyRequests(seconds);
     }
     const user = await findUserByEmail(storage, request.body.email);
     if (user !== undefined) {

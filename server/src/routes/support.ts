@@ -3,13 +3,13 @@ import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { HttpError } from '../errors.ts';
 import { findUserById } from '../storage/users.ts';
 import { strictJsonBody } from '../account/strict_body.ts';
+import { CONTROL, EMAIL_MAX, PLAUSIBLE_EMAIL } from '../account/sign_up_validation.ts';
 import type { ObjectSchema } from '../validation.ts';
 import { supportMail } from '../support/support_mail.ts';
 import { storeSupportMessage } from '../storage/support_messages.ts';
 import type { NewSupportMessage } from '../support/support_messages.ts';
 
 export const NAME_MAX = 200;
-export const EMAIL_MAX = 254;
 export const TITLE_MAX = 200;
 export const MESSAGE_MAX = 5000;
 
@@ -28,9 +28,7 @@ const supportSchema: ObjectSchema = {
   required: ['name', 'email', 'title', 'message'],
 };
 
-const PLAUSIBLE_EMAIL = /^[^\s@<>\p{Cc}]+@[^\s@<>.\p{Cc}]+(?:\.[^\s@<>.\p{Cc}]+)+$/u;
-/** Control characters; a message may still hold line breaks and tabs. */
-const CONTROL = /\p{Cc}/u;
+/** Control characters but line breaks and tabs, which a message may hold. */
 const CONTROL_BUT_LAYOUT = /[^\P{Cc}\n\r\t]/u;
 
 function problem(body: NewSupportMessage): string | undefined {

@@ -34,27 +34,32 @@ export async function storeAnswers(
 
 /**
  * The user's latest answer to each of the given tests; of two posted at the same moment the one stored later
- * wins. One index lookup per test, however many answers the user has stored.
+ * wins. One index lookup per test, however many answers the user has stored, all in one statement: one round
+ * trip to a shared database.
  */
 export async function latestAnswers(
   storage: Storage,
   userId: number,
   testIds: readonly string[],
 ): Promise<Map<string, LastAnswer>> {
-  const answers = new Map<string, LastAnswer>();
-  for (const testId of testIds) {
-    const row: AnswerRow | undefined = await storage.db
-      .selectFrom('hearing_answers')
-      .select(ANSWER_COLUMNS)
-      .where('user_id', '=', userId)
-      .where('hearing_test_id', '=', testId)
-      .orderBy('created_at', 'desc')
-      .orderBy('seq', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (row !== undefined) answers.set(testId, lastAnswerOf(row));
-  }
-  return answers;
+  const latestOf = (testId: string) =>
+    storage.db
+      .selectFrom((db) =>
+        db
+          .selectFrom('hearing_answers')
+          .select(ANSWER_COLUMNS)
+          .where('user_id', '=', userId)
+          .where('hearing_test_id', '=', testId)
+          .orderBy('created_at', 'desc')
+          .orderBy('seq', 'desc')
+          .limit(1)
+          .as('latest'),
+      )
+      .selectAll();
+  const [first, ...rest] = testIds.map(latestOf);
+  if (first === undefined) return new Map();
+  const rows: AnswerRow[] = await rest.reduce((all, next) => all.unionAll(next), first).execute();
+  return new Map(rows.map((row) => [row.hearing_test_id, lastAnswerOf(row)]));
 }
 
 /** The answers an earlier post of this user stored under the key, in the order they were posted. */

@@ -1,7 +1,8 @@
 import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
-import { debugLog } from '../debug_log/debug_log';
+import { debugLog, errorMessage } from '../debug_log/debug_log';
 import type { BackgroundAudioConfig, MediaAction, MediaItem, PlaybackState } from './background_audio_service';
 import type { MediaHandlers, SystemMediaControls } from './in_process_background_audio';
+import { shownMetadata, shownPlaybackState, shownPosition } from './shown_media';
 
 // Android's media notification through the media-session plugin. The plugin runs its foreground
 // service (media playback type) while the state is playing or paused and ends it at "none", which
@@ -10,7 +11,7 @@ import type { MediaHandlers, SystemMediaControls } from './in_process_background
 const ACTIONS: readonly MediaAction[] = ['play', 'pause', 'stop'];
 
 function logged(what: string): (error: unknown) => void {
-  return (error) => debugLog.write(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  return (error) => debugLog.write(`${what}: ${errorMessage(error)}`);
 }
 
 export class CapgoMediaControls implements SystemMediaControls {
@@ -24,29 +25,13 @@ export class CapgoMediaControls implements SystemMediaControls {
   }
 
   showItem(item: MediaItem): void {
-    this.plugin
-      .setMetadata({
-        title: item.title,
-        album: item.album,
-        artist: item.artist,
-        artwork: item.artUri ? [{ src: item.artUri }] : [],
-      })
-      .catch(logged('Media metadata not shown'));
+    this.plugin.setMetadata(shownMetadata(item)).catch(logged('Media metadata not shown'));
   }
 
   showState(state: PlaybackState, item: MediaItem | undefined): void {
-    const active = state.controls.length > 0;
-    const playbackState = state.playing ? 'playing' : active ? 'paused' : 'none';
-    this.plugin.setPlaybackState({ playbackState }).catch(logged('Media state not shown'));
-    if (active && item && item.duration > 0) {
-      this.plugin
-        .setPositionState({
-          duration: item.duration / 1000,
-          position: Math.min(state.position, item.duration) / 1000,
-          playbackRate: state.speed,
-        })
-        .catch(logged('Media position not shown'));
-    }
+    this.plugin.setPlaybackState({ playbackState: shownPlaybackState(state) }).catch(logged('Media state not shown'));
+    const position = shownPosition(state, item);
+    if (position !== undefined) this.plugin.setPositionState(position).catch(logged('Media position not shown'));
   }
 
   setHandlers(handlers: MediaHandlers | undefined): void {

@@ -1,4 +1,4 @@
-import { debugLog } from '../debug_log/debug_log';
+import { debugLog, errorMessage } from '../debug_log/debug_log';
 import {
   BackgroundAudioService,
   IDLE_STATE,
@@ -36,10 +36,6 @@ export interface SessionOutput {
   scheduleEnd(ms: number | undefined): void;
   /** Follows the published state, so the system shows playing or paused. */
   setPlaying(playing: boolean): void;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class InProcessBackgroundAudio extends BackgroundAudioService {
@@ -151,7 +147,7 @@ export class InProcessBackgroundAudio extends BackgroundAudioService {
       deactivateSession: async () => {
         if (!current()) return;
         await this.output.deactivate().catch((error: unknown) => {
-          debugLog.write(`Audio session not deactivated: ${messageOf(error)}`);
+          debugLog.write(`Audio session not deactivated: ${errorMessage(error)}`);
         });
       },
       scheduleEnd: (ms) => {
@@ -167,7 +163,7 @@ export class InProcessBackgroundAudio extends BackgroundAudioService {
       handlers[control.action] = () => {
         const request =
           control.action === 'play' ? this.play() : control.action === 'pause' ? this.pause() : this.stop();
-        request.catch((error: unknown) => debugLog.write(`Media ${control.action} failed: ${messageOf(error)}`));
+        request.catch((error: unknown) => debugLog.write(`Media ${control.action} failed: ${errorMessage(error)}`));
       };
     }
     return handlers;

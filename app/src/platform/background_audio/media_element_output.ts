@@ -1,6 +1,6 @@
 import type { AudioGraph } from '../audio_context/audio_graph';
 import { sharedAudioGraph } from '../audio_context/shared_audio_graph';
-import { debugLog } from '../debug_log/debug_log';
+import { debugLog, errorMessage } from '../debug_log/debug_log';
 import type { SessionOutput } from './in_process_background_audio';
 import { SessionGate } from './session_gate';
 
@@ -10,10 +10,6 @@ import { SessionGate } from './session_gate';
 // Chromium by the browser tests). Outside a session the graph plays straight to the device again.
 
 type Route = { gate: SessionGate; sink: MediaStreamAudioDestinationNode; element: HTMLAudioElement };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class MediaElementOutput implements SessionOutput {
   private route: Route | undefined;
@@ -45,7 +41,7 @@ export class MediaElementOutput implements SessionOutput {
       await element.play();
     } catch (error) {
       // Without the element the session still sounds while the page is shown.
-      debugLog.write(`Media element refused to play (${messageOf(error)}); playing straight to the device`);
+      debugLog.write(`Media element refused to play (${errorMessage(error)}); playing straight to the device`);
       gate.redirect(context.destination);
     }
   }
@@ -72,6 +68,6 @@ export class MediaElementOutput implements SessionOutput {
       return;
     }
     if (element.paused)
-      element.play().catch((error: unknown) => debugLog.write(`Media element not resumed: ${messageOf(error)}`));
+      element.play().catch((error: unknown) => debugLog.write(`Media element not resumed: ${errorMessage(error)}`));
   }
 }

@@ -1,6 +1,7 @@
-import { debugLog } from '../debug_log/debug_log';
+import { debugLog, errorMessage } from '../debug_log/debug_log';
 import type { BackgroundAudioConfig, MediaAction, MediaItem, PlaybackState } from './background_audio_service';
 import type { MediaHandlers, SystemMediaControls } from './in_process_background_audio';
+import { shownMetadata, shownPlaybackState, shownPosition } from './shown_media';
 
 // The browser's media controls through the Media Session API: the item as metadata, the published
 // state as the playback state and the position, the buttons as action handlers. Browsers without it
@@ -17,29 +18,19 @@ export class WebMediaSessionControls implements SystemMediaControls {
 
   showItem(item: MediaItem): void {
     if (!this.session || typeof MediaMetadata === 'undefined') return;
-    this.session.metadata = new MediaMetadata({
-      title: item.title,
-      album: item.album,
-      artist: item.artist,
-      artwork: item.artUri ? [{ src: item.artUri }] : [],
-    });
+    this.session.metadata = new MediaMetadata(shownMetadata(item));
   }
 
   showState(state: PlaybackState, item: MediaItem | undefined): void {
     const session = this.session;
     if (!session) return;
-    const active = state.controls.length > 0;
-    session.playbackState = state.playing ? 'playing' : active ? 'paused' : 'none';
+    session.playbackState = shownPlaybackState(state);
     try {
-      if (!active || !item || item.duration <= 0) session.setPositionState?.();
-      else
-        session.setPositionState?.({
-          duration: item.duration / 1000,
-          position: Math.min(state.position, item.duration) / 1000,
-          playbackRate: state.speed,
-        });
+      const position = shownPosition(state, item);
+      if (position === undefined) session.setPositionState?.();
+      else session.setPositionState?.(position);
     } catch (error) {
-      debugLog.write(`Media position not shown: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog.write(`Media position not shown: ${errorMessage(error)}`);
     }
   }
 

@@ -25,3 +25,8 @@ export class DebugLog {
 }
 
 export const debugLog = new DebugLog(import.meta.env?.DEV === true && import.meta.env?.MODE !== 'test');
+
+/** What the log says of a caught value: an error's message, anything else as text. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

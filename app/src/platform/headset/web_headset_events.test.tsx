@@ -103,9 +103,7 @@ describe('web headset events', () => {
     await headset.settled();
     expect(heard).toEqual([]);
     expect(() => new WebHeadsetEvents({ mediaDevices: undefined })).not.toThrow();
-    await expect(
-      new WebHeadsetEvents({ mediaDevices: undefined }).requestPermission(),
-    ).resolves.toBeUndefined();
+    await expect(new WebHeadsetEvents({ mediaDevices: undefined }).requestPermission()).resolves.toBeUndefined();
   });
 
   it('asks only once the app has given its question, and takes a dialog closed unanswered as not on', async () => {

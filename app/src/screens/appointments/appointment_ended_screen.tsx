@@ -3,8 +3,8 @@ import { useState, type ReactNode } from 'react';
 import { RoutController } from '../../controllers/rout_controller';
 import { registry } from '../../platform/registry/service_registry';
 import { commonButton, heavyText, mediumText } from '../../utils/common_widgets';
-import { colors, typeSizes } from '../../widgets/theme';
-import { asset, DemoPage, focusRing, SIDE } from '../doctors/demo_widgets';
+import { colors, focusRing, typeSizes } from '../../widgets/theme';
+import { asset, DemoPage, SIDE } from '../doctors/demo_widgets';
 import { SAMPLE_DOCTOR_PT } from '../doctors/sample_doctors';
 import { pushScreen, replaceHistoryWith } from '../rout/direct_page';
 

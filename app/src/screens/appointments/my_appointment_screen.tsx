@@ -5,8 +5,8 @@ import { TabBarController } from '../../controllers/tab_controller';
 import { registry } from '../../platform/registry/service_registry';
 import { mediumText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
-import { colors, typeSizes } from '../../widgets/theme';
-import { asset, focusRing, SIDE, useController } from '../doctors/demo_widgets';
+import { colors, focusRing, typeSizes } from '../../widgets/theme';
+import { asset, ChoiceButton, SIDE, useController } from '../doctors/demo_widgets';
 import { pushScreen } from '../rout/direct_page';
 import { UpcomingScreen } from './upcoming_screen';
 
@@ -153,24 +153,16 @@ export function MyAppointmentScreen(): ReactNode {
         {controller.tabs.map((tab, i) => {
           const selected = controller.index === i;
           return (
-            <ButtonBase
+            <ChoiceButton
               key={tab}
+              label={tab}
+              selected={selected}
+              onTap={() => controller.controller?.animateTo(i)}
               role="tab"
               id={`appointments-tab-button-${i}`}
               aria-selected={selected}
               aria-controls={`appointments-tab-${i}`}
-              onClick={() => controller.controller?.animateTo(i)}
-              sx={{
-                flex: 1,
-                minHeight: 48,
-                borderRadius: '12px',
-                border: `1px solid ${selected ? colors.accent : colors.border}`,
-                backgroundColor: selected ? colors.accent : colors.white,
-                ...focusRing,
-              }}
-            >
-              {mediumText(tab, selected ? colors.onAccent : colors.grey, typeSizes.body, 'center')}
-            </ButtonBase>
+            />
           );
         })}
       </div>

@@ -1,8 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { bookText, heavyText, mediumText } from '../../utils/common_widgets';
-import { colors, typeSizes } from '../../widgets/theme';
-import { asset, focusRing, SIDE } from '../doctors/demo_widgets';
+import { colors, focusRing, typeSizes } from '../../widgets/theme';
+import { asset, SIDE } from '../doctors/demo_widgets';
 import { sampleDoctorName } from '../doctors/sample_doctors';
 import { pushScreen } from '../rout/direct_page';
 

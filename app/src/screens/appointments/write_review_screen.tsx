@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import Rating from '@mui/material/Rating';
 import { useState, type ReactNode } from 'react';
 import { RoutController } from '../../controllers/rout_controller';
@@ -8,7 +7,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { bookText, commonButton, heavyText, mediumText, textField2 } from '../../utils/common_widgets';
 import { colors, typeSizes } from '../../widgets/theme';
-import { asset, DemoPage, DemoTopBar, focusRing, SIDE, useController } from '../doctors/demo_widgets';
+import { asset, ChoiceButton, DemoPage, DemoTopBar, SIDE, useController } from '../doctors/demo_widgets';
 import { SAMPLE_DOCTOR_PT } from '../doctors/sample_doctors';
 import { replaceHistoryWith } from '../rout/direct_page';
 
@@ -27,22 +26,7 @@ function Thanks(): ReactNode {
 }
 
 function AnswerButton({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }): ReactNode {
-  return (
-    <ButtonBase
-      aria-pressed={selected}
-      onClick={onTap}
-      sx={{
-        flex: 1,
-        minHeight: 48,
-        borderRadius: '12px',
-        border: `1px solid ${selected ? colors.accent : colors.border}`,
-        backgroundColor: selected ? colors.accent : colors.white,
-        ...focusRing,
-      }}
-    >
-      {mediumText(label, selected ? colors.onAccent : colors.grey, typeSizes.body, 'center')}
-    </ButtonBase>
-  );
+  return <ChoiceButton label={label} selected={selected} onTap={onTap} aria-pressed={selected} />;
 }
 
 /** The review form: nothing typed or chosen here is kept or sent. */

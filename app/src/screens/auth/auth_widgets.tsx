@@ -11,11 +11,8 @@ import type { TextEditingController } from '../../controllers/text_editing_contr
 import type { ObservableFlag } from '../../controllers/variable_controller';
 import { currentTranslations } from '../../i18n/translations';
 import { bookText, commonButton, heavyText, mediumText, textField1 } from '../../utils/common_widgets';
-import { colors, typeSizes } from '../../widgets/theme';
-
-export const images = `${import.meta.env.BASE_URL}assets/images/`;
-
-const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
+import { colors, focusRing, typeSizes } from '../../widgets/theme';
+import { images } from '../../widgets/images';
 
 type A11yTexts = { back: string; showPassword: string; hidePassword: string };
 

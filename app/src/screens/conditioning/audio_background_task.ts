@@ -12,7 +12,7 @@ import type {
   TaskParameters,
 } from '../../platform/background_audio/background_audio_service';
 import type { TimerHandle } from '../../platform/background_audio/session_clock';
-import { debugLog } from '../../platform/debug_log/debug_log';
+import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
 import { DeviceVolume } from '../../platform/device_volume/device_volume';
 import { registry } from '../../platform/registry/service_registry';
 import { SoundPoolFactory, type SoundPool } from '../../platform/sound_pool/sound_pool';
@@ -32,10 +32,6 @@ export const CONTROLS: readonly MediaControl[] = Object.freeze([
 ] as const);
 
 const PLAYER_OPTIONS = { maxStreams: 1 } as const;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function text(parameters: TaskParameters, key: string): string {
   const value = parameters[key];
@@ -123,7 +119,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
       if (volume < 0.5 || volume > 0.6) {
         deviceVolume
           .setVolume(TASK_DEVICE_VOLUME)
-          .catch((e: unknown) => debugLog.write(`Device volume not set: ${messageOf(e)}`));
+          .catch((e: unknown) => debugLog.write(`Device volume not set: ${errorMessage(e)}`));
       }
     });
     this.commonAudio();
@@ -175,7 +171,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   commonAudio(): void {
     if (this.storageService.getBool(StorageKeys.stopSound) === true || this.elapsedMs >= this.totalPlaybackTimeMs) {
       this.cancelStep();
-      this.host.stop().catch((e: unknown) => debugLog.write(`Therapy not stopped: ${messageOf(e)}`));
+      this.host.stop().catch((e: unknown) => debugLog.write(`Therapy not stopped: ${errorMessage(e)}`));
       return;
     }
     const remaining = this.totalPlaybackTimeMs - this.elapsedMs;
@@ -226,12 +222,12 @@ export class AudioPlayerTask implements BackgroundAudioTask {
       await left?.pool.release();
       await right?.pool.release();
     } catch (error) {
-      debugLog.write(`Therapy sounds not released: ${messageOf(error)}`);
+      debugLog.write(`Therapy sounds not released: ${errorMessage(error)}`);
     }
   }
 
   private startSounds(): void {
-    this.initSound().catch((error: unknown) => debugLog.write(`Therapy sounds not started: ${messageOf(error)}`));
+    this.initSound().catch((error: unknown) => debugLog.write(`Therapy sounds not started: ${errorMessage(error)}`));
   }
 
   private publish(playing: boolean, processingState: ProcessingState): void {

@@ -21,7 +21,10 @@ describe('ConditioningView', () => {
 
   it('counts down from the end time, shows "FIM!" at zero and silences the sounds, staying open', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
-    const world = therapyWorld({ store: { finishedHearingTestModel: storedHearingTest(), timer: 1 }, headset: 'connected' });
+    const world = therapyWorld({
+      store: { finishedHearingTestModel: storedHearingTest(), timer: 1 },
+      headset: 'connected',
+    });
     render(<ConditioningView />);
     await act(settle);
     expect(screen.getByRole('heading', { name: 'Hearing therapy' })).toBeInTheDocument();

@@ -14,7 +14,10 @@ type World = ReturnType<typeof therapyWorld>;
 async function opened(
   options: Parameters<typeof therapyWorld>[0] = {},
 ): Promise<{ world: World; model: ConditioningViewModel }> {
-  const world = therapyWorld({ store: { finishedHearingTestModel: storedHearingTest(), ...options.store }, ...options });
+  const world = therapyWorld({
+    store: { finishedHearingTestModel: storedHearingTest(), ...options.store },
+    ...options,
+  });
   const model = new ConditioningViewModel();
   await model.init();
   await settle();

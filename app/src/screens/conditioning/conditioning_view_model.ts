@@ -7,7 +7,7 @@ import { chooseBands } from '../../models/hearing/band_choice';
 import { HearingTestModel } from '../../models/hearing_test_model';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle/app_lifecycle';
 import { BackgroundAudioService, type TaskParameters } from '../../platform/background_audio/background_audio_service';
-import { debugLog } from '../../platform/debug_log/debug_log';
+import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
 import { DeviceVolume } from '../../platform/device_volume/device_volume';
 import { HeadsetEvents, type HeadsetState } from '../../platform/headset/headset_events';
 import { registry } from '../../platform/registry/service_registry';
@@ -36,10 +36,6 @@ export function volumeOfLevel(level: number, decibelGains: readonly number[]): n
   if (level < 5) return LOWEST_VOLUME;
   if (level >= MAX_LEVEL) return 1.0;
   return decibelGains[MAX_LEVEL - Math.trunc(level)] ?? LOWEST_VOLUME;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const BACKGROUND_STATES: ReadonlySet<AppLifecycleState> = new Set(['paused', 'hidden', 'detached']);
@@ -81,7 +77,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
     try {
       return HearingTestModel.fromJson(this.storageService.getJSONObject(StorageKeys.finishedHearingTestModel));
     } catch (error) {
-      debugLog.write(`Stored hearing test not read: ${messageOf(error)}`);
+      debugLog.write(`Stored hearing test not read: ${errorMessage(error)}`);
       return new HearingTestModel([], []);
     }
   }
@@ -117,7 +113,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
       await this.headsetEvents.requestPermission();
     } catch (error) {
       // A refusal changes nothing: the engine reacts to whatever states the source reports.
-      debugLog.write(`Headset permission not granted: ${messageOf(error)}`);
+      debugLog.write(`Headset permission not granted: ${errorMessage(error)}`);
     }
     if (this.disposed) return;
     void this.setVolume();
@@ -131,7 +127,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
         void this.playSound();
         this.notifyListeners();
       },
-      (error: unknown) => debugLog.write(`Headset state unknown: ${messageOf(error)}`),
+      (error: unknown) => debugLog.write(`Headset state unknown: ${errorMessage(error)}`),
     );
     this.headsetEvents.setListener((state) => {
       if (this.disposed) return;
@@ -170,7 +166,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
       }
       this.isPlaying = true;
     } catch (error) {
-      debugLog.write(`Therapy not started: ${messageOf(error)}`);
+      debugLog.write(`Therapy not started: ${errorMessage(error)}`);
     }
   }
 
@@ -191,14 +187,14 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
 
   stopSound(): void {
     void this.storageService.setBool(StorageKeys.stopSound, true);
-    this.audioService.stop().catch((error: unknown) => debugLog.write(`Therapy not stopped: ${messageOf(error)}`));
+    this.audioService.stop().catch((error: unknown) => debugLog.write(`Therapy not stopped: ${errorMessage(error)}`));
   }
 
   async setVolume(): Promise<void> {
     try {
       await this.deviceVolume.setVolume(CONDITIONING_DEVICE_VOLUME);
     } catch (error) {
-      debugLog.write(`Device volume not set: ${messageOf(error)}`);
+      debugLog.write(`Device volume not set: ${errorMessage(error)}`);
     }
   }
 
@@ -208,7 +204,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
       return minutes === undefined ? DEFAULT_SESSION_SECONDS : minutes * 60;
     } catch (error) {
       // A foreign value must not take the screen down; the session keeps its usual length.
-      debugLog.write(`Stored timer not read: ${messageOf(error)}`);
+      debugLog.write(`Stored timer not read: ${errorMessage(error)}`);
       return DEFAULT_SESSION_SECONDS;
     }
   }

@@ -10,7 +10,7 @@ import type { Index } from '../../models/most_used_indexes';
 import { commonButton, heavyText, romanText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 import { AppBarWidget } from '../../widgets/app_bar/app_bar';
-import { colors, typeSizes } from '../../widgets/theme';
+import { colors, focusRing, typeSizes } from '../../widgets/theme';
 import { ConditioningHistoryViewModel, dayText } from './conditioning_history_view_model';
 import { MonthChart } from './month_chart';
 
@@ -19,8 +19,6 @@ const HistoryDatePicker = lazy(() => import('./history_date_picker'));
 // The same in every language.
 const INDEX = 'Indice ';
 const RANGE = '250 ~ 8000 Hz';
-
-const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
 
 function longDay(date: Date): string {
   return new Intl.DateTimeFormat(currentLocale().languageTag, {

@@ -3,9 +3,9 @@ import { useState, type ReactNode } from 'react';
 import { SelectionController } from '../../controllers/selection_controller';
 import { registry } from '../../platform/registry/service_registry';
 import { bookText, commonButton, heavyText, mediumText } from '../../utils/common_widgets';
-import { colors, typeSizes } from '../../widgets/theme';
+import { colors, focusRing, typeSizes } from '../../widgets/theme';
 import { pushScreen } from '../rout/direct_page';
-import { asset, DemoPage, DemoTopBar, focusRing, SIDE, useController } from './demo_widgets';
+import { asset, DemoPage, DemoTopBar, SIDE, useController } from './demo_widgets';
 
 const TITLE = 'Agendamento';
 const DATE = '15 Novembro, Terça';

@@ -1,5 +1,5 @@
 // Layout pieces the demonstration screens share: the page, its top bar, picture buttons and doctor rows.
-import ButtonBase from '@mui/material/ButtonBase';
+import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Star from '@mui/icons-material/Star';
 import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
@@ -9,7 +9,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { NavigatorService } from '../../services/navigator/navigator_service';
 import { bookText, mediumText, romanText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
-import { colors, typeSizes } from '../../widgets/theme';
+import { colors, focusRing, typeSizes } from '../../widgets/theme';
 
 /** The URL of a packaged picture, from its asset path ("assets/images/..."). */
 export function asset(path: string): string {
@@ -17,8 +17,6 @@ export function asset(path: string): string {
 }
 
 export const SIDE = 20;
-
-export const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
 
 /** Redraws the calling component whenever the controller notifies. */
 export function useController(controller: ObservableController): number {
@@ -80,6 +78,34 @@ export function BackButton({ onPicture = false }: { onPicture?: boolean }): Reac
       }}
     >
       <ArrowBack sx={{ fontSize: 24 }} aria-hidden />
+    </ButtonBase>
+  );
+}
+
+/**
+ * One of a row of equal-width choices, filled while selected; further props (role, ids, ARIA state)
+ * say what kind of choice it is.
+ */
+export function ChoiceButton({
+  label,
+  selected,
+  onTap,
+  ...rest
+}: { label: string; selected: boolean; onTap: () => void } & Omit<ButtonBaseProps, 'onClick' | 'sx'>): ReactNode {
+  return (
+    <ButtonBase
+      {...rest}
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        minHeight: 48,
+        borderRadius: '12px',
+        border: `1px solid ${selected ? colors.accent : colors.border}`,
+        backgroundColor: selected ? colors.accent : colors.white,
+        ...focusRing,
+      }}
+    >
+      {mediumText(label, selected ? colors.onAccent : colors.grey, typeSizes.body, 'center')}
     </ButtonBase>
   );
 }

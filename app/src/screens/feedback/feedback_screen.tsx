@@ -8,8 +8,7 @@ import { MyBehavior } from '../../utils/my_behavior';
 import { AppBarWidget } from '../../widgets/app_bar/app_bar';
 import { colors, fontBook, fontStack, rem, typeSizes } from '../../widgets/theme';
 import { FeedbackViewModel } from './feedback_view_model';
-
-const images = `${import.meta.env.BASE_URL}assets/images/`;
+import { images } from '../../widgets/images';
 
 // This screen speaks English in every language.
 const TEXTS = {

@@ -7,7 +7,7 @@ import { HearingTestModel, bandAnswer } from '../../models/hearing_test_model';
 import type { HearingTestsAnswers } from '../../models/hearing_test_answers';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle/app_lifecycle';
 import { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
-import { debugLog } from '../../platform/debug_log/debug_log';
+import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
 import { DeviceVolume } from '../../platform/device_volume/device_volume';
 import { HeadsetEvents, type HeadsetState } from '../../platform/headset/headset_events';
 import { registry } from '../../platform/registry/service_registry';
@@ -20,7 +20,7 @@ import { EAR } from '../../models/hearing/ear';
 import { FrequencyMixin } from '../../bootstraps/frequency_mixin';
 import { BAND_COUNT } from '../../models/hearing/frequency_bands';
 import { buildSandTime } from './triage_records';
-import { TriageTone, messageOf } from './triage_tone';
+import { TriageTone } from './triage_tone';
 
 /** The device volume held during a test (8/15), so that a level means the same on every run. */
 export const TEST_DEVICE_VOLUME = 0.5333333333333333;
@@ -120,7 +120,7 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
         this.notifyListeners();
         void this.playSound();
       },
-      (error: unknown) => debugLog.write(`Headset state unknown: ${messageOf(error)}`),
+      (error: unknown) => debugLog.write(`Headset state unknown: ${errorMessage(error)}`),
     );
     this.headsetEvents.setListener((state) => this.onHeadsetChange(state));
   }
@@ -142,7 +142,7 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
     try {
       await this.volumeControl.setVolume(TEST_DEVICE_VOLUME);
     } catch (error) {
-      debugLog.write(`Device volume not set: ${messageOf(error)}`);
+      debugLog.write(`Device volume not set: ${errorMessage(error)}`);
     }
   }
 
@@ -182,8 +182,28 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
     this.notifyListeners();
   }
 
-  /** Next, or Save on the last band. */
-  abstract doTapNext(): void;
+  /** Next, or Save on the last band: saves the band, then moves on. */
+  doTapNext(): void {
+    if (this.finished) return;
+    void this.saveEarTest();
+    if (this.onLastBandOfRun) {
+      this.finishRun();
+      return;
+    }
+    this.increaseStep();
+  }
+
+  /** Records the current band (heard or not) and moves to the next band, the left ear, or the result. */
+  abstract increaseStep(options?: { hearing?: boolean }): void;
+
+  /** One level (or gain index) down, never below 0. */
+  lessGain(): void {
+    void this.setVolume();
+    if (this.headsetState === 'disconnected') return;
+    const next = this.gain - 1;
+    this.gain = next < 0 ? 0 : next;
+    this.notifyListeners();
+  }
 
   doTapPrevious(): void {
     if (this.finished) return;
@@ -244,10 +264,10 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
         this.beforePost();
         await this.hearingService
           .hearingTestsAnswers(answers)
-          .catch((error: unknown) => debugLog.write(`Answers not sent: ${messageOf(error)}`));
+          .catch((error: unknown) => debugLog.write(`Answers not sent: ${errorMessage(error)}`));
       }
     } catch (error) {
-      debugLog.write(`Hearing test not saved: ${messageOf(error)}`);
+      debugLog.write(`Hearing test not saved: ${errorMessage(error)}`);
     }
   }
 

@@ -1,10 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { mountPages, routeNames } from '../../test/mount_pages';
 import { HearingAssessmentTestScreen } from './hearing_test_view';
-import { settle, therapyTable, triageWorld, type TriageWorld } from './triage_test_fixture';
+import {
+  expectOneEngineAndCleanRemoval,
+  pass,
+  therapyTable,
+  triageWorld,
+  type TriageWorld,
+} from './triage_test_fixture';
 
 const TABLE = therapyTable();
 
@@ -17,14 +22,6 @@ function mount(): TriageWorld {
     { overlay: world.overlay },
   );
   return world;
-}
-
-async function pass(ms = 0): Promise<void> {
-  await act(async () => {
-    await settle();
-    await vi.advanceTimersByTimeAsync(ms);
-    await settle();
-  });
 }
 
 // Behind an open dialog the page is hidden from the accessibility tree, so the gauge is found with `hidden`.
@@ -123,21 +120,6 @@ describe('HearingAssessmentTestScreen', () => {
   });
 
   it('under StrictMode runs one engine and leaves nothing running once removed', async () => {
-    const world = triageWorld();
-    const { unmount } = render(
-      <StrictMode>
-        <HearingAssessmentTestScreen />
-      </StrictMode>,
-    );
-    await pass(1000);
-    expect(world.headset.permissionRequests).toBe(1);
-    expect(world.pools.liveStreams()).toHaveLength(1);
-    unmount();
-    await pass();
-    expect(world.pools.liveStreams()).toEqual([]);
-    expect(world.pools.pools.every((pool) => pool.isReleased)).toBe(true);
-    expect(world.volume.hasListener).toBe(false);
-    expect(world.lifecycle.listenerCount).toBe(0);
-    expect(vi.getTimerCount()).toBe(0);
+    await expectOneEngineAndCleanRemoval(<HearingAssessmentTestScreen />);
   });
 });

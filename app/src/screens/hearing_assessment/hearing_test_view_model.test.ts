@@ -4,7 +4,15 @@ import { HearingTestModel, bandAnswer } from '../../models/hearing_test_model';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { EAR } from '../../models/hearing/ear';
 import { HearingAssessmentTestViewModel, storedLevel } from './hearing_test_view_model';
-import { SESSION_ID, apiAnswer, settle, therapyTable, triageWorld, type TriageWorld } from './triage_test_fixture';
+import {
+  SESSION_ID,
+  apiAnswer,
+  settle,
+  storedEar,
+  therapyTable,
+  triageWorld,
+  type TriageWorld,
+} from './triage_test_fixture';
 
 const engines: HearingAssessmentTestViewModel[] = [];
 const TABLE = therapyTable();
@@ -27,13 +35,6 @@ function storedResult(right: string[], left: string[]): unknown {
       left.map((level) => bandAnswer(level, true)),
       right.map((level) => bandAnswer(level, true)),
     ).toJson(),
-  );
-}
-
-function storedEar(world: TriageWorld, ear: EAR): Record<string, boolean>[] {
-  const stored = world.storage.getJSONObject('hearingTestModel') as Record<string, string>;
-  return (JSON.parse(stored[ear === EAR.left ? 'leftEarTest' : 'rightEarTest']!) as string[]).map(
-    (band) => JSON.parse(band) as Record<string, boolean>,
   );
 }
 
@@ -191,8 +192,8 @@ describe('not heard', () => {
     expect(dialog!.actions.map((a) => a.label)).toEqual(["Yes, I'm hearing it!", "I don't hear the sound..."]);
     dialog!.close(false);
     await settle();
-    expect(storedEar(world, EAR.right)[2]).toEqual({ '84': false });
-    expect(storedEar(world, EAR.right)[3]).toEqual({ '84': false });
+    expect(storedEar(world, EAR.right)?.[2]).toEqual({ '84': false });
+    expect(storedEar(world, EAR.right)?.[3]).toEqual({ '84': false });
     expect(storedEar(world, EAR.left)).toEqual(Array(9).fill({ '84': false }));
     expect([vm.bandIndex, vm.step, vm.rightLevels[2], vm.gain]).toEqual([3, 4, 84, 60]);
     expect(world.pools.liveStreams()[0]).toMatchObject({ asset: 'assets/sounds/855_1523hz.wav' });
@@ -203,7 +204,7 @@ describe('not heard', () => {
     vm.setGain(2);
     world.overlay.dialogs[0]!.close(true);
     await settle();
-    expect(storedEar(world, EAR.right)[0]).toEqual({ '84': true });
+    expect(storedEar(world, EAR.right)?.[0]).toEqual({ '84': true });
     expect(vm.bandIndex).toBe(1);
   });
 });

@@ -4,7 +4,7 @@
 import { HearingGuardianTests } from '../../models/hearing_guardian_tests';
 import { HearingTestModel } from '../../models/hearing_test_model';
 import type { HearingTestsAnswers } from '../../models/hearing_test_answers';
-import { debugLog } from '../../platform/debug_log/debug_log';
+import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
 import { OverlayService, reflow } from '../../services/overlay/overlay_service';
 import { StorageKeys } from '../../services/storage/storage_service';
@@ -13,7 +13,6 @@ import { AssessmentEngine, LAST_BAND_INDEX, roundGain } from './assessment_engin
 import { EAR } from '../../models/hearing/ear';
 import { MAX_LEVEL } from '../../models/hearing/frequency_bands';
 import { buildAnswers, distinctFrequencies, storedHeard } from './triage_records';
-import { messageOf } from './triage_tone';
 
 /** The level a run starts from without a stored result, and the left ear's start after the right. */
 export const DEFAULT_TEST_LEVEL = 40.0;
@@ -71,7 +70,7 @@ export class HearingAssessmentTestViewModel extends AssessmentEngine {
       });
       this.notifyListeners();
     } catch (error) {
-      debugLog.write(`Hearing test start-up stopped: ${messageOf(error)}`);
+      debugLog.write(`Hearing test start-up stopped: ${errorMessage(error)}`);
     }
   }
 
@@ -120,14 +119,6 @@ export class HearingAssessmentTestViewModel extends AssessmentEngine {
     this.notifyListeners();
   }
 
-  lessGain(): void {
-    void this.setVolume();
-    if (this.headsetState === 'disconnected') return;
-    const next = this.gain - 1;
-    this.gain = next < 0 ? 0 : next;
-    this.notifyListeners();
-  }
-
   /** The level from the gauge. */
   setGain(value: number): void {
     void this.setVolume();
@@ -167,17 +158,6 @@ export class HearingAssessmentTestViewModel extends AssessmentEngine {
     this.setGain(value);
     void this.setVolume();
     void this.playSound();
-  }
-
-  /** Next, or Save on the last band: saves the band, then moves on. */
-  doTapNext(): void {
-    if (this.finished) return;
-    void this.saveEarTest();
-    if (this.onLastBandOfRun) {
-      this.finishRun();
-      return;
-    }
-    this.increaseStep();
   }
 
   increaseStep({ hearing = true }: { hearing?: boolean } = {}): void {

@@ -3,11 +3,7 @@
 // selects only the engine members it shows.
 import type { HTMLAttributes, ReactNode } from 'react';
 import Slider, { SliderThumb } from '@mui/material/Slider';
-import Add from '@mui/icons-material/Add';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Remove from '@mui/icons-material/Remove';
-import VolumeDown from '@mui/icons-material/VolumeDown';
-import VolumeUp from '@mui/icons-material/VolumeUp';
 import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
 import { heavyText } from '../../utils/common_widgets';
@@ -15,7 +11,7 @@ import { colors, rem, typeSizes } from '../../widgets/theme';
 import { EAR } from '../../models/hearing/ear';
 import { MAX_LEVEL } from '../../models/hearing/frequency_bands';
 import type { HearingAssessmentTestViewModel } from './hearing_test_view_model';
-import { SquareButton } from './triage_assessment_widgets';
+import { Card, LevelStepButton } from './triage_assessment_widgets';
 
 type PartProps = { model: HearingAssessmentTestViewModel };
 
@@ -60,48 +56,20 @@ export function HearingTestLevelBox({ model }: PartProps): ReactNode {
   const t = currentTranslations().hearingAssessment;
   const level = useSelect(model, (m) => m.levelText);
   return (
-    <section
-      style={{
-        backgroundColor: colors.white,
-        borderRadius: 12,
-        padding: '12px 16px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 4,
-      }}
-    >
+    <Card>
       {heavyText(t.currentLevel, colors.captionGrey, typeSizes.body, 'center')}
       <div aria-live="polite">{heavyText(`${level} ${t.dBrUnit}`, colors.accent, 48, 'center')}</div>
-    </section>
+    </Card>
   );
 }
-
-const iconStyle = { fontSize: '40px' };
 
 /** The first button lowers the level, the second raises it; each restarts the sound at the new level. */
 export function HearingTestLevelButtons({ model }: PartProps): ReactNode {
   const t = currentTranslations().hearingAssessment;
   return (
     <div style={{ display: 'flex', justifyContent: 'center', gap: 16, flexWrap: 'wrap' }}>
-      <SquareButton
-        onTap={() => model.doTapLower()}
-        label={t.levelDown}
-        background={colors.accent}
-        border={colors.accent}
-      >
-        <VolumeDown sx={iconStyle} aria-hidden />
-        <Remove sx={iconStyle} aria-hidden />
-      </SquareButton>
-      <SquareButton
-        onTap={() => model.doTapRaise()}
-        label={t.levelUp}
-        background={colors.accent}
-        border={colors.accent}
-      >
-        <VolumeUp sx={iconStyle} aria-hidden />
-        <Add sx={iconStyle} aria-hidden />
-      </SquareButton>
+      <LevelStepButton onTap={() => model.doTapLower()} label={t.levelDown} direction="down" />
+      <LevelStepButton onTap={() => model.doTapRaise()} label={t.levelUp} direction="up" />
     </div>
   );
 }

@@ -1,10 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { TriageAssessmentScreen } from './triage_assessment_screen';
 import { mountPages } from '../../test/mount_pages';
-import { SERVER_START_INDEX, apiAnswer, settle, triageWorld, type TriageWorld } from './triage_test_fixture';
+import {
+  SERVER_START_INDEX,
+  apiAnswer,
+  expectOneEngineAndCleanRemoval,
+  pass,
+  triageWorld,
+  type TriageWorld,
+} from './triage_test_fixture';
 
 // The level buttons' names in English.
 const LOUDER_LABEL = 'Volume up';
@@ -24,14 +30,6 @@ function mount(options: Parameters<typeof triageWorld>[0] = {}, prepare?: (world
     { overlay: world.overlay, destination: '/triage' },
   );
   return world;
-}
-
-async function pass(ms = 0): Promise<void> {
-  await act(async () => {
-    await settle();
-    await vi.advanceTimersByTimeAsync(ms);
-    await settle();
-  });
 }
 
 async function tap(name: string): Promise<void> {
@@ -184,21 +182,6 @@ describe('TriageAssessmentScreen', () => {
   });
 
   it('under StrictMode runs one engine and leaves nothing running once removed', async () => {
-    const world = triageWorld();
-    const { unmount } = render(
-      <StrictMode>
-        <TriageAssessmentScreen />
-      </StrictMode>,
-    );
-    await pass(1000);
-    expect(world.headset.permissionRequests).toBe(1);
-    expect(world.pools.liveStreams()).toHaveLength(1);
-    unmount();
-    await pass();
-    expect(world.pools.liveStreams()).toEqual([]);
-    expect(world.pools.pools.every((pool) => pool.isReleased)).toBe(true);
-    expect(world.volume.hasListener).toBe(false);
-    expect(world.lifecycle.listenerCount).toBe(0);
-    expect(vi.getTimerCount()).toBe(0);
+    await expectOneEngineAndCleanRemoval(<TriageAssessmentScreen />);
   });
 });

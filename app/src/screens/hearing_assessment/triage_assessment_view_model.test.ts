@@ -14,6 +14,7 @@ import {
   audiometryTests,
   serverGainOptions,
   settle,
+  storedEar,
   triageWorld,
   type TriageWorld,
 } from './triage_test_fixture';
@@ -433,14 +434,6 @@ type Row = {
   /** The tone sounding afterwards: band and ear; null for none; 'unchanged' when nothing was restarted. */
   tone: [number, EAR] | null | 'unchanged';
 };
-
-function storedEar(world: TriageWorld, ear: EAR): Record<string, boolean>[] | undefined {
-  const stored = world.storage.getJSONObject('hearingTestModel') as Record<string, string> | undefined;
-  if (!stored) return undefined;
-  return (JSON.parse(stored[ear === EAR.left ? 'leftEarTest' : 'rightEarTest']!) as string[]).map(
-    (band) => JSON.parse(band) as Record<string, boolean>,
-  );
-}
 
 const R = EAR.right;
 const L = EAR.left;

@@ -5,12 +5,11 @@ import { FrequencyData } from '../../models/frequency_data';
 import type { HearingTestModel } from '../../models/hearing_test_model';
 import type { HearingTestsAnswers } from '../../models/hearing_test_answers';
 import { HearingTests } from '../../models/hearing_tests';
-import { debugLog } from '../../platform/debug_log/debug_log';
+import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
 import { StorageKeys } from '../../services/storage/storage_service';
 import { AssessmentEngine, LAST_BAND_INDEX, TEST_DEVICE_VOLUME, roundGain } from './assessment_engine';
 import { EAR } from '../../models/hearing/ear';
 import { buildAnswers, distinctFrequencies } from './triage_records';
-import { messageOf } from './triage_tone';
 
 /** The device volume held during the test (8/15), so that a level means the same on every run. */
 export const TRIAGE_DEVICE_VOLUME = TEST_DEVICE_VOLUME;
@@ -72,7 +71,7 @@ export class TriageAssessmentViewModel extends AssessmentEngine {
       });
       this.notifyListeners();
     } catch (error) {
-      debugLog.write(`Triage start-up stopped: ${messageOf(error)}`);
+      debugLog.write(`Triage start-up stopped: ${errorMessage(error)}`);
     } finally {
       if (!this.disposed) {
         this.startupSettled = true;
@@ -128,14 +127,6 @@ export class TriageAssessmentViewModel extends AssessmentEngine {
     this.notifyListeners();
   }
 
-  lessGain(): void {
-    void this.setVolume();
-    if (this.headsetState === 'disconnected') return;
-    const next = this.gain - 1;
-    this.gain = next <= 0 ? 0 : next;
-    this.notifyListeners();
-  }
-
   /** The first level button: a louder step (a lower gain index). */
   doTapLouder(): void {
     void this.setVolume();
@@ -149,17 +140,6 @@ export class TriageAssessmentViewModel extends AssessmentEngine {
     void this.setVolume();
     this.addGain();
     void this.playSound();
-  }
-
-  /** Next, or Save on the last band: saves the band, then moves on. */
-  doTapNext(): void {
-    if (this.finished) return;
-    void this.saveEarTest();
-    if (this.onLastBandOfRun) {
-      this.finishRun();
-      return;
-    }
-    this.increaseStep();
   }
 
   increaseStep({ hearing = true }: { hearing?: boolean } = {}): void {

@@ -22,7 +22,8 @@ type PartProps = { model: TriageAssessmentViewModel };
 /** Parts the full hearing test shows the same way. */
 type EngineProps = { model: AssessmentEngine };
 
-function Card({ children, label }: { children: ReactNode; label?: string }): ReactNode {
+/** The white rounded box each part of both assessment screens sits in. */
+export function Card({ children, label }: { children: ReactNode; label?: string }): ReactNode {
   return (
     <section
       aria-label={label}
@@ -197,6 +198,35 @@ export function SquareButton({
 
 const iconStyle = { fontSize: '40px' };
 
+/** A level button of both assessment screens: a speaker and a sign, up (louder) or down (softer). */
+export function LevelStepButton({
+  onTap,
+  label,
+  disabled,
+  direction,
+}: {
+  onTap: () => void;
+  label: string;
+  disabled?: boolean;
+  direction: 'up' | 'down';
+}): ReactNode {
+  return (
+    <SquareButton onTap={onTap} label={label} disabled={disabled} background={colors.accent} border={colors.accent}>
+      {direction === 'up' ? (
+        <>
+          <VolumeUp sx={iconStyle} aria-hidden />
+          <Add sx={iconStyle} aria-hidden />
+        </>
+      ) : (
+        <>
+          <VolumeDown sx={iconStyle} aria-hidden />
+          <Remove sx={iconStyle} aria-hidden />
+        </>
+      )}
+    </SquareButton>
+  );
+}
+
 /**
  * The two level buttons. The first lowers the gain index (a louder step), the second raises it. They
  * work whenever headphones are connected.
@@ -206,26 +236,8 @@ export function TriageLevelButtons({ model }: PartProps): ReactNode {
   const connected = useSelect(model, (m) => m.headsetState === 'connected');
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 24 }}>
-      <SquareButton
-        onTap={() => model.doTapLouder()}
-        label={t.volumeUp}
-        disabled={!connected}
-        background={colors.accent}
-        border={colors.accent}
-      >
-        <VolumeUp sx={iconStyle} aria-hidden />
-        <Add sx={iconStyle} aria-hidden />
-      </SquareButton>
-      <SquareButton
-        onTap={() => model.doTapSofter()}
-        label={t.volumeDown}
-        disabled={!connected}
-        background={colors.accent}
-        border={colors.accent}
-      >
-        <VolumeDown sx={iconStyle} aria-hidden />
-        <Remove sx={iconStyle} aria-hidden />
-      </SquareButton>
+      <LevelStepButton onTap={() => model.doTapLouder()} label={t.volumeUp} disabled={!connected} direction="up" />
+      <LevelStepButton onTap={() => model.doTapSofter()} label={t.volumeDown} disabled={!connected} direction="down" />
     </div>
   );
 }

@@ -1,5 +1,7 @@
 // The assessment engines' world for tests: fake audio, headset, volume and lifecycle layers, and a hearing
 // backend that answers like the reference server unless a test says otherwise.
+import { act, render } from '@testing-library/react';
+import { StrictMode, createElement, type ReactElement } from 'react';
 import { FakeAppLifecycle, AppLifecycle } from '../../platform/app_lifecycle/app_lifecycle';
 import { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
 import { FakeAssetBundle } from '../../platform/asset_bundle/fake_asset_bundle';
@@ -15,6 +17,7 @@ import { ApiModel } from '../../services/api/api_model';
 import { HearingAdapter } from '../../services/api/hearing/hearing_adapter';
 import { HearingRepository } from '../../services/api/hearing/hearing_repository';
 import type { HearingTestsAnswers } from '../../models/hearing_test_answers';
+import { EAR } from '../../models/hearing/ear';
 import { HearingService } from '../../services/hearing/hearing_service';
 import type { NavigatorService } from '../../services/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
@@ -165,4 +168,41 @@ export function triageWorld(
 /** Lets every pending promise chain run to its end. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+/** Lets pending work run, moves the fake clock on by `ms`, and lets the work that woke run too. */
+export async function pass(ms = 0): Promise<void> {
+  await act(async () => {
+    await settle();
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle();
+  });
+}
+
+/**
+ * Mounts `page` under StrictMode (effects run twice) in a fresh world and checks that one engine runs,
+ * and that removing the page leaves no stream, player, listener or timer behind.
+ */
+export async function expectOneEngineAndCleanRemoval(page: ReactElement): Promise<void> {
+  const world = triageWorld();
+  const { unmount } = render(createElement(StrictMode, null, page));
+  await pass(1000);
+  expect(world.headset.permissionRequests).toBe(1);
+  expect(world.pools.liveStreams()).toHaveLength(1);
+  unmount();
+  await pass();
+  expect(world.pools.liveStreams()).toEqual([]);
+  expect(world.pools.pools.every((pool) => pool.isReleased)).toBe(true);
+  expect(world.volume.hasListener).toBe(false);
+  expect(world.lifecycle.listenerCount).toBe(0);
+  expect(vi.getTimerCount()).toBe(0);
+}
+
+/** The bands of one ear as the engine stored them, each as `{ answer: heard }`; undefined before any save. */
+export function storedEar(world: TriageWorld, ear: EAR): Record<string, boolean>[] | undefined {
+  const stored = world.storage.getJSONObject('hearingTestModel') as Record<string, string> | undefined;
+  if (!stored) return undefined;
+  return (JSON.parse(stored[ear === EAR.left ? 'leftEarTest' : 'rightEarTest']!) as string[]).map(
+    (band) => JSON.parse(band) as Record<string, boolean>,
+  );
 }

@@ -2,7 +2,7 @@
 // that every stop renews. Requests run one after another, so quick taps never load or play over each
 // other, and a stop voids the requests made before it: a tone asked for before a save never sounds after it.
 import type { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
-import { debugLog } from '../../platform/debug_log/debug_log';
+import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
 import type { SoundPool, SoundPoolFactory } from '../../platform/sound_pool/sound_pool';
 
 /** What to play: the band's tone asset and the volume of each ear. */
@@ -12,12 +12,8 @@ type Sounding = { player: SoundPool; soundId: number; streamId: number; band: nu
 
 const PLAYER_OPTIONS = { maxStreams: 1 } as const;
 
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function logged(what: string): (error: unknown) => void {
-  return (error) => debugLog.write(`${what}: ${messageOf(error)}`);
+  return (error) => debugLog.write(`${what}: ${errorMessage(error)}`);
 }
 
 export class TriageTone {

@@ -3,8 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { accentColor, colors, typeSizes } from '../../widgets/theme';
 import { heavyText, mediumText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
-
-export const images = `${import.meta.env.BASE_URL}assets/images/`;
+import { images } from '../../widgets/images';
 
 export const SIDE_INSET = 20;
 

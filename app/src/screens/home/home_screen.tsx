@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
-import { accentColor, colors, rem, typeSizes } from '../../widgets/theme';
+import { accentColor, colors, focusRing, rem, typeSizes } from '../../widgets/theme';
 import { commonButton, heavyText, mediumText, romanText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 import { DashboardHeader, DashboardPage, Section, SIDE_INSET } from './dashboard_widgets';
@@ -100,7 +100,7 @@ function HistoryLink({ label, onTap }: { label: string; onTap: () => void }): Re
         gap: '8px',
         borderRadius: '12px',
         color: colors.slate,
-        '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' },
+        ...focusRing,
       }}
     >
       <Insights aria-hidden sx={{ fontSize: '22px' }} />

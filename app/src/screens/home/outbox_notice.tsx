@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
 import { heavyText, romanText } from '../../utils/common_widgets';
-import { colors, typeSizes } from '../../widgets/theme';
+import { colors, focusRing, typeSizes } from '../../widgets/theme';
 import { SIDE_INSET } from './dashboard_widgets';
 import { OutboxNoticeViewModel, type OutboxNoticeState } from './outbox_notice_view_model';
 
@@ -51,7 +51,7 @@ export function OutboxNotice(): ReactNode {
               minWidth: '48px',
               padding: '0 12px',
               borderRadius: '12px',
-              '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' },
+              ...focusRing,
             }}
           >
             {/* The accent is too light for small text on white; the navy keeps well above 4.5:1. */}

@@ -4,11 +4,10 @@ import type { ReactNode } from 'react';
 import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { mediumText } from '../../utils/common_widgets';
 import { AppBarWidget } from '../../widgets/app_bar/app_bar';
-import { colors, typeSizes } from '../../widgets/theme';
+import { colors, focusRing, typeSizes } from '../../widgets/theme';
 import { PRIVACY_POLICIES_TITLE, TERMS_OF_USE_TITLE, TERMS_TITLE } from './legal_titles';
 import { TermsViewModel } from './terms_view_model';
-
-const images = `${import.meta.env.BASE_URL}assets/images/`;
+import { images } from '../../widgets/images';
 
 function LegalRow({ title, onTap }: { title: string; onTap: () => void }): ReactNode {
   return (
@@ -23,7 +22,7 @@ function LegalRow({ title, onTap }: { title: string; onTap: () => void }): React
         boxSizing: 'border-box',
         borderRadius: '12px',
         backgroundColor: colors.white,
-        '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' },
+        ...focusRing,
       }}
     >
       <img src={`${images}help.png`} alt="" width={50} height={50} style={{ display: 'block', flexShrink: 0 }} />

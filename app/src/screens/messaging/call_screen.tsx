@@ -1,8 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { heavyText, romanText } from '../../utils/common_widgets';
-import { colors, typeSizes } from '../../widgets/theme';
-import { asset, focusRing, goBack, PictureButton } from '../doctors/demo_widgets';
+import { colors, focusRing, typeSizes } from '../../widgets/theme';
+import { asset, goBack, PictureButton } from '../doctors/demo_widgets';
 import { SAMPLE_DOCTOR_PT } from '../doctors/sample_doctors';
 import { pushScreen } from '../rout/direct_page';
 

@@ -7,8 +7,7 @@ import { colors, fontBook, fontStack, rem, typeSizes } from '../../widgets/theme
 import { commonButton, heavyText, textField1 } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 import type { ProfileAnswers } from './profile_mixin';
-
-export const images = `${import.meta.env.BASE_URL}assets/images/`;
+import { images } from '../../widgets/images';
 
 type FieldProps = { id: string; label: string; icon?: ReactNode; children: ReactNode };
 

@@ -8,15 +8,15 @@ import { currentTranslations } from '../../i18n/translations';
 import { ImagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker/image_picker';
 import { imagePickerForPlatform } from '../../platform/image_picker/image_picker_for_platform';
 import { registry } from '../../platform/registry/service_registry';
-import { accentColor, colors, typeSizes } from '../../widgets/theme';
+import { accentColor, colors, focusRing, typeSizes } from '../../widgets/theme';
 import { bookText, heavyText, romanText } from '../../utils/common_widgets';
-import { images, ProfileChoices, ProfileForm, SaveProfileButton, type ChoiceTexts } from './profile_form_widgets';
+import { ProfileChoices, ProfileForm, SaveProfileButton, type ChoiceTexts } from './profile_form_widgets';
+import { images } from '../../widgets/images';
 import { showFailure } from './profile_mixin';
 import { ProfileViewModel } from './profile_view_model';
 
 const PICTURE_SIZE = 125;
 const CAMERA_BUTTON = 48;
-const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
 
 function findImagePicker(): ImagePicker {
   return registry.isRegistered(ImagePicker) ? registry.find(ImagePicker) : imagePickerForPlatform();

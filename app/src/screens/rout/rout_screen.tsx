@@ -4,8 +4,8 @@ import { RoutController } from '../../controllers/rout_controller';
 import { registry } from '../../platform/registry/service_registry';
 import { ModuleService } from '../../services/module/module_service';
 import { StorageService } from '../../services/storage/storage_service';
-import { colors } from '../../widgets/theme';
-import { asset, focusRing, useController } from '../doctors/demo_widgets';
+import { colors, focusRing } from '../../widgets/theme';
+import { asset, useController } from '../doctors/demo_widgets';
 
 /** The frame's pages by index; the bar selects only the first two. */
 export const ROUT_PAGES = ['/home', '/triage', '/search', '/document', '/category', '/triage-assessment'] as const;

@@ -7,12 +7,11 @@ import type { ReactNode } from 'react';
 import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
-import { accentColor, colors, fontHeavy, fontStack, rem, typeSizes } from '../../widgets/theme';
+import { accentColor, colors, focusRing, fontHeavy, fontStack, rem, typeSizes } from '../../widgets/theme';
 import { bookText, heavyText, mediumText, romanText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 import { SettingViewModel } from './setting_view_model';
-
-const images = `${import.meta.env.BASE_URL}assets/images/`;
+import { images } from '../../widgets/images';
 
 // The same word in every language.
 const TERMS = 'Terms';
@@ -20,8 +19,6 @@ const TERMS = 'Terms';
 const BAND_HEIGHT = 145;
 const CARD_HEIGHT = 88;
 const CARD_BELOW_BAND = 35;
-
-const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
 
 function Header({ model }: { model: SettingViewModel }): ReactNode {
   const t = currentTranslations().settings;
@@ -149,8 +146,8 @@ function AccountButtons({ model }: { model: SettingViewModel }): ReactNode {
   );
 }
 
-/** A row in the style of "Terms": a 50 px picture, the title and a forward arrow. */
-function SettingsRow({ icon, title, onTap }: { icon: ReactNode; title: string; onTap: () => void }): ReactNode {
+/** A full-width row button: its picture and title, then a forward arrow. */
+function RowButton({ onTap, children }: { onTap: () => void; children: ReactNode }): ReactNode {
   return (
     <ButtonBase
       onClick={onTap}
@@ -164,6 +161,16 @@ function SettingsRow({ icon, title, onTap }: { icon: ReactNode; title: string; o
         ...focusRing,
       }}
     >
+      {children}
+      <ChevronRight aria-hidden sx={{ color: colors.grey, fontSize: '22px' }} />
+    </ButtonBase>
+  );
+}
+
+/** A row in the style of "Terms": a 50 px picture, the title and a forward arrow. */
+function SettingsRow({ icon, title, onTap }: { icon: ReactNode; title: string; onTap: () => void }): ReactNode {
+  return (
+    <RowButton onTap={onTap}>
       <span
         aria-hidden
         style={{
@@ -181,8 +188,7 @@ function SettingsRow({ icon, title, onTap }: { icon: ReactNode; title: string; o
         {icon}
       </span>
       <span style={{ flex: 1, textAlign: 'start' }}>{romanText(title, colors.slate, typeSizes.body)}</span>
-      <ChevronRight aria-hidden sx={{ color: colors.grey, fontSize: '22px' }} />
-    </ButtonBase>
+    </RowButton>
   );
 }
 
@@ -217,18 +223,7 @@ export const SettingScreen = viewModelScreen(
           }}
         >
           <AccountRows model={model} />
-          <ButtonBase
-            onClick={() => model.doTapTerms()}
-            sx={{
-              width: '100%',
-              minHeight: '66px',
-              gap: '16px',
-              justifyContent: 'flex-start',
-              padding: '8px',
-              borderRadius: '12px',
-              ...focusRing,
-            }}
-          >
+          <RowButton onTap={() => model.doTapTerms()}>
             <img
               src={`${images}faqs.png`}
               alt=""
@@ -237,8 +232,7 @@ export const SettingScreen = viewModelScreen(
               style={{ display: 'block', width: 50, height: 50, flexShrink: 0 }}
             />
             <span style={{ flex: 1 }}>{romanText(TERMS, colors.grey, typeSizes.body)}</span>
-            <ChevronRight aria-hidden sx={{ color: colors.grey, fontSize: '22px' }} />
-          </ButtonBase>
+          </RowButton>
           <VersionLine model={model} />
           <AccountButtons model={model} />
         </div>

@@ -2,8 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { SplashViewModel } from './splash_view_model';
 import { colors } from '../../widgets/theme';
-
-const images = `${import.meta.env.BASE_URL}assets/images/`;
+import { images } from '../../widgets/images';
 
 export const BOOT_SPLASH_ID = 'boot-splash';
 export const SPLASH_LOGO_WIDTH = 180;

@@ -6,7 +6,7 @@ import { bookText, commonButton, mediumText, romanText } from '../../utils/commo
 import { MyBehavior } from '../../utils/my_behavior';
 import { DashboardHeader, DashboardPage, Section, SIDE_INSET } from '../home/dashboard_widgets';
 import { TriageViewModel, type Expert } from './triage_view_model';
-import { colors, typeSizes } from '../../widgets/theme';
+import { colors, focusRing, typeSizes } from '../../widgets/theme';
 
 // The same in every language.
 const SHOW_TESTS = 'Show Tests';
@@ -14,8 +14,6 @@ const SHOW_TESTS = 'Show Tests';
 const CARD_WIDTH = 160;
 const LIST_HEIGHT = 190;
 const IMAGE_HEIGHT = 120;
-
-const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
 
 function ExpertCard({ expert, onTap }: { expert: Expert; onTap: () => void }): ReactNode {
   return (

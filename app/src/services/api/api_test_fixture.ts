@@ -23,7 +23,10 @@ export function registerBackend(initialStore: Record<string, unknown> = {}) {
     new ApiBaseHelper(registry.put(ResponseHandler, new ResponseHandler())),
   );
   const repository = registry.put(AuthenticationRepository, new AuthenticationRepository(apiBaseHelper));
-  const authentication = registry.put(AuthenticationService, new AuthenticationService(repository, storage, registry.find(SessionStore)));
+  const authentication = registry.put(
+    AuthenticationService,
+    new AuthenticationService(repository, storage, registry.find(SessionStore)),
+  );
   const requestHandler = registry.put(RequestHandler, new RequestHandler(() => authentication.getToken));
   debugLog.clear();
   return {

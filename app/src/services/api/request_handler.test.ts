@@ -12,7 +12,7 @@ describe('body builders', () => {
     );
   });
 
-  it('build the sign-up body from the split name and the device, with the device\'s time zone', () => {
+  it("build the sign-up body from the split name and the device, with the device's time zone", () => {
     const { requestHandler: h } = registerBackend();
     const real = Intl.DateTimeFormat.prototype.resolvedOptions;
     vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (this: Intl.DateTimeFormat) {

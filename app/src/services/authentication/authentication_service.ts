@@ -1,4 +1,5 @@
 import { asJsonObject } from '../../models/json_members';
+import { isJsonObject } from '../../models/record_members';
 import { Token } from '../../models/token';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { DeviceInfo, deviceDescription, deviceRelease } from '../../platform/device_info/device_info';
@@ -17,12 +18,8 @@ function isSuccess(model: ApiModel): boolean {
   return model.statusCode === 200 || model.statusCode === 201;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function dataObject(model: ApiModel, operation: string): Record<string, unknown> {
-  if (!isObject(model.data)) {
+  if (!isJsonObject(model.data)) {
     throw new ResponseFormatException(`The ${operation} answer (${model.statusCode}) holds no object.`);
   }
   return model.data;
@@ -38,7 +35,7 @@ type CompleteToken = Token & { readonly accessToken: string; readonly sessionId:
 
 /** Both credentials as non-empty texts, or nothing: a half sign-in would leave requests without a session. */
 function completeToken(data: unknown): CompleteToken | undefined {
-  if (!isObject(data)) return undefined;
+  if (!isJsonObject(data)) return undefined;
   const { accessToken, sessionId } = data;
   if (typeof accessToken !== 'string' || typeof sessionId !== 'string' || accessToken === '' || sessionId === '') {
     return undefined;
@@ -79,7 +76,7 @@ export class AuthenticationService {
       this.session.startSession();
       // This request already carries the new token: the headers are refreshed from the store.
       const profile = await this.authenticationRepository.getCurrentUser();
-      if (isSuccess(profile) && isObject(profile.data)) {
+      if (isSuccess(profile) && isJsonObject(profile.data)) {
         try {
           this.session.storeProfile(profile.data, { keepMalformedCopy: true });
         } catch (error) {

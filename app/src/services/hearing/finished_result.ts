@@ -2,7 +2,7 @@
 // under "hearingTestModel" and fill the bands not reached yet with a fixed level, so that record is no
 // basis for the therapy until its run has ended; a run that is left halfway leaves this one as it was.
 import { HearingTestModel } from '../../models/hearing_test_model';
-import { debugLog } from '../../platform/debug_log/debug_log';
+import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
 import { StorageKeys, type StorageService } from '../storage/storage_service';
 
 /** Called by a run's last save: its result becomes the therapy's basis. */
@@ -21,7 +21,7 @@ export function readFinishedResult(storage: StorageService): HearingTestModel | 
     const json = storage.getJSONObject(StorageKeys.finishedHearingTestModel);
     return json === undefined ? undefined : HearingTestModel.fromJson(json);
   } catch (error) {
-    debugLog.write(`Finished hearing test not read: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog.write(`Finished hearing test not read: ${errorMessage(error)}`);
     return undefined;
   }
 }

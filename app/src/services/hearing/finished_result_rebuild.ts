@@ -7,7 +7,7 @@ import { bandAnswer, HearingTestModel, type BandAnswer } from '../../models/hear
 import type { LastAnswer } from '../../models/hearing_tests';
 import { BAND_COUNT } from '../../models/hearing/frequency_bands';
 import { Calibration, SandTime, Usage } from '../../models/sand_time';
-import { debugLog } from '../../platform/debug_log/debug_log';
+import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
 import type { SessionStore } from '../session/session_store';
 import { StorageKeys, type StorageService } from '../storage/storage_service';
 import { hasFinishedResult, storeFinishedResult } from './finished_result';
@@ -121,7 +121,7 @@ export class FinishedResultRebuild {
       const [triage, fullTest] = await Promise.all([hearing.getHearingTests(), hearing.getHearingGuardianTests()]);
       run = latestRun(runFromLastAnswers(triage), runFromLastAnswers(fullTest));
     } catch (error) {
-      debugLog.write(`Finished hearing test not rebuilt: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog.write(`Finished hearing test not rebuilt: ${errorMessage(error)}`);
       return false;
     }
     if (run === undefined) return false;

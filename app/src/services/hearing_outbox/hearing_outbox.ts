@@ -39,6 +39,11 @@ export type HearingOutboxOptions = {
 
 export type OutboxListener = () => void;
 
+/** The same answers, each naming the given sign-in, or none. */
+function withSessionId(answers: HearingTestsAnswers, sessionId: string | undefined): HearingTestsAnswers {
+  return new HearingTestsAnswers(answers.answers?.map((answer) => new Answers({ ...answer, sessionId })));
+}
+
 export class HearingOutbox {
   private readonly storage: StorageService;
   private readonly session: SessionStore;
@@ -81,9 +86,7 @@ export class HearingOutbox {
       sessionFingerprint: fingerprint ?? null,
       createdAt: this.now(),
       // The session id is a credential and stays out of the plain store; the sending sign-in fills in its own.
-      answers: new HearingTestsAnswers(
-        answers.answers?.map((answer) => new Answers({ ...answer, sessionId: undefined })),
-      ).toJson(),
+      answers: withSessionId(answers, undefined).toJson(),
     };
     this.pendingSubmits.add(entry.runId);
     try {
@@ -203,10 +206,7 @@ export class HearingOutbox {
    * from an open session of the account, and the run's own may have ended meanwhile.
    */
   private bodyOf(entry: OutboxEntry): HearingTestsAnswers {
-    const parsed = HearingTestsAnswers.fromJson(entry.answers);
-    const current = this.storage.getString(StorageKeys.sessionToken);
-    if (parsed.answers === undefined) return parsed;
-    return new HearingTestsAnswers(parsed.answers.map((answer) => new Answers({ ...answer, sessionId: current })));
+    return withSessionId(HearingTestsAnswers.fromJson(entry.answers), this.storage.getString(StorageKeys.sessionToken));
   }
 
   /**

@@ -1,5 +1,6 @@
 // One finished run waiting to reach the backend, in the form it is kept in the preferences store.
 import type { HearingTestsAnswersJson } from '../../models/hearing_test_answers';
+import { isJsonObject } from '../../models/record_members';
 
 export type OutboxEntry = {
   /** Made on the device when the run ended; sent as the post's "Idempotency-Key". */
@@ -31,21 +32,18 @@ export function newRunId(random: (bytes: Uint8Array) => Uint8Array = (bytes) => 
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const textOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
 
 /** The entry when every member has its kind; anything else (foreign or damaged data) is undefined. */
 export function readOutboxEntry(value: unknown): OutboxEntry | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isJsonObject(value)) return undefined;
   const { runId, accountId, sessionFingerprint, createdAt, answers } = value;
   if (typeof runId !== 'string' || runId === '' || !textOrNull(accountId) || !textOrNull(sessionFingerprint)) {
     return undefined;
   }
   if (typeof createdAt !== 'number' || !Number.isFinite(createdAt)) return undefined;
-  if (!isObject(answers) || !Array.isArray(answers.answers) || !answers.answers.every(isObject)) return undefined;
+  if (!isJsonObject(answers) || !Array.isArray(answers.answers) || !answers.answers.every(isJsonObject))
+    return undefined;
   return { runId, accountId, sessionFingerprint, createdAt, answers: answers as HearingTestsAnswersJson };
 }
 

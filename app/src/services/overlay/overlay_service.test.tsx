@@ -26,7 +26,14 @@ describe('overlay service', () => {
     let answer: string | undefined = 'pending';
     act(() => {
       void overlay
-        .showDialog({ title: 'Leave?', message: 'Line one\nLine two', actions: [{ label: 'No', value: 'no' }, { label: 'Yes', value: 'yes', primary: true }] })
+        .showDialog({
+          title: 'Leave?',
+          message: 'Line one\nLine two',
+          actions: [
+            { label: 'No', value: 'no' },
+            { label: 'Yes', value: 'yes', primary: true },
+          ],
+        })
         .then((v) => (answer = v));
     });
     expect(screen.getByRole('dialog', { name: 'Leave?' })).toHaveTextContent('Line one');
@@ -39,7 +46,10 @@ describe('overlay service', () => {
     const overlay = new OverlayService();
     render(
       <>
-        <button type="button" onClick={() => void overlay.showDialog({ title: 'Sure?', actions: [{ label: 'OK', value: 1 }] })}>
+        <button
+          type="button"
+          onClick={() => void overlay.showDialog({ title: 'Sure?', actions: [{ label: 'OK', value: 1 }] })}
+        >
           Open
         </button>
         <OverlayHost overlay={overlay} />

@@ -82,9 +82,12 @@ export class OverlayService {
 
   /** A modal dialog with one button that only that button closes. */
   showMessageDialog(title: string, message: string, okLabel: string): Promise<void> {
-    return this.showDialog({ title, message, actions: [{ label: okLabel, value: undefined, primary: true }], dismissible: false }).then(
-      () => undefined,
-    );
+    return this.showDialog({
+      title,
+      message,
+      actions: [{ label: okLabel, value: undefined, primary: true }],
+      dismissible: false,
+    }).then(() => undefined);
   }
 
   /** Closes the top dialog (for example on system back) when it may be dismissed. */

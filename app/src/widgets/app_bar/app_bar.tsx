@@ -4,7 +4,7 @@ import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../i18n/translations';
 import { mediumText } from '../../utils/common_widgets';
 import { AppBarViewModel } from './app_bar_view_model';
-import { colors, typeSizes } from '../theme';
+import { colors, focusRing, typeSizes } from '../theme';
 
 type Props = { title: string; height: number };
 
@@ -49,7 +49,7 @@ export const AppBarWidget = viewModelScreen(
             border: `1px solid ${colors.fieldBorderFaint}`,
             borderRadius: '10px',
             color: colors.grey,
-            '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' },
+            ...focusRing,
           }}
         >
           <ArrowBack sx={{ fontSize: '22px' }} aria-hidden />

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { currentTranslations } from '../../i18n/translations';
 import type { HearingTestModel } from '../../models/hearing_test_model';
-import { colors, typeSizes } from '../theme';
+import { colors, rem, typeSizes } from '../theme';
 import {
   BAND_CENTRES_HZ,
   CHART,
@@ -24,7 +24,6 @@ type Ear = keyof typeof EAR_INK;
 const BAND_LABELS = ['250', '500', '750', '1k', '1.5k', '2k', '3k', '4k', '8k'];
 const LEVEL_TICKS = [0, 20, 40, 60, 80];
 const GRID_LEVELS = [0, 10, 20, 30, 40, 50, 60, 70, 80, HIGHEST_LEVEL];
-const rem = (px: number): string => `${px / 16}rem`;
 /** Read by screen readers, not drawn. */
 const visuallyHidden = {
   position: 'absolute',

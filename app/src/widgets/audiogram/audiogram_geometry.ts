@@ -1,11 +1,12 @@
 // Where the audiogram puts things: the nine bands on a logarithmic frequency axis, the level needed on
 // the vertical axis with 0 at the top and 84 at the bottom, as on a clinical chart.
 import type { HearingTestModel } from '../../models/hearing_test_model';
+import { MAX_LEVEL } from '../../models/hearing/frequency_bands';
 
 /** The band centres in hertz, band index 0 first; the chart's axis runs from the first to the last. */
 export const BAND_CENTRES_HZ = [250, 500, 750, 1000, 1500, 2000, 3000, 4000, 8000] as const;
 export const LOWEST_LEVEL = 0;
-export const HIGHEST_LEVEL = 84;
+export const HIGHEST_LEVEL = MAX_LEVEL;
 
 export const CHART = {
   width: 360,

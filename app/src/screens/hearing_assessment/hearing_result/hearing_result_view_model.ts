@@ -3,7 +3,6 @@ import { HearingTestModel } from '../../../models/hearing_test_model';
 import { debugLog } from '../../../platform/debug_log/debug_log';
 import { registry } from '../../../platform/registry/service_registry';
 import { StorageKeys, StorageService } from '../../../services/storage/storage_service';
-import { FrequencyMixin } from '../../../bootstraps/frequency_mixin';
 
 /**
  * The stored result under `key`, or undefined. Text that is not JSON, or JSON that is not a hearing
@@ -24,7 +23,7 @@ export function readStoredHearingTest(storage: StorageService): HearingTestModel
   return readHearingTest(storage, StorageKeys.hearingTestModel) ?? readHearingTest(storage, StorageKeys.hearingTest);
 }
 
-export class HearingResultViewModel extends FrequencyMixin(TiravoBaseViewModel) {
+export class HearingResultViewModel extends TiravoBaseViewModel {
   readonly storageService: StorageService;
   hearingTestModel: HearingTestModel | undefined;
 

@@ -1,8 +1,7 @@
-import { appConfig } from '../../../config';
-import { registry } from '../../../platform/registry/service_registry';
 import type { ApiBaseHelper } from '../api_base_helper';
 import type { ApiModel } from '../api_model';
-import { RequestHandler } from '../request_handler';
+import { callBackend, type BackendMethod } from '../backend_call';
+import type { RequestHandler } from '../request_handler';
 
 /** The account endpoints. Every call refreshes the shared headers first, so "Authorization" follows the store. */
 export class AuthenticationRepository {
@@ -48,14 +47,7 @@ export class AuthenticationRepository {
     return this.call('post', '/account/reset-password', (handler) => handler.resetPasswordBody(password, token));
   }
 
-  private async call(
-    method: 'get' | 'post' | 'delete',
-    path: string,
-    body?: (handler: RequestHandler) => string,
-  ): Promise<ApiModel> {
-    const handler = registry.find(RequestHandler);
-    handler.fillDefaultHeaders();
-    const url = appConfig().backendBaseUrl + path;
-    return this.apiBaseHelper.makeApiCall(method, url, handler.headers, body?.(handler));
+  private call(method: BackendMethod, path: string, body?: (handler: RequestHandler) => string): Promise<ApiModel> {
+    return callBackend(this.apiBaseHelper, method, path, body);
   }
 }

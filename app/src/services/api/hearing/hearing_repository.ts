@@ -1,13 +1,10 @@
-import { appConfig } from '../../../config';
 import { dateTimeText } from '../../../models/date_time_text';
-import { deviceTimeZone } from '../../../platform/locale/device_time_zone';
 import type { HearingTestsAnswers } from '../../../models/hearing_test_answers';
-import { registry } from '../../../platform/registry/service_registry';
-import { Query, QueryBuilder } from '../query_builder';
+import { deviceTimeZone } from '../../../platform/locale/device_time_zone';
 import type { ApiBaseHelper } from '../api_base_helper';
 import type { ApiModel } from '../api_model';
-import { RequestHandler } from '../request_handler';
-
+import { callBackend } from '../backend_call';
+import { Query, QueryBuilder } from '../query_builder';
 
 /** The hearing endpoints. Every call refreshes the shared headers first, so "Authorization" follows the store. */
 export class HearingRepository {
@@ -47,19 +44,13 @@ export class HearingRepository {
     return this.call('get', '/mostusedindexes' + historyQuery(start, end));
   }
 
-  private async call(
+  private call(
     method: 'get' | 'post',
     pathAndQuery: string,
     body?: string,
     extraHeaders?: Record<string, string>,
   ): Promise<ApiModel> {
-    const handler = registry.find(RequestHandler);
-    handler.fillDefaultHeaders();
-    const url = appConfig().backendBaseUrl + pathAndQuery;
-    // A header of one request goes on a copy, never into the shared defaults.
-    const headers =
-      extraHeaders === undefined ? handler.headers : new Map([...handler.headers, ...Object.entries(extraHeaders)]);
-    return this.apiBaseHelper.makeApiCall(method, url, headers, body);
+    return callBackend(this.apiBaseHelper, method, pathAndQuery, body, extraHeaders);
   }
 }
 
