@@ -60,7 +60,8 @@ function themeColorsInHtml(): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const server = process.env.TIRAVO_DEV_SERVER ?? 'http://127.0.0.1:8080';
-  const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
+  const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
+    .version;
   return {
     plugins: [react(), cspMeta(env), themeColorsInHtml()],
     define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },

@@ -12,7 +12,10 @@ const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const port = Number(process.env.BENCH_PORT ?? 18090);
 
 function build() {
-  for (const args of [['run', 'build', '-w', 'app'], ['exec', '--', 'tsc', '-p', 'server']]) {
+  for (const args of [
+    ['run', 'build', '-w', 'app'],
+    ['exec', '--', 'tsc', '-p', 'server'],
+  ]) {
     const r = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
@@ -48,10 +51,14 @@ function firstScreenSizes() {
 
 /** Builds the bare page of the same stack with the app's own Vite settings, into a folder of its own. */
 function buildBare() {
-  const r = spawnSync('npx', ['vite', 'build', '--config', join(root, 'app/vite.config.ts'), '--outDir', bareDist, '--emptyOutDir'], {
-    cwd: join(root, 'tools/bench_bare'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--config', join(root, 'app/vite.config.ts'), '--outDir', bareDist, '--emptyOutDir'],
+    {
+      cwd: join(root, 'tools/bench_bare'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
@@ -72,14 +79,30 @@ async function lighthouseMobile(url) {
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({
     chromePath,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
   });
   try {
-    const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      output: 'json',
+      logLevel: 'error',
+    });
     const lhr = result.lhr;
     // BENCH_LHR_DIR keeps each run's full report, to see which tasks block.
-    if (process.env.BENCH_LHR_DIR) writeFileSync(join(process.env.BENCH_LHR_DIR, `${new URL(url).port}-${Date.now()}.json`), JSON.stringify(lhr));
-    const longest = (lhr.audits['long-tasks']?.details?.items ?? []).reduce((max, task) => Math.max(max, task.duration ?? 0), 0);
+    if (process.env.BENCH_LHR_DIR)
+      writeFileSync(join(process.env.BENCH_LHR_DIR, `${new URL(url).port}-${Date.now()}.json`), JSON.stringify(lhr));
+    const longest = (lhr.audits['long-tasks']?.details?.items ?? []).reduce(
+      (max, task) => Math.max(max, task.duration ?? 0),
+      0,
+    );
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       cls: lhr.audits['cumulative-layout-shift'].numericValue,
@@ -141,7 +164,10 @@ console.log(`  CSS ${(sizes.css / 1024).toFixed(1)} kB`);
 const lh = await lighthouseBoth();
 const ratio = lh.bare.tbt > 0 ? lh.app.tbt / lh.bare.tbt : lh.app.tbt === 0 ? 1 : Infinity;
 console.log(`\nLighthouse (mobile, served by the reference server; medians of ${RUNS} runs each, in turns):`);
-for (const [name, m] of [['app ', lh.app], ['bare', lh.bare]]) {
+for (const [name, m] of [
+  ['app ', lh.app],
+  ['bare', lh.bare],
+]) {
   console.log(
     `  ${name}  performance ${m.score} (${m.scores.join(', ')})   TBT ${Math.round(m.tbt)} ms (${m.tbts.join(', ')})   ` +
       `LCP ${(m.lcp / 1000).toFixed(2)} s   CLS ${m.cls.toFixed(3)}   longest task ${Math.round(m.longestTask)} ms`,
@@ -149,7 +175,9 @@ for (const [name, m] of [['app ', lh.app], ['bare', lh.bare]]) {
 }
 console.log(`  performance ${lh.app.score}   target >= 95   ${lh.app.score >= 95 ? 'ok' : 'BELOW'}`);
 // A bare page that blocks not at all leaves no ratio to speak of; then the app must not block either.
-console.log(`  TBT app / bare ${Number.isFinite(ratio) ? ratio.toFixed(2) : 'inf'}   target <= 1.5   ${ratio <= 1.5 ? 'ok' : 'OVER'}`);
+console.log(
+  `  TBT app / bare ${Number.isFinite(ratio) ? ratio.toFixed(2) : 'inf'}   target <= 1.5   ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
+);
 console.log(`  CLS ${lh.app.cls.toFixed(3)}   target 0   ${lh.app.cls === 0 ? 'ok' : 'OVER'}`);
 if (webOnly) process.exit(0);
 
@@ -162,7 +190,10 @@ const audio = spawnSync('npx', ['vitest', 'run', '-c', 'app/src/platform/sound_p
 if (audio.status !== 0) process.exitCode = audio.status ?? 1;
 
 // The triage leak check runs the e2e build against its own server; a missed target is printed, not failed.
-const triage = spawnSync(process.execPath, [join(root, 'tools/bench_triage.mjs'), '--back-to-back'], { cwd: root, stdio: 'inherit' });
+const triage = spawnSync(process.execPath, [join(root, 'tools/bench_triage.mjs'), '--back-to-back'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 if (triage.status !== 0) process.exitCode = triage.status ?? 1;
 
 // The therapy figures (session end under late timers, hidden-playback CPU, live nodes) run the e2e build too.

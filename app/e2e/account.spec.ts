@@ -75,7 +75,9 @@ test.describe('account', () => {
     await change.getByLabel('Confirme sua senha').fill(newPassword);
     await change.getByRole('button', { name: 'Trocar a senha' }).click();
     await expect(topRoute(page, '/login')).toBeVisible();
-    const history = await page.evaluate(() => document.querySelectorAll('[data-navigator="primary"] > [data-route]').length);
+    const history = await page.evaluate(
+      () => document.querySelectorAll('[data-navigator="primary"] > [data-route]').length,
+    );
     expect(history).toBe(1);
 
     await signIn(page, email, PASSWORD);
@@ -85,7 +87,10 @@ test.describe('account', () => {
     await expectMainFrame(page);
   });
 
-  test('without a network, sign-in warns and a stored session still opens the main frame', async ({ page, request }) => {
+  test('without a network, sign-in warns and a stored session still opens the main frame', async ({
+    page,
+    request,
+  }) => {
     const email = await signInNewAccount(page, request, 'offline', { firstName: 'Lia', lastName: 'Reis' });
 
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));

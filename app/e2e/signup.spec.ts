@@ -78,7 +78,10 @@ test.describe('a new user', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
     // The confirmation looks like what it does: red, not the accent of an ordinary action.
-    await expect(dialog.getByRole('button', { name: 'Delete account' })).toHaveCSS('background-color', 'rgb(207, 29, 35)');
+    await expect(dialog.getByRole('button', { name: 'Delete account' })).toHaveCSS(
+      'background-color',
+      'rgb(207, 29, 35)',
+    );
     // Cancel closes it and gives the focus back to the button that opened it.
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);

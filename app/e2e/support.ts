@@ -138,7 +138,12 @@ declare global {
  */
 function installScreenChecks(): void {
   type Axe = { run: (context: Document, options: object) => Promise<{ violations: AxeViolation[] }> };
-  type AxeViolation = { id: string; impact?: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] };
+  type AxeViolation = {
+    id: string;
+    impact?: string | null;
+    help: string;
+    nodes: { target: unknown[]; failureSummary?: string }[];
+  };
 
   const screenKey = (): string | undefined => {
     let route: string | undefined;
@@ -165,7 +170,10 @@ function installScreenChecks(): void {
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
 
   const describe = (el: Element): string => {
-    const cls = el.getAttribute('class')?.split(' ').find((c) => c.startsWith('tiravo-'));
+    const cls = el
+      .getAttribute('class')
+      ?.split(' ')
+      .find((c) => c.startsWith('tiravo-'));
     return `<${el.tagName.toLowerCase()}${cls ? `.${cls}` : ''}> "${(el.textContent ?? '').trim().slice(0, 50)}"`;
   };
 
@@ -183,11 +191,13 @@ function installScreenChecks(): void {
     try {
       const flagged: HTMLElement[] = [];
       for (const el of document.body.querySelectorAll('*')) {
-        if (!(el instanceof HTMLElement) || el.closest('svg, [aria-hidden="true"], [inert], input, textarea, select')) continue;
+        if (!(el instanceof HTMLElement) || el.closest('svg, [aria-hidden="true"], [inert], input, textarea, select'))
+          continue;
         if (!el.checkVisibility() || !el.textContent?.trim()) continue;
         const style = getComputedStyle(el);
         // Text kept for screen readers only (clipped to a pixel on purpose) is not shown, so it cannot spill.
-        if (style.clip !== 'auto' || style.clipPath !== 'none' || (el.clientWidth <= 1 && el.clientHeight <= 1)) continue;
+        if (style.clip !== 'auto' || style.clipPath !== 'none' || (el.clientWidth <= 1 && el.clientHeight <= 1))
+          continue;
         if (style.display === 'inline' || style.display === 'contents') continue;
         // A list that scrolls sideways on purpose is not clipped text; what it holds is measured item by item.
         if (style.overflowX === 'auto' || style.overflowX === 'scroll') continue;
@@ -260,7 +270,10 @@ function installScreenChecks(): void {
     return results.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) =>
-        v.nodes.map((n) => `axe ${v.id} (${v.impact}): ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`),
+        v.nodes.map(
+          (n) =>
+            `axe ${v.id} (${v.impact}): ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`,
+        ),
       );
   };
 
@@ -380,7 +393,10 @@ export const test = base.extend<{ screenChecks: ScreenChecks }>({
         if (last !== undefined) {
           const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
           const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-          await record({ key: last.key, findings: serious.flatMap((v) => v.nodes.map((n) => `axe ${v.id} (${v.impact}): ${n.target.join(' ')}`)) });
+          await record({
+            key: last.key,
+            findings: serious.flatMap((v) => v.nodes.map((n) => `axe ${v.id} (${v.impact}): ${n.target.join(' ')}`)),
+          });
         }
       }
       const report = [...findings].map(([screen, list]) => `${screen}\n  ${list.join('\n  ')}`).join('\n');

@@ -3,7 +3,13 @@ import { lazyPage } from './router/lazy_page';
 import { TiravoRoute, type PageBuilder } from './router/tiravo_route';
 import { TiravoRouter } from './router/tiravo_router';
 import { RouteScreen } from './shell/route_screen';
-import { demoPageTable, MyAppointmentPage, NotificationPage, SearchPage, TopDoctorsPage } from './screens/rout/demo_pages';
+import {
+  demoPageTable,
+  MyAppointmentPage,
+  NotificationPage,
+  SearchPage,
+  TopDoctorsPage,
+} from './screens/rout/demo_pages';
 import { registerDirectPages, takeDirectPage } from './screens/rout/direct_page';
 import { SplashScreen } from './screens/splash/splash_screen';
 
@@ -14,21 +20,33 @@ const OnBoardingScreens = lazyPage(() =>
 );
 
 const HomeScreen = lazyPage(() => import('./screens/home/home_screen').then((m) => ({ default: m.HomeScreen })));
-const TriageScreen = lazyPage(() => import('./screens/triage/triage_screen').then((m) => ({ default: m.TriageScreen })));
-const SettingScreen = lazyPage(() => import('./screens/settings/setting_screen').then((m) => ({ default: m.SettingScreen })));
-const ProfileScreen = lazyPage(() => import('./screens/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
-const EditProfileScreen = lazyPage(() => import('./screens/profile/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })));
+const TriageScreen = lazyPage(() =>
+  import('./screens/triage/triage_screen').then((m) => ({ default: m.TriageScreen })),
+);
+const SettingScreen = lazyPage(() =>
+  import('./screens/settings/setting_screen').then((m) => ({ default: m.SettingScreen })),
+);
+const ProfileScreen = lazyPage(() =>
+  import('./screens/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+);
+const EditProfileScreen = lazyPage(() =>
+  import('./screens/profile/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })),
+);
 const loadHearingResult = () => import('./screens/hearing_assessment/hearing_result/hearing_result_view');
 const HearingResultView = lazyPage(() => loadHearingResult().then((m) => ({ default: m.HearingResultView })));
 // A test may end without a network (its answers then wait on the device): the result page it opens is
 // fetched while the test loads. A failed fetch here is harmless: opening the result page asks again.
-const withHearingResult = <T>(load: () => Promise<T>) => (): Promise<T> => {
-  loadHearingResult().catch(() => undefined);
-  return load();
-};
+const withHearingResult =
+  <T>(load: () => Promise<T>) =>
+  (): Promise<T> => {
+    loadHearingResult().catch(() => undefined);
+    return load();
+  };
 const TriageAssessmentScreen = lazyPage(
   withHearingResult(() =>
-    import('./screens/hearing_assessment/triage_assessment_screen').then((m) => ({ default: m.TriageAssessmentScreen })),
+    import('./screens/hearing_assessment/triage_assessment_screen').then((m) => ({
+      default: m.TriageAssessmentScreen,
+    })),
   ),
 );
 const HearingAssessmentTestScreen = lazyPage(
@@ -36,9 +54,7 @@ const HearingAssessmentTestScreen = lazyPage(
     import('./screens/hearing_assessment/hearing_test_view').then((m) => ({ default: m.HearingAssessmentTestScreen })),
   ),
 );
-const SignInScreen = lazyPage(() =>
-  import('./screens/auth/sign_in_screen').then((m) => ({ default: m.SignInScreen })),
-);
+const SignInScreen = lazyPage(() => import('./screens/auth/sign_in_screen').then((m) => ({ default: m.SignInScreen })));
 const CreateAccountScreen = lazyPage(() =>
   import('./screens/auth/create_account_screen').then((m) => ({ default: m.CreateAccountScreen })),
 );
@@ -55,7 +71,9 @@ const ChangePasswordScreen = lazyPage(() =>
   import('./screens/auth/change_password_screen').then((m) => ({ default: m.ChangePasswordScreen })),
 );
 
-const FeedbackScreen = lazyPage(() => import('./screens/feedback/feedback_screen').then((m) => ({ default: m.FeedbackScreen })));
+const FeedbackScreen = lazyPage(() =>
+  import('./screens/feedback/feedback_screen').then((m) => ({ default: m.FeedbackScreen })),
+);
 const TermsScreen = lazyPage(() => import('./screens/legal/terms_screen').then((m) => ({ default: m.TermsScreen })));
 const TermsOfUseScreen = lazyPage(() =>
   import('./screens/legal/terms_of_use_screen').then((m) => ({ default: m.TermsOfUseScreen })),

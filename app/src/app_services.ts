@@ -92,7 +92,10 @@ export function registerSingletons(): void {
   registry.put(UserService, new UserService(registry.find(SessionStore)));
   // A finished result follows the account: rebuilt from the backend when the session learns who signed in.
   registry
-    .put(FinishedResultRebuild, new FinishedResultRebuild(registry.find(StorageService), () => registry.find(HearingService)))
+    .put(
+      FinishedResultRebuild,
+      new FinishedResultRebuild(registry.find(StorageService), () => registry.find(HearingService)),
+    )
     .watch(registry.find(SessionStore));
 }
 

@@ -28,7 +28,9 @@ import { ShellService } from './services/shell/shell_service';
 import { StorageService } from './services/storage/storage_service';
 import { TiravoAppViewModel } from './shell/tiravo_app_view_model';
 
-function bindings(overrides: Partial<PlatformBindings> = {}): PlatformBindings & { chrome: FakeSystemChrome; back: FakeSystemBack } {
+function bindings(
+  overrides: Partial<PlatformBindings> = {},
+): PlatformBindings & { chrome: FakeSystemChrome; back: FakeSystemBack } {
   const chrome = new FakeSystemChrome();
   const back = new FakeSystemBack();
   return {
@@ -69,7 +71,14 @@ describe('start-up', () => {
   it('registers every service before the first screen and shows the splash', async () => {
     const b = bindings();
     await start(b);
-    for (const type of [PreferencesStore, ShellService, ModuleService, StorageService, NavigatorService, MediaQueryService]) {
+    for (const type of [
+      PreferencesStore,
+      ShellService,
+      ModuleService,
+      StorageService,
+      NavigatorService,
+      MediaQueryService,
+    ]) {
       expect(registry.isRegistered(type)).toBe(true);
     }
     // The audio layers are the ones the bindings gave, so engines under test hear the fakes.

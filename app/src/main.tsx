@@ -106,7 +106,9 @@ function initPlatformBindings(bindings: PlatformBindings): void {
 function showFailure(root: Root, title: string, message: string): void {
   document.getElementById('boot-splash')?.remove();
   const t = fallbackTexts();
-  root.render(<FailureScreen title={title} message={message} actions={[{ label: t.reload, onClick: () => location.reload() }]} />);
+  root.render(
+    <FailureScreen title={title} message={message} actions={[{ label: t.reload, onClick: () => location.reload() }]} />,
+  );
 }
 
 /**

@@ -12,7 +12,8 @@ const textsEn = {
     headsetBannerButton: 'Headphones connected',
     // Shown once when the browser keeps the app silent although the user has tapped the page.
     soundBlockedTitle: 'Allow sound',
-    soundBlockedMessage: "Your browser is keeping Tiravo's sound off, so the tones cannot be heard.\nAllow sound for this site in the browser's site settings (the icon beside the address), then tap the page again.",
+    soundBlockedMessage:
+      "Your browser is keeping Tiravo's sound off, so the tones cannot be heard.\nAllow sound for this site in the browser's site settings (the icon beside the address), then tap the page again.",
     soundBlockedOk: 'OK',
     email: 'Email',
     welcomeTo: 'Welcome to',
@@ -206,17 +207,8 @@ const textsEn = {
     profession: 'Profession',
     select_profession: 'Select your profession',
     finish: 'Finish',
-    gender_options: [
-      'Female',
-      'Male',
-      'Other',
-    ],
-    purpose_options: [
-      'Hearing loss',
-      'Ear ringing',
-      'Hypersensitivity',
-      'Prevention',
-    ],
+    gender_options: ['Female', 'Male', 'Other'],
+    purpose_options: ['Hearing loss', 'Ear ringing', 'Hypersensitivity', 'Prevention'],
     profession_options: [
       'Lawyer',
       'Traffic agent',

@@ -12,7 +12,8 @@ export const catalogueEs: PartialCatalogue = {
     headsetBannerButton: 'Auriculares conectados',
     // Shown once when the browser keeps the app silent although the user has tapped the page.
     soundBlockedTitle: 'Permitir sonido',
-    soundBlockedMessage: 'Tu navegador mantiene apagado el sonido de Tiravo, por eso no se pueden oír los tonos.\nPermite el sonido para este sitio en la configuración del sitio del navegador (el icono junto a la dirección) y vuelve a tocar la página.',
+    soundBlockedMessage:
+      'Tu navegador mantiene apagado el sonido de Tiravo, por eso no se pueden oír los tonos.\nPermite el sonido para este sitio en la configuración del sitio del navegador (el icono junto a la dirección) y vuelve a tocar la página.',
     soundBlockedOk: 'OK',
     email: 'Correo electrónico',
     welcomeTo: 'Bienvenido a',
@@ -160,8 +161,7 @@ export const catalogueEs: PartialCatalogue = {
     earLeft: 'Oído izquierdo',
     earRightAndLeft: 'Oído derecho e izquierdo',
     waitAMoment: '¡Alerta! Por favor, espera un momento.',
-    wantToLeaveQuestionMark:
-      'Si sales ahora, perderás tu tiempo de acondicionamiento. ¿Realmente quieres irte?',
+    wantToLeaveQuestionMark: 'Si sales ahora, perderás tu tiempo de acondicionamiento. ¿Realmente quieres irte?',
     okConfirm: 'OK, Confirmar',
     index: 'Índice',
     dontListen: 'No escucho',
@@ -202,17 +202,8 @@ export const catalogueEs: PartialCatalogue = {
     profession: 'Profesión',
     select_profession: 'Seleccione su profesión',
     finish: 'Finalizar',
-    gender_options: [
-      'Femenino',
-      'Masculino',
-      'Otro',
-    ],
-    purpose_options: [
-      'Pérdida auditiva',
-      'Zumbido en el oído',
-      'Hipersensibilidad',
-      'Prevención',
-    ],
+    gender_options: ['Femenino', 'Masculino', 'Otro'],
+    purpose_options: ['Pérdida auditiva', 'Zumbido en el oído', 'Hipersensibilidad', 'Prevención'],
     profession_options: [
       'Abogado',
       'Agente de tráfico',

@@ -11,7 +11,8 @@ export const cataloguePt: Catalogue = {
     headsetBannerButton: 'Fones conectados',
     // Shown once when the browser keeps the app silent although the user has tapped the page.
     soundBlockedTitle: 'Permitir som',
-    soundBlockedMessage: 'O seu navegador está mantendo o som do Tiravo desligado, por isso os tons não podem ser ouvidos.\nPermita o som para este site nas configurações do site do navegador (o ícone ao lado do endereço) e toque na página de novo.',
+    soundBlockedMessage:
+      'O seu navegador está mantendo o som do Tiravo desligado, por isso os tons não podem ser ouvidos.\nPermita o som para este site nas configurações do site do navegador (o ícone ao lado do endereço) e toque na página de novo.',
     soundBlockedOk: 'OK',
     email: 'Email',
     welcomeTo: 'Bem-vindo(a) ao',
@@ -201,17 +202,8 @@ export const cataloguePt: Catalogue = {
     profession: 'Profissão',
     select_profession: 'Selecione sua profissão',
     finish: 'Finalizar',
-    gender_options: [
-      'Feminino',
-      'Masculino',
-      'Outro',
-    ],
-    purpose_options: [
-      'Perda auditiva',
-      'Zumbido no ouvido',
-      'Hipersensibilidade',
-      'Prevenção',
-    ],
+    gender_options: ['Feminino', 'Masculino', 'Outro'],
+    purpose_options: ['Perda auditiva', 'Zumbido no ouvido', 'Hipersensibilidade', 'Prevenção'],
     profession_options: [
       'Advogado',
       'Agente de trânsito',

@@ -24,7 +24,11 @@ let rootIdentity = 0;
 /** The root page of a destination: its child on a transparent page. */
 export function RootPage({ child }: { child: ReactNode }): ReactNode {
   // minHeight 0 lets the page shrink to the frame, so a body taller than the screen scrolls instead of being cut.
-  return <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: 'transparent' }}>{child}</div>;
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: 'transparent' }}>
+      {child}
+    </div>
+  );
 }
 
 /** One nested page stack: "/" is the destination's root page, other names come from the route table. */

@@ -93,17 +93,28 @@ describe('app frame and start flow', () => {
     await startApp();
     await act(() => vi.advanceTimersByTimeAsync(4100));
     expect(primaryStack(navigator)).toEqual(['/', '/login']);
-    expect(overlay.snackBar).toMatchObject({ title: 'Sessão expirada!', message: 'Por favor, realize o login novamente.' });
+    expect(overlay.snackBar).toMatchObject({
+      title: 'Sessão expirada!',
+      message: 'Por favor, realize o login novamente.',
+    });
   });
 
   it.each([
     {
       case: 'a signed-in user with a stored profile goes on to the main frame',
-      store: { 'Account-Token': 't', UserModel: JSON.stringify({ firstName: 'Ana', lastName: 'Lima', email: 'a@b.c' }) },
+      store: {
+        'Account-Token': 't',
+        UserModel: JSON.stringify({ firstName: 'Ana', lastName: 'Lima', email: 'a@b.c' }),
+      },
       stack: ['/route'],
       snack: true,
     },
-    { case: 'a signed-out user goes to sign-in', store: { OnboardingCompleted: true }, stack: ['/login'], snack: false },
+    {
+      case: 'a signed-out user goes to sign-in',
+      store: { OnboardingCompleted: true },
+      stack: ['/login'],
+      snack: false,
+    },
     {
       case: 'a stored profile that is not JSON counts as none',
       store: { 'Account-Token': 't', OnboardingCompleted: true, UserModel: '{oops' },
@@ -115,7 +126,11 @@ describe('app frame and start flow', () => {
     await startApp();
     await act(() => vi.advanceTimersByTimeAsync(4100));
     expect(primaryStack(navigator)).toEqual(stack);
-    if (snack) expect(overlay.snackBar).toMatchObject({ title: 'Error!', message: 'An error occurred while making the request.' });
+    if (snack)
+      expect(overlay.snackBar).toMatchObject({
+        title: 'Error!',
+        message: 'An error occurred while making the request.',
+      });
     else expect(overlay.snackBar).toBeUndefined();
   });
 

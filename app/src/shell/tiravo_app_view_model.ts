@@ -61,9 +61,24 @@ export class TiravoAppViewModel extends BaseAppModel {
 
   setupBottomNavItems(): void {
     this.bottomNavItems = [
-      { title: 'Home', path: '/home', icon: 'assets/images/homeBlankIcon.svg', selectedIcon: 'assets/images/homeFillIcon.svg' },
-      { title: 'Triage', path: '/triage', icon: 'assets/images/doctorBlankIcon.svg', selectedIcon: 'assets/images/doctorFillIcon.svg' },
-      { title: 'Category', path: '/category', icon: 'assets/images/categoryBlankIcon.svg', selectedIcon: 'assets/images/categoryFillIcon.svg' },
+      {
+        title: 'Home',
+        path: '/home',
+        icon: 'assets/images/homeBlankIcon.svg',
+        selectedIcon: 'assets/images/homeFillIcon.svg',
+      },
+      {
+        title: 'Triage',
+        path: '/triage',
+        icon: 'assets/images/doctorBlankIcon.svg',
+        selectedIcon: 'assets/images/doctorFillIcon.svg',
+      },
+      {
+        title: 'Category',
+        path: '/category',
+        icon: 'assets/images/categoryBlankIcon.svg',
+        selectedIcon: 'assets/images/categoryFillIcon.svg',
+      },
     ];
   }
 
@@ -136,7 +151,9 @@ export class TiravoAppViewModel extends BaseAppModel {
     if (signedIn) {
       if (!this.user.email) {
         void this.navigatorService.navigateToPageNamed('/login');
-        registry.find(OverlayService).showSnackBar({ title: 'Sessão expirada!', message: 'Por favor, realize o login novamente.' });
+        registry
+          .find(OverlayService)
+          .showSnackBar({ title: 'Sessão expirada!', message: 'Por favor, realize o login novamente.' });
       } else {
         void this.navigatorService.navigateToPageNamedWithReplacement('/route');
       }
@@ -146,7 +163,9 @@ export class TiravoAppViewModel extends BaseAppModel {
   }
 
   private startSignedOut(): void {
-    void this.navigatorService.navigateToPageNamedWithReplacement(OnboardingService.isCompleted ? '/login' : '/onboarding');
+    void this.navigatorService.navigateToPageNamedWithReplacement(
+      OnboardingService.isCompleted ? '/login' : '/onboarding',
+    );
   }
 
   /**

@@ -11,7 +11,11 @@ const destinations = ['/home', '/triage', '/category'].map((path, index) => ({
   selectedIcon: 'assets/images/homeFillIcon.svg',
 }));
 
-const model = { filteredDestinations: destinations, selectedIndex: 1, onDestinationSelected: () => {} } as unknown as BarModel;
+const model = {
+  filteredDestinations: destinations,
+  selectedIndex: 1,
+  onDestinationSelected: () => {},
+} as unknown as BarModel;
 
 describe('the bottom bar buttons', () => {
   afterEach(() => resetTranslationsForTests(AppLocale.en));

@@ -2,7 +2,8 @@ import { colors, rem, themeCssVariables } from './theme';
 
 // WCAG relative luminance of an opaque #RRGGBB colour, or of rgba() laid over `under`.
 function channels(colour: string, under = '#FFFFFF'): [number, number, number] {
-  const hex = (h: string): [number, number, number] => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)) as [number, number, number];
+  const hex = (h: string): [number, number, number] =>
+    [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16)) as [number, number, number];
   const rgba = colour.match(/^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/);
   if (!rgba) return hex(colour);
   const [r, g, b, a] = rgba.slice(1).map(Number) as [number, number, number, number];

@@ -17,7 +17,9 @@ import { mountPages, routeNames as pageRouteNames } from '../../test/mount_pages
 
 export type FakeAuthentication = {
   signIn: ReturnType<typeof vi.fn<(email: string, password: string) => Promise<string>>>;
-  signUp: ReturnType<typeof vi.fn<(email: string, fullName: string, password: string) => Promise<Record<string, unknown>>>>;
+  signUp: ReturnType<
+    typeof vi.fn<(email: string, fullName: string, password: string) => Promise<Record<string, unknown>>>
+  >;
   emailInUse: ReturnType<typeof vi.fn<(email: string) => Promise<Record<string, unknown>>>>;
   forgotPassword: ReturnType<typeof vi.fn<(email: string) => Promise<void>>>;
   confirmCode: ReturnType<typeof vi.fn<(email: string, code: string) => Promise<ApiModel>>>;
@@ -42,7 +44,9 @@ export function setUpAuth(initialStore: Record<string, unknown> = {}, locale: Ap
   const variables = registry.put(VariableController, new VariableController());
   const auth: FakeAuthentication = {
     signIn: vi.fn<(email: string, password: string) => Promise<string>>().mockResolvedValue('access-token'),
-    signUp: vi.fn<(email: string, fullName: string, password: string) => Promise<Record<string, unknown>>>().mockResolvedValue({}),
+    signUp: vi
+      .fn<(email: string, fullName: string, password: string) => Promise<Record<string, unknown>>>()
+      .mockResolvedValue({}),
     emailInUse: vi.fn<(email: string) => Promise<Record<string, unknown>>>().mockResolvedValue({ isUnique: true }),
     forgotPassword: vi.fn<(email: string) => Promise<void>>().mockResolvedValue(undefined),
     confirmCode: vi

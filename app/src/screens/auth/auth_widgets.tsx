@@ -62,7 +62,13 @@ export function AuthHeader(): ReactNode {
         alt=""
         decoding="async"
         // The box keeps the picture's proportions before it loads, so nothing below it moves.
-        style={{ display: 'block', width: '100%', aspectRatio: HEADER_ASPECT, objectFit: 'cover', backgroundColor: colors.accentTint }}
+        style={{
+          display: 'block',
+          width: '100%',
+          aspectRatio: HEADER_ASPECT,
+          objectFit: 'cover',
+          backgroundColor: colors.accentTint,
+        }}
       />
       <div
         style={{
@@ -198,7 +204,10 @@ export function BusyButton({ model, label, onTap }: BusyButtonProps): ReactNode 
 /** A text link in the accent colour. */
 export function TextLink({ label, onTap }: { label: string; onTap: () => void }): ReactNode {
   return (
-    <ButtonBase onClick={onTap} sx={{ padding: '6px 4px', borderRadius: '6px', minHeight: 48, minWidth: 48, ...focusRing }}>
+    <ButtonBase
+      onClick={onTap}
+      sx={{ padding: '6px 4px', borderRadius: '6px', minHeight: 48, minWidth: 48, ...focusRing }}
+    >
       {heavyText(label, colors.accent, typeSizes.body)}
     </ButtonBase>
   );

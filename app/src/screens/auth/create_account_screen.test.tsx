@@ -22,7 +22,12 @@ async function fill(values: { email: string; name: string; password: string; rep
 describe('CreateAccountScreen', () => {
   it('creates the account from the typed entries and opens the profile', async () => {
     const fixture = renderSignUp();
-    const user = await fill({ email: ' ana@example.com ', name: 'Ana Souza', password: 'pass word ', repeat: 'pass word ' });
+    const user = await fill({
+      email: ' ana@example.com ',
+      name: 'Ana Souza',
+      password: 'pass word ',
+      repeat: 'pass word ',
+    });
 
     await user.click(screen.getByRole('button', { name: 'Create account' }));
 

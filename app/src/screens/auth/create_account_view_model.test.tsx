@@ -81,7 +81,12 @@ describe('CreateAccountViewModel', () => {
   it('creates the account, signs in with the password as typed and replaces the page by the profile', async () => {
     const { fixture, model } = signUpPage();
 
-    await signUp(model, { email: ' ana@example.com', name: 'Ana Maria Souza ', password: 'secret ', repeat: 'secret ' });
+    await signUp(model, {
+      email: ' ana@example.com',
+      name: 'Ana Maria Souza ',
+      password: 'secret ',
+      repeat: 'secret ',
+    });
 
     expect(fixture.auth.emailInUse).toHaveBeenCalledExactlyOnceWith('ana@example.com');
     expect(fixture.auth.signUp).toHaveBeenCalledExactlyOnceWith('ana@example.com', 'Ana Maria Souza', 'secret ');

@@ -6,7 +6,9 @@ import { EmailVerificationScreen } from './email_verification_screen';
 
 function renderEmailSent(locale: AppLocale = AppLocale.en) {
   const fixture = setUpAuth({}, locale);
-  mountNavigator(fixture, ['/login', '/email-verification'], { '/email-verification': () => <EmailVerificationScreen /> });
+  mountNavigator(fixture, ['/login', '/email-verification'], {
+    '/email-verification': () => <EmailVerificationScreen />,
+  });
   return fixture;
 }
 

@@ -33,7 +33,9 @@ export class ForgotPasswordViewModel extends TiravoBaseViewModel {
     try {
       // Whatever the status, the code may be on its way; only a failed request keeps the user here.
       await this.authenticationService.forgotPassword(email);
-      this.navigatorService.navigateToPageNamedWithReplacement('/email-verification').catch((e: unknown) => this.showError(e));
+      this.navigatorService
+        .navigateToPageNamedWithReplacement('/email-verification')
+        .catch((e: unknown) => this.showError(e));
       void this.storageService.setString(StorageKeys.email, email);
     } catch (error) {
       this.showError(error);

@@ -37,7 +37,11 @@ describe('VerificationScreen', () => {
 
   it.each([
     ['the only page, leads to sign-in', ['/verification-code'], ['/login']],
-    ['above another page, goes back to it', ['/login', '/forgort-password', '/verification-code'], ['/login', '/forgort-password']],
+    [
+      'above another page, goes back to it',
+      ['/login', '/forgort-password', '/verification-code'],
+      ['/login', '/forgort-password'],
+    ],
   ])('its back arrow, on %s', async (_case, stack, after) => {
     const fixture = renderCodeEntry(stack);
 

@@ -27,9 +27,15 @@ describe('VerificationScreenState', () => {
     });
 
     it.each<[string, (f: AuthFixture) => void]>([
-      ['answered with status 400', (f) => f.auth.confirmCode.mockResolvedValue({ statusCode: 400, data: { error: 'x' } })],
+      [
+        'answered with status 400',
+        (f) => f.auth.confirmCode.mockResolvedValue({ statusCode: 400, data: { error: 'x' } }),
+      ],
       ['answered without a token', (f) => f.auth.confirmCode.mockResolvedValue({ statusCode: 200, data: {} })],
-      ['answered with a token that is no text', (f) => f.auth.confirmCode.mockResolvedValue({ statusCode: 200, data: { token: 7 } })],
+      [
+        'answered with a token that is no text',
+        (f) => f.auth.confirmCode.mockResolvedValue({ statusCode: 200, data: { token: 7 } }),
+      ],
       ['answered without data', (f) => f.auth.confirmCode.mockResolvedValue({ statusCode: 200 } as ApiModel)],
       ['that fails', (f) => f.auth.confirmCode.mockRejectedValue(new Error('offline'))],
     ])('refuses a check %s and keeps the stored token', async (_case, arrange) => {

@@ -36,7 +36,9 @@ describe('DayStrip', () => {
     expect(days[0]).toHaveAccessibleName(label(new Date(2026, 11, 1)));
     expect(days.at(-1)).toHaveAccessibleName(label(new Date(2030, 0, 1)));
     expect(
-      days.filter((d) => d.getAttribute('aria-pressed') === 'true').map((d) => d.querySelector('.tiravo-day-full')?.textContent),
+      days
+        .filter((d) => d.getAttribute('aria-pressed') === 'true')
+        .map((d) => d.querySelector('.tiravo-day-full')?.textContent),
     ).toEqual([label(new Date(2026, 11, 20))]);
     const day = (d: Date): HTMLElement => {
       const found = days.find((b) => b.querySelector('.tiravo-day-full')?.textContent === label(d));

@@ -58,9 +58,7 @@ export function DashboardHeader({ title, size }: { title: string; size: number }
           backgroundColor: colors.divider,
         }}
       />
-      <div style={{ minWidth: 0 }}>
-        {heavyText(title, accentColor, size, 'start', { as: 'h1' })}
-      </div>
+      <div style={{ minWidth: 0 }}>{heavyText(title, accentColor, size, 'start', { as: 'h1' })}</div>
     </header>
   );
 }

@@ -28,7 +28,10 @@ function mountHome(
   return { navigatorService, storage };
 }
 
-const signedIn = { 'Account-Token': 't', UserModel: JSON.stringify({ firstName: 'Ana', lastName: 'Silva', email: 'ana@example.com' }) };
+const signedIn = {
+  'Account-Token': 't',
+  UserModel: JSON.stringify({ firstName: 'Ana', lastName: 'Silva', email: 'ana@example.com' }),
+};
 
 describe('HomeScreen', () => {
   beforeEach(() => resetTranslationsForTests(AppLocale.en));

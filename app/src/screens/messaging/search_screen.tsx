@@ -41,7 +41,11 @@ export function SearchScreen(): ReactNode {
             // The long hint fits a phone's width at this size.
             fontSize: rem(typeSizes.small),
             '& .MuiInputBase-input::placeholder': { color: colors.grey, opacity: 1 },
-            '&.Mui-focused': { borderColor: colors.accent, outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' },
+            '&.Mui-focused': {
+              borderColor: colors.accent,
+              outline: `3px solid ${colors.accentFocus}`,
+              outlineOffset: '2px',
+            },
           }}
         />
         {heavyText(FAVOURITES, colors.ink, typeSizes.subtitle, 'start', { as: 'h1' })}

@@ -33,7 +33,9 @@ const iconSx = { fontSize: 22 };
 export const EditProfileScreen = viewModelScreen(
   () => new EditProfileViewModel(),
   (model) => (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.surfaceAlt }}>
+    <div
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.surfaceAlt }}
+    >
       <AppBarWidget title={texts.title} height={56} />
       <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <ProfileForm model={model} padding="24px 20px 32px">

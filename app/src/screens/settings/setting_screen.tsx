@@ -196,9 +196,21 @@ function AccountRows({ model }: { model: SettingViewModel }): ReactNode {
   const t = currentTranslations().settings;
   return (
     <>
-      <SettingsRow icon={<ManageAccounts sx={{ fontSize: '28px' }} />} title={t.editProfile} onTap={() => model.doTapEditProfile()} />
-      <SettingsRow icon={<Insights sx={{ fontSize: '28px' }} />} title={t.therapyHistory} onTap={() => model.doTapTherapyHistory()} />
-      <SettingsRow icon={<ChatBubbleOutline sx={{ fontSize: '26px' }} />} title={t.feedback} onTap={() => model.doTapFeedback()} />
+      <SettingsRow
+        icon={<ManageAccounts sx={{ fontSize: '28px' }} />}
+        title={t.editProfile}
+        onTap={() => model.doTapEditProfile()}
+      />
+      <SettingsRow
+        icon={<Insights sx={{ fontSize: '28px' }} />}
+        title={t.therapyHistory}
+        onTap={() => model.doTapTherapyHistory()}
+      />
+      <SettingsRow
+        icon={<ChatBubbleOutline sx={{ fontSize: '26px' }} />}
+        title={t.feedback}
+        onTap={() => model.doTapFeedback()}
+      />
     </>
   );
 }
@@ -207,7 +219,9 @@ function AccountRows({ model }: { model: SettingViewModel }): ReactNode {
 export const SettingScreen = viewModelScreen(
   () => new SettingViewModel(),
   (model) => (
-    <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.surfaceAlt }}>
+    <main
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.surfaceAlt }}
+    >
       <Header model={model} />
       <MyBehavior direction="vertical" style={{ flex: 1 }}>
         <div

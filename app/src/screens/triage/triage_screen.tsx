@@ -76,7 +76,10 @@ export const TriageScreen = viewModelScreen(
         <Section
           title={
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
-              {mediumText(t.need_an_expert, colors.ink, typeSizes.subtitle, 'start', { as: 'h2', id: 'triage-experts' })}
+              {mediumText(t.need_an_expert, colors.ink, typeSizes.subtitle, 'start', {
+                as: 'h2',
+                id: 'triage-experts',
+              })}
               <ButtonBase
                 onClick={() => model.doTapListAll()}
                 sx={{ minHeight: '48px', minWidth: '48px', padding: '0 4px', borderRadius: '8px', ...focusRing }}

@@ -29,12 +29,17 @@ function MessageDialog({ dialog }: { dialog: OpenDialog }): ReactNode {
       slotProps={{ paper: { sx: { borderRadius: '16px', mx: 3 } } }}
     >
       {dialog.title && (
-        <DialogTitle id={titleId} sx={{ textAlign: 'center', fontFamily: fontStack(fontHeavy), fontSize: rem(typeSizes.subtitle) }}>
+        <DialogTitle
+          id={titleId}
+          sx={{ textAlign: 'center', fontFamily: fontStack(fontHeavy), fontSize: rem(typeSizes.subtitle) }}
+        >
           {dialog.title}
         </DialogTitle>
       )}
       {(dialog.message || dialog.content) && (
-        <DialogContent sx={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: rem(typeSizes.body), color: colors.slate }}>
+        <DialogContent
+          sx={{ textAlign: 'center', whiteSpace: 'pre-line', fontSize: rem(typeSizes.body), color: colors.slate }}
+        >
           {dialog.message}
           {dialog.content?.()}
         </DialogContent>
@@ -55,7 +60,11 @@ function MessageDialog({ dialog }: { dialog: OpenDialog }): ReactNode {
               // An action that removes something looks like one: the danger colour, not the accent.
               ...(a.destructive &&
                 (a.primary
-                  ? { backgroundColor: colors.destructive, color: colors.white, '&:hover': { backgroundColor: colors.destructive } }
+                  ? {
+                      backgroundColor: colors.destructive,
+                      color: colors.white,
+                      '&:hover': { backgroundColor: colors.destructive },
+                    }
                   : { color: colors.destructive })),
             }}
           >
@@ -104,7 +113,9 @@ export function OverlayHost({ overlay }: { overlay: OverlayService }): ReactNode
           }}
         >
           <div style={{ fontFamily: fontStack(fontHeavy), fontSize: rem(typeSizes.body) }}>{shown.current?.title}</div>
-          <div style={{ fontFamily: fontStack(fontBook), fontSize: rem(15), marginTop: 2 }}>{shown.current?.message}</div>
+          <div style={{ fontFamily: fontStack(fontBook), fontSize: rem(15), marginTop: 2 }}>
+            {shown.current?.message}
+          </div>
         </div>
       </Snackbar>
     </>
