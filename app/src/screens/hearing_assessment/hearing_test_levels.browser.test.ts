@@ -6,7 +6,7 @@ import { DeviceVolume } from '../../platform/device_volume/device_volume';
 import { FakeHeadsetEvents } from '../../platform/headset/fake_headset_events';
 import { HeadsetEvents } from '../../platform/headset/headset_events';
 import { registry } from '../../platform/registry/service_registry';
-import { RATE, decibels, decodedAsset, offlineRig, rms } from '../../platform/sound_pool/offline_rig';
+import { RAMP_FRAMES, RATE, decibels, decodedAsset, offlineRig, rms } from '../../platform/sound_pool/offline_rig';
 import { SoundPoolFactory, type SoundPoolOptions } from '../../platform/sound_pool/sound_pool';
 import { WebSoundPool } from '../../platform/sound_pool/web_sound_pool';
 import { HearingAdapter } from '../../services/api/hearing/hearing_adapter';
@@ -63,8 +63,8 @@ describe('the full test at a level', () => {
     async (level) => {
       const out = await renderLevel(level);
       const asset = (await decodedAsset('233_415hz')).subarray(0, FRAMES);
-      const expected = rms(asset) * table[84 - level]! * MASTER;
-      const error = decibels(rms(out.right) / expected);
+      const expected = rms(asset, RAMP_FRAMES) * table[84 - level]! * MASTER;
+      const error = decibels(rms(out.right, RAMP_FRAMES) / expected);
       console.log(`level ${level}: level error ${error.toExponential(2)} dB`);
       expect(Math.abs(error)).toBeLessThan(0.05);
       expect(out.left.every((sample) => sample === 0)).toBe(true);
