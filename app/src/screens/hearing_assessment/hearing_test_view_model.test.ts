@@ -189,6 +189,7 @@ describe('levels', () => {
 
   it('the gauge let go sets the level and the tone follows it', async () => {
     const { world, vm } = await started();
+    vm.doDragGauge(44);
     vm.doReleaseGauge(44);
     await settle();
     expect(vm.levelText).toBe('44');
@@ -197,6 +198,8 @@ describe('levels', () => {
 
   it('a tap high on the gauge raises the level by at most 5; a drag up climbs step by step with the tone following', async () => {
     const { world, vm } = await started();
+    // As the gauge reports a tap: the value, then the same value let go.
+    vm.doDragGauge(78);
     vm.doReleaseGauge(78);
     await settle();
     expect(vm.gain).toBe(45);

@@ -167,9 +167,12 @@ export class HearingAssessmentTestViewModel extends AssessmentEngine {
     if (this.headsetState === 'connected') void this.playSound();
   }
 
-  /** The gauge let go (or moved by a key): the level is set and the sound follows it. */
+  /**
+   * The gauge let go (or moved by a key): the level is set and the sound follows it. The move itself
+   * came first as a drag value, which took any rise; the release adds none of its own.
+   */
   doReleaseGauge(value: number): void {
-    this.setGain(value);
+    this.setGain(Math.min(value, this.gain));
     void this.setVolume();
     void this.playSound();
   }
