@@ -58,9 +58,14 @@ export class AudioGraph {
    * @param requestRunning asked before a stream starts; the shared realtime context resumes itself
    *   there (autoplay policy). An offline context starts when it renders.
    */
+  /**
+   * @param onIdleChange told when the graph starts and stops having something to play (a stream,
+   *   a stream fading out): the shared realtime context suspends its audio thread while idle.
+   */
   constructor(
     readonly context: BaseAudioContext,
     private readonly requestRunning: () => void = () => {},
+    private readonly onIdleChange: (idle: boolean) => void = () => {},
   ) {
     this.master = this.track(context.createGain());
     this.master.gain.value = this.volume;
@@ -121,8 +126,23 @@ export class AudioGraph {
 
   /** Keeps count of a stopped stream whose fade out is still sounding. */
   fading(released: Promise<void>): void {
+    const wasIdle = this.idle;
     this.fades.add(released);
-    void released.then(() => this.fades.delete(released));
+    this.idleMayChange(wasIdle);
+    void released.then(() => {
+      const before = this.idle;
+      this.fades.delete(released);
+      this.idleMayChange(before);
+    });
+  }
+
+  /** Nothing plays and nothing fades out. */
+  get idle(): boolean {
+    return this.streams.size === 0 && this.fades.size === 0;
+  }
+
+  private idleMayChange(wasIdle: boolean): void {
+    if (this.idle !== wasIdle) this.onIdleChange(this.idle);
   }
 
   /** Resolves when every stopped stream has faded out and dropped its nodes. */
@@ -131,11 +151,15 @@ export class AudioGraph {
   }
 
   addStream(info: StreamInfo): void {
+    const wasIdle = this.idle;
     this.streams.set(info.streamId, info);
+    this.idleMayChange(wasIdle);
   }
 
   removeStream(streamId: number): void {
+    const wasIdle = this.idle;
     this.streams.delete(streamId);
+    this.idleMayChange(wasIdle);
   }
 
   liveStreams(): StreamInfo[] {

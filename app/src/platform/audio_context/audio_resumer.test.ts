@@ -18,17 +18,39 @@ function setup(allowed: () => boolean, activated = false) {
   const context = new FakeContext(allowed);
   let current: FakeContext | undefined = context;
   let refusals = 0;
+  let wanted = true;
   const resumer = new AudioResumer(
     () => current,
     () => (refusals += 1),
     () => activated,
+    RESUME_CHECK_MS,
+    () => wanted,
   );
-  return { context, resumer, refusals: () => refusals, drop: () => (current = undefined) };
+  return {
+    context,
+    resumer,
+    refusals: () => refusals,
+    drop: () => (current = undefined),
+    want: (value: boolean) => (wanted = value),
+  };
 }
 
 describe('audio resumer', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it('leaves an idle context suspended at gestures, and resumes it when a sound wants it, without a refusal', async () => {
+    const { context, resumer, refusals, want } = setup(() => true);
+    want(false);
+    resumer.onGesture();
+    resumer.kick();
+    await vi.advanceTimersByTimeAsync(RESUME_CHECK_MS);
+    expect([context.state, context.resumes, refusals()]).toEqual(['suspended', 0, 0]);
+    want(true);
+    resumer.kick();
+    await vi.advanceTimersByTimeAsync(RESUME_CHECK_MS);
+    expect([context.state, context.resumes, refusals()]).toEqual(['running', 1, 0]);
+  });
 
   it('resumes a suspended context at a gesture and says nothing when the browser allows it', async () => {
     const { context, resumer, refusals } = setup(() => true);

@@ -22,6 +22,7 @@ export class AudioResumer {
     private readonly onRefused: () => void,
     private readonly hasBeenActive: () => boolean = () => globalThis.navigator?.userActivation?.hasBeenActive ?? false,
     private readonly checkMs = RESUME_CHECK_MS,
+    private readonly wanted: () => boolean = () => true,
   ) {}
 
   onGesture(): void {
@@ -29,16 +30,19 @@ export class AudioResumer {
     this.kick();
   }
 
-  /** Resumes a suspended context; after a gesture, schedules the one check for a refusal. */
+  /**
+   * Resumes a suspended context that has something to play; after a gesture, schedules the one check
+   * for a refusal.
+   */
   kick(): void {
     const context = this.context();
-    if (!context || context.state === 'running' || context.state === 'closed') return;
+    if (!context || context.state === 'running' || context.state === 'closed' || !this.wanted()) return;
     context.resume().catch((error: unknown) => debugLog.write(`AudioContext resume failed: ${String(error)}`));
     if (this.warned || this.check !== undefined) return;
     if (!this.gestureSeen && !this.hasBeenActive()) return;
     this.check = setTimeout(() => {
       this.check = undefined;
-      if (this.warned || this.context()?.state !== 'suspended') return;
+      if (this.warned || this.context()?.state !== 'suspended' || !this.wanted()) return;
       this.warned = true;
       debugLog.write('AudioContext still suspended after a user gesture');
       this.onRefused();

@@ -6,7 +6,7 @@ import { registry } from '../registry/service_registry';
 import { soundBytes } from '../sound_pool/offline_rig';
 import { WebSoundPoolFactory } from '../sound_pool/web_sound_pool';
 import { WebDeviceVolume } from '../device_volume/web_device_volume';
-import { existingSharedAudioGraph, sharedAudioGraph } from './shared_audio_graph';
+import { IDLE_SUSPEND_MS, existingSharedAudioGraph, sharedAudioGraph } from './shared_audio_graph';
 
 // The app's one realtime graph as the end-to-end hooks show it.
 
@@ -40,5 +40,31 @@ describe('shared audio graph', () => {
     expect([hooks.headset.state(), await headset.getCurrentState()]).toEqual(['disconnected', 'disconnected']);
     hooks.headset.connect();
     expect(hooks.headset.state()).toBe('connected');
+  });
+
+  it('suspends the audio thread once nothing plays or fades, and resumes it for the next sound', async () => {
+    const graph = sharedAudioGraph();
+    const context = graph.context as AudioContext;
+    const bytes = await soundBytes('i500hz');
+    const pool = new WebSoundPoolFactory().create({ maxStreams: 1 });
+    const first = await pool.load(bytes);
+    await pool.play(first, { loop: -1 });
+    await expect.poll(() => context.state).toBe('running');
+
+    await pool.release();
+    expect(graph.idle).toBe(false);
+    await graph.fadesDone();
+    expect(graph.idle).toBe(true);
+    await expect.poll(() => context.state, { timeout: IDLE_SUSPEND_MS + 3000 }).toBe('suspended');
+
+    const next = new WebSoundPoolFactory().create({ maxStreams: 1 });
+    await next.play(await next.load(bytes), { loop: -1 });
+    await expect.poll(() => context.state).toBe('running');
+    // Played from the resumed clock: the stream is live and its fade in runs on from where the clock stood.
+    expect(graph.liveStreams()).toHaveLength(1);
+    const before = context.currentTime;
+    await expect.poll(() => context.currentTime).toBeGreaterThan(before);
+    await next.release();
+    await graph.fadesDone();
   });
 });
