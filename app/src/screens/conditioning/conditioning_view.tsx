@@ -153,7 +153,8 @@ function ControlButtons({ model }: { model: ConditioningViewModel }): ReactNode 
   const usable = playing || phase === 'paused';
   const label = playing ? t.pause : t.play;
   return (
-    <div style={{ width: 180, maxWidth: '45%', display: 'flex', alignItems: 'center', gap: 8 }}>
+    // Wraps rather than spills: at large text sizes the state goes beneath the button.
+    <div style={{ width: 180, maxWidth: '50%', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
       <ButtonBase
         disabled={!usable}
         onClick={() => void model.doTapPlayPause()}
@@ -209,6 +210,7 @@ function BottomBar({ model }: { model: ConditioningViewModel }): ReactNode {
         minHeight: 65,
         flexShrink: 0,
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         justifyContent: 'space-evenly',
         padding: '6px 12px',

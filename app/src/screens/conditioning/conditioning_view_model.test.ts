@@ -103,6 +103,7 @@ describe('ConditioningViewModel', () => {
       await model.init();
       await settle();
       expect([world.service.running, world.players.pools.length, model.remainingMs()]).toEqual([false, 0, 1800000]);
+      expect([world.headset.permissionRequests, world.volume.sets, world.headset.hasListener]).toEqual([0, [], false]);
       expect(world.storage.getContainsKey(StorageKeys.conditioning)).toBe(false);
       const replace = vi
         .spyOn(world.navigatorService, 'navigateToPageNamedWithReplacement')

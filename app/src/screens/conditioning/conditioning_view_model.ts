@@ -150,6 +150,8 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
       });
     }
     void this.storageService.remove(StorageKeys.stopSound);
+    // Nothing will play: no headphones to ask for, no volume to hold.
+    if (this.nothingToPlay) return;
     this.stopObservingPlayback = this.audioService.subscribe(() => this.followPlayback());
     try {
       await this.headsetEvents.requestPermission();
