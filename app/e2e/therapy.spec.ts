@@ -241,6 +241,57 @@ test.describe('hearing therapy', () => {
     await expect(therapy(page).getByText('Playing', { exact: true })).toBeVisible();
   });
 
+  test('the leave question: Cancel keeps playing, "OK, Confirm" stops and returns Home', async ({ page, request }) => {
+    await openTherapy(page, request);
+    await startTherapy(page);
+    const screen = therapy(page);
+    await screen.getByRole('button', { name: 'Back' }).first().click();
+    const question = page.getByRole('dialog', { name: 'Alert!! Please wait a moment!' });
+    await expect(question).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('therapy-leave.png') });
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toBeHidden();
+    expect(await streams(page)).toEqual(EXPECTED);
+
+    await screen.getByRole('button', { name: 'Back' }).first().click();
+    await question.getByRole('button', { name: 'OK, Confirm' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/');
+    await expect.poll(() => streams(page)).toEqual([]);
+    await expect(topRoute(page, '/route').getByRole('button', { name: 'Start therapy' })).toBeVisible();
+  });
+
+  test('system back leaves without a question and silences the sounds', async ({ page, request }) => {
+    await openTherapy(page, request);
+    await startTherapy(page);
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('/');
+    await expect.poll(() => streams(page)).toEqual([]);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a hidden page keeps playing and the session still ends on time', async ({ page, request }) => {
+    await openTherapy(page, request);
+    await startTherapy(page);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.clock.fastForward('10:00');
+    expect(await streams(page)).toEqual(EXPECTED);
+    const halfway = (await published(page))!;
+    expect(halfway).toMatchObject({ running: true, playing: true });
+    // A hidden page's timers wake late; the counted time is the time that passed, not a tick count.
+    expect(halfway.position).toBeGreaterThanOrEqual(597_000);
+    await page.clock.fastForward('20:00');
+    await expect.poll(() => streams(page)).toEqual([]);
+    expect(await published(page)).toMatchObject({ running: false, position: 1_800_000 });
+    // No question opens over a page the user has left (a stray tap reaching a covered screen).
+    await therapy(page).getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => currentRoute(page)).toBe('/conditioning');
+  });
+
   test('paused from the screen the countdown holds; Play goes on from there and ends with "FIM!"', async ({
     page,
     request,
