@@ -79,7 +79,8 @@ test.describe('full hearing test', () => {
     await expect(level).toHaveText(`${triageLevel - 5} dBr`);
     await expect.poll(async () => (await streams(page))[0]?.right).toBeCloseTo(10 ** (-(84 - triageLevel + 5) / 20), 6);
 
-    // Dragged to the bottom: the not-heard question; not heard moves on to the next band.
+    // Dragged to the bottom: the not-heard question, with the level left where the drag reached the
+    // quiet end (never raised while asking); not heard moves on to the next band.
     const thumb = screen.locator('.MuiSlider-thumb');
     const rail = await screen.locator('.MuiSlider-root').boundingBox();
     const at = await thumb.boundingBox();
@@ -89,7 +90,9 @@ test.describe('full hearing test', () => {
     await page.mouse.up();
     const notHeard = page.getByRole('dialog', { name: "Didn't hear the sound played?" });
     await expect(notHeard).toBeVisible();
-    await expect(level).toHaveText('84 dBr');
+    await expect(level).toHaveText(/^[0-3] dBr$/);
+    const reached = Number((await level.textContent())!.replace(' dBr', ''));
+    await expect.poll(async () => (await streams(page))[0]?.right).toBeCloseTo(10 ** (-(84 - reached) / 20), 8);
     await page.screenshot({ path: test.info().outputPath('full-test-not-heard.png') });
     await notHeard.getByRole('button', { name: "I don't hear the sound..." }).click();
     await expect(screen.getByRole('status')).toHaveText('Right from 359 to 640 Hz');
@@ -134,5 +137,51 @@ test.describe('full hearing test', () => {
     await result.getByRole('button', { name: 'Back' }).last().click();
     await expect.poll(() => currentRoute(page)).toBe('/');
     await expect(topRoute(page, '/route').getByRole('button', { name: 'Take assessment' })).toBeVisible();
+  });
+
+  test('at the quiet end "Yes, I\'m hearing it!" keeps the level reached, which the result then shows', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await signInNewAccount(page, request, 'quietend', { firstName: 'Ivo', lastName: 'Sales' });
+    await page.getByRole('button', { name: 'Home' }).click();
+    await topRoute(page, '/route').getByRole('button', { name: 'Take assessment' }).click();
+    const question = page.getByRole('dialog', { name: 'Are your headphones on?' });
+    await question.getByRole('button', { name: 'Yes' }).click();
+    const screen = topRoute(page, '/hearing-test-assessment');
+    const level = screen.getByText(/^\d+ dBr$/);
+    await expect(level).toHaveText('40 dBr');
+    await expect.poll(() => streams(page)).toHaveLength(1);
+
+    // Home takes the gauge to 0: the question opens, and the tone plays at 0, the level the user chose.
+    await screen.getByRole('slider', { name: 'Level' }).focus();
+    await page.keyboard.press('Home');
+    const notHeard = page.getByRole('dialog', { name: "Didn't hear the sound played?" });
+    await expect(notHeard).toBeVisible();
+    await expect(level).toHaveText('0 dBr');
+    await expect.poll(async () => (await streams(page))[0]?.right).toBeCloseTo(10 ** (-84 / 20), 8);
+    await notHeard.getByRole('button', { name: "Yes, I'm hearing it!" }).click();
+    await expect(screen.getByText('2 of 9')).toBeVisible();
+
+    // End, from the band's start level of 60: the level climbs by five, not to the top at once.
+    await screen.getByRole('slider', { name: 'Level' }).focus();
+    await page.keyboard.press('End');
+    await expect(level).toHaveText('65 dBr');
+
+    for (let band = 3; band <= 9; band++) await screen.getByRole('button', { name: 'Next' }).click();
+    await screen.getByRole('button', { name: 'Save' }).click();
+    await page
+      .getByRole('dialog', { name: 'Right ear tested!' })
+      .getByRole('button', { name: "OK, let's start..." })
+      .click();
+    await expect(screen.getByRole('status')).toHaveText('Left from 233 to 415 Hz');
+    for (let band = 2; band <= 9; band++) await screen.getByRole('button', { name: 'Next' }).click();
+    await screen.getByRole('button', { name: 'Save' }).click();
+
+    const result = topRoute(page, '/hearing-result');
+    const table = result.getByRole('table', { name: 'Level needed per band, in dBr', includeHidden: true });
+    await expect(table.getByRole('row', { name: /^250 /, includeHidden: true })).toHaveText(/250\s*0 dBr\s*40 dBr/);
+    await expect(table.getByRole('row', { name: /^500 /, includeHidden: true })).toHaveText(/500\s*65 dBr/);
   });
 });

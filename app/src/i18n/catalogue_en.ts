@@ -147,6 +147,10 @@ const textsEn = {
     volumeUp: 'Volume up',
     volumeDown: 'Volume down',
     levelGauge: 'Level',
+    // A band's sound that could not be loaded stops the test at that band.
+    soundNotLoadedTitle: 'The sound could not be loaded',
+    soundNotLoadedMessage:
+      'Nothing is recorded for this band until you hear its sound. Check your internet connection and try again.',
     audiogramTitle: 'Audiogram',
     audiogramLevelAxis: 'Level needed',
     audiogramFrequencyAxis: 'Frequency (Hz)',

@@ -144,6 +144,10 @@ export const catalogueEs: PartialCatalogue = {
     volumeUp: 'Subir volumen',
     volumeDown: 'Bajar volumen',
     levelGauge: 'Nivel',
+    // A band's sound that could not be loaded stops the test at that band.
+    soundNotLoadedTitle: 'No se pudo cargar el sonido',
+    soundNotLoadedMessage:
+      'No se registra nada para esta banda hasta que escuches su sonido. Revisa tu conexión a internet e inténtalo de nuevo.',
     audiogramTitle: 'Audiograma',
     audiogramLevelAxis: 'Nivel necesario',
     audiogramFrequencyAxis: 'Frecuencia (Hz)',

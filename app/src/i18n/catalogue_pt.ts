@@ -143,6 +143,10 @@ export const cataloguePt: Catalogue = {
     volumeUp: 'Aumentar volume',
     volumeDown: 'Diminuir volume',
     levelGauge: 'Nível',
+    // A band's sound that could not be loaded stops the test at that band.
+    soundNotLoadedTitle: 'Não foi possível carregar o som',
+    soundNotLoadedMessage:
+      'Nada é registrado para esta faixa até você ouvir o som dela. Verifique sua conexão com a internet e tente novamente.',
     audiogramTitle: 'Audiograma',
     audiogramLevelAxis: 'Nível necessário',
     audiogramFrequencyAxis: 'Frequência (Hz)',

@@ -20,6 +20,11 @@ export class FakeAssetBundle extends AssetBundle {
     labelAsset(bytes, path);
   }
 
+  /** Makes a path fail from now on, as a file that cannot be fetched offline does. */
+  remove(path: string): void {
+    this.files.delete(path);
+  }
+
   override async load(path: string): Promise<Uint8Array> {
     this.loads.push(path);
     const bytes = this.files.get(path);

@@ -32,6 +32,17 @@ export function setParamNow(param: AudioParam, value: number, context: BaseAudio
   param.setValueAtTime(value, now);
 }
 
+/** Holds a parameter at the value it has now, whatever ramp it was on, so a new ramp starts from there. */
+export function holdParamNow(param: AudioParam, now: number): void {
+  if (typeof param.cancelAndHoldAtTime === 'function') {
+    param.cancelAndHoldAtTime(now);
+    return;
+  }
+  const value = param.value;
+  param.cancelScheduledValues(now);
+  param.setValueAtTime(value, now);
+}
+
 export class AudioGraph {
   readonly master: GainNode;
   /** How many times bytes were actually decoded (the rest came from the cache). */
@@ -41,6 +52,7 @@ export class AudioGraph {
   private volume = 1;
   private readonly decoded = new WeakMap<ArrayBufferLike, Map<string, Promise<AudioBuffer>>>();
   private readonly streams = new Map<number, StreamInfo>();
+  private readonly fades = new Set<Promise<void>>();
 
   /**
    * @param requestRunning asked before a stream starts; the shared realtime context resumes itself
@@ -105,6 +117,17 @@ export class AudioGraph {
     });
     byRange.set(key, pending);
     return pending;
+  }
+
+  /** Keeps count of a stopped stream whose fade out is still sounding. */
+  fading(released: Promise<void>): void {
+    this.fades.add(released);
+    void released.then(() => this.fades.delete(released));
+  }
+
+  /** Resolves when every stopped stream has faded out and dropped its nodes. */
+  async fadesDone(): Promise<void> {
+    while (this.fades.size > 0) await Promise.all([...this.fades]);
   }
 
   addStream(info: StreamInfo): void {

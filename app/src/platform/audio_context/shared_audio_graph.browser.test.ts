@@ -28,10 +28,13 @@ describe('shared audio graph', () => {
     expect(sharedAudioGraph().context.sampleRate).toBe(44100);
     expect(hooks.audio.streams()).toEqual([{ soundId, streamId, left: 0, right: 0.1, loop: -1 }]);
     expect(hooks.audio.master()).toBe(8 / 15);
-    expect(hooks.audio.liveNodes()).toBe(5);
+    expect(hooks.audio.liveNodes()).toBe(6);
 
     await pool.release();
-    expect([hooks.audio.streams(), hooks.audio.liveNodes()]).toEqual([[], 1]);
+    expect(hooks.audio.streams()).toEqual([]);
+    // The stopped stream's nodes go once its fade out is over.
+    await sharedAudioGraph().fadesDone();
+    expect(hooks.audio.liveNodes()).toBe(1);
 
     hooks.headset.disconnect();
     expect([hooks.headset.state(), await headset.getCurrentState()]).toEqual(['disconnected', 'disconnected']);

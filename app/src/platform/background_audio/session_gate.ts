@@ -1,8 +1,11 @@
-import type { AudioGraph } from '../audio_context/audio_graph';
+import { holdParamNow, type AudioGraph } from '../audio_context/audio_graph';
 
 // A gain between the app's master and where the sound leaves the graph. It holds the session's end
 // on the audio clock: the audio thread is not throttled in the background, so the sound stops on
 // time even when the page's timers wake up a minute late.
+
+/** How long the therapy sounds take to come in and to go: a calm start and end, never a jump. */
+export const SESSION_FADE_SECONDS = 3;
 
 export class SessionGate {
   readonly node: GainNode;
@@ -33,15 +36,27 @@ export class SessionGate {
     this.sink = sink;
   }
 
-  /** Sound passes for `ms` more milliseconds, then the gate closes; undefined keeps it open. */
+  /**
+   * Sound passes for `ms` more milliseconds and fades out over the last seconds of them, so the session
+   * ends softly and exactly on time; undefined keeps the gate open. The gate moves from wherever it is
+   * (a pause during the closing fade must not jump back up), and opens again only gradually.
+   */
   scheduleEnd(ms: number | undefined): void {
     if (this.removed) return;
-    const context = this.graph.context;
-    const now = context.currentTime;
+    const now = this.graph.context.currentTime;
     const gain = this.node.gain;
-    gain.cancelScheduledValues(now);
-    gain.setValueAtTime(1, now);
-    if (ms !== undefined) gain.setValueAtTime(0, now + Math.max(0, ms) / 1000);
+    holdParamNow(gain, now);
+    if (ms === undefined) {
+      gain.linearRampToValueAtTime(1, now + SESSION_FADE_SECONDS);
+      return;
+    }
+    const end = now + Math.max(0, ms) / 1000;
+    const fadeFrom = end - SESSION_FADE_SECONDS;
+    if (fadeFrom > now) {
+      gain.linearRampToValueAtTime(1, Math.min(now + SESSION_FADE_SECONDS, fadeFrom));
+      gain.setValueAtTime(1, fadeFrom);
+    }
+    gain.linearRampToValueAtTime(0, end);
   }
 
   /** Takes the gate out and connects the master straight to the context's output again. */

@@ -36,6 +36,10 @@ export abstract class BaseSoundPool<D> extends SoundPool {
       throw new RangeError(`maxStreams must be a whole number of at least 1, not ${options.maxStreams}`);
     }
     this.maxStreams = options.maxStreams;
+    const ramp = options.rampSeconds;
+    if (ramp !== undefined && !(Number.isFinite(ramp) && ramp >= 0)) {
+      throw new RangeError(`rampSeconds must be a number of seconds of 0 or more, not ${ramp}`);
+    }
   }
 
   protected abstract decode(bytes: Uint8Array): Promise<D>;

@@ -1,5 +1,6 @@
 import { AudioGraph } from '../audio_context/audio_graph';
 import { WebDeviceVolume } from '../device_volume/web_device_volume';
+import { DEFAULT_RAMP_SECONDS } from './stream_graph';
 import { WebSoundPool } from './web_sound_pool';
 
 // Browser-test support: the app's own pool and device volume over an OfflineAudioContext, so a
@@ -7,6 +8,8 @@ import { WebSoundPool } from './web_sound_pool';
 
 export const RATE = 44100;
 export const QUANTUM = 128;
+/** The frames of a test tone's fade in: levels are measured after it. */
+export const RAMP_FRAMES = Math.ceil(DEFAULT_RAMP_SECONDS * RATE);
 
 export type OfflineRig = {
   context: OfflineAudioContext;
@@ -15,13 +18,13 @@ export type OfflineRig = {
   volume: WebDeviceVolume;
 };
 
-export function offlineRig(frames: number, maxStreams = 1): OfflineRig {
+export function offlineRig(frames: number, maxStreams = 1, rampSeconds?: number): OfflineRig {
   const context = new OfflineAudioContext({ numberOfChannels: 2, length: frames, sampleRate: RATE });
   const graph = new AudioGraph(context);
   return {
     context,
     graph,
-    pool: new WebSoundPool({ maxStreams }, () => graph),
+    pool: new WebSoundPool({ maxStreams, ...(rampSeconds === undefined ? {} : { rampSeconds }) }, () => graph),
     volume: new WebDeviceVolume(() => graph),
   };
 }

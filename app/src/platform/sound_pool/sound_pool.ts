@@ -4,6 +4,11 @@
 export type SoundPoolOptions = {
   /** How many streams may sound at once; starting one more stops the oldest. */
   maxStreams: number;
+  /**
+   * How long each stream fades in when it starts and out when it stops, in seconds; a few tens of
+   * milliseconds when not given (a test tone). Therapy sounds fade over seconds.
+   */
+  rampSeconds?: number;
 };
 
 export type PlayOptions = {

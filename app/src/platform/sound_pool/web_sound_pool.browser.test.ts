@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { WebAssetBundle } from '../asset_bundle/web_asset_bundle';
-import { QUANTUM, RATE, decibels, decodedAsset, offlineRig, rms, soundBytes } from './offline_rig';
+import { QUANTUM, RAMP_FRAMES, RATE, decibels, decodedAsset, offlineRig, rms, soundBytes } from './offline_rig';
 import { WebSoundPool } from './web_sound_pool';
 
 // The web sound pool rendered offline through the same graph the phone plays: which ear hears it,
-// at which level, how the loop joins, when a volume change takes effect, and that nothing is left.
+// at which level, how the loop joins, when a volume change takes effect, how it fades in and out, and
+// that nothing is left. Levels are measured after the fade in.
 
 const MASTER = 8 / 15;
 const SECOND = RATE;
@@ -49,7 +50,7 @@ describe('one ear at a time', () => {
     const [heard, silent, gain] = left === 0 ? [out.right, out.left, right] : [out.left, out.right, left];
     expect(countNonZero(silent)).toBe(0);
     expect(countNonZero(heard)).toBeGreaterThan(heard.length * 0.9);
-    expect(largestDeviation(heard, out.asset, gain * MASTER)).toBeLessThan(1e-6);
+    expect(largestDeviation(heard, out.asset, gain * MASTER, RAMP_FRAMES)).toBeLessThan(1e-6);
   });
 });
 
@@ -63,7 +64,7 @@ describe('levels', () => {
       for (const gain of gains) {
         const out = await playOnce(name, 0, gain, SECOND);
         const asset = out.asset.subarray(0, SECOND);
-        const error = decibels(rms(out.right) / (rms(asset) * gain * MASTER));
+        const error = decibels(rms(out.right, RAMP_FRAMES) / (rms(asset, RAMP_FRAMES) * gain * MASTER));
         errors.push(Math.abs(error));
         expect(Math.abs(error), `gain ${gain}`).toBeLessThan(0.05);
       }
@@ -84,7 +85,8 @@ describe('the loop', () => {
       const out = await playOnce(name, 1, 0, length + SECOND / 4);
       // Past the seam the output is the start again, exactly: no gap, no click, no drift.
       let largest = 0;
-      for (let i = 0; i < SECOND / 4; i++) largest = Math.max(largest, Math.abs(out.left[length + i]! - out.left[i]!));
+      for (let i = RAMP_FRAMES; i < SECOND / 4; i++)
+        largest = Math.max(largest, Math.abs(out.left[length + i]! - out.left[i]!));
       expect(largest).toBe(0);
       expect(countNonZero(out.left.subarray(length - QUANTUM, length + QUANTUM))).toBeGreaterThan(QUANTUM);
     },
@@ -110,7 +112,7 @@ describe('volume changes', () => {
     });
     const left = (await rig.context.startRendering()).getChannelData(0);
     const asset = await decodedAsset('i500hz');
-    expect(largestDeviation(left, asset, from * MASTER, 0, at)).toBeLessThan(1e-6);
+    expect(largestDeviation(left, asset, from * MASTER, RAMP_FRAMES, at)).toBeLessThan(1e-6);
     expect(largestDeviation(left, asset, to * MASTER, at, left.length)).toBeLessThan(1e-6);
   });
 
@@ -126,24 +128,79 @@ describe('volume changes', () => {
     });
     const right = (await rig.context.startRendering()).getChannelData(1);
     const asset = await decodedAsset('i750hz');
-    expect(largestDeviation(right, asset, 0.5, 0, at)).toBeLessThan(1e-6);
+    expect(largestDeviation(right, asset, 0.5, RAMP_FRAMES, at)).toBeLessThan(1e-6);
     expect(largestDeviation(right, asset, 0.5 * MASTER, at, right.length)).toBeLessThan(1e-6);
+  });
+});
+
+describe('fades', () => {
+  const peak = (samples: Float32Array, from = 0, to = samples.length): number => {
+    let largest = 0;
+    for (let i = from; i < to; i++) largest = Math.max(largest, Math.abs(samples[i]!));
+    return largest;
+  };
+
+  it.each([
+    ['a test tone', 'render quantum', undefined, RAMP_FRAMES, QUANTUM],
+    ['a therapy sound', '100 ms', 3, 3 * RATE, SECOND / 10],
+  ])(
+    '%s fades in: its first %s at least 20 dB below its steady level, never above it, steady after the fade',
+    async (_what, _window, ramp, rampFrames, openingFrames) => {
+      const frames = rampFrames + SECOND / 2;
+      const rig = offlineRig(frames, 1, ramp);
+      await rig.volume.setVolume(MASTER);
+      const soundId = await rig.pool.load(await soundBytes('855_1523hz'));
+      await rig.pool.setVolume(soundId, 0.5, 0);
+      await rig.pool.play(soundId, { loop: -1 });
+      const left = (await rig.context.startRendering()).getChannelData(0);
+      const asset = await decodedAsset('855_1523hz');
+      const steady = rms(left, rampFrames, frames);
+      const opening = rms(left, 0, openingFrames);
+      expect(decibels(opening / steady)).toBeLessThan(-20);
+      expect(peak(left, 0, rampFrames)).toBeLessThanOrEqual(peak(left, rampFrames, frames) + 1e-6);
+      expect(largestDeviation(left, asset, 0.5 * MASTER, rampFrames)).toBeLessThan(1e-6);
+    },
+  );
+
+  it('a stop fades the stream out from its level, then leaves exact silence and frees its nodes', async () => {
+    const at = 40 * QUANTUM;
+    const frames = at + RAMP_FRAMES + 20 * QUANTUM;
+    const rig = offlineRig(frames);
+    const soundId = await rig.pool.load(await soundBytes('i1000hz'));
+    await rig.pool.setVolume(soundId, 0, 0.8);
+    const streamId = await rig.pool.play(soundId, { loop: -1 });
+    void rig.context.suspend(at / RATE).then(async () => {
+      await rig.pool.stop(streamId);
+      expect(rig.graph.liveStreams()).toEqual([]);
+      await rig.context.resume();
+    });
+    const right = (await rig.context.startRendering()).getChannelData(1);
+    const before = peak(right, RAMP_FRAMES, at);
+    // Never louder than before the stop, quieter towards the end of the fade, silent after it.
+    expect(peak(right, at, at + RAMP_FRAMES)).toBeLessThanOrEqual(before + 1e-6);
+    expect(decibels(rms(right, at + RAMP_FRAMES - 64, at + RAMP_FRAMES) / rms(right, RAMP_FRAMES, at))).toBeLessThan(
+      -20,
+    );
+    expect(countNonZero(right.subarray(at + RAMP_FRAMES + QUANTUM))).toBe(0);
+    await rig.graph.fadesDone();
+    expect(rig.graph.liveNodes).toBe(1);
   });
 });
 
 describe('resources', () => {
   it('leaves the live-node count where it started after 50 load, play, stop and release cycles', async () => {
-    const rig = offlineRig(QUANTUM);
+    // Without a fade a stop frees the nodes at once; the fade's own clean-up is tested below.
+    const rig = offlineRig(QUANTUM, 1, 0);
     const bytes = await soundBytes('i250hz');
     const start = rig.graph.liveNodes;
     for (let cycle = 0; cycle < 50; cycle++) {
       const soundId = await rig.pool.load(bytes);
       await rig.pool.setVolume(soundId, 0, 0.5);
       const streamId = await rig.pool.play(soundId, { loop: -1 });
-      expect(rig.graph.liveNodes).toBe(start + 4);
+      expect(rig.graph.liveNodes).toBe(start + 5);
       if (cycle % 2 === 0) await rig.pool.stop(streamId);
       else await rig.pool.release();
-      if (cycle % 2 === 1) rig.pool = new WebSoundPool({ maxStreams: 1 }, () => rig.graph);
+      if (cycle % 2 === 1) rig.pool = new WebSoundPool({ maxStreams: 1, rampSeconds: 0 }, () => rig.graph);
     }
     expect(rig.graph.liveNodes).toBe(start);
     expect(rig.graph.liveStreams()).toEqual([]);
@@ -151,14 +208,14 @@ describe('resources', () => {
   });
 
   it('stops the oldest stream when one more than maxStreams starts', async () => {
-    const rig = offlineRig(QUANTUM, 2);
+    const rig = offlineRig(QUANTUM, 2, 0);
     const soundId = await rig.pool.load(await soundBytes('i250hz'));
     const first = await rig.pool.play(soundId, { loop: -1 });
     const second = await rig.pool.play(soundId, { loop: -1 });
     const third = await rig.pool.play(soundId, { loop: -1 });
     expect(rig.pool.streams().map((s) => s.streamId)).toEqual([second, third]);
     expect(rig.graph.liveStreams().map((s) => s.streamId)).toEqual([second, third]);
-    expect(rig.graph.liveNodes).toBe(1 + 2 * 4);
+    expect(rig.graph.liveNodes).toBe(1 + 2 * 5);
     expect(first).toBeLessThan(second);
   });
 

@@ -9,11 +9,14 @@ import { StreamGraph } from './stream_graph';
 // engines make their player in their constructor, long before a sound plays.
 
 export class WebSoundPool extends BaseSoundPool<AudioBuffer> {
+  private readonly rampSeconds: number | undefined;
+
   constructor(
     options: SoundPoolOptions,
     private readonly graph: () => AudioGraph = sharedAudioGraph,
   ) {
     super(options);
+    this.rampSeconds = options.rampSeconds;
   }
 
   protected override decode(bytes: Uint8Array): Promise<AudioBuffer> {
@@ -27,6 +30,7 @@ export class WebSoundPool extends BaseSoundPool<AudioBuffer> {
       left: info.left,
       right: info.right,
       loop: info.loop,
+      ...(this.rampSeconds === undefined ? {} : { rampSeconds: this.rampSeconds }),
       onEnded: () => {
         graph.removeStream(info.streamId);
         ended();
@@ -37,8 +41,10 @@ export class WebSoundPool extends BaseSoundPool<AudioBuffer> {
     return {
       setGains: (left, right) => stream.setGains(left, right),
       stop: () => {
+        // Gone from the playing streams at once; its nodes follow when the fade out is over.
         stream.stop();
         graph.removeStream(info.streamId);
+        graph.fading(stream.released);
       },
     };
   }

@@ -12,6 +12,7 @@ import type {
   TaskParameters,
 } from '../../platform/background_audio/background_audio_service';
 import type { TimerHandle } from '../../platform/background_audio/session_clock';
+import { SESSION_FADE_SECONDS } from '../../platform/background_audio/session_gate';
 import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
 import { DeviceVolume } from '../../platform/device_volume/device_volume';
 import { registry } from '../../platform/registry/service_registry';
@@ -31,7 +32,8 @@ export const CONTROLS: readonly MediaControl[] = Object.freeze([
   { icon: 'assets/images/ic_stop.png', label: 'Stop', action: 'stop' },
 ] as const);
 
-const PLAYER_OPTIONS = { maxStreams: 1 } as const;
+// The sounds fade in when they start or resume and out when they pause or stop.
+const PLAYER_OPTIONS = { maxStreams: 1, rampSeconds: SESSION_FADE_SECONDS } as const;
 
 function text(parameters: TaskParameters, key: string): string {
   const value = parameters[key];

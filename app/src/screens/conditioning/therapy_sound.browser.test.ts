@@ -9,7 +9,7 @@ import {
   type SessionOutput,
 } from '../../platform/background_audio/in_process_background_audio';
 import { MediaElementOutput } from '../../platform/background_audio/media_element_output';
-import { SessionGate } from '../../platform/background_audio/session_gate';
+import { SESSION_FADE_SECONDS, SessionGate } from '../../platform/background_audio/session_gate';
 import { DeviceVolume } from '../../platform/device_volume/device_volume';
 import { WebDeviceVolume } from '../../platform/device_volume/web_device_volume';
 import { registry } from '../../platform/registry/service_registry';
@@ -31,6 +31,8 @@ import { CONDITIONING_DEVICE_VOLUME, ConditioningViewModel, NOTIFICATION_CONFIG 
 const LEFT = '855_1523hz';
 const RIGHT = '4836_8617hz';
 const MASTER = CONDITIONING_DEVICE_VOLUME;
+const FADE_FRAMES = SESSION_FADE_SECONDS * RATE;
+const FRAMES = FADE_FRAMES + RATE;
 
 /** An output that keeps the session's gate in an offline graph, as the device output does. */
 class OfflineGateOutput implements SessionOutput {
@@ -87,30 +89,38 @@ function largestDifference(a: Float32Array, b: Float32Array): number {
 
 describe('the therapy path, rendered offline', () => {
   it('left holds only the left sound at 0.3 × master, right only the right sound at 0.0001 × master', async () => {
-    const both = await renderTherapy(0.3, 0.0001);
-    const leftAsset = (await decodedAsset(LEFT)).subarray(0, RATE);
-    const rightAsset = (await decodedAsset(RIGHT)).subarray(0, RATE);
-    expect(Math.abs(decibels(rms(both.left) / (rms(leftAsset) * 0.3 * MASTER)))).toBeLessThan(0.05);
-    expect(Math.abs(decibels(rms(both.right) / (rms(rightAsset) * 0.0001 * MASTER)))).toBeLessThan(0.05);
+    // Measured once the sounds have faded in.
+    const both = await renderTherapy(0.3, 0.0001, FRAMES);
+    const leftAsset = (await decodedAsset(LEFT)).subarray(0, FRAMES);
+    const rightAsset = (await decodedAsset(RIGHT)).subarray(0, FRAMES);
+    const steadyLeft = rms(both.left, FADE_FRAMES) / (rms(leftAsset, FADE_FRAMES) * 0.3 * MASTER);
+    const steadyRight = rms(both.right, FADE_FRAMES) / (rms(rightAsset, FADE_FRAMES) * 0.0001 * MASTER);
+    expect(Math.abs(decibels(steadyLeft))).toBeLessThan(0.05);
+    expect(Math.abs(decibels(steadyRight))).toBeLessThan(0.05);
 
     // Muting one sound changes nothing in the other channel, sample for sample: the other sound is absent.
-    const rightMuted = await renderTherapy(0.3, 0);
-    const leftMuted = await renderTherapy(0, 0.0001);
+    const rightMuted = await renderTherapy(0.3, 0, FRAMES);
+    const leftMuted = await renderTherapy(0, 0.0001, FRAMES);
     expect(largestDifference(both.left, rightMuted.left)).toBe(0);
     expect(largestDifference(both.right, leftMuted.right)).toBe(0);
     expect(rms(rightMuted.right)).toBe(0);
     expect(rms(leftMuted.left)).toBe(0);
   });
 
-  it('the session gate ends the sound on the audio clock at the session length', async () => {
-    const sessionMs = 250;
-    const out = await renderTherapy(0.3, 0.3, RATE / 2, sessionMs);
+  it('the sounds fade in, hold their level, and the session gate fades them out to silence at the session length', async () => {
+    const sessionMs = 7000;
+    const out = await renderTherapy(0.3, 0.3, 7.5 * RATE, sessionMs);
     const end = Math.round((sessionMs / 1000) * RATE);
+    const leftAsset = await decodedAsset(LEFT);
+    const steady = rms(leftAsset, FADE_FRAMES, FADE_FRAMES + RATE) * 0.3 * MASTER;
+    // The first 100 ms far below the level, the level held between the fades, quiet just before the end.
+    expect(decibels(rms(out.left, 0, RATE / 10) / steady)).toBeLessThan(-20);
+    expect(Math.abs(decibels(rms(out.left, FADE_FRAMES, FADE_FRAMES + RATE) / steady))).toBeLessThan(0.05);
+    expect(decibels(rms(out.left, end - RATE / 10, end) / steady)).toBeLessThan(-20);
     // Silent from the first render quantum after the deadline on, in both ears.
     const after = Math.ceil(end / QUANTUM) * QUANTUM;
     expect(rms(out.left, after)).toBe(0);
     expect(rms(out.right, after)).toBe(0);
-    expect(rms(out.left, 0, end - QUANTUM)).toBeGreaterThan(0.01);
   });
 
   it('an ear whose bands were all not heard is silent, sample for sample, while the other plays its band', async () => {
@@ -234,6 +244,7 @@ describe('the media element path, in real Chromium', () => {
     await output.deactivate();
     await left.release();
     await right.release();
+    await graph.fadesDone();
     expect(graph.liveNodes).toBe(1);
     await context.close();
   });

@@ -50,6 +50,8 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
   isPlaying = false;
   /** Set once start-up has ended, with or without a level to show. */
   startupSettled = false;
+  /** The current band's sound could not be loaded: nothing plays, and nothing is recorded until it does. */
+  soundFailed = false;
   volumeTimer: ReturnType<typeof setInterval> | undefined;
 
   protected readonly volumeControl: DeviceVolume = registry.find(DeviceVolume);
@@ -63,11 +65,12 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
   /** Set once the run has ended on the last band of the left ear: the page is on its way out. */
   protected finished = false;
   private answersPosted = false;
+  private tellingSoundFailed = false;
 
   /** The answer stored for a band the user has not reached. */
   protected abstract readonly unreachedLevel: string;
-  /** The key of the current band's answer. */
-  protected abstract answerKey(): string;
+  /** The key of the current band's answer, heard or not. */
+  protected abstract answerKey(heard: boolean): string;
   /** The eighteen answers of the run from the padded model. */
   protected abstract buildRunAnswers(model: HearingTestModel, sessionId: string | undefined): HearingTestsAnswers;
   /** The asset and the linear gain of the current band's sound. */
@@ -170,9 +173,43 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
       },
       () => {
         this.isPlaying = true;
+        this.soundFailed = false;
         this.notifyListeners();
       },
+      () => this.onSoundFailed(),
     );
+  }
+
+  /** The band's sound could not be loaded: the test says so and offers to try again. */
+  private onSoundFailed(): void {
+    if (this.disposed) return;
+    this.soundFailed = true;
+    this.notifyListeners();
+    void this.tellSoundFailed();
+  }
+
+  /**
+   * True, and the user told why, while the current band's sound could not be loaded: a band whose
+   * sound never played is not answered.
+   */
+  protected soundMissing(): boolean {
+    if (!this.soundFailed) return false;
+    void this.tellSoundFailed();
+    return true;
+  }
+
+  private async tellSoundFailed(): Promise<void> {
+    if (this.tellingSoundFailed) return;
+    this.tellingSoundFailed = true;
+    const t = currentTranslations();
+    const retry = await registry.find(OverlayService).showDialog({
+      title: t.hearingAssessment.soundNotLoadedTitle,
+      message: t.hearingAssessment.soundNotLoadedMessage,
+      actions: [{ label: t.common.tryAgain, value: true, primary: true }],
+      dismissible: false,
+    });
+    this.tellingSoundFailed = false;
+    if (retry === true && !this.disposed) void this.playSound();
   }
 
   /** Stops the last stream and renews the player. */
@@ -184,7 +221,7 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
 
   /** Next, or Save on the last band: saves the band, then moves on. */
   doTapNext(): void {
-    if (this.finished) return;
+    if (this.finished || this.soundMissing()) return;
     void this.saveEarTest();
     if (this.onLastBandOfRun) {
       this.finishRun();
@@ -206,7 +243,7 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
   }
 
   doTapPrevious(): void {
-    if (this.finished) return;
+    if (this.finished || this.soundMissing()) return;
     this.decreaseStep();
   }
 
@@ -246,7 +283,7 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
       const model = this.hearingTestModel;
       while (model.rightEarTest.length < BAND_COUNT) model.rightEarTest.push(bandAnswer(this.unreachedLevel, false));
       while (model.leftEarTest.length < BAND_COUNT) model.leftEarTest.push(bandAnswer(this.unreachedLevel, false));
-      const key = this.answerKey();
+      const key = this.answerKey(hasListen);
       const list = this.ear === EAR.right ? model.rightEarTest : model.leftEarTest;
       list[this.bandIndex] = bandAnswer(key, hasListen);
       debugLog.write(JSON.stringify(list.map((band) => Object.fromEntries(band))));

@@ -136,7 +136,8 @@ describe('the therapy basis', () => {
     engines.push(full);
     await full.init();
     await settle();
-    full.setGain(80);
+    // The gauge raises the level a few steps at a time.
+    while (full.gain < 80) full.setGain(80);
     full.doTapNext();
     await settle();
     full.onDispose();

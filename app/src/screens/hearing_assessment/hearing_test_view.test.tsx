@@ -71,6 +71,49 @@ describe('HearingAssessmentTestScreen', () => {
     expect(playing(world)).toMatchObject({ right: TABLE[43] });
   });
 
+  it('a held level button repeats its step after 400 ms, five a second, stops when let go, and waits while asking', async () => {
+    const world = mount();
+    await pass(1000);
+    const up = screen.getByRole('button', { name: 'Level up' });
+    fireEvent.pointerDown(up, { button: 0 });
+    await pass();
+    expect(level()).toHaveTextContent('41 dBr');
+    await pass(399);
+    expect(level()).toHaveTextContent('41 dBr');
+    await pass(601);
+    expect(level()).toHaveTextContent('45 dBr');
+    fireEvent.pointerUp(up);
+    // The click that ends a pointer's press is not one more step.
+    fireEvent.click(up, { detail: 1 });
+    await pass(2000);
+    expect(level()).toHaveTextContent('45 dBr');
+    expect(playing(world)).toMatchObject({ right: TABLE[84 - 45] });
+
+    // Held up to the loud end: the question opens at 81 and the level stays there while it is open.
+    for (let i = 0; i < 35; i++) fireEvent.click(up);
+    await pass();
+    expect(level()).toHaveTextContent('80 dBr');
+    fireEvent.pointerDown(up, { button: 0 });
+    await pass(3000);
+    fireEvent.pointerUp(up);
+    expect(level()).toHaveTextContent('81 dBr');
+    expect(playing(world)).toMatchObject({ right: TABLE[84 - 81] });
+    expect(world.overlay.dialogs.map((d) => d.title)).toEqual(["Didn't hear the sound played?"]);
+  });
+
+  it.each([
+    ['ArrowUp', 'Level down', 41],
+    ['ArrowRight', 'Level up', 41],
+    ['ArrowDown', 'Level up', 39],
+    ['ArrowLeft', 'Level down', 39],
+  ])('%s on the %s button steps the level to %d', async (key, button, expected) => {
+    mount();
+    await pass(1000);
+    fireEvent.keyDown(screen.getByRole('button', { name: button }), { key });
+    await pass();
+    expect(level()).toHaveTextContent(`${expected} dBr`);
+  });
+
   it.each([
     ['ArrowUp', 41],
     ['ArrowDown', 39],
@@ -87,14 +130,14 @@ describe('HearingAssessmentTestScreen', () => {
     expect(playing(world)).toMatchObject({ right: TABLE[84 - expected], left: 0 });
   });
 
-  it('the gauge below 4 asks whether the sound is heard and the marker jumps to 84', async () => {
+  it('the gauge below 4 asks whether the sound is heard and the marker stays where it was put', async () => {
     const world = mount();
     await pass(1000);
     fireEvent.change(gauge(), { target: { value: '3' } });
     await pass();
     const dialog = screen.getByRole('dialog', { name: "Didn't hear the sound played?" });
-    expect(gauge(true)).toHaveAttribute('aria-valuenow', '84');
-    expect(level()).toHaveTextContent('84 dBr');
+    expect(gauge(true)).toHaveAttribute('aria-valuenow', '3');
+    expect(level()).toHaveTextContent('3 dBr');
     fireEvent.click(within(dialog).getByRole('button', { name: "I don't hear the sound..." }));
     await pass();
     expect(screen.getByRole('status')).toHaveTextContent('Right from 359 to 640 Hz');

@@ -144,15 +144,16 @@ describe('levels', () => {
     expect(debugLog.entries()).toContain(`Volume ${level} ->>> set(${gain})`);
   });
 
+  // The question never moves the level: it stays the one the user reached.
   it.each([
     ['addGain', 79, 80, false],
-    ['addGain', 80, 84, true],
+    ['addGain', 80, 81, true],
     ['addGain', 84, 84, true],
     ['lessGain', 1, 0, false],
     ['lessGain', 0, 0, false],
     ['setGain', 4, 4, false],
-    ['setGain', 3, 84, true],
-    ['setGain', 0, 84, true],
+    ['setGain', 3, 3, true],
+    ['setGain', 0, 0, true],
   ] as const)('%s from %d gives %d (not-heard question: %s)', async (action, from, to, asks) => {
     const { world, vm } = await started();
     if (action === 'setGain') vm.setGain(from);
@@ -164,22 +165,56 @@ describe('levels', () => {
     expect(world.overlay.dialogs.map((d) => d.title)).toEqual(asks ? ["Didn't hear the sound played?"] : []);
   });
 
-  it('a drag through several low values asks once', async () => {
+  it('a drag down to the quiet end asks once, never plays louder than the level reached, and holds the level while asking', async () => {
     const { world, vm } = await started();
-    for (const v of [3, 2, 1, 0]) vm.doDragGauge(v);
+    const heard: number[] = [];
+    for (const v of [5, 4, 3, 2, 1, 0]) {
+      vm.doDragGauge(v);
+      await settle();
+      heard.push(...world.pools.liveStreams().map((s) => s.right));
+    }
     vm.doReleaseGauge(0);
     await settle();
     expect(world.overlay.dialogs).toHaveLength(1);
-    expect(vm.gain).toBe(84);
+    expect(vm.gain).toBe(3);
+    expect(Math.max(...heard)).toBeLessThanOrEqual(TABLE[84 - 5]!);
+    expect(world.pools.liveStreams()).toEqual([expect.objectContaining({ right: TABLE[84 - 3], left: 0 })]);
+    // The level buttons and the gauge wait for the answer.
+    vm.doTapRaise();
+    vm.doDragGauge(30);
+    await settle();
+    expect(vm.gain).toBe(3);
     expect(debugLog.entries()).toContain('Valor na barra : 3');
   });
 
   it('the gauge let go sets the level and the tone follows it', async () => {
     const { world, vm } = await started();
-    vm.doReleaseGauge(62);
+    vm.doDragGauge(44);
+    vm.doReleaseGauge(44);
     await settle();
-    expect(vm.levelText).toBe('62');
-    expect(world.pools.liveStreams()[0]).toMatchObject({ right: TABLE[22], left: 0 });
+    expect(vm.levelText).toBe('44');
+    expect(world.pools.liveStreams()[0]).toMatchObject({ right: TABLE[40], left: 0 });
+  });
+
+  it('a tap high on the gauge raises the level by at most 5; a drag up climbs step by step with the tone following', async () => {
+    const { world, vm } = await started();
+    // As the gauge reports a tap: the value, then the same value let go.
+    vm.doDragGauge(78);
+    vm.doReleaseGauge(78);
+    await settle();
+    expect(vm.gain).toBe(45);
+    expect(world.pools.liveStreams()[0]).toMatchObject({ right: TABLE[84 - 45] });
+    const heard: number[] = [];
+    for (const v of [60, 70, 78, 78, 78]) {
+      vm.doDragGauge(v);
+      await settle();
+      heard.push(vm.gain);
+    }
+    expect(heard).toEqual([50, 55, 60, 65, 70]);
+    expect(world.pools.liveStreams()[0]).toMatchObject({ right: TABLE[84 - 70] });
+    // Down is never held back.
+    vm.doReleaseGauge(10);
+    expect(vm.gain).toBe(10);
   });
 });
 
@@ -199,18 +234,29 @@ describe('not heard', () => {
     expect(world.pools.liveStreams()[0]).toMatchObject({ asset: 'assets/sounds/855_1523hz.wav' });
   });
 
-  it('"Yes, I\'m hearing it!" records the band as heard at 84 and moves on', async () => {
-    const { world, vm } = await started();
-    vm.setGain(2);
-    world.overlay.dialogs[0]!.close(true);
-    await settle();
-    expect(storedEar(world, EAR.right)?.[0]).toEqual({ '84': true });
-    expect(vm.bandIndex).toBe(1);
-  });
+  it.each([
+    ['the quiet end of the gauge', (vm: HearingAssessmentTestViewModel) => vm.setGain(2), '2'],
+    [
+      'the level button past 80',
+      (vm: HearingAssessmentTestViewModel) => Object.assign(vm, { gain: 80 }).doTapRaise(),
+      '81',
+    ],
+  ])(
+    '"Yes, I\'m hearing it!" at %s records the band as heard at the level reached and moves on',
+    async (_end, reach, level) => {
+      const { world, vm } = await started();
+      reach(vm);
+      world.overlay.dialogs[0]!.close(true);
+      await settle();
+      expect(storedEar(world, EAR.right)?.[0]).toEqual({ [level]: true });
+      expect(vm.rightLevels[0]).toBe(Number(level));
+      expect(vm.bandIndex).toBe(1);
+    },
+  );
 });
 
 describe('the run', () => {
-  it('Save on the last right band sets level 40 and plays band 8 while the dialog between the ears is open', async () => {
+  it('Save on the last right band sets level 40 and plays nothing until the dialog between the ears is answered', async () => {
     const { world, vm } = await started();
     Object.assign(vm, { bandIndex: 8, step: 9, gain: 30 });
     vm.doTapNext();
@@ -218,9 +264,8 @@ describe('the run', () => {
     expect(vm.gain).toBe(40);
     expect(vm.rightLevels[8]).toBe(30);
     expect(world.overlay.dialogs.map((d) => d.title)).toEqual(['Right ear tested!']);
-    expect(world.pools.liveStreams()).toEqual([
-      expect.objectContaining({ asset: 'assets/sounds/7459_12912hz.wav', right: TABLE[44], left: 0 }),
-    ]);
+    // Band 8 was left at 30: it must not come back at 40 while the dialog is read.
+    expect(world.pools.liveStreams()).toEqual([]);
     world.overlay.dialogs[0]!.close(undefined);
     await settle();
     expect([vm.ear, vm.bandIndex, vm.gain]).toEqual([EAR.left, 0, 40]);
@@ -269,9 +314,9 @@ describe('the run', () => {
   });
 
   it.each([
-    ['"I don\'t hear the sound..."', false, false],
-    ['"Yes, I\'m hearing it!"', true, true],
-  ])('%s on the last left band ends the run with one post', async (_name, choice, heard) => {
+    ['"I don\'t hear the sound..."', false, false, 84],
+    ['"Yes, I\'m hearing it!"', true, true, 0],
+  ])('%s on the last left band ends the run with one post', async (_name, choice, heard, finalVolume) => {
     const { world, vm } = await started();
     const navigate = vi.spyOn(world.navigatorService, 'navigateToPageNamedWithReplacement');
     Object.assign(vm, { ear: EAR.left, bandIndex: 8, step: 9 });
@@ -283,7 +328,7 @@ describe('the run', () => {
     expect(navigate.mock.calls).toEqual([['/hearing-result']]);
     expect(world.repository.posted).toHaveLength(1);
     const last = (world.repository.posted[0] as Posted).answers[16]!;
-    expect(last).toMatchObject({ hearingTestId: 'therapy-8000-left', answer: heard, finalVolume: 84 });
+    expect(last).toMatchObject({ hearingTestId: 'therapy-8000-left', answer: heard, finalVolume });
   });
 
   it('without headphones the level buttons change nothing and moving on asks for them', async () => {

@@ -22,6 +22,11 @@ export const NOT_HEARD_LEVEL = 84;
 const BELOW_SCALE_GAIN = 0.00006;
 /** Above this level (by the buttons) or below 84 minus it (on the gauge) the user is asked whether the sound is heard. */
 const NOT_HEARD_THRESHOLD = 80;
+/**
+ * The most one move of the gauge (a tap on the track, a step of a drag, the End key) raises the level:
+ * louder only by steps, never by a jump the user did not hear coming.
+ */
+export const GAUGE_RISE_LIMIT = 5;
 
 /** The level of a stored answer: the digits of its key ("-10" gives 10, "120" gives 120). */
 export function storedLevel(key: string): number {
@@ -108,24 +113,32 @@ export class HearingAssessmentTestViewModel extends AssessmentEngine {
     void this.playSound();
   }
 
+  /**
+   * One level up. Past 80 the user is asked whether the sound is heard; the level stays the one the
+   * user reached, and while the question is open it does not move.
+   */
   addGain(): void {
     void this.setVolume();
-    if (this.headsetState === 'disconnected') return;
+    if (this.headsetState === 'disconnected' || this.askingNotHeard) return;
     this.gain = Math.min(this.gain + 1, MAX_LEVEL);
-    if (this.gain > NOT_HEARD_THRESHOLD) {
-      void this._noHearSound();
-      this.gain = NOT_HEARD_LEVEL;
-    }
+    if (this.gain > NOT_HEARD_THRESHOLD) void this._noHearSound();
     this.notifyListeners();
   }
 
-  /** The level from the gauge. */
+  override lessGain(): void {
+    if (this.askingNotHeard) return;
+    super.lessGain();
+  }
+
+  /**
+   * The level from the gauge, raised by at most a few steps at once. At the quiet end (below 4) the user
+   * is asked whether the sound is heard; the level stays where the user put it.
+   */
   setGain(value: number): void {
     void this.setVolume();
-    this.gain = value;
-    if (MAX_LEVEL - value > NOT_HEARD_THRESHOLD) {
-      void this._noHearSound();
-      this.gain = NOT_HEARD_LEVEL;
+    if (!this.askingNotHeard) {
+      this.gain = Math.min(value, Math.max(this.gain, 0) + GAUGE_RISE_LIMIT);
+      if (MAX_LEVEL - this.gain > NOT_HEARD_THRESHOLD) void this._noHearSound();
     }
     this.notifyListeners();
   }
@@ -146,16 +159,20 @@ export class HearingAssessmentTestViewModel extends AssessmentEngine {
     void this.playSound();
   }
 
-  /** A value the gauge passes while it is dragged. */
+  /** A value the gauge passes while it is dragged: the sound follows the level step by step. */
   doDragGauge(value: number): void {
-    this.gain = value;
     debugLog.write(`Valor na barra : ${value}`);
     this.setGain(value);
+    // Asking for headphones once is the release's job, not every step of a drag.
+    if (this.headsetState === 'connected') void this.playSound();
   }
 
-  /** The gauge let go (or moved by a key): the level is set and the sound follows it. */
+  /**
+   * The gauge let go (or moved by a key): the level is set and the sound follows it. The move itself
+   * came first as a drag value, which took any rise; the release adds none of its own.
+   */
   doReleaseGauge(value: number): void {
-    this.setGain(value);
+    this.setGain(Math.min(value, this.gain));
     void this.setVolume();
     void this.playSound();
   }
@@ -178,9 +195,10 @@ export class HearingAssessmentTestViewModel extends AssessmentEngine {
     } else if (this.ear === EAR.left) {
       this.finishRun();
     } else {
+      // The left ear starts at 40; nothing sounds while the dialog between the ears is open, so the
+      // right ear never hears its last band jump from the level the user chose to 40.
       this.gain = DEFAULT_TEST_LEVEL;
       void this._textComplete();
-      void this.playSound();
       this.notifyListeners();
     }
   }
@@ -197,7 +215,7 @@ export class HearingAssessmentTestViewModel extends AssessmentEngine {
   }
 
   protected async _noHearSound(): Promise<void> {
-    if (this.askingNotHeard) return;
+    if (this.askingNotHeard || this.soundMissing()) return;
     this.askingNotHeard = true;
     const t = currentTranslations().hearingAssessment;
     const heard = await registry.find(OverlayService).showDialog({
@@ -225,8 +243,9 @@ export class HearingAssessmentTestViewModel extends AssessmentEngine {
     });
   }
 
-  protected answerKey(): string {
-    return String(roundGain(this.gain));
+  /** The level reached for a band heard; a band not heard is recorded at 84, whatever level it was left at. */
+  protected answerKey(heard: boolean): string {
+    return String(heard ? roundGain(this.gain) : NOT_HEARD_LEVEL);
   }
 
   protected buildRunAnswers(model: HearingTestModel, sessionId: string | undefined): HearingTestsAnswers {

@@ -11,7 +11,7 @@ import { colors, rem, typeSizes } from '../../widgets/theme';
 import { EAR } from '../../models/hearing/ear';
 import { MAX_LEVEL } from '../../models/hearing/frequency_bands';
 import type { HearingAssessmentTestViewModel } from './hearing_test_view_model';
-import { Card, LevelStepButton } from './triage_assessment_widgets';
+import { Card, LevelButtonRow, LevelStepButton } from './triage_assessment_widgets';
 
 type PartProps = { model: HearingAssessmentTestViewModel };
 
@@ -63,14 +63,16 @@ export function HearingTestLevelBox({ model }: PartProps): ReactNode {
   );
 }
 
-/** The first button lowers the level, the second raises it; each restarts the sound at the new level. */
+/** The first button lowers the level, the second raises it; each restarts the sound at the new level, and repeats while held. */
 export function HearingTestLevelButtons({ model }: PartProps): ReactNode {
   const t = currentTranslations().hearingAssessment;
+  const lower = (): void => model.doTapLower();
+  const raise = (): void => model.doTapRaise();
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', gap: 16, flexWrap: 'wrap' }}>
-      <LevelStepButton onTap={() => model.doTapLower()} label={t.levelDown} direction="down" />
-      <LevelStepButton onTap={() => model.doTapRaise()} label={t.levelUp} direction="up" />
-    </div>
+    <LevelButtonRow up={raise} down={lower} gap={16}>
+      <LevelStepButton onTap={lower} label={t.levelDown} direction="down" />
+      <LevelStepButton onTap={raise} label={t.levelUp} direction="up" />
+    </LevelButtonRow>
   );
 }
 

@@ -15,6 +15,7 @@ import { EAR } from '../../models/hearing/ear';
 import { LAST_BAND_INDEX, type AssessmentEngine } from './assessment_engine';
 import type { TriageAssessmentViewModel } from './triage_assessment_view_model';
 import { colors, typeSizes } from '../../widgets/theme';
+import { useArrowSteps, usePressRepeat, type PressRepeatHandlers } from '../../widgets/press_and_hold/use_press_repeat';
 
 const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
 
@@ -161,6 +162,8 @@ type SquareButtonProps = {
   background: string;
   border: string;
   children: ReactNode;
+  /** Handlers that replace the plain tap (press and hold). */
+  pressHandlers?: PressRepeatHandlers;
 };
 
 export function SquareButton({
@@ -170,12 +173,15 @@ export function SquareButton({
   background,
   border,
   children,
+  pressHandlers,
 }: SquareButtonProps): ReactNode {
   return (
     <ButtonBase
-      onClick={onTap}
+      {...(pressHandlers ?? { onClick: onTap })}
       aria-label={label}
       disabled={disabled}
+      // A held finger must not open the long-press menu.
+      onContextMenu={pressHandlers ? (event) => event.preventDefault() : undefined}
       sx={{
         // 100 × 70 at the default text size; a label enlarged by the user's text size widens it instead of spilling.
         minWidth: '100px',
@@ -187,6 +193,8 @@ export function SquareButton({
         borderRadius: '12px',
         color: colors.white,
         gap: '2px',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
         '&.Mui-disabled': { opacity: 0.4 },
         ...focusRing,
       }}
@@ -198,7 +206,10 @@ export function SquareButton({
 
 const iconStyle = { fontSize: '40px' };
 
-/** A level button of both assessment screens: a speaker and a sign, up (louder) or down (softer). */
+/**
+ * A level button of both assessment screens: a speaker and a sign, up (louder) or down (softer). A tap
+ * is one step; held, it repeats the step.
+ */
 export function LevelStepButton({
   onTap,
   label,
@@ -210,8 +221,16 @@ export function LevelStepButton({
   disabled?: boolean;
   direction: 'up' | 'down';
 }): ReactNode {
+  const pressHandlers = usePressRepeat(onTap, disabled);
   return (
-    <SquareButton onTap={onTap} label={label} disabled={disabled} background={colors.accent} border={colors.accent}>
+    <SquareButton
+      onTap={onTap}
+      pressHandlers={pressHandlers}
+      label={label}
+      disabled={disabled}
+      background={colors.accent}
+      border={colors.accent}
+    >
       {direction === 'up' ? (
         <>
           <VolumeUp sx={iconStyle} aria-hidden />
@@ -227,6 +246,26 @@ export function LevelStepButton({
   );
 }
 
+/** The row of the two level buttons; the arrow keys step the level from either of them. */
+export function LevelButtonRow({
+  up,
+  down,
+  gap,
+  children,
+}: {
+  up: () => void;
+  down: () => void;
+  gap: number;
+  children: ReactNode;
+}): ReactNode {
+  const onKeyDown = useArrowSteps(up, down);
+  return (
+    <div onKeyDown={onKeyDown} style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap }}>
+      {children}
+    </div>
+  );
+}
+
 /**
  * The two level buttons. The first lowers the gain index (a louder step), the second raises it. They
  * work whenever headphones are connected.
@@ -234,11 +273,17 @@ export function LevelStepButton({
 export function TriageLevelButtons({ model }: PartProps): ReactNode {
   const t = currentTranslations().hearingAssessment;
   const connected = useSelect(model, (m) => m.headsetState === 'connected');
+  const louder = (): void => {
+    if (connected) model.doTapLouder();
+  };
+  const softer = (): void => {
+    if (connected) model.doTapSofter();
+  };
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 24 }}>
-      <LevelStepButton onTap={() => model.doTapLouder()} label={t.volumeUp} disabled={!connected} direction="up" />
-      <LevelStepButton onTap={() => model.doTapSofter()} label={t.volumeDown} disabled={!connected} direction="down" />
-    </div>
+    <LevelButtonRow up={louder} down={softer} gap={24}>
+      <LevelStepButton onTap={louder} label={t.volumeUp} disabled={!connected} direction="up" />
+      <LevelStepButton onTap={softer} label={t.volumeDown} disabled={!connected} direction="down" />
+    </LevelButtonRow>
   );
 }
 

@@ -16,6 +16,14 @@ function logged(what: string): (error: unknown) => void {
   return (error) => debugLog.write(`${what}: ${errorMessage(error)}`);
 }
 
+/** The band's sound could not be fetched or decoded. */
+export class ToneLoadError extends Error {
+  constructor(path: string, cause: unknown) {
+    super(`${path} could not be loaded: ${errorMessage(cause)}`, { cause });
+    this.name = 'ToneLoadError';
+  }
+}
+
 export class TriageTone {
   private current: SoundPool;
   private sounding: Sounding | undefined;
@@ -49,15 +57,19 @@ export class TriageTone {
   /**
    * Queues a tone. `request` is read when its turn comes, so a burst of taps ends at the last level;
    * when it answers nothing, nothing plays; when it throws, nothing plays and the reason is logged. `onStarted` runs when a new stream
-   * starts (not when only the volume of the sounding one changes).
+   * starts (not when only the volume of the sounding one changes); `onFailed` when the sound could not be loaded.
    */
-  play(request: () => ToneRequest | undefined, onStarted: () => void): Promise<void> {
+  play(request: () => ToneRequest | undefined, onStarted: () => void, onFailed: () => void = () => {}): Promise<void> {
     if (this.released) return Promise.resolve();
     const epoch = this.epoch;
     this.pending++;
     const run = this.queue
       .then(() => this.apply(epoch, request, onStarted))
-      .catch(logged('Tone not played'))
+      .catch((error: unknown) => {
+        logged('Tone not played')(error);
+        // A sound that could not be had (offline, a bad file) must be said, not played as silence.
+        if (error instanceof ToneLoadError && epoch === this.epoch && !this.released) onFailed();
+      })
       .finally(() => this.pending--);
     this.queue = run;
     return run;
@@ -80,9 +92,14 @@ export class TriageTone {
       this.sounding = undefined;
       await player.stop(sounding.streamId);
     }
-    const bytes = await this.assets.load(path);
-    if (stale()) return;
-    const soundId = await player.load(bytes);
+    let soundId: number;
+    try {
+      const bytes = await this.assets.load(path);
+      if (stale()) return;
+      soundId = await player.load(bytes);
+    } catch (error) {
+      throw new ToneLoadError(path, error);
+    }
     if (stale()) return;
     await player.setVolume(soundId, left, right);
     if (stale()) return;
