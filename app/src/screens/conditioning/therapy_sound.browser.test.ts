@@ -131,7 +131,7 @@ describe('the therapy path, rendered offline', () => {
         RIGHT_BANDS,
       ),
     });
-    const context = new OfflineAudioContext({ numberOfChannels: 2, length: RATE, sampleRate: RATE });
+    const context = new OfflineAudioContext({ numberOfChannels: 2, length: FRAMES, sampleRate: RATE });
     const graph = new AudioGraph(context);
     registry.put(SoundPoolFactory, new WebSoundPoolFactory(() => graph));
     const volume = new WebDeviceVolume(() => graph);
@@ -163,10 +163,10 @@ describe('the therapy path, rendered offline', () => {
 
     expect(rms(left)).toBe(0);
     expect(left.every((sample) => sample === 0)).toBe(true);
-    // The right ear plays 65 heard at band 4, at the table's entry 19 under the media volume.
-    const asset = (await decodedAsset(rightSound)).subarray(0, RATE);
-    const expected = rms(asset) * DECIBEL_GAINS[84 - 65]! * MASTER;
-    expect(Math.abs(decibels(rms(right) / expected))).toBeLessThan(0.05);
+    // The right ear plays 65 heard at band 4, at the table's entry 19 under the media volume, once faded in.
+    const asset = (await decodedAsset(rightSound)).subarray(0, FRAMES);
+    const expected = rms(asset, FADE_FRAMES) * DECIBEL_GAINS[84 - 65]! * MASTER;
+    expect(Math.abs(decibels(rms(right, FADE_FRAMES) / expected))).toBeLessThan(0.05);
   });
 
   it('stopping the session leaves no node behind', async () => {
