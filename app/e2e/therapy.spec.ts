@@ -32,13 +32,18 @@ const streams = (page: Page) =>
 const published = (page: Page) =>
   page.evaluate(() => window.__tiravoTest!.backgroundAudio.state() as Published | undefined);
 
-/** Right ear: highest level 65 at band 4 ("1.5k"); left ear: 84 (not heard) at band 3 ("1k"). */
+/**
+ * Right ear: highest level heard 65 at band 4 ("1.5k"); left ear: 84 not heard from band 3 on, so
+ * the highest level heard is 45 at band 1 ("500"). Band 5 is never heard.
+ */
 const RIGHT = [20, 35, 60, 40, 65, 65, 30, 25, 50];
 const LEFT = [20, 45, 45, 84, 84, 84, 84, 84, 84];
-const storedTest = () => {
-  const ear = (levels: number[]) =>
-    JSON.stringify(levels.map((level, i) => JSON.stringify({ [level]: level !== 84 && i !== 5 })));
-  return JSON.stringify(JSON.stringify({ leftEarTest: ear(LEFT), rightEarTest: ear(RIGHT) }));
+type Heard = (level: number, band: number) => boolean;
+const usuallyHeard: Heard = (level, band) => level !== 84 && band !== 5;
+const storedTest = (heardLeft = usuallyHeard, heardRight = usuallyHeard) => {
+  const ear = (levels: number[], heard: Heard) =>
+    JSON.stringify(levels.map((level, i) => JSON.stringify({ [level]: heard(level, i) })));
+  return JSON.stringify(JSON.stringify({ leftEarTest: ear(LEFT, heardLeft), rightEarTest: ear(RIGHT, heardRight) }));
 };
 
 /** Keeps the Media Session's handlers where the test can press them, as the system's buttons would. */
@@ -66,12 +71,16 @@ const buttons = (page: Page) =>
     Object.keys((window as unknown as { mediaButtons: Record<string, unknown> }).mediaButtons).sort(),
   );
 
-async function openTherapy(page: Page, request: Parameters<typeof createAccount>[0], stored = true): Promise<void> {
+async function openTherapy(
+  page: Page,
+  request: Parameters<typeof createAccount>[0],
+  stored: string | false = storedTest(),
+): Promise<void> {
   const email = uniqueEmail('therapy');
   await createAccount(request, { firstName: 'Rui', lastName: 'Prates', email });
   await onboardingAlreadySeen(page);
   if (stored) {
-    const value = storedTest();
+    const value = stored;
     // Stored as a finished run leaves it: the step-by-step record and the finished result.
     await page.addInitScript((v) => {
       localStorage.setItem('CapacitorStorage.pref.hearingTestModel', v);
@@ -85,19 +94,19 @@ async function openTherapy(page: Page, request: Parameters<typeof createAccount>
   await expectMainFrame(page);
 }
 
-async function startTherapy(page: Page): Promise<void> {
+async function startTherapy(page: Page, sounds: 1 | 2 = 2): Promise<void> {
   await topRoute(page, '/route').getByRole('button', { name: 'Start therapy' }).click();
   const question = page.getByRole('dialog', { name: 'Are your headphones on?' });
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'Yes' }).click();
-  await expect.poll(() => streams(page)).toHaveLength(2);
+  await expect.poll(() => streams(page)).toHaveLength(sounds);
 }
 
 const therapy = (page: Page) => topRoute(page, '/conditioning');
 
-// Level 84 plays at full scale, level 65 at the table's entry 19.
+// Level 45 plays at the table's entry 39, level 65 at entry 19.
 const EXPECTED = [
-  { left: 1, right: 0, loop: 1000000, asset: 'assets/sounds/855_1523hz.wav' },
+  { left: 0.0112, right: 0, loop: 1000000, asset: 'assets/sounds/359_640hz.wav' },
   { left: 0, right: 0.112, loop: 1000000, asset: 'assets/sounds/1219_2349hz.wav' },
 ];
 
@@ -159,10 +168,14 @@ test.describe('hearing therapy', () => {
     await expect(screen.getByRole('heading', { name: 'Hearing therapy' })).toBeVisible();
     await expect(screen.getByRole('tab', { name: 'Therapy Focus' })).toHaveAttribute('aria-selected', 'true');
     await expect(screen.getByRole('region', { name: 'Ear right' })).toContainText('1.5k Hz');
-    await expect(screen.getByRole('region', { name: 'Ear left' })).toContainText('1k Hz');
-    await expect(screen.getByRole('region', { name: 'Ear left' })).toContainText("I don't listen");
+    // The band played, not the 84 the user did not hear.
+    await expect(screen.getByRole('region', { name: 'Ear left' })).toContainText('45 dBR');
+    await expect(screen.getByRole('region', { name: 'Ear left' })).toContainText('500 Hz');
+    await expect(screen.getByRole('region', { name: 'Ear left' })).not.toContainText("I don't listen");
     expect(await streams(page)).toEqual(EXPECTED);
     await expect(screen.getByRole('timer')).toHaveText(/^(30:00|29:5\d)$/);
+    await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect(screen.getByText('Playing', { exact: true })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('therapy.png') });
 
     const metadata = await page.evaluate(() => {
@@ -174,15 +187,20 @@ test.describe('hearing therapy', () => {
     expect(await buttons(page)).toEqual(['pause', 'play', 'stop']);
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
 
+    // The system's buttons and the screen's stay in step.
     await press(page, 'pause');
     await expect.poll(() => streams(page)).toEqual([]);
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+    await expect(screen.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect(screen.getByText('Paused', { exact: true })).toBeVisible();
     await press(page, 'play');
     await expect.poll(() => streams(page)).toEqual(EXPECTED);
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible();
 
     await page.clock.fastForward('30:00');
     await expect(screen.getByRole('timer')).toHaveText('FIM!');
+    await expect(screen.getByRole('status')).toHaveText('Session complete');
     await expect.poll(() => streams(page)).toEqual([]);
     await expect.poll(async () => (await published(page))?.running).toBe(false);
     await page.screenshot({ path: test.info().outputPath('therapy-end.png') });
@@ -190,11 +208,19 @@ test.describe('hearing therapy', () => {
     expect(problems).toEqual([]);
   });
 
-  test('Stop in the media controls ends the session', async ({ page, request }) => {
+  test('Stop in the media controls ends the session, on the screen too', async ({ page, request }) => {
     await openTherapy(page, request);
     await startTherapy(page);
+    const screen = therapy(page);
+    await page.clock.fastForward('02:00');
     await press(page, 'stop');
     await expect.poll(() => streams(page)).toEqual([]);
+    await expect(screen.getByRole('status')).toHaveText('Session ended');
+    const stoppedAt = await screen.getByRole('timer').textContent();
+    expect(stoppedAt).toMatch(/^2[78]:\d\d$/);
+    await expect(screen.getByRole('button', { name: 'Play' })).toBeDisabled();
+    await page.clock.fastForward('05:00');
+    await expect(screen.getByRole('timer')).toHaveText(stoppedAt!);
     expect(await published(page)).toMatchObject({
       running: false,
       playing: false,
@@ -209,8 +235,10 @@ test.describe('hearing therapy', () => {
     await startTherapy(page);
     await page.evaluate(() => window.__tiravoTest!.headset.disconnect());
     await expect.poll(() => streams(page)).toEqual([]);
+    await expect(therapy(page).getByText('Paused', { exact: true })).toBeVisible();
     await page.evaluate(() => window.__tiravoTest!.headset.connect());
     await expect.poll(() => streams(page)).toEqual(EXPECTED);
+    await expect(therapy(page).getByText('Playing', { exact: true })).toBeVisible();
   });
 
   test('the leave question: Cancel keeps playing, "OK, Confirm" stops and returns Home', async ({ page, request }) => {
@@ -262,5 +290,95 @@ test.describe('hearing therapy', () => {
     await therapy(page).getByRole('button', { name: 'Back' }).first().click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect.poll(() => currentRoute(page)).toBe('/conditioning');
+  });
+
+  test('paused from the screen the countdown holds; Play goes on from there and ends with "FIM!"', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    await openTherapy(page, request);
+    await topRoute(page, '/route').getByRole('button', { name: 'Start therapy' }).click();
+    const screen = therapy(page);
+    // While the headphones question waits, no time is counted.
+    const question = page.getByRole('dialog', { name: 'Are your headphones on?' });
+    await expect(question).toBeVisible();
+    await page.clock.fastForward('02:00');
+    // The page under the question is hidden from the accessibility tree, so found by its markup.
+    await expect(page.locator('[data-route="/conditioning"] [role="timer"]').last()).toHaveText('30:00');
+    await question.getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => streams(page)).toHaveLength(2);
+
+    await page.clock.fastForward('05:00');
+    await expect(screen.getByRole('timer')).toHaveText(/^2[45]:\d\d$/);
+    await screen.getByRole('button', { name: 'Pause' }).click();
+    await expect.poll(() => streams(page)).toEqual([]);
+    await expect(screen.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect(screen.getByText('Paused', { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+    const held = (await screen.getByRole('timer').textContent())!;
+    const heldAt = (await published(page))!.position;
+    expect(heldAt).toBeGreaterThanOrEqual(300_000);
+    await page.clock.fastForward('10:00');
+    await expect(screen.getByRole('timer')).toHaveText(held);
+    expect((await published(page))!.position).toBe(heldAt);
+
+    await screen.getByRole('button', { name: 'Play' }).click();
+    await expect.poll(() => streams(page)).toEqual(EXPECTED);
+    await expect(screen.getByText('Playing', { exact: true })).toBeVisible();
+    await page.clock.fastForward('05:00');
+    // Five minutes on from where it held (and the few seconds the test itself takes).
+    const seconds = (text: string) => Number(text.slice(0, 2)) * 60 + Number(text.slice(3));
+    await expect
+      .poll(async () => seconds(held) - seconds((await screen.getByRole('timer').textContent())!))
+      .toBeGreaterThanOrEqual(300);
+    expect(seconds(held) - seconds((await screen.getByRole('timer').textContent())!)).toBeLessThan(310);
+    await page.clock.fastForward('25:00');
+    await expect(screen.getByRole('timer')).toHaveText('FIM!');
+    await expect(screen.getByRole('status')).toHaveText('Session complete');
+    await expect.poll(() => streams(page)).toEqual([]);
+    expect(await published(page)).toMatchObject({ running: false, position: 1_800_000 });
+    await page.screenshot({ path: test.info().outputPath('therapy-complete.png') });
+  });
+
+  test('an ear whose bands were all not heard plays nothing, and the screen says so', async ({ page, request }) => {
+    await openTherapy(
+      page,
+      request,
+      storedTest(() => false),
+    );
+    await startTherapy(page, 1);
+    const screen = therapy(page);
+    expect(await streams(page)).toEqual([EXPECTED[1]]);
+    const left = screen.getByRole('region', { name: 'Ear left' });
+    await expect(left).toContainText('No sound in this ear');
+    await expect(left).toContainText('You did not hear any band of this ear in the hearing test');
+    await expect(left).not.toContainText('Hz');
+    await expect(screen.getByRole('region', { name: 'Ear right' })).toContainText('1.5k Hz');
+    await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible();
+  });
+
+  test('with no band heard in either ear nothing starts, and the screen says why', async ({ page, request }) => {
+    await openTherapy(
+      page,
+      request,
+      storedTest(
+        () => false,
+        () => false,
+      ),
+    );
+    await topRoute(page, '/route').getByRole('button', { name: 'Start therapy' }).click();
+    const screen = therapy(page);
+    await expect(screen.getByRole('status')).toHaveText(
+      'You did not hear any band in the hearing test, so the therapy has no sound to play.',
+    );
+    await expect(screen.getByRole('timer')).toHaveCount(0);
+    // Nothing to play, so no headphones to ask about.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await streams(page)).toEqual([]);
+    expect((await published(page))?.running ?? false).toBe(false);
+    // Nothing to miss: Back leaves without the question.
+    await screen.getByRole('button', { name: 'Back' }).first().click();
+    await expect.poll(() => currentRoute(page)).toBe('/');
   });
 });

@@ -180,6 +180,17 @@ export const catalogueEs: PartialCatalogue = {
     noScoresInPeriod: 'Ninguna puntuación en este periodo.',
     noEntryForDay: 'Ninguna terapia en este día.',
     historyLoadFailed: 'No se pudo cargar tu historial de terapia.',
+    earSilent: 'Sin sonido en este oído',
+    earSilentReason:
+      'No oíste ninguna banda de este oído en la prueba auditiva, por eso la terapia no reproduce nada en él.',
+    nothingToPlay: 'No oíste ninguna banda en la prueba auditiva, por eso la terapia no tiene sonido que reproducir.',
+    pause: 'Pausar',
+    play: 'Reproducir',
+    playing: 'Reproduciendo',
+    paused: 'En pausa',
+    waitingForSound: 'Sin iniciar',
+    sessionComplete: 'Sesión completada',
+    sessionEnded: 'Sesión terminada',
   },
   triage: {
     hearingTest: 'Prueba de audición',

@@ -179,6 +179,17 @@ export const cataloguePt: Catalogue = {
     noScoresInPeriod: 'Nenhuma pontuação neste período.',
     noEntryForDay: 'Nenhuma terapia neste dia.',
     historyLoadFailed: 'Não foi possível carregar seu histórico de terapia.',
+    earSilent: 'Sem som neste ouvido',
+    earSilentReason:
+      'Você não ouviu nenhuma banda deste ouvido no teste auditivo, por isso a terapia não toca nada nele.',
+    nothingToPlay: 'Você não ouviu nenhuma banda no teste auditivo, por isso a terapia não tem som para tocar.',
+    pause: 'Pausar',
+    play: 'Tocar',
+    playing: 'Tocando',
+    paused: 'Em pausa',
+    waitingForSound: 'Não iniciada',
+    sessionComplete: 'Sessão concluída',
+    sessionEnded: 'Sessão encerrada',
   },
   triage: {
     hearingTest: 'Teste de Triagem',

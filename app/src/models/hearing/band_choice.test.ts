@@ -1,4 +1,12 @@
-import { chooseBand, chooseBands, levelOfKey, NO_BAND_CHOICE, type BandEntries } from './band_choice';
+import {
+  chooseBand,
+  chooseBands,
+  chooseTherapyBand,
+  chooseTherapyBands,
+  levelOfKey,
+  NO_BAND_CHOICE,
+  type BandEntries,
+} from './band_choice';
 
 const BANDS = 9;
 
@@ -117,5 +125,61 @@ describe('band choice for both ears', () => {
     ['only the right list empty', ear(...repeat(60, true)), []],
   ])('%s: neither ear moves from band 0 at level 0', (_name, leftEarTest, rightEarTest) => {
     expect(chooseBands({ leftEarTest, rightEarTest }, BANDS)).toEqual({ left: NO_BAND_CHOICE, right: NO_BAND_CHOICE });
+  });
+});
+
+describe('therapy band per ear: only bands the user heard', () => {
+  it.each([
+    {
+      name: 'not-heard bands at the top of the scale are skipped for the highest heard level',
+      bands: ear([20, true], [45, false], [45, true], ...repeat(84, false, 6)),
+      expected: { level: 45, bandIndex: 2 },
+    },
+    {
+      name: 'ties among heard bands go to the lowest band, a louder not-heard one between them is skipped',
+      bands: ear([10, true], [55, true], [70, false], [55, true], ...repeat(0, true, 5)),
+      expected: { level: 55, bandIndex: 1 },
+    },
+    {
+      name: 'bands not reached in the triage (120, not heard) never win',
+      bands: ear([35, true], [50, true], ...repeat(120, false, 7)),
+      expected: { level: 50, bandIndex: 1 },
+    },
+    {
+      name: 'a band heard at level 0 is still heard: the first such band',
+      bands: ear([30, false], ...repeat(0, true, 8)),
+      expected: { level: 0, bandIndex: 1 },
+    },
+    { name: 'no band heard: no therapy band', bands: ear(...repeat(84, false)), expected: undefined },
+    { name: 'no band at all: no therapy band', bands: [], expected: undefined },
+  ])('$name', ({ bands, expected }) => {
+    expect(chooseTherapyBand(bands, BANDS)).toEqual(expected);
+  });
+
+  it('within one band takes the highest heard entry, past keys that are not integer texts', () => {
+    const bands: BandEntries[] = [
+      new Map([
+        ['30', true],
+        ['60', false],
+        ['x', true],
+      ]),
+      { '25': true },
+    ];
+    expect(chooseTherapyBand(bands, BANDS)).toEqual({ level: 30, bandIndex: 0 });
+  });
+
+  it('chooses each ear from its own list; an ear with nothing heard gets no band', () => {
+    const test = {
+      leftEarTest: ear(...repeat(84, false)),
+      rightEarTest: ear([75, false], [40, true], ...repeat(30, true, 7)),
+    };
+    expect(chooseTherapyBands(test, BANDS)).toEqual({ left: undefined, right: { level: 40, bandIndex: 1 } });
+  });
+
+  it.each([
+    ['both lists empty', [], []],
+    ['only the left list empty', [], ear(...repeat(60, true))],
+  ])('%s: neither ear gets a band', (_name, leftEarTest, rightEarTest) => {
+    expect(chooseTherapyBands({ leftEarTest, rightEarTest }, BANDS)).toEqual({ left: undefined, right: undefined });
   });
 });

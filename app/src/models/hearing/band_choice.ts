@@ -1,5 +1,6 @@
-// Which band each ear works on: the band where the stored hearing test found the highest level. The
-// therapy engine plays that band; the hearing test card shows it. Both must agree, so both use this.
+// Which band each ear works on. The result page shows the band where the stored hearing test found
+// the highest level, heard or not; the therapy plays, and its page shows, the highest level among the
+// bands the user heard. Both screens and the engine read the choice from here, so they agree.
 
 /** One band's result: a level written as an integer text mapped to whether it was heard. */
 export type BandEntries = ReadonlyMap<string, boolean> | Readonly<Record<string, boolean>>;
@@ -73,5 +74,43 @@ export function chooseBands(
   return {
     left: chooseBand(test.leftEarTest, bandCount, start.left),
     right: chooseBand(test.rightEarTest, bandCount, start.right),
+  };
+}
+
+/** A band the therapy plays for one ear, at the level where the user heard it. */
+export type TherapyBand = {
+  readonly level: number;
+  readonly bandIndex: number;
+};
+
+/**
+ * The therapy's band for one ear: the highest level among the entries the user heard, ties to the
+ * lowest band. An entry marked not heard stands for a sound the user said they cannot hear, so it
+ * never becomes therapy; an ear with no heard entry gets none (undefined) and plays nothing.
+ */
+export function chooseTherapyBand(earTest: readonly BandEntries[], bandCount: number): TherapyBand | undefined {
+  let choice: TherapyBand | undefined;
+  const bands = Math.min(bandCount, earTest.length);
+  for (let bandIndex = 0; bandIndex < bands; bandIndex++) {
+    const band = earTest[bandIndex];
+    if (!band) continue;
+    for (const [key, heard] of entriesOf(band)) {
+      if (heard !== true) continue;
+      const level = levelOfKey(key);
+      if (level !== undefined && (choice === undefined || level > choice.level)) choice = { level, bandIndex };
+    }
+  }
+  return choice;
+}
+
+/** Both ears' therapy bands. A test that lacks either ear's list is not a complete result: nothing plays. */
+export function chooseTherapyBands(
+  test: EarTests,
+  bandCount: number,
+): { left: TherapyBand | undefined; right: TherapyBand | undefined } {
+  if (test.leftEarTest.length === 0 || test.rightEarTest.length === 0) return { left: undefined, right: undefined };
+  return {
+    left: chooseTherapyBand(test.leftEarTest, bandCount),
+    right: chooseTherapyBand(test.rightEarTest, bandCount),
   };
 }

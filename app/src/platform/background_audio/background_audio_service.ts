@@ -108,6 +108,12 @@ export abstract class BackgroundAudioService {
   /** Started and not yet stopped. */
   abstract get running(): boolean;
   abstract get playbackState(): PlaybackState;
+  /**
+   * The playing time now, in milliseconds: the published position, run on from its publication
+   * while the state says playing, never past the item's duration. It is the task's own clock read
+   * between its steps, so every screen that shows the session's time agrees with the task.
+   */
+  abstract get position(): number;
   abstract get mediaItem(): MediaItem | undefined;
   /** Called after every published change; returns the unsubscribe. */
   abstract subscribe(listener: PlaybackListener): () => void;

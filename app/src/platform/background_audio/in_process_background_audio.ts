@@ -43,6 +43,8 @@ export class InProcessBackgroundAudio extends BackgroundAudioService {
   private isRunning = false;
   private starting = false;
   private state: PlaybackState = IDLE_STATE;
+  /** Monotonic time of the last publication, to run the position on from. */
+  private stateAt = 0;
   private item: MediaItem | undefined;
   private readonly listeners = new Set<PlaybackListener>();
 
@@ -60,6 +62,13 @@ export class InProcessBackgroundAudio extends BackgroundAudioService {
 
   override get playbackState(): PlaybackState {
     return this.state;
+  }
+
+  override get position(): number {
+    const { position, playing } = this.state;
+    const now = playing ? position + Math.max(0, this.clock.now() - this.stateAt) : position;
+    const duration = this.item?.duration ?? 0;
+    return duration > 0 ? Math.min(now, duration) : now;
   }
 
   override get mediaItem(): MediaItem | undefined {
@@ -137,6 +146,7 @@ export class InProcessBackgroundAudio extends BackgroundAudioService {
       setState: (state) => {
         if (!current()) return;
         this.state = { ...state, updateTime: this.clock.wallNow() };
+        this.stateAt = this.clock.now();
         this.controls.showState(this.state, this.item);
         this.controls.setHandlers(this.handlersFor(this.state));
         this.output.setPlaying(this.state.playing);

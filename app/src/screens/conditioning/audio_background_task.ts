@@ -192,24 +192,29 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     }, step);
   }
 
-  /** Releases any earlier players first, then loads both sounds and starts them, each on its own ear. */
+  /**
+   * Releases any earlier players first, then loads both sounds and starts them, each on its own ear.
+   * An ear at volume 0 (no band the user heard) gets no player at all: nothing can leave for it.
+   */
   async initSound(): Promise<void> {
     void this._stopAudio();
     const generation = this.soundGeneration;
     const factory = registry.find(SoundPoolFactory);
     const assets = registry.find(AssetBundle);
-    const left: Player = { pool: factory.create(PLAYER_OPTIONS), streamId: undefined };
-    const right: Player = { pool: factory.create(PLAYER_OPTIONS), streamId: undefined };
+    const newPlayer = (volume: number): Player | undefined =>
+      volume > 0 ? { pool: factory.create(PLAYER_OPTIONS), streamId: undefined } : undefined;
+    const left = newPlayer(this.volumeLeft);
+    const right = newPlayer(this.volumeRight);
     this.left = left;
     this.right = right;
-    this.leftSoundId = await left.pool.load(await assets.load(this.audioPathLeft));
-    this.rightSoundId = await right.pool.load(await assets.load(this.audioPathRight));
-    await left.pool.setVolume(this.leftSoundId, this.volumeLeft, 0.0);
-    await right.pool.setVolume(this.rightSoundId, 0.0, this.volumeRight);
+    if (left) this.leftSoundId = await left.pool.load(await assets.load(this.audioPathLeft));
+    if (right) this.rightSoundId = await right.pool.load(await assets.load(this.audioPathRight));
+    await left?.pool.setVolume(this.leftSoundId, this.volumeLeft, 0.0);
+    await right?.pool.setVolume(this.rightSoundId, 0.0, this.volumeRight);
     if (generation !== this.soundGeneration) return;
     const loop = { loop: REPEAT_COUNT };
-    void left.pool.play(this.leftSoundId, loop).then((id) => (left.streamId = id));
-    void right.pool.play(this.rightSoundId, loop).then((id) => (right.streamId = id));
+    if (left) void left.pool.play(this.leftSoundId, loop).then((id) => (left.streamId = id));
+    if (right) void right.pool.play(this.rightSoundId, loop).then((id) => (right.streamId = id));
   }
 
   /** Stops both sounds and releases both players; a failure is logged and ends it. */

@@ -1,12 +1,25 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { StorageKeys } from '../../services/storage/storage_service';
-import { storedHearingTest } from '../../widgets/hearing_test_card/hearing_test_fixture';
+import userEvent from '@testing-library/user-event';
+import { AppLocale } from '../../i18n/app_locale';
+import { resetTranslationsForTests } from '../../i18n/translations';
+import {
+  LEFT_BANDS,
+  RIGHT_BANDS,
+  storedHearingTest,
+  type Band,
+} from '../../widgets/hearing_test_card/hearing_test_fixture';
 import { mountPages, routeNames } from '../../test/mount_pages';
 import { ConditioningView, countdownText } from './conditioning_view';
 import { heard, settle, therapyWorld } from './conditioning_test_fixture';
 
 describe('ConditioningView', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(async () => {
+    // The page's removal runs after a turn of the event loop; let it run before the next test's world.
+    cleanup();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    vi.useRealTimers();
+  });
 
   it.each([
     [1800000, '30:00'],
@@ -19,31 +32,109 @@ describe('ConditioningView', () => {
     expect(countdownText(ms)).toBe(text);
   });
 
-  it('counts down from the end time, shows "FIM!" at zero and silences the sounds, staying open', async () => {
-    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+  it('counts the playing time down from the sound\'s start, holds it while paused, and ends with "FIM!" and "Session complete"', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const world = therapyWorld({
       store: { finishedHearingTestModel: storedHearingTest(), timer: 1 },
       headset: 'connected',
     });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     render(<ConditioningView />);
     await act(settle);
+    /** The session's clock moves on; the screen reads it at its next tick. */
+    const pass = (ms: number) =>
+      act(async () => {
+        for (let t = 0; t < ms; t += 500) {
+          world.clock.advance(Math.min(500, ms - t));
+          await settle();
+        }
+        vi.advanceTimersByTime(500);
+        await settle();
+      });
     expect(screen.getByRole('heading', { name: 'Hearing therapy' })).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: 'Therapy Focus' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('region', { name: 'Ear right' })).toHaveTextContent('1.5k Hz');
     expect(screen.getByRole('timer')).toHaveTextContent('01:00');
+    expect(screen.getByText('Playing')).toBeVisible();
     expect(heard(world.players)).toHaveLength(2);
 
-    // Timers held back (a hidden page): one late tick still shows the right time.
-    vi.setSystemTime(Date.now() + 45_000);
-    await act(async () => vi.advanceTimersByTime(500));
-    expect(screen.getByRole('timer')).toHaveTextContent('00:15');
-
-    await act(async () => vi.advanceTimersByTime(15_000));
+    await pass(20_000);
+    expect(screen.getByRole('timer')).toHaveTextContent('00:40');
+    await user.click(screen.getByRole('button', { name: 'Pause' }));
     await act(settle);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeEnabled();
+    expect(screen.getByText('Paused')).toBeVisible();
+    expect(heard(world.players)).toEqual([]);
+    await pass(120_000);
+    expect(screen.getByRole('timer')).toHaveTextContent('00:40');
+
+    await user.click(screen.getByRole('button', { name: 'Play' }));
+    await act(settle);
+    expect(heard(world.players)).toHaveLength(2);
+    await pass(10_000);
+    expect(screen.getByRole('timer')).toHaveTextContent('00:30');
+    await pass(30_000);
     expect(screen.getByRole('timer')).toHaveTextContent('FIM!');
+    expect(screen.getByRole('status')).toHaveTextContent('Session complete');
     expect(world.storage.getBool(StorageKeys.stopSound)).toBe(true);
     expect(heard(world.players)).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeDisabled();
     expect(screen.getByRole('heading', { name: 'Hearing therapy' })).toBeInTheDocument();
+  });
+
+  it('Stop in the media controls ends the session on the screen: the time stops and it says so', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const world = therapyWorld({ store: { finishedHearingTestModel: storedHearingTest() }, headset: 'connected' });
+    render(<ConditioningView />);
+    await act(settle);
+    await act(async () => {
+      world.clock.advance(61_000);
+      await settle();
+      world.controls.press('stop');
+      await settle();
+    });
+    expect(screen.getByRole('timer')).toHaveTextContent('28:59');
+    expect(screen.getByRole('status')).toHaveTextContent('Session ended');
+    await act(async () => {
+      world.clock.advance(60_000);
+      vi.advanceTimersByTime(60_000);
+      await settle();
+    });
+    expect(screen.getByRole('timer')).toHaveTextContent('28:59');
+    expect(screen.getByRole('button', { name: 'Play' })).toBeDisabled();
+    expect(heard(world.players)).toEqual([]);
+  });
+
+  it.each([
+    ['English', AppLocale.en, 'Pause', 'Playing'],
+    ['Portuguese', AppLocale.pt, 'Pausar', 'Tocando'],
+    ['Spanish', AppLocale.es, 'Pausar', 'Reproduciendo'],
+  ])("in %s the button and the playing state are in the user's language", async (_language, locale, pause, playing) => {
+    therapyWorld({ store: { finishedHearingTestModel: storedHearingTest() }, headset: 'connected' });
+    resetTranslationsForTests(locale);
+    render(<ConditioningView />);
+    await act(settle);
+    expect(screen.getByRole('button', { name: pause })).toBeEnabled();
+    expect(screen.getByText(playing)).toBeVisible();
+  });
+
+  it('with no band heard in either ear says so, and starts nothing', async () => {
+    const notHeard = (bands: readonly Band[]): Band[] => bands.map(([level]) => [level, false]);
+    const world = therapyWorld({
+      store: { finishedHearingTestModel: storedHearingTest(notHeard(LEFT_BANDS), notHeard(RIGHT_BANDS)) },
+      headset: 'connected',
+    });
+    render(<ConditioningView />);
+    await act(settle);
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'You did not hear any band in the hearing test, so the therapy has no sound to play.',
+    );
+    for (const name of ['Ear right', 'Ear left']) {
+      expect(screen.getByRole('region', { name })).toHaveTextContent('No sound in this ear');
+      expect(screen.getByRole('region', { name })).not.toHaveTextContent('Hz');
+    }
+    expect(screen.queryByRole('timer')).toBeNull();
+    expect([world.service.running, world.players.pools.length]).toEqual([false, 0]);
   });
 
   it('the back arrow asks before leaving; the card keeps its own Back', async () => {

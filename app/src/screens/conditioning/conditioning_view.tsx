@@ -1,13 +1,16 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import { useSelect } from '../../bootstraps/use_select';
 import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../i18n/translations';
 import { heavyText, mediumText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 import { HearingTestCardView } from '../../widgets/hearing_test_card/hearing_test_card_view';
 import { colors, typeSizes } from '../../widgets/theme';
-import { ConditioningViewModel } from './conditioning_view_model';
+import { ConditioningViewModel, type SessionPhase } from './conditioning_view_model';
 
 /** The tab's label is the same in every language. */
 export const THERAPY_FOCUS = 'Therapy Focus';
@@ -93,57 +96,138 @@ function TabBar({ panelId, tabId }: { panelId: string; tabId: string }): ReactNo
 }
 
 /**
- * The time left of the session. It is worked out from the end time at every tick, so it is right
- * the moment the page is seen again after the timers of a hidden page were held back.
+ * The playing time left, read from the task's clock at every tick while the sound plays, so it holds
+ * while paused and is right the moment a page whose timers were held back is seen again. Reaching
+ * zero shows "FIM!" with "Session complete" beneath; a session stopped before (the media controls'
+ * Stop) keeps the time it stopped at and says it ended.
  */
 function Countdown({ model }: { model: ConditioningViewModel }): ReactNode {
-  const [endAt] = useState(() => Date.now() + model.getTimer() * 1000);
-  const [now, setNow] = useState(() => Date.now());
-  const remaining = Math.max(0, endAt - now);
-  const done = remaining === 0;
-  const ended = useRef(false);
+  const t = currentTranslations().hearingTherapy;
+  const phase = useSelect(model, (m) => m.phase);
+  const [, setTick] = useState(0);
+  const remaining = model.remainingMs();
+  const done = phase === 'complete' || (phase === 'playing' && remaining === 0);
   useEffect(() => {
-    if (done) return;
-    const timer = setInterval(() => setNow(Date.now()), TICK_MS);
-    const onShown = () => setNow(Date.now());
-    document.addEventListener('visibilitychange', onShown);
+    if (phase !== 'playing') return;
+    const tick = () => setTick((n) => n + 1);
+    const timer = setInterval(tick, TICK_MS);
+    document.addEventListener('visibilitychange', tick);
     return () => {
       clearInterval(timer);
-      document.removeEventListener('visibilitychange', onShown);
+      document.removeEventListener('visibilitychange', tick);
     };
-  }, [done]);
+  }, [phase]);
   useEffect(() => {
-    if (!done || ended.current) return;
-    ended.current = true;
-    model.stopSound();
+    if (done) model.finishSession();
   }, [done, model]);
+  const note = done ? t.sessionComplete : phase === 'ended' ? t.sessionEnded : undefined;
   return (
-    <div role="timer" style={{ minWidth: 110 }}>
-      {heavyText(done ? FINISHED : countdownText(remaining), colors.accent, typeSizes.hero, 'center', {
-        as: 'p',
-        style: { fontVariantNumeric: 'tabular-nums' },
-      })}
+    <div style={{ minWidth: 110, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div role="timer">
+        {heavyText(done ? FINISHED : countdownText(remaining), colors.accent, typeSizes.hero, 'center', {
+          as: 'p',
+          style: { fontVariantNumeric: 'tabular-nums' },
+        })}
+      </div>
+      <div role="status">
+        {note !== undefined && heavyText(note, colors.ink, typeSizes.body, 'center', { as: 'p' })}
+      </div>
+    </div>
+  );
+}
+
+const STATE_TEXT: Record<SessionPhase, (t: ReturnType<typeof currentTranslations>['hearingTherapy']) => string> = {
+  nothingToPlay: () => '',
+  waiting: (t) => t.waitingForSound,
+  playing: (t) => t.playing,
+  paused: (t) => t.paused,
+  complete: () => '',
+  ended: () => '',
+};
+
+/** One button that pauses and plays again, named for what it does, with the playing state beside it. */
+function ControlButtons({ model }: { model: ConditioningViewModel }): ReactNode {
+  const t = currentTranslations().hearingTherapy;
+  const phase = useSelect(model, (m) => m.phase);
+  const playing = phase === 'playing';
+  const usable = playing || phase === 'paused';
+  const label = playing ? t.pause : t.play;
+  return (
+    // Wraps rather than spills: at large text sizes the state goes beneath the button.
+    <div style={{ width: 180, maxWidth: '50%', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
+      <ButtonBase
+        disabled={!usable}
+        onClick={() => void model.doTapPlayPause()}
+        sx={{
+          minWidth: 48,
+          minHeight: 48,
+          padding: '0 14px',
+          gap: '6px',
+          borderRadius: '24px',
+          backgroundColor: colors.accent,
+          color: colors.white,
+          '&.Mui-disabled': { backgroundColor: colors.divider, color: colors.slate },
+          '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' },
+        }}
+      >
+        {playing ? (
+          <PauseIcon aria-hidden sx={{ fontSize: '1.5rem' }} />
+        ) : (
+          <PlayArrowIcon aria-hidden sx={{ fontSize: '1.5rem' }} />
+        )}
+        {heavyText(label, 'inherit', typeSizes.body, 'center', { as: 'span' })}
+      </ButtonBase>
+      <p
+        data-playing={playing}
+        style={{ margin: 0, display: 'flex', alignItems: 'center', gap: 6, minWidth: 0, overflowWrap: 'anywhere' }}
+      >
+        <span
+          aria-hidden
+          style={{
+            width: 10,
+            height: 10,
+            flexShrink: 0,
+            borderRadius: '50%',
+            backgroundColor: playing ? colors.accent : 'transparent',
+            border: `2px solid ${playing ? colors.accent : colors.slate}`,
+            display: STATE_TEXT[phase](t) ? 'inline-block' : 'none',
+          }}
+        />
+        {heavyText(STATE_TEXT[phase](t), playing ? colors.accent : colors.slate, typeSizes.small, 'start', {
+          as: 'span',
+        })}
+      </p>
     </div>
   );
 }
 
 function BottomBar({ model }: { model: ConditioningViewModel }): ReactNode {
+  const t = currentTranslations().hearingTherapy;
+  const nothingToPlay = useSelect(model, (m) => m.phase === 'nothingToPlay');
   return (
     <footer
       style={{
         minHeight: 65,
         flexShrink: 0,
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         justifyContent: 'space-evenly',
+        padding: '6px 12px',
+        boxSizing: 'border-box',
         backgroundColor: colors.white,
         boxShadow: `0 -2px 10px ${colors.shadowSoft}`,
       }}
     >
-      {/* Playback is paused and resumed from the system's media controls; this area stays empty. */}
-      <div style={{ width: 180, maxWidth: '45%' }} aria-hidden />
-      <div style={{ width: 10 }} aria-hidden />
-      <Countdown model={model} />
+      {nothingToPlay ? (
+        <div role="status">{heavyText(t.nothingToPlay, colors.ink, typeSizes.body, 'center', { as: 'p' })}</div>
+      ) : (
+        <>
+          <ControlButtons model={model} />
+          <div style={{ width: 10 }} aria-hidden />
+          <Countdown model={model} />
+        </>
+      )}
     </footer>
   );
 }

@@ -1,9 +1,11 @@
-// The hearing therapy: per ear, the band where the stored test needed the highest level, played in
-// that ear only at a volume derived from the level, for a timed session in the background audio task.
-// Headphones are mandatory; the media volume is held near a fixed value for the whole visit.
+// The hearing therapy: per ear, the band with the highest level among the bands the user heard,
+// played in that ear only at a volume derived from the level, for a timed session in the background
+// audio task. An ear with no heard band plays nothing. Headphones are mandatory; the media volume is
+// held near a fixed value for the whole visit. The session's time is the task's own clock, read
+// through the service, so the countdown, the media controls and the task always agree.
 import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
 import { currentTranslations } from '../../i18n/translations';
-import { chooseBands } from '../../models/hearing/band_choice';
+import { chooseTherapyBands } from '../../models/hearing/band_choice';
 import { HearingTestModel } from '../../models/hearing_test_model';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle/app_lifecycle';
 import { BackgroundAudioService, type TaskParameters } from '../../platform/background_audio/background_audio_service';
@@ -18,7 +20,7 @@ import { FrequencyMixin } from '../../bootstraps/frequency_mixin';
 import { MAX_LEVEL } from '../../models/hearing/frequency_bands';
 import { audioPlayerTaskEntrypoint } from './audio_background_task';
 
-/** The session the task plays, whatever "timer" says (nothing writes it). */
+/** The session's length unless "timer" says otherwise (nothing in the app writes it). */
 export const TOTAL_PLAYBACK_TIME_MS = 1800000;
 export const DEFAULT_SESSION_SECONDS = 1800;
 export const CONDITIONING_DEVICE_VOLUME = 0.5333333333333333;
@@ -38,6 +40,14 @@ export function volumeOfLevel(level: number, decibelGains: readonly number[]): n
   return decibelGains[MAX_LEVEL - Math.trunc(level)] ?? LOWEST_VOLUME;
 }
 
+/**
+ * Where the visit's session stands, as the screen shows it: nothing heard to play; waiting for the
+ * sound to start (headphones); playing; paused (the screen's button, the media controls or unplugged
+ * headphones); complete (the whole session played); ended before its time (Stop in the media
+ * controls, or the session stopped otherwise).
+ */
+export type SessionPhase = 'nothingToPlay' | 'waiting' | 'playing' | 'paused' | 'complete' | 'ended';
+
 const BACKGROUND_STATES: ReadonlySet<AppLifecycleState> = new Set(['paused', 'hidden', 'detached']);
 
 export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
@@ -48,6 +58,9 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
   rightLevel = 0;
   leftBandIndex = 0;
   rightBandIndex = 0;
+  /** The ear has no band the user heard: nothing plays in it. */
+  leftSilent = true;
+  rightSilent = true;
   audioStarted = false;
   isPlaying = false;
   dialogShown = false;
@@ -59,16 +72,28 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
   /** The first start while it is on its way: a second request waits for it instead of starting again. */
   private starting: Promise<void> | undefined;
   private stopObservingLifecycle: (() => void) | undefined;
+  private stopObservingPlayback: (() => void) | undefined;
   private disposed = false;
+  /** The session's length in milliseconds: what the task plays and the countdown counts. */
+  readonly sessionMs: number;
+  private currentPhase: SessionPhase = 'waiting';
+  /** Paused because the headphones came out: plugging them back resumes; a pause the user chose stays. */
+  private pausedByUnplug = false;
+  private finished = false;
 
   constructor() {
     super();
     this.storageService = registry.find(StorageService);
     this.headsetEvents = registry.find(HeadsetEvents);
     this.hearingTestModel = this.loadHearingTest();
+    const seconds = this.getTimer();
+    this.sessionMs = (Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_SESSION_SECONDS) * 1000;
     void this.storageService.remove(StorageKeys.stopSound);
-    void this.storageService.setBool(StorageKeys.conditioning, true);
     this.setupCards();
+    // With nothing to play there is no session to miss, so leaving asks nothing.
+    if (this.nothingToPlay) void this.storageService.remove(StorageKeys.conditioning);
+    else void this.storageService.setBool(StorageKeys.conditioning, true);
+    this.currentPhase = this.nothingToPlay ? 'nothingToPlay' : 'waiting';
   }
 
   /** The last run that reached its end: a run left halfway holds fillers for bands never tested. */
@@ -82,23 +107,39 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
     }
   }
 
+  /** Per ear the highest level among the bands the user heard; an ear without one stays silent. */
   setupCards(): void {
-    const { left, right } = chooseBands(this.hearingTestModel, this.frequencyLabels.length, {
-      left: { level: this.leftLevel, bandIndex: this.leftBandIndex, heard: true },
-      right: { level: this.rightLevel, bandIndex: this.rightBandIndex, heard: true },
-    });
-    this.leftLevel = left.level;
-    this.leftBandIndex = left.bandIndex;
-    this.rightLevel = right.level;
-    this.rightBandIndex = right.bandIndex;
+    const { left, right } = chooseTherapyBands(this.hearingTestModel, this.frequencyLabels.length);
+    this.leftSilent = left === undefined;
+    this.leftLevel = left?.level ?? 0;
+    this.leftBandIndex = left?.bandIndex ?? 0;
+    this.rightSilent = right === undefined;
+    this.rightLevel = right?.level ?? 0;
+    this.rightBandIndex = right?.bandIndex ?? 0;
   }
 
+  /** Neither ear has a band the user heard: no session starts. */
+  get nothingToPlay(): boolean {
+    return this.leftSilent && this.rightSilent;
+  }
+
+  /** Exactly 0 for a silent ear: the task starts no player for it. */
   get volumeLeft(): number {
-    return volumeOfLevel(this.leftLevel, this.decibelGains);
+    return this.leftSilent ? 0 : volumeOfLevel(this.leftLevel, this.decibelGains);
   }
 
   get volumeRight(): number {
-    return volumeOfLevel(this.rightLevel, this.decibelGains);
+    return this.rightSilent ? 0 : volumeOfLevel(this.rightLevel, this.decibelGains);
+  }
+
+  get phase(): SessionPhase {
+    return this.currentPhase;
+  }
+
+  /** Playing time left: the session's length less what the task has played (held while paused). */
+  remainingMs(): number {
+    if (!this.audioStarted) return this.sessionMs;
+    return Math.max(0, this.sessionMs - this.audioService.position);
   }
 
   async init(): Promise<void> {
@@ -109,6 +150,9 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
       });
     }
     void this.storageService.remove(StorageKeys.stopSound);
+    // Nothing will play: no headphones to ask for, no volume to hold.
+    if (this.nothingToPlay) return;
+    this.stopObservingPlayback = this.audioService.subscribe(() => this.followPlayback());
     try {
       await this.headsetEvents.requestPermission();
     } catch (error) {
@@ -133,7 +177,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
       if (this.disposed) return;
       this.headsetState = state;
       if (state === 'connected') void this.playSound();
-      else if (state === 'disconnected' && this.isPlaying) this.stopSound();
+      else if (state === 'disconnected' && this.isPlaying) void this.pauseForHeadphones();
       this.notifyListeners();
     });
   }
@@ -144,12 +188,12 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
       audioPathRight: this.therapySounds[this.rightBandIndex]!,
       volumeLeft: this.volumeLeft,
       volumeRight: this.volumeRight,
-      totalPlaybackTimeMs: TOTAL_PLAYBACK_TIME_MS,
+      totalPlaybackTimeMs: this.sessionMs,
     };
   }
 
   async playSound(): Promise<void> {
-    if (this.disposed) return;
+    if (this.disposed || this.nothingToPlay || this.sessionOver) return;
     if (this.headsetState === 'disconnected') {
       void this._withoutPhone();
       return;
@@ -157,6 +201,9 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
     if (this.headsetState !== 'connected') return;
     try {
       if (this.audioStarted) {
+        // Headphones back after an unplug resume; a pause the user chose is theirs to end.
+        if (this.currentPhase !== 'paused' || !this.pausedByUnplug) return;
+        this.pausedByUnplug = false;
         await this.audioService.play();
       } else if (this.starting) {
         await this.starting;
@@ -180,9 +227,71 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
       if (!accepted) debugLog.write('Therapy start refused: a session is already running');
       // Marked even when refused: the running task is then the one to resume.
       this.audioStarted = true;
+      this.followPlayback();
     } finally {
       this.starting = undefined;
     }
+  }
+
+  /** The screen's Pause / Play: the same requests as the media controls' buttons. */
+  async doTapPlayPause(): Promise<void> {
+    try {
+      if (this.currentPhase === 'playing') {
+        this.pausedByUnplug = false;
+        await this.audioService.pause();
+      } else if (this.currentPhase === 'paused') {
+        if (this.headsetState !== 'connected') {
+          void this._withoutPhone();
+          return;
+        }
+        this.pausedByUnplug = false;
+        await this.audioService.play();
+      }
+    } catch (error) {
+      debugLog.write(`Therapy not ${this.currentPhase === 'playing' ? 'paused' : 'resumed'}: ${errorMessage(error)}`);
+    }
+  }
+
+  /** Unplugged while playing: the sound stops at once and the session's time holds until they are back. */
+  private async pauseForHeadphones(): Promise<void> {
+    if (this.currentPhase !== 'playing') return;
+    this.pausedByUnplug = true;
+    try {
+      await this.audioService.pause();
+    } catch (error) {
+      // Not paused: stopping is the safe way to silence both ears.
+      debugLog.write(`Therapy not paused: ${errorMessage(error)}`);
+      this.stopSound();
+    }
+  }
+
+  get sessionOver(): boolean {
+    return this.currentPhase === 'complete' || this.currentPhase === 'ended';
+  }
+
+  /** The countdown reached zero: the task's clock ends the session at the same moment; this makes sure. */
+  finishSession(): void {
+    if (this.finished) return;
+    this.finished = true;
+    if (this.audioService.running) this.stopSound();
+    else void this.storageService.setBool(StorageKeys.stopSound, true);
+  }
+
+  /** Follows what the task publishes, whoever asked for it (this screen or the media controls). */
+  private followPlayback(): void {
+    if (this.disposed || !this.audioStarted || this.sessionOver) return;
+    const phase: SessionPhase = this.audioService.running
+      ? this.audioService.playbackState.playing
+        ? 'playing'
+        : 'paused'
+      : this.audioService.position >= this.sessionMs
+        ? 'complete'
+        : 'ended';
+    if (phase === this.currentPhase) return;
+    this.currentPhase = phase;
+    // Once over, the session has no time left to miss: leaving asks nothing.
+    if (this.sessionOver) void this.storageService.remove(StorageKeys.conditioning);
+    this.notifyListeners();
   }
 
   stopSound(): void {
@@ -212,6 +321,11 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
   /** The leave dialog: "OK, Confirm" ends the session and returns to the start page. */
   async withoutTime(): Promise<void> {
     if (this.dialogShown || this.inBackground) return;
+    if (this.nothingToPlay || this.sessionOver) {
+      this.stopSound();
+      void this.navigatorService.navigateToPageNamedWithReplacement(START_PATH);
+      return;
+    }
     this.dialogShown = true;
     const confirmed = await registry.find(OverlayService).showDialog(leaveSessionDialog());
     this.dialogShown = false;
@@ -241,6 +355,8 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
     this.headsetEvents.removeListener();
     this.stopObservingLifecycle?.();
     this.stopObservingLifecycle = undefined;
+    this.stopObservingPlayback?.();
+    this.stopObservingPlayback = undefined;
     this.stopSound();
   }
 }

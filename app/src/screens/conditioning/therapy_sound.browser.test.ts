@@ -17,8 +17,12 @@ import { RATE, QUANTUM, decibels, decodedAsset, rms, soundBytes } from '../../pl
 import { SoundPoolFactory } from '../../platform/sound_pool/sound_pool';
 import { WebSoundPool, WebSoundPoolFactory } from '../../platform/sound_pool/web_sound_pool';
 import { registerAppServices } from '../../test/app_services';
+import { FakeHeadsetEvents } from '../../platform/headset/fake_headset_events';
+import { HeadsetEvents } from '../../platform/headset/headset_events';
+import { DECIBEL_GAINS } from '../../models/hearing/frequency_bands';
+import { LEFT_BANDS, RIGHT_BANDS, storedHearingTest } from '../../widgets/hearing_test_card/hearing_test_fixture';
 import { audioPlayerTaskEntrypoint } from './audio_background_task';
-import { CONDITIONING_DEVICE_VOLUME, NOTIFICATION_CONFIG } from './conditioning_view_model';
+import { CONDITIONING_DEVICE_VOLUME, ConditioningViewModel, NOTIFICATION_CONFIG } from './conditioning_view_model';
 
 // The therapy's own path, rendered offline sample for sample: the task's two players on the shared
 // graph's master, then the session gate. And the web's way out, a media element fed by a stereo
@@ -69,7 +73,9 @@ async function renderTherapy(volumeLeft: number, volumeRight: number, frames = R
     totalPlaybackTimeMs: sessionMs,
   };
   expect(await service.start(audioPlayerTaskEntrypoint, parameters, NOTIFICATION_CONFIG)).toBe(true);
-  await expect.poll(() => graph.liveStreams().length).toBe(2);
+  // An ear at volume 0 gets no player.
+  const players = [volumeLeft, volumeRight].filter((v) => v > 0).length;
+  await expect.poll(() => graph.liveStreams().length).toBe(players);
   const rendered = await context.startRendering();
   await service.stop();
   return { left: rendered.getChannelData(0), right: rendered.getChannelData(1), graph };
@@ -115,6 +121,52 @@ describe('the therapy path, rendered offline', () => {
     const after = Math.ceil(end / QUANTUM) * QUANTUM;
     expect(rms(out.left, after)).toBe(0);
     expect(rms(out.right, after)).toBe(0);
+  });
+
+  it('an ear whose bands were all not heard is silent, sample for sample, while the other plays its band', async () => {
+    // The engine's own way: the stored result, its band choice and its start of the task.
+    registerAppServices({
+      finishedHearingTestModel: storedHearingTest(
+        LEFT_BANDS.map(([level]) => [level, false]),
+        RIGHT_BANDS,
+      ),
+    });
+    const context = new OfflineAudioContext({ numberOfChannels: 2, length: FRAMES, sampleRate: RATE });
+    const graph = new AudioGraph(context);
+    registry.put(SoundPoolFactory, new WebSoundPoolFactory(() => graph));
+    const volume = new WebDeviceVolume(() => graph);
+    registry.put(DeviceVolume, volume);
+    await volume.setVolume(MASTER);
+    registry.put(HeadsetEvents, new FakeHeadsetEvents('connected'));
+    const rightSound = '1219_2349hz';
+    // Every band sound is there to be loaded; only the right ear's may be.
+    const sounds = ['233_415hz', '359_640hz', '554_988hz', '855_1523hz', rightSound];
+    const assets = new FakeAssetBundle(
+      Object.fromEntries(
+        await Promise.all(sounds.map(async (name) => [`assets/sounds/${name}.wav`, await soundBytes(name)] as const)),
+      ),
+    );
+    registry.put(AssetBundle, assets);
+    const service = new InProcessBackgroundAudio(new FakeMediaControls(), new OfflineGateOutput(graph));
+    registry.put(BackgroundAudioService, service);
+
+    const model = new ConditioningViewModel();
+    model.headsetState = 'connected';
+    await model.playSound();
+    await expect.poll(() => graph.liveStreams().length).toBe(1);
+    expect(model.startParameters()).toMatchObject({ volumeLeft: 0 });
+    expect(assets.loads).toEqual([`assets/sounds/${rightSound}.wav`]);
+    const rendered = await context.startRendering();
+    model.dispose();
+    const left = rendered.getChannelData(0);
+    const right = rendered.getChannelData(1);
+
+    expect(rms(left)).toBe(0);
+    expect(left.every((sample) => sample === 0)).toBe(true);
+    // The right ear plays 65 heard at band 4, at the table's entry 19 under the media volume, once faded in.
+    const asset = (await decodedAsset(rightSound)).subarray(0, FRAMES);
+    const expected = rms(asset, FADE_FRAMES) * DECIBEL_GAINS[84 - 65]! * MASTER;
+    expect(Math.abs(decibels(rms(right, FADE_FRAMES) / expected))).toBeLessThan(0.05);
   });
 
   it('stopping the session leaves no node behind', async () => {

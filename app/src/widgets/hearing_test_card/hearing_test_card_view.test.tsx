@@ -13,7 +13,7 @@ import type { StorageService } from '../../services/storage/storage_service';
 import { registerAppServices } from '../../test/app_services';
 import { OverlayHost } from '../overlay/overlay_host';
 import { HearingTestCardView } from './hearing_test_card_view';
-import { hearingTestModel } from './hearing_test_fixture';
+import { hearingTestModel, LEFT_BANDS } from './hearing_test_fixture';
 
 function renderCard(model: HearingTestModel | undefined, locale = AppLocale.en): void {
   resetTranslationsForTests(locale);
@@ -53,6 +53,62 @@ describe('HearingTestCardView', () => {
     expect(within(left).getByText(dontListen)).toBeVisible();
     expect(within(left).getByText(index)).toBeVisible();
     expect(within(left).queryByText('dBR')).toBeNull();
+  });
+
+  it.each([
+    [
+      'English',
+      AppLocale.en,
+      ['Ear right', 'Ear left'],
+      'No sound in this ear',
+      'You did not hear any band of this ear in the hearing test, so the therapy plays nothing in it.',
+    ],
+    [
+      'Portuguese',
+      AppLocale.pt,
+      ['Ouvido direito', 'Ouvido esquerdo'],
+      'Sem som neste ouvido',
+      'Você não ouviu nenhuma banda deste ouvido no teste auditivo, por isso a terapia não toca nada nele.',
+    ],
+    [
+      'Spanish',
+      AppLocale.es,
+      ['Oído derecho', 'Oído izquierdo'],
+      'Sin sonido en este oído',
+      'No oíste ninguna banda de este oído en la prueba auditiva, por eso la terapia no reproduce nada en él.',
+    ],
+  ])(
+    'in the therapy (%s) each ear shows the band it plays: the highest heard, or that it plays nothing',
+    (_language, locale, [right, left], silent, reason) => {
+      resetTranslationsForTests(locale);
+      const { navigatorService } = registerAppServices();
+      const notHeard = LEFT_BANDS.map(([level]) => [level, false] as const);
+      render(
+        <HearingTestCardView
+          hearingTestModel={hearingTestModel(notHeard)}
+          fromResult={false}
+          navigatorService={navigatorService}
+        />,
+      );
+      expect(ear(right!)).toHaveTextContent(/65 dBR.* 5.*1\.5k Hz$/);
+      expect(ear(left!)).toHaveTextContent(`${left}${silent}${reason}`);
+      expect(within(ear(left!)).queryByText(/Hz|dBR/)).toBeNull();
+    },
+  );
+
+  it('in the therapy a band not heard is never shown as the band played', () => {
+    const { navigatorService } = registerAppServices();
+    resetTranslationsForTests(AppLocale.en);
+    render(
+      <HearingTestCardView
+        hearingTestModel={hearingTestModel()}
+        fromResult={false}
+        navigatorService={navigatorService}
+      />,
+    );
+    // Left: 84 not heard from the fourth band on; the therapy plays 45, heard at the third ("750").
+    expect(ear('Ear left')).toHaveTextContent(/^Ear left45 dBRIndex 3750 Hz$/);
+    expect(within(ear('Ear left')).queryByText("I don't listen")).toBeNull();
   });
 
   it('keeps each ear card at least 26 % of the screen high', () => {

@@ -43,6 +43,7 @@ function EarCard({ model, ear }: { model: HearingTestCardViewModel; ear: EAR }):
   const level = useSelect(model, (m) => (isRight ? m.rightLevel : m.leftLevel));
   const heard = useSelect(model, (m) => (isRight ? m.rightHeard : m.leftHeard));
   const bandIndex = useSelect(model, (m) => (isRight ? m.rightBandIndex : m.leftBandIndex));
+  const silent = useSelect(model, (m) => (isRight ? m.rightSilent : m.leftSilent));
   const t = currentTranslations().hearingTherapy;
   return (
     <section
@@ -66,10 +67,21 @@ function EarCard({ model, ear }: { model: HearingTestCardViewModel; ear: EAR }):
         as: 'h2',
         id: titleId,
       })}
-      <LevelRow level={level} heard={heard} />
-      {heavyText(`${t.index} ${bandIndex + 1}`, colors.white, typeSizes.heading, 'center', { as: 'p' })}
-      {/* White, not black: black on the accent is below 4.5:1. */}
-      {heavyText(`${model.frequencyLabels[bandIndex] ?? ''} Hz`, colors.white, typeSizes.button, 'center', { as: 'p' })}
+      {silent ? (
+        <>
+          {heavyText(t.earSilent, colors.white, typeSizes.heading, 'center', { as: 'p' })}
+          {heavyText(t.earSilentReason, colors.white, typeSizes.body, 'center', { as: 'p' })}
+        </>
+      ) : (
+        <>
+          <LevelRow level={level} heard={heard} />
+          {heavyText(`${t.index} ${bandIndex + 1}`, colors.white, typeSizes.heading, 'center', { as: 'p' })}
+          {/* White, not black: black on the accent is below 4.5:1. */}
+          {heavyText(`${model.frequencyLabels[bandIndex] ?? ''} Hz`, colors.white, typeSizes.button, 'center', {
+            as: 'p',
+          })}
+        </>
+      )}
     </section>
   );
 }
@@ -77,7 +89,7 @@ function EarCard({ model, ear }: { model: HearingTestCardViewModel; ear: EAR }):
 /** The two ears' results, right ear first, and a Back button that leaves the page. */
 // Bound once: later props never rebind the card.
 export const HearingTestCardView = viewModelScreen(
-  ({ hearingTestModel }: Props) => new HearingTestCardViewModel(hearingTestModel),
+  ({ hearingTestModel, fromResult }: Props) => new HearingTestCardViewModel(hearingTestModel, !fromResult),
   (model, { fromResult, navigatorService }) => {
     const t = currentTranslations().hearingTherapy;
     return (

@@ -1,7 +1,7 @@
 import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
 import type { HearingTestModel } from '../../models/hearing_test_model';
 import { registry } from '../../platform/registry/service_registry';
-import { chooseBands } from '../../models/hearing/band_choice';
+import { chooseBands, chooseTherapyBands } from '../../models/hearing/band_choice';
 import { FrequencyMixin } from '../../bootstraps/frequency_mixin';
 import type { NavigatorService } from '../../services/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
@@ -11,7 +11,11 @@ import { leaveSessionDialog } from './leave_dialog';
 /** Where the card's Back leads: the start page, in place of the page that shows the card. */
 export const START_PATH = '/';
 
-/** Per ear: the band where the stored test found the highest level, that level and whether it was heard. */
+/**
+ * Per ear: on the result page, the band where the stored test found the highest level, that level and
+ * whether it was heard; on the therapy page, the band the therapy plays (the highest level the user
+ * heard), or that the ear plays nothing because no band of it was heard.
+ */
 export class HearingTestCardViewModel extends FrequencyMixin(TiravoBaseViewModel) {
   hearingTestModel: HearingTestModel | undefined;
   leftLevel = 0;
@@ -20,16 +24,27 @@ export class HearingTestCardViewModel extends FrequencyMixin(TiravoBaseViewModel
   rightHeard = true;
   leftBandIndex = 0;
   rightBandIndex = 0;
+  /** On the therapy page: the ear has no band the user heard, so nothing plays in it. */
+  leftSilent = false;
+  rightSilent = false;
 
-  constructor(model?: HearingTestModel) {
+  constructor(
+    model?: HearingTestModel,
+    /** Shows the therapy's choice (the therapy page) rather than the test's highest level (the result). */
+    readonly forTherapy = false,
+  ) {
     super();
     this.hearingTestModel = model;
     this.setupCards();
   }
 
-  /** The same choice as the therapy's, keeping also whether the chosen entry was heard. */
+  /** The result's highest level per ear, or on the therapy page the band the therapy plays. */
   setupCards(): void {
     const model = this.hearingTestModel;
+    if (this.forTherapy) {
+      this.setupTherapyCards(model);
+      return;
+    }
     if (!model) return;
     const { left, right } = chooseBands(model, this.frequencyLabels.length, {
       left: { level: this.leftLevel, bandIndex: this.leftBandIndex, heard: this.leftHeard },
@@ -41,6 +56,21 @@ export class HearingTestCardViewModel extends FrequencyMixin(TiravoBaseViewModel
     this.rightLevel = right.level;
     this.rightBandIndex = right.bandIndex;
     this.rightHeard = right.heard;
+  }
+
+  /** The same choice as the therapy engine's: a band shown here is a band the user heard. */
+  private setupTherapyCards(model: HearingTestModel | undefined): void {
+    const { left, right } = model
+      ? chooseTherapyBands(model, this.frequencyLabels.length)
+      : { left: undefined, right: undefined };
+    this.leftSilent = left === undefined;
+    this.leftLevel = left?.level ?? 0;
+    this.leftBandIndex = left?.bandIndex ?? 0;
+    this.leftHeard = true;
+    this.rightSilent = right === undefined;
+    this.rightLevel = right?.level ?? 0;
+    this.rightBandIndex = right?.bandIndex ?? 0;
+    this.rightHeard = true;
   }
 
   /** Tells a running therapy playback to fall silent; it reads the flag at its next clock step. */
