@@ -2,9 +2,9 @@
 // 60 s of hidden playback in Chromium, and the audio graph's live nodes around 20 start/stop cycles
 // of a session. Missed targets are reported, not failed; only a run that could not measure exits
 // non-zero.
-/* global window, document -- the functions handed to page.evaluate run in the browser */
+/* global window, document, AudioContext -- the functions handed to page.evaluate run in the browser */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices } from 'playwright-core';
@@ -16,7 +16,8 @@ const port = Number(process.env.BENCH_THERAPY_PORT ?? 18098);
 const base = `http://127.0.0.1:${port}`;
 const PASSWORD = 'quiet river 42';
 const CYCLES = 20;
-const HIDDEN_MS = 60_000;
+const HIDDEN_MS = Number(process.env.BENCH_THERAPY_HIDDEN_MS ?? 60_000);
+const IDLE_MS = 20_000;
 const STEP_MS = 15_000;
 
 // A stored result whose ears work on different bands (left 1k at level 84, right 1.5k at level 65).
@@ -102,19 +103,145 @@ async function pageMetrics(session) {
   return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
 }
 
+/** CPU of every browser process over `ms`, as a share of one core: all together and the renderer alone. */
+async function cpuOver(browserCdp, ms) {
+  const cpu0 = await processCpu(browserCdp);
+  const t0 = Date.now();
+  await new Promise((r) => setTimeout(r, ms));
+  const seconds = (Date.now() - t0) / 1000;
+  const cpu1 = await processCpu(browserCdp);
+  const shares = {};
+  for (const type of new Set([...Object.keys(cpu0), ...Object.keys(cpu1)]))
+    shares[type] = ((cpu1[type] ?? 0) - (cpu0[type] ?? 0)) / seconds;
+  const total = Object.values(shares).reduce((a, b) => a + b, 0);
+  return { total, renderer: shares.renderer ?? 0, shares };
+}
+
+async function markHidden(page, hidden) {
+  await page.evaluate((hide) => {
+    if (hide) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    } else {
+      delete document.visibilityState;
+      delete document.hidden;
+    }
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** Reads a 16-bit mono WAV into floats. */
+function readWav(path) {
+  const bytes = readFileSync(path);
+  let offset = 12;
+  while (offset < bytes.length) {
+    const id = bytes.toString('ascii', offset, offset + 4);
+    const size = bytes.readUInt32LE(offset + 4);
+    if (id === 'data') {
+      const samples = new Float32Array(size / 2);
+      for (let i = 0; i < samples.length; i++) samples[i] = bytes.readInt16LE(offset + 8 + 2 * i) / 32768;
+      return samples;
+    }
+    offset += 8 + size + (size % 2);
+  }
+  throw new Error(`${path} has no data chunk`);
+}
+
+/**
+ * The reference of the therapy's cost: the two sounds the app played, at the gains it played them,
+ * mixed into one stereo loop of 32-bit floats (16 bits would lose the quiet ear), as one WAV file.
+ */
+function stereoMix(streams, master) {
+  const ears = streams.map((s) => ({
+    samples: readWav(join(appDir, s.asset)),
+    left: s.left * master,
+    right: s.right * master,
+  }));
+  const frames = Math.max(...ears.map((e) => e.samples.length));
+  const data = Buffer.alloc(frames * 8);
+  for (let i = 0; i < frames; i++) {
+    let l = 0;
+    let r = 0;
+    for (const e of ears) {
+      const x = e.samples[i % e.samples.length];
+      l += x * e.left;
+      r += x * e.right;
+    }
+    data.writeFloatLE(l, i * 8);
+    data.writeFloatLE(r, i * 8 + 4);
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVEfmt ', 8, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(3, 20); // IEEE float
+  header.writeUInt16LE(2, 22);
+  header.writeUInt32LE(44100, 24);
+  header.writeUInt32LE(44100 * 8, 28);
+  header.writeUInt16LE(8, 32);
+  header.writeUInt16LE(32, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+/** One plain looping <audio> element playing the mix, the page's audio context made and suspended. */
+async function referenceCpu(browser, wav) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    // Served by the bench itself, never by the app's server.
+    await page.route(`${base}/bench-reference/**`, (route) =>
+      route.request().url().endsWith('.wav')
+        ? route.fulfill({ body: wav, contentType: 'audio/wav' })
+        : route.fulfill({
+            contentType: 'text/html',
+            body: '<!doctype html><audio id="a" loop src="mix.wav"></audio>',
+          }),
+    );
+    await page.goto(`${base}/bench-reference/index.html`);
+    await page.evaluate(async () => {
+      const audioContext = new AudioContext();
+      await audioContext.suspend();
+      await document.getElementById('a').play();
+    });
+    await markHidden(page, true);
+    const browserCdp = await browser.newBrowserCDPSession();
+    return await cpuOver(browserCdp, HIDDEN_MS);
+  } finally {
+    await context.close();
+  }
+}
+
+/** CPU on Home before any sound, then after a therapy visit once the audio context is suspended again. */
+async function idleContextCpu(browser, page) {
+  const browserCdp = await browser.newBrowserCDPSession();
+  const before = await cpuOver(browserCdp, IDLE_MS);
+  await startTherapy(page, true);
+  await leaveTherapy(page, 0);
+  const suspendedAfterMs = Date.now();
+  await page.waitForFunction(() => window.__tiravoTest.audio.contextState() !== 'running', null, {
+    timeout: 20_000,
+    polling: 100,
+  });
+  const suspendMs = Date.now() - suspendedAfterMs;
+  const after = await cpuOver(browserCdp, IDLE_MS);
+  return { before, after, suspendMs, state: await page.evaluate(() => window.__tiravoTest.audio.contextState()) };
+}
+
 async function hiddenPlaybackCpu(browser, context, page) {
   const browserCdp = await browser.newBrowserCDPSession();
   const pageCdp = await context.newCDPSession(page);
   await pageCdp.send('Performance.enable');
-  await startTherapy(page, true);
+  await startTherapy(page, false);
+  const playedStreams = await page.evaluate(() => window.__tiravoTest.audio.streams());
+  const master = await page.evaluate(() => window.__tiravoTest.audio.master());
+  const startToSound = await page.evaluate(() => window.__tiravoTest.audio.contextState());
   // Headless Chromium keeps every tab visible, so the page is told it is hidden, as a covered
   // screen would tell it. The browser's own throttling of hidden tabs is then not applied: the figure
   // is an upper bound of what a really hidden page spends.
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await markHidden(page, true);
   const cpu0 = await processCpu(browserCdp);
   const m0 = await pageMetrics(pageCdp);
   const t0 = Date.now();
@@ -124,18 +251,19 @@ async function hiddenPlaybackCpu(browser, context, page) {
   const m1 = await pageMetrics(pageCdp);
   const playing = await streamCount(page);
   const position = await page.evaluate(() => window.__tiravoTest.backgroundAudio.state()?.position ?? -1);
-  await page.evaluate(() => {
-    delete document.visibilityState;
-    delete document.hidden;
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await markHidden(page, false);
   await leaveTherapy(page, 0);
   const share = (type) => ((cpu1[type] ?? 0) - (cpu0[type] ?? 0)) / seconds;
+  const total = Object.keys({ ...cpu0, ...cpu1 }).reduce((sum, type) => sum + share(type), 0);
   const main = (name) => ((m1[name] ?? 0) - (m0[name] ?? 0)) / seconds;
   return {
     seconds,
     playing,
     position,
+    playedStreams,
+    master,
+    startToSound,
+    total,
     renderer: share('renderer'),
     audio: share('audio'),
     gpu: share('gpu'),
@@ -197,7 +325,21 @@ try {
   await createAccount(base, { email, password: PASSWORD, lastName: 'Therapy' });
   await signInWithStoredTest(page, email);
 
+  const idle = await idleContextCpu(browser, page);
+  console.log(`\nHome, ${IDLE_MS / 1000} s, CPU of all browser processes:`);
+  console.log(
+    `  before any sound ${pct(idle.before.total)}; after a therapy visit, the context ${idle.state} ${(idle.suspendMs / 1000).toFixed(1)} s after leaving: ${pct(idle.after.total)}` +
+      `   ratio ${(idle.after.total / idle.before.total).toFixed(2)}   target ≤ 1.2   ${idle.after.total <= 1.2 * idle.before.total ? 'ok' : 'OVER'}`,
+  );
+
   const cpu = await hiddenPlaybackCpu(browser, context, page);
+  const reference = await referenceCpu(browser, stereoMix(cpu.playedStreams, cpu.master));
+  const ratio = cpu.total / reference.total;
+  console.log(`\nTherapy against one plain <audio> element playing the same stereo mix (context suspended), ${HIDDEN_MS / 1000} s hidden:`);
+  console.log(
+    `  all processes: therapy ${pct(cpu.total)}, reference ${pct(reference.total)}, ratio ${ratio.toFixed(2)}   target ≤ 1.2   ${ratio <= 1.2 ? 'ok' : 'OVER'}`,
+  );
+  console.log(`  renderer alone: therapy ${pct(cpu.renderer)}, reference ${pct(reference.renderer)}`);
   console.log(
     `\nTherapy playback, page hidden, ${cpu.seconds.toFixed(0)} s in Chromium (${cpu.playing} streams playing, session at ${(cpu.position / 1000).toFixed(0)} s):`,
   );
