@@ -102,8 +102,9 @@ public class DeviceAudioPlugin extends Plugin {
         }
         boolean showUI = Boolean.TRUE.equals(call.getBoolean("showUI", false));
         int max = audio.getStreamMaxVolume(STREAM);
-        // The small epsilon keeps 8/15 of 15 at 8 despite the rounding of the fraction itself.
-        int index = (int) Math.floor(fraction * max + 1e-9);
+        // Rounded down, so never louder than asked; the small allowance keeps a fraction written to eight
+        // decimals (0.53333333 for 8/15) at the index it stands for.
+        int index = (int) Math.floor(fraction * max + 1e-6);
         try {
             audio.setStreamVolume(STREAM, index, showUI ? AudioManager.FLAG_SHOW_UI : 0);
         } catch (SecurityException e) {
