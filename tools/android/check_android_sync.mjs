@@ -24,7 +24,10 @@ function git(args) {
 
 /** What git sees in app/android/ that differs from the last commit: changed, added and untracked files. */
 function worktreeState() {
-  return git(['status', '--porcelain', '--untracked-files=all', '--', 'app/android']) + git(['diff', '--binary', '--', 'app/android']);
+  return (
+    git(['status', '--porcelain', '--untracked-files=all', '--', 'app/android']) +
+    git(['diff', '--binary', '--', 'app/android'])
+  );
 }
 
 const inGit = spawnSync('git', ['rev-parse', '--is-inside-work-tree'], { cwd: root, encoding: 'utf8' }).status === 0;
@@ -50,8 +53,15 @@ if (!inGit) {
 // Compared with the state before the sync, so that edits of one's own in app/android/ do not count.
 const after = worktreeState();
 if (after !== before) {
-  const changed = git(['status', '--porcelain', '--untracked-files=all', '--', 'app/android']).trim();
-  console.error(`cap sync android changed files that git keeps in app/android/ (commit them, or ignore what sync generates):\n${changed}`);
+  const status = (text) =>
+    text
+      .split('\n')
+      .filter((line) => /^[ MADRCU?!]{2} \S/.test(line))
+      .join('\n') || '(nothing)';
+  console.error(
+    'cap sync android changed files that git keeps in app/android/: commit what it writes, or ignore it.\n' +
+      `Before the sync, differing from the last commit:\n${status(before)}\nAfter it:\n${status(after)}`,
+  );
   process.exit(1);
 }
 console.log('\nok   cap sync android changed nothing that git keeps in app/android/');

@@ -27,7 +27,10 @@ const logo = readFileSync(join(app, 'public/assets/images/clinoraSplashLogo.svg'
 
 /** The favicon with its rounded square made a circle, for the round launcher icon. */
 function roundIcon(svg) {
-  const round = svg.replace(/<rect width="64" height="64" rx="16" fill="(#[0-9A-Fa-f]{6})"\/>/, '<circle cx="32" cy="32" r="32" fill="$1"/>');
+  const round = svg.replace(
+    /<rect width="64" height="64" rx="16" fill="(#[0-9A-Fa-f]{6})"\/>/,
+    '<circle cx="32" cy="32" r="32" fill="$1"/>',
+  );
   if (round === svg) throw new Error('favicon.svg: its background square was not found');
   return round;
 }

@@ -1,7 +1,10 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { DeviceAudioPlugin, HeadsetChange, VolumeChange } from './device_audio_plugin';
 
-type Listeners = { volumeChange: ((change: VolumeChange) => void)[]; headsetChange: ((change: HeadsetChange) => void)[] };
+type Listeners = {
+  volumeChange: ((change: VolumeChange) => void)[];
+  headsetChange: ((change: HeadsetChange) => void)[];
+};
 
 /**
  * The native plugin's bridge for tests, answering as DeviceAudioPlugin.java does: the volume is an index
