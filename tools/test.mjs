@@ -16,6 +16,8 @@ const steps = [
   ['build', ['npm', 'run', 'build', '-w', 'app']],
   // The web build copied into the Android project, which must stay as committed.
   ['android sync', ['node', 'tools/android/check_android_sync.mjs']],
+  // The app's Android Java compiled with a plain JDK against stubs (no Android SDK here).
+  ['android java', ['node', 'tools/android/check_android_java.mjs']],
   ['build e2e', ['npm', 'run', 'build:e2e', '-w', 'app']],
   ['check build', ['node', 'tools/check_build.mjs']],
   ['build server', ['npx', 'tsc', '-p', 'server']],
