@@ -127,7 +127,13 @@ describe("the app's own plugin", () => {
 
   it('offers the methods and sends the events the bridge declares', () => {
     const methods = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map((m) => m[1]);
-    expect(methods.sort()).toEqual(['getHeadset', 'getVolume', 'requestNotifications', 'setVolume']);
+    expect(methods.sort()).toEqual([
+      'getHeadset',
+      'getNotifications',
+      'getVolume',
+      'requestNotifications',
+      'setVolume',
+    ]);
     const events = [...plugin.matchAll(/notifyListeners\("(\w+)"/g)].map((m) => m[1]);
     expect(events.sort()).toEqual(['headsetChange', 'volumeChange']);
   });

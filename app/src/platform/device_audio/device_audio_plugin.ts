@@ -5,14 +5,18 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 export type VolumeChange = { volume: number };
 export type HeadsetChange = { connected: boolean };
+/** As Capacitor names permission states; "denied" is a refusal Android no longer asks about. */
+export type NotificationState = { state: 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' };
 
 export interface DeviceAudioPlugin {
   getVolume(): Promise<VolumeChange>;
   /** Sets the media volume to at most `volume` of its maximum; answers with what the device holds then. */
   setVolume(options: { volume: number; showUI: boolean }): Promise<VolumeChange>;
   getHeadset(): Promise<HeadsetChange>;
-  /** The notification permission (Android 13 and later); granted at once before. */
-  requestNotifications(): Promise<{ granted: boolean }>;
+  /** The notification permission (Android 13 and later; granted before). */
+  getNotifications(): Promise<NotificationState>;
+  /** Shows Android's question unless granted (or refused for good); answers with the state afterwards. */
+  requestNotifications(): Promise<NotificationState>;
   addListener(event: 'volumeChange', listener: (change: VolumeChange) => void): Promise<PluginListenerHandle>;
   addListener(event: 'headsetChange', listener: (change: HeadsetChange) => void): Promise<PluginListenerHandle>;
 }

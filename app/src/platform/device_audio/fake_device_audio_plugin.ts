@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { DeviceAudioPlugin, HeadsetChange, VolumeChange } from './device_audio_plugin';
+import type { DeviceAudioPlugin, HeadsetChange, NotificationState, VolumeChange } from './device_audio_plugin';
 
 type Listeners = {
   volumeChange: ((change: VolumeChange) => void)[];
@@ -15,7 +15,9 @@ type Listeners = {
 export class FakeDeviceAudioPlugin implements DeviceAudioPlugin {
   /** Every set the layer sent, in order. */
   readonly sets: { volume: number; showUI: boolean }[] = [];
-  notificationAnswer = true;
+  /** The notification permission now, and what the user answers Android's question with. */
+  notifications: NotificationState['state'] = 'prompt';
+  notificationAnswer: 'granted' | 'denied' = 'granted';
   notificationRequests = 0;
   private index: number;
   private connected: boolean;
@@ -52,9 +54,15 @@ export class FakeDeviceAudioPlugin implements DeviceAudioPlugin {
     return { connected: this.connected };
   }
 
-  async requestNotifications(): Promise<{ granted: boolean }> {
+  async getNotifications(): Promise<NotificationState> {
+    return { state: this.notifications };
+  }
+
+  async requestNotifications(): Promise<NotificationState> {
+    if (this.notifications === 'granted' || this.notifications === 'denied') return { state: this.notifications };
     this.notificationRequests += 1;
-    return { granted: this.notificationAnswer };
+    this.notifications = this.notificationAnswer;
+    return { state: this.notifications };
   }
 
   addListener(event: 'volumeChange', listener: (change: VolumeChange) => void): Promise<PluginListenerHandle>;

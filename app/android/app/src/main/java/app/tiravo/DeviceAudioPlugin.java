@@ -124,10 +124,14 @@ public class DeviceAudioPlugin extends Plugin {
     }
 
     @PluginMethod
+    public void getNotifications(PluginCall call) {
+        call.resolve(notificationsState());
+    }
+
+    @PluginMethod
     public void requestNotifications(PluginCall call) {
-        // Before Android 13 a notification needs no runtime permission.
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU || getPermissionState("notifications") == PermissionState.GRANTED) {
-            call.resolve(notificationsResult(true));
+        if (notificationsAllowed()) {
+            call.resolve(notificationsState());
             return;
         }
         requestPermissionForAlias("notifications", call, "notificationsAnswered");
@@ -135,7 +139,19 @@ public class DeviceAudioPlugin extends Plugin {
 
     @PermissionCallback
     private void notificationsAnswered(PluginCall call) {
-        call.resolve(notificationsResult(getPermissionState("notifications") == PermissionState.GRANTED));
+        call.resolve(notificationsState());
+    }
+
+    /** Before Android 13 a notification needs no runtime permission. */
+    private boolean notificationsAllowed() {
+        return Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU || getPermissionState("notifications") == PermissionState.GRANTED;
+    }
+
+    /** "granted", "denied" (asked before and refused for good), "prompt" or "prompt-with-rationale". */
+    private JSObject notificationsState() {
+        JSObject result = new JSObject();
+        result.put("state", notificationsAllowed() ? PermissionState.GRANTED.toString() : getPermissionState("notifications").toString());
+        return result;
     }
 
     // Called from the plugin's thread (after a set) and from the main thread (the observers).
@@ -159,12 +175,6 @@ public class DeviceAudioPlugin extends Plugin {
         int max = audio.getStreamMaxVolume(STREAM);
         JSObject result = new JSObject();
         result.put("volume", max > 0 ? (double) index / max : 0.0);
-        return result;
-    }
-
-    private static JSObject notificationsResult(boolean granted) {
-        JSObject result = new JSObject();
-        result.put("granted", granted);
         return result;
     }
 
