@@ -135,36 +135,16 @@ export class _TranslationsEn {
     return this._flatMap.get(dottedKey);
   }
 
-  get common(): _TranslationsCommonEn {
-    return this.namespace('common');
-  }
-  get login(): _TranslationsLoginEn {
-    return this.namespace('login');
-  }
-  get signup(): _TranslationsSignupEn {
-    return this.namespace('signup');
-  }
-  get settings(): _TranslationsSettingsEn {
-    return this.namespace('settings');
-  }
-  get home(): _TranslationsHomeEn {
-    return this.namespace('home');
-  }
-  get hearingAssessment(): _TranslationsHearingAssessmentEn {
-    return this.namespace('hearingAssessment');
-  }
-  get hearingTherapy(): _TranslationsHearingTherapyEn {
-    return this.namespace('hearingTherapy');
-  }
-  get triage(): _TranslationsTriageEn {
-    return this.namespace('triage');
-  }
-  get profile(): _TranslationsProfileEn {
-    return this.namespace('profile');
-  }
-  get doctorDetails(): _TranslationsDoctorDetailsEn {
-    return this.namespace('doctorDetails');
-  }
+  get common(): _TranslationsCommonEn { return this.namespace('common'); }
+  get login(): _TranslationsLoginEn { return this.namespace('login'); }
+  get signup(): _TranslationsSignupEn { return this.namespace('signup'); }
+  get settings(): _TranslationsSettingsEn { return this.namespace('settings'); }
+  get home(): _TranslationsHomeEn { return this.namespace('home'); }
+  get hearingAssessment(): _TranslationsHearingAssessmentEn { return this.namespace('hearingAssessment'); }
+  get hearingTherapy(): _TranslationsHearingTherapyEn { return this.namespace('hearingTherapy'); }
+  get triage(): _TranslationsTriageEn { return this.namespace('triage'); }
+  get profile(): _TranslationsProfileEn { return this.namespace('profile'); }
+  get doctorDetails(): _TranslationsDoctorDetailsEn { return this.namespace('doctorDetails'); }
 
   private namespace<N extends NamespaceName>(name: N): Namespace<N> {
     // Keyed by name, so the entry for name was made by classes[name].

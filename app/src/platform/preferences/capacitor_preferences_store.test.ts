@@ -168,10 +168,7 @@ describe('unreadable stored values', () => {
     const sealed = JSON.parse(storedProtected('Account-Token')!) as { iv: string; data: string };
     const data = atob(sealed.data);
     const flipped = btoa(data.slice(0, -1) + String.fromCharCode(data.charCodeAt(data.length - 1) ^ 0x80));
-    localStorage.setItem(
-      PLUGIN_PREFIX + protectedKeyPrefix + 'Account-Token',
-      JSON.stringify({ ...sealed, data: flipped }),
-    );
+    localStorage.setItem(PLUGIN_PREFIX + protectedKeyPrefix + 'Account-Token', JSON.stringify({ ...sealed, data: flipped }));
 
     const second = await open();
     expect(second.containsKey('Account-Token')).toBe(false);
@@ -281,9 +278,7 @@ describe('a store that cannot open', () => {
     ['IndexedDB fails to open', failingFactory('error')],
     ['IndexedDB is blocked', failingFactory('blocked')],
   ])('rejects with StorageUnavailableError when %s', async (_, factory) => {
-    const opening = openPreferencesStore({
-      openProtectedStorage: () => WebProtectedStorage.open({ indexedDB: factory }),
-    });
+    const opening = openPreferencesStore({ openProtectedStorage: () => WebProtectedStorage.open({ indexedDB: factory }) });
     await expect(opening).rejects.toBeInstanceOf(StorageUnavailableError);
     await expect(opening).rejects.toThrow(/cannot open the storage of this device/);
   });

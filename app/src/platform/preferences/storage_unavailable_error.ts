@@ -14,7 +14,6 @@ export class StorageUnavailableError extends Error {
 
 /** A short, value-free description of what went wrong, for the error's message. */
 export function describeFailure(error: unknown): string {
-  if (error instanceof Error)
-    return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message;
+  if (error instanceof Error) return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message;
   return String(error);
 }

@@ -4,24 +4,9 @@ import { describe, expect, it } from 'vitest';
 // renders no click at the seam.
 
 const files = [
-  'i250hz',
-  'i500hz',
-  'i750hz',
-  'i1000hz',
-  'i1500hz',
-  'i2000hz',
-  'i3000hz',
-  'i4000hz',
-  'i6000hz',
-  '233_415hz',
-  '359_640hz',
-  '554_988hz',
-  '855_1523hz',
-  '1219_2349hz',
-  '2034_3623hz',
-  '3136_5588hz',
-  '4836_8617hz',
-  '7459_12912hz',
+  'i250hz', 'i500hz', 'i750hz', 'i1000hz', 'i1500hz', 'i2000hz', 'i3000hz', 'i4000hz', 'i6000hz',
+  '233_415hz', '359_640hz', '554_988hz', '855_1523hz', '1219_2349hz', '2034_3623hz', '3136_5588hz',
+  '4836_8617hz', '7459_12912hz',
 ];
 
 const RATE = 44100;
