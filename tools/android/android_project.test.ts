@@ -80,7 +80,7 @@ describe('the Android manifest, merged with the plugins', () => {
 
   it.each([
     ['release', 'main', []],
-    ['debug', 'debug', ['localhost', '127.0.0.1', '10.0.2.2']],
+    ['debug', 'debug', ['localhost', '127.0.0.1']],
   ])('sends nothing in clear text in a %s build but to loopback hosts: %j', (_build, sourceSet, cleartextHosts) => {
     expect(attr(application, 'usesCleartextTraffic')).toBe('false');
     expect(attr(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');
@@ -99,6 +99,9 @@ describe('the Android manifest, merged with the plugins', () => {
     const gradle = readFileSync(join(android, 'app/build.gradle'), 'utf8');
     expect(gradle).toContain(`applicationId "${config.appId}"`);
     expect(gradle).toContain(`namespace "${config.appId}"`);
+    // The version name is app/package.json's, which the web build shows too.
+    expect(gradle).toContain("new groovy.json.JsonSlurper().parse(file('../../package.json')).version");
+    expect(gradle).toMatch(/versionName webAppVersion\n/);
     expect([attr(application, 'icon'), attr(application, 'roundIcon')]).toEqual([
       '@mipmap/ic_launcher',
       '@mipmap/ic_launcher_round',
