@@ -1,4 +1,4 @@
-// `npm test`: every check in order (lint, types, unit, browser, server, build, end to end).
+// `npm test`: every check in order (lint, types, unit, browser, server, build, Android project, end to end).
 // Stops at the first failing step and prints a summary of the steps with their times.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -14,6 +14,10 @@ const steps = [
   // The same contract tests on PostgreSQL (a throwaway cluster), or one skipped test saying it is not installed.
   ['server on PostgreSQL', ['npx', 'vitest', 'run', '--project', 'server-postgres']],
   ['build', ['npm', 'run', 'build', '-w', 'app']],
+  // The web build copied into the Android project, which must stay as committed.
+  ['android sync', ['node', 'tools/android/check_android_sync.mjs']],
+  // The app's Android Java compiled with a plain JDK against stubs (no Android SDK here).
+  ['android java', ['node', 'tools/android/check_android_java.mjs']],
   ['build e2e', ['npm', 'run', 'build:e2e', '-w', 'app']],
   ['check build', ['node', 'tools/check_build.mjs']],
   ['build server', ['npx', 'tsc', '-p', 'server']],

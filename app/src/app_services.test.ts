@@ -1,5 +1,7 @@
 import { registerAppServices as registerStartUpServices } from './app_services';
 import { reportSoundBlocked } from './platform/audio_context/sound_blocked';
+import { FakeDeviceAudioPlugin } from './platform/device_audio/fake_device_audio_plugin';
+import { NotificationPermission } from './platform/device_audio/notification_permission';
 import { HeadsetEvents } from './platform/headset/headset_events';
 import { WebHeadsetEvents } from './platform/headset/web_headset_events';
 import { fakePreferencesStore } from './platform/preferences/fake_preferences_store';
@@ -84,5 +86,18 @@ describe('the one wiring of the app', () => {
     reportSoundBlocked();
     expect(overlay.dialogs.map((d) => d.title)).toEqual(['Allow sound']);
     expect(overlay.dialogs[0]!.actions.map((a) => a.label)).toEqual(['OK']);
+    overlay.dialogs[0]!.close(undefined);
+
+    const plugin = new FakeDeviceAudioPlugin();
+    const asked = new NotificationPermission(plugin).askOnce();
+    await vi.waitFor(() => expect(overlay.dialogs.map((d) => d.title)).toEqual(['Therapy controls']));
+    expect(overlay.dialogs[0]).toMatchObject({
+      message: expect.stringContaining('Android will now ask whether Tiravo may show notifications.'),
+      dismissible: false,
+    });
+    expect(plugin.notificationRequests).toBe(0);
+    overlay.dialogs[0]!.close(undefined);
+    await asked;
+    expect(plugin.notificationRequests).toBe(1);
   });
 });

@@ -3,6 +3,7 @@
 import { AppModuleRouter } from './app_module_router';
 import { VariableController } from './controllers/variable_controller';
 import { setSoundBlockedListener } from './platform/audio_context/sound_blocked';
+import { setNotificationReason } from './platform/device_audio/notification_permission';
 import { HeadsetEvents } from './platform/headset/headset_events';
 import { isAskingHeadset } from './platform/headset/reporting_headset';
 import { registry } from './platform/registry/service_registry';
@@ -32,6 +33,7 @@ import { TiravoAppViewModel } from './shell/tiravo_app_view_model';
 import { headsetQuestion } from './widgets/headset/headset_question';
 import { NavigationDestinations } from './widgets/navigation_destinations';
 import { showSoundBlockedDialog } from './widgets/sound_blocked/sound_blocked_dialog';
+import { showNotificationReason } from './widgets/notifications/notification_reason_dialog';
 
 /** Everything the first screen needs; the preferences store must already be registered. */
 export function registerAppServices(): void {
@@ -51,6 +53,7 @@ export function connectPlatformPrompts(overlay: OverlayService): void {
   const headset = registry.isRegistered(HeadsetEvents) ? registry.find(HeadsetEvents) : undefined;
   if (isAskingHeadset(headset)) headset.setQuestion(headsetQuestion(overlay));
   setSoundBlockedListener(() => showSoundBlockedDialog(overlay));
+  setNotificationReason(() => showNotificationReason(overlay));
 }
 
 /** The shell and module services, and the one shared app view model (made at its first find). */

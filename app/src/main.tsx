@@ -12,9 +12,9 @@ import { backgroundAudioForPlatform } from './platform/background_audio/backgrou
 import { WebAssetBundle } from './platform/asset_bundle/web_asset_bundle';
 import { installAudioResumeOnGesture } from './platform/audio_context/shared_audio_graph';
 import { DeviceVolume } from './platform/device_volume/device_volume';
-import { WebDeviceVolume } from './platform/device_volume/web_device_volume';
+import { deviceVolumeForPlatform } from './platform/device_volume/device_volume_for_platform';
 import { HeadsetEvents } from './platform/headset/headset_events';
-import { webHeadsetEvents } from './platform/headset/web_headset_events';
+import { headsetEventsForPlatform } from './platform/headset/headset_events_for_platform';
 import { SoundPoolFactory } from './platform/sound_pool/sound_pool';
 import { WebSoundPoolFactory } from './platform/sound_pool/web_sound_pool';
 import { CapacitorDeviceInfo } from './platform/device_info/capacitor_device_info';
@@ -76,8 +76,8 @@ export function webPlatformBindings(): PlatformBindings {
     packageInfo: packageInfoForPlatform(),
     imagePicker: imagePickerForPlatform(),
     soundPoolFactory: new WebSoundPoolFactory(),
-    deviceVolume: new WebDeviceVolume(),
-    headsetEvents: webHeadsetEvents(),
+    deviceVolume: deviceVolumeForPlatform(),
+    headsetEvents: headsetEventsForPlatform(),
     assetBundle: new WebAssetBundle(),
     backgroundAudio: backgroundAudioForPlatform,
     connectivity: new WebConnectivity(),

@@ -15,6 +15,11 @@ const textsEn = {
     soundBlockedMessage:
       "Your browser is keeping Tiravo's sound off, so the tones cannot be heard.\nAllow sound for this site in the browser's site settings (the icon beside the address), then tap the page again.",
     soundBlockedOk: 'OK',
+    // Before Android's question about notifications, at the first therapy start on Android 13 and later.
+    notificationReasonTitle: 'Therapy controls',
+    notificationReasonMessage:
+      'During the therapy Tiravo shows a notification with buttons to pause, play and stop the sound, also with the screen off.\nAndroid will now ask whether Tiravo may show notifications.',
+    notificationReasonOk: 'Continue',
     email: 'Email',
     welcomeTo: 'Welcome to',
     enterYourEmailHere: 'enter your email here',

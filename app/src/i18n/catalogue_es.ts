@@ -15,6 +15,11 @@ export const catalogueEs: PartialCatalogue = {
     soundBlockedMessage:
       'Tu navegador mantiene apagado el sonido de Tiravo, por eso no se pueden oír los tonos.\nPermite el sonido para este sitio en la configuración del sitio del navegador (el icono junto a la dirección) y vuelve a tocar la página.',
     soundBlockedOk: 'OK',
+    // Before Android's question about notifications, at the first therapy start on Android 13 and later.
+    notificationReasonTitle: 'Controles de la terapia',
+    notificationReasonMessage:
+      'Durante la terapia, Tiravo muestra una notificación con botones para pausar, reproducir y detener el sonido, también con la pantalla apagada.\nAndroid te preguntará ahora si Tiravo puede mostrar notificaciones.',
+    notificationReasonOk: 'Continuar',
     email: 'Correo electrónico',
     welcomeTo: 'Bienvenido a',
     enterYourEmailHere: 'ingresa tu correo electrónico aquí',

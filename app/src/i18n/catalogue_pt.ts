@@ -14,6 +14,11 @@ export const cataloguePt: Catalogue = {
     soundBlockedMessage:
       'O seu navegador está mantendo o som do Tiravo desligado, por isso os tons não podem ser ouvidos.\nPermita o som para este site nas configurações do site do navegador (o ícone ao lado do endereço) e toque na página de novo.',
     soundBlockedOk: 'OK',
+    // Before Android's question about notifications, at the first therapy start on Android 13 and later.
+    notificationReasonTitle: 'Controles da terapia',
+    notificationReasonMessage:
+      'Durante a terapia, o Tiravo mostra uma notificação com botões para pausar, tocar e parar o som, também com a tela desligada.\nO Android vai perguntar agora se o Tiravo pode mostrar notificações.',
+    notificationReasonOk: 'Continuar',
     email: 'Email',
     welcomeTo: 'Bem-vindo(a) ao',
     enterYourEmailHere: 'insira seu e-mail aqui',

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { MediaSession } from '@capgo/capacitor-media-session';
+import { DEVICE_AUDIO_PLUGIN, deviceAudioPlugin } from '../device_audio/device_audio_plugin';
+import { NotificationPermission } from '../device_audio/notification_permission';
 import type { BackgroundAudioService } from './background_audio_service';
 import { CapgoMediaControls } from './capgo_media_controls';
 import { DeviceOutput } from './device_output';
@@ -9,7 +11,11 @@ import { WebMediaSessionControls } from './web_media_session_controls';
 
 /** The background audio service of the platform the app runs on. */
 export function backgroundAudioForPlatform(): BackgroundAudioService {
-  if (Capacitor.isNativePlatform())
-    return new InProcessBackgroundAudio(new CapgoMediaControls(MediaSession), new DeviceOutput());
+  if (Capacitor.isNativePlatform()) {
+    const notifications = Capacitor.isPluginAvailable(DEVICE_AUDIO_PLUGIN)
+      ? new NotificationPermission(deviceAudioPlugin())
+      : undefined;
+    return new InProcessBackgroundAudio(new CapgoMediaControls(MediaSession, notifications), new DeviceOutput());
+  }
   return new InProcessBackgroundAudio(new WebMediaSessionControls(), new MediaElementOutput());
 }

@@ -1,5 +1,6 @@
 import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import { debugLog, errorMessage } from '../debug_log/debug_log';
+import type { NotificationPermission } from '../device_audio/notification_permission';
 import type { BackgroundAudioConfig, MediaAction, MediaItem, PlaybackState } from './background_audio_service';
 import type { MediaHandlers, SystemMediaControls } from './in_process_background_audio';
 import { shownMetadata, shownPlaybackState, shownPosition } from './shown_media';
@@ -18,10 +19,15 @@ export class CapgoMediaControls implements SystemMediaControls {
   /** What the service was configured with; the plugin names its notification channel itself. */
   config: BackgroundAudioConfig | undefined;
 
-  constructor(private readonly plugin: MediaSessionPlugin) {}
+  constructor(
+    private readonly plugin: MediaSessionPlugin,
+    /** Asked at the first start (Android 13 and later need it for the notification), not waited for. */
+    private readonly notifications?: NotificationPermission,
+  ) {}
 
   configure(config: BackgroundAudioConfig): void {
     this.config = config;
+    void this.notifications?.askOnce();
   }
 
   showItem(item: MediaItem): void {

@@ -5,8 +5,14 @@ import { registry } from '../registry/service_registry';
 import { FakeHeadsetEvents } from './fake_headset_events';
 import { HeadsetBanner } from '../../widgets/headset/headset_banner';
 import { HeadsetEvents, type HeadsetState } from './headset_events';
+import { headsetEventsContract } from './headset_events_contract';
 
 describe('fake headset events', () => {
+  headsetEventsContract((initial) => {
+    const headset = new FakeHeadsetEvents(initial);
+    return { headset, plug: async (on) => (on ? headset.connect() : headset.disconnect()) };
+  });
+
   beforeEach(() => {
     registry.resetForTests();
     resetTranslationsForTests(AppLocale.es);

@@ -5,6 +5,7 @@ import { OverlayService } from '../../services/overlay/overlay_service';
 import { HeadsetBanner } from '../../widgets/headset/headset_banner';
 import { headsetQuestion } from '../../widgets/headset/headset_question';
 import type { HeadsetState } from './headset_events';
+import { headsetEventsContract } from './headset_events_contract';
 import { WebHeadsetEvents, type MediaDevicesLike } from './web_headset_events';
 
 // The web cannot see headphones: the user is asked once, the banner lets them report them later,
@@ -42,6 +43,21 @@ function answer(overlay: OverlayService, label: string): void {
 
 describe('web headset events', () => {
   beforeEach(() => resetTranslationsForTests(AppLocale.en));
+
+  // The user said whether headphones were on; an audio output appearing or going away plugs or unplugs them.
+  headsetEventsContract((initial) => {
+    const devices = new FakeMediaDevices();
+    const headset = new WebHeadsetEvents({ mediaDevices: devices });
+    headset.reportState(initial);
+    return {
+      headset,
+      plug: async (on) => {
+        await headset.settled();
+        devices.plug(on ? +1 : -1);
+        await headset.settled();
+      },
+    };
+  });
 
   it.each([
     ['Yes', 'connected'],

@@ -20,7 +20,14 @@ import { registerAppServices } from '../../test/app_services';
 import { FREQUENCY_BANDS } from '../../models/hearing/frequency_bands';
 
 export function therapyWorld(
-  options: { store?: Record<string, unknown>; headset?: HeadsetState; lateMs?: number; volume?: number } = {},
+  options: {
+    store?: Record<string, unknown>;
+    headset?: HeadsetState;
+    lateMs?: number;
+    volume?: number;
+    /** Other volume and headset layers to register instead of the world's fakes (which are then idle). */
+    layers?: { volume: DeviceVolume; headset: HeadsetEvents };
+  } = {},
 ) {
   resetTranslationsForTests(AppLocale.en);
   const app = registerAppServices(options.store ?? {});
@@ -34,9 +41,9 @@ export function therapyWorld(
   FREQUENCY_BANDS.forEach((band, i) => assets.add(band.bandSound, new Uint8Array(100 + i)));
   registry.put(AssetBundle, assets);
   const volume = new FakeDeviceVolume(options.volume ?? 1);
-  registry.put(DeviceVolume, volume);
+  registry.put(DeviceVolume, options.layers?.volume ?? volume);
   const headset = new FakeHeadsetEvents(options.headset);
-  registry.put(HeadsetEvents, headset);
+  registry.put(HeadsetEvents, options.layers?.headset ?? headset);
   const lifecycle = new FakeAppLifecycle();
   registry.put(AppLifecycle, lifecycle);
   const overlay = registry.put(OverlayService, new OverlayService());

@@ -142,7 +142,12 @@ export type TriageWorld = {
 
 /** A fresh registry with every layer the engine finds; headphones connected unless said otherwise. */
 export function triageWorld(
-  options: { headset?: HeadsetState | null; store?: Record<string, unknown> } = {},
+  options: {
+    headset?: HeadsetState | null;
+    store?: Record<string, unknown>;
+    /** Other volume and headset layers to register instead of the world's fakes (which are then idle). */
+    layers?: { volume: DeviceVolume; headset: HeadsetEvents };
+  } = {},
 ): TriageWorld {
   const { storage, navigatorService } = registerAppServices({ 'Session-Token': SESSION_ID, ...options.store });
   const overlay = registry.put(OverlayService, new OverlayService());
@@ -151,9 +156,9 @@ export function triageWorld(
   const pools = new FakeSoundPoolFactory();
   registry.put(SoundPoolFactory, pools);
   const volume = new FakeDeviceVolume(1);
-  registry.put(DeviceVolume, volume);
+  registry.put(DeviceVolume, options.layers?.volume ?? volume);
   const headset = new FakeHeadsetEvents(options.headset === null ? undefined : (options.headset ?? 'connected'));
-  registry.put(HeadsetEvents, headset);
+  registry.put(HeadsetEvents, options.layers?.headset ?? headset);
   const lifecycle = new FakeAppLifecycle();
   registry.put(AppLifecycle, lifecycle);
   const assets = new FakeAssetBundle();
