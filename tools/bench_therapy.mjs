@@ -33,13 +33,13 @@ const STORED_TEST = (() => {
 const streamCount = (page) => page.evaluate(() => window.__tiravoTest.audio.streams().length);
 const liveNodes = (page) => page.evaluate(() => window.__tiravoTest.audio.liveNodes());
 
-async function signInWithStoredTest(page, email) {
+async function signInWithStoredTest(page, email, latencyHint = process.env.BENCH_THERAPY_LATENCY) {
   await page.addInitScript((stored) => {
     localStorage.setItem('CapacitorStorage.pref.OnboardingCompleted', 'true');
     localStorage.setItem('CapacitorStorage.pref.hearingTestModel', stored);
     localStorage.setItem('CapacitorStorage.pref.finishedHearingTestModel', stored);
   }, STORED_TEST);
-  if (process.env.BENCH_THERAPY_LATENCY) {
+  if (latencyHint) {
     // What-if runs: the app's one audio context made with another latency hint.
     await page.addInitScript((hint) => {
       const Original = window.AudioContext;
@@ -48,7 +48,7 @@ async function signInWithStoredTest(page, email) {
           super({ ...options, latencyHint: hint });
         }
       };
-    }, process.env.BENCH_THERAPY_LATENCY);
+    }, latencyHint);
   }
   await signIn(page, { base, email, password: PASSWORD, stepMs: STEP_MS });
 }
@@ -80,10 +80,8 @@ async function leaveTherapy(page, i) {
   } else {
     await page.goBack({ timeout: STEP_MS });
   }
-  await waitFor(
-    page,
-    () => window.__tiravoTest.currentRouteName() === '/' && window.__tiravoTest.audio.streams().length === 0,
-  );
+  // The sounds fade out over seconds after the page has gone; their nodes go when the fade is over.
+  await waitFor(page, () => window.__tiravoTest.currentRouteName() === '/' && window.__tiravoTest.audio.idle());
   // Let the page finish sliding out, so its nodes are the ones counted as gone.
   await page.waitForTimeout(400);
 }
@@ -334,8 +332,23 @@ try {
 
   const cpu = await hiddenPlaybackCpu(browser, context, page);
   const reference = await referenceCpu(browser, stereoMix(cpu.playedStreams, cpu.master));
+  // Other output paths, each in a fresh page of the same run (BENCH_THERAPY_CANDIDATES=playback,...).
+  for (const hint of (process.env.BENCH_THERAPY_CANDIDATES ?? '').split(',').filter(Boolean)) {
+    const other = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
+    const otherPage = await other.newPage();
+    await signInWithStoredTest(otherPage, email, hint);
+    await startTherapy(otherPage, true);
+    await leaveTherapy(otherPage, 0);
+    const candidate = await hiddenPlaybackCpu(browser, other, otherPage);
+    console.log(
+      `  candidate latencyHint '${hint}': all processes ${pct(candidate.total)} (ratio ${(candidate.total / reference.total).toFixed(2)}), renderer ${pct(candidate.renderer)}, audio service ${pct(candidate.audio)}`,
+    );
+    await other.close();
+  }
   const ratio = cpu.total / reference.total;
-  console.log(`\nTherapy against one plain <audio> element playing the same stereo mix (context suspended), ${HIDDEN_MS / 1000} s hidden:`);
+  console.log(
+    `\nTherapy against one plain <audio> element playing the same stereo mix (context suspended), ${HIDDEN_MS / 1000} s hidden:`,
+  );
   console.log(
     `  all processes: therapy ${pct(cpu.total)}, reference ${pct(reference.total)}, ratio ${ratio.toFixed(2)}   target ≤ 1.2   ${ratio <= 1.2 ? 'ok' : 'OVER'}`,
   );

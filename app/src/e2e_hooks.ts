@@ -30,6 +30,8 @@ export type TiravoTestControl = {
     contextState: () => AudioContextState | 'none';
     /** The master gain, which stands for the device's media volume. */
     master: () => number;
+    /** Nothing plays and nothing fades out. */
+    idle: () => boolean;
   };
   /** The therapy's background playback as the system's media controls see it. */
   backgroundAudio: {
@@ -64,6 +66,7 @@ export function installE2eHooks(): void {
       liveNodes: () => existingSharedAudioGraph()?.liveNodes ?? 0,
       contextState: () => (existingSharedAudioGraph()?.context as AudioContext | undefined)?.state ?? 'none',
       master: () => existingSharedAudioGraph()?.masterVolume ?? 1,
+      idle: () => existingSharedAudioGraph()?.idle ?? true,
     },
     backgroundAudio: {
       state: () => {

@@ -43,11 +43,16 @@ describe('therapy on the Android layers', () => {
 
   it('silences both ears when the headphones are pulled out and plays again when they are back', async () => {
     const plugin = new FakeDeviceAudioPlugin({ steps: 15, connected: true });
-    const { world } = await opened(plugin);
+    const { world, model } = await opened(plugin);
     plugin.plug(false);
     await settle();
     expect(heard(world.players)).toEqual([]);
-    expect(world.storage.getBool(StorageKeys.stopSound)).toBe(true);
+    // Paused, not ended: the session's time holds until the headphones are back.
+    expect([model.phase, world.service.running, world.storage.getBool(StorageKeys.stopSound)]).toEqual([
+      'paused',
+      true,
+      undefined,
+    ]);
     plugin.plug(true);
     await settle();
     expect(heard(world.players)).toHaveLength(2);
