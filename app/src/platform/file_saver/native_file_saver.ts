@@ -1,0 +1,16 @@
+// Android: the web view has no downloads of its own; the file goes to the Documents folder of the phone.
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { FileSaver, type SavedFile } from './file_saver';
+
+export class NativeFileSaver extends FileSaver {
+  override async save(fileName: string, text: string): Promise<SavedFile> {
+    await Filesystem.writeFile({
+      path: fileName,
+      data: text,
+      directory: Directory.Documents,
+      encoding: Encoding.UTF8,
+      recursive: true,
+    });
+    return { place: 'Documents' };
+  }
+}
