@@ -1,9 +1,10 @@
 // Android: the web view has no downloads of its own; the file goes to the Documents folder of the phone.
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { FileSaver, type SavedFile } from './file_saver';
 
 export class NativeFileSaver extends FileSaver {
   override async save(fileName: string, text: string): Promise<SavedFile> {
+    // Loaded when first needed: the first screen does not carry it.
+    const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
     await Filesystem.writeFile({
       path: fileName,
       data: text,
