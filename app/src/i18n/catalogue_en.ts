@@ -90,6 +90,7 @@ const textsEn = {
     deleteAccountWarning: 'Your account and its data will be removed for good. This cannot be undone.',
     downloadMyDataFailed: 'Your data could not be downloaded. Please try again later.',
     downloadMyDataSaved: 'Your data has been saved as a file.',
+    downloadMyDataSavedInDocuments: 'Your data has been saved as a file in the Documents folder.',
     downloadMyData: 'Download my data',
   },
   home: {

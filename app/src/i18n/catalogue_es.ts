@@ -89,6 +89,7 @@ export const catalogueEs: PartialCatalogue = {
     deleteAccountWarning: 'Tu cuenta y sus datos se eliminarán definitivamente. Esto no se puede deshacer.',
     downloadMyDataFailed: 'No se pudieron descargar tus datos. Inténtalo de nuevo más tarde.',
     downloadMyDataSaved: 'Tus datos se han guardado en un archivo.',
+    downloadMyDataSavedInDocuments: 'Tus datos se han guardado en un archivo en la carpeta Documentos.',
     downloadMyData: 'Descargar mis datos',
   },
   home: {

@@ -88,6 +88,7 @@ export const cataloguePt: Catalogue = {
     deleteAccountWarning: 'Sua conta e seus dados serão removidos definitivamente. Isso não pode ser desfeito.',
     downloadMyDataFailed: 'Não foi possível baixar seus dados. Tente novamente mais tarde.',
     downloadMyDataSaved: 'Seus dados foram salvos em um arquivo.',
+    downloadMyDataSavedInDocuments: 'Seus dados foram salvos em um arquivo na pasta Documentos.',
     downloadMyData: 'Baixar meus dados',
   },
   home: {

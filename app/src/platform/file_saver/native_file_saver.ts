@@ -12,6 +12,6 @@ export class NativeFileSaver extends FileSaver {
       encoding: Encoding.UTF8,
       recursive: true,
     });
-    return { place: 'Documents' };
+    return { folder: 'documents' };
   }
 }

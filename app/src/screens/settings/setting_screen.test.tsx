@@ -270,6 +270,15 @@ describe('SettingScreen', () => {
       expect(primaryStack(f)).toEqual(['/route']);
     });
 
+    it('on the phone says the file is in the Documents folder', async () => {
+      const f = await mountSettings(signedIn);
+      withDownload(async () => ({ folder: 'documents' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Download my data' }));
+      expect(f.overlay.snackBar).toMatchObject({
+        message: 'Your data has been saved as a file in the Documents folder.',
+      });
+    });
+
     it('waits while the copy is on its way, so a second tap asks for no second copy', async () => {
       await mountSettings(signedIn);
       let finish!: () => void;

@@ -70,8 +70,12 @@ export class SettingViewModel extends TiravoBaseViewModel {
     this.notifyListeners();
     const t = currentTranslations();
     try {
-      await registry.find(AccountDataService).downloadMyData();
-      this.overlayService.showSnackBar({ title: t.settings.downloadMyData, message: t.settings.downloadMyDataSaved });
+      const saved = await registry.find(AccountDataService).downloadMyData();
+      this.overlayService.showSnackBar({
+        title: t.settings.downloadMyData,
+        message:
+          saved.folder === 'documents' ? t.settings.downloadMyDataSavedInDocuments : t.settings.downloadMyDataSaved,
+      });
     } catch (error) {
       debugLog.write(`Data download failed: ${String(error)}`);
       this.overlayService.showSnackBar({
