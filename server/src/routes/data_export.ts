@@ -46,6 +46,8 @@ export async function registerDataExport(app: FastifyInstance): Promise<void> {
             rateLimit: {
               max: EXPORTS_PER_HOUR,
               timeWindow: '1 hour',
+              // Counted once the token is checked: the key is the account.
+              hook: 'preHandler',
               keyGenerator: (request: FastifyRequest) => `export|${signedInUser(request).id}`,
             },
           },
