@@ -92,6 +92,12 @@ async function openTherapy(
   await page.goto('/');
   await signIn(page, email);
   await expectMainFrame(page);
+  if (stored) {
+    // A result stored before anyone signed in belongs to no account and is dropped at the sign-in; stored
+    // again by the reload, it is the signed-in account's own.
+    await page.reload();
+    await expectMainFrame(page);
+  }
 }
 
 async function startTherapy(page: Page, sounds: 1 | 2 = 2): Promise<void> {

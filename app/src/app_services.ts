@@ -9,17 +9,20 @@ import { isAskingHeadset } from './platform/headset/reporting_headset';
 import { registry } from './platform/registry/service_registry';
 import { ApiBaseHelper } from './services/api/api_base_helper';
 import { AuthenticationRepository } from './services/api/authentication/authentication_repository';
+import { AccountDataRepository } from './services/api/account_data/account_data_repository';
 import { FeedbackRepository } from './services/api/feedback/feedback_repository';
 import { HearingAdapter } from './services/api/hearing/hearing_adapter';
 import { HearingRepository } from './services/api/hearing/hearing_repository';
 import { RequestHandler } from './services/api/request_handler';
 import { ResponseHandler } from './services/api/response_handler';
 import { AuthenticationService } from './services/authentication/authentication_service';
+import { AccountDataService } from './services/account_data/account_data_service';
 import { FeedbackService } from './services/feedback/feedback_service';
 import { HearingService } from './services/hearing/hearing_service';
 import { FinishedResultRebuild } from './services/hearing/finished_result_rebuild';
 import { HearingOutbox } from './services/hearing_outbox/hearing_outbox';
 import { Connectivity } from './platform/connectivity/connectivity';
+import { FileSaver } from './platform/file_saver/file_saver';
 import { LegalPageService } from './services/legal/legal_page_service';
 import { MediaQueryService } from './services/media_query/media_query_service';
 import { ModuleService } from './services/module/module_service';
@@ -126,4 +129,9 @@ export function registerLazySingletons(): void {
   registry.lazyPut(FeedbackRepository, () => new FeedbackRepository(registry.find(ApiBaseHelper)));
   registry.lazyPut(FeedbackService, () => new FeedbackService(registry.find(FeedbackRepository)));
   registry.lazyPut(LegalPageService, () => new LegalPageService());
+  registry.lazyPut(
+    AccountDataService,
+    () =>
+      new AccountDataService(new AccountDataRepository(registry.find(ApiBaseHelper)), () => registry.find(FileSaver)),
+  );
 }

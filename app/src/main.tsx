@@ -30,6 +30,8 @@ import { StorageUnavailableError } from './platform/preferences/storage_unavaila
 import { debugLog } from './platform/debug_log/debug_log';
 import { yieldToMain } from './platform/scheduling/yield_to_main';
 import { registry } from './platform/registry/service_registry';
+import { FileSaver } from './platform/file_saver/file_saver';
+import { fileSaverForPlatform } from './platform/file_saver/file_saver_for_platform';
 import { ImagePicker } from './platform/image_picker/image_picker';
 import { imagePickerForPlatform } from './platform/image_picker/image_picker_for_platform';
 import { PackageInfo } from './platform/package_info/package_info';
@@ -62,6 +64,8 @@ export type PlatformBindings = {
   backgroundAudio?: () => BackgroundAudioService;
   /** The browser's `online` event when absent. */
   connectivity?: Connectivity;
+  /** The platform's own when absent. */
+  fileSaver?: FileSaver;
   openPreferences: () => Promise<PreferencesStore>;
 };
 
@@ -94,6 +98,7 @@ function initPlatformBindings(bindings: PlatformBindings): void {
   registry.put(DeviceInfo, bindings.deviceInfo);
   registry.put(PackageInfo, bindings.packageInfo);
   registry.put(ImagePicker, bindings.imagePicker);
+  registry.put(FileSaver, bindings.fileSaver ?? fileSaverForPlatform());
   registry.put(SoundPoolFactory, bindings.soundPoolFactory);
   registry.put(DeviceVolume, bindings.deviceVolume);
   registry.put(HeadsetEvents, bindings.headsetEvents);

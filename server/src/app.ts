@@ -11,6 +11,7 @@ import { registerHealth } from './routes/health.ts';
 import { registerAccount } from './routes/account.ts';
 import { registerHearing } from './routes/hearing.ts';
 import { registerSupport } from './routes/support.ts';
+import { registerDataExport } from './routes/data_export.ts';
 import { registerLegalPages } from './site/legal_pages.ts';
 import { withRedaction } from './auth/log_redaction.ts';
 import { readIndexHtml, registerSite } from './routes/site.ts';
@@ -123,6 +124,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     });
     await registerHearing(app);
     await registerSupport(app);
+    await registerDataExport(app);
     registerLegalPages(app);
     await registerSite(app, options.appDir);
     return app;

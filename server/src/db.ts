@@ -87,6 +87,11 @@ export const migrations: readonly string[] = [
     requests INTEGER NOT NULL
   );
   CREATE INDEX reset_requests_by_window ON reset_requests (window_start)`,
+  // Hearing: a run can reach the server days after it was taken. `created_at` is when the answer was made (the
+  // time the device says the run was taken, or else its arrival), which the history and the latest answers
+  // go by; the device's time as sent and the arrival are kept apart beside it. Rows from before hold neither.
+  `ALTER TABLE hearing_answers ADD COLUMN taken_at INTEGER;
+  ALTER TABLE hearing_answers ADD COLUMN received_at INTEGER`,
 ];
 
 function isInMemory(path: string): boolean {

@@ -93,6 +93,10 @@ const textsEn = {
     therapyHistory: 'Therapy history',
     feedback: 'Feedback',
     deleteAccountWarning: 'Your account and its data will be removed for good. This cannot be undone.',
+    downloadMyDataFailed: 'Your data could not be downloaded. Please try again later.',
+    downloadMyDataSaved: 'Your data has been saved as a file.',
+    downloadMyDataSavedInDocuments: 'Your data has been saved as a file in the Documents folder.',
+    downloadMyData: 'Download my data',
   },
   home: {
     hearingTest: 'Hearing test',
@@ -110,6 +114,8 @@ const textsEn = {
     outboxSending: 'Sending…',
     outboxNotSent: 'They could not be sent yet. We will keep trying.',
     outboxSent: 'All results have been sent.',
+    outboxDroppedSeen: 'OK',
+    outboxDropped: 'A result that could not be sent in time was removed from this phone.',
   },
   hearingAssessment: {
     hearingAssessment: 'Hearing assessment',

@@ -92,6 +92,10 @@ export const catalogueEs: PartialCatalogue = {
     therapyHistory: 'Historial de terapia',
     feedback: 'Enviar comentarios',
     deleteAccountWarning: 'Tu cuenta y sus datos se eliminarán definitivamente. Esto no se puede deshacer.',
+    downloadMyDataFailed: 'No se pudieron descargar tus datos. Inténtalo de nuevo más tarde.',
+    downloadMyDataSaved: 'Tus datos se han guardado en un archivo.',
+    downloadMyDataSavedInDocuments: 'Tus datos se han guardado en un archivo en la carpeta Documentos.',
+    downloadMyData: 'Descargar mis datos',
   },
   home: {
     hearingTest: 'Prueba de audición',
@@ -108,6 +112,8 @@ export const catalogueEs: PartialCatalogue = {
     outboxSending: 'Enviando…',
     outboxNotSent: 'Aún no se pudieron enviar. Seguiremos intentándolo.',
     outboxSent: 'Todos los resultados han sido enviados.',
+    outboxDroppedSeen: 'OK',
+    outboxDropped: 'Un resultado que no se pudo enviar a tiempo se eliminó de este teléfono.',
   },
   hearingAssessment: {
     hearingAssessment: 'Evaluación auditiva',

@@ -91,6 +91,10 @@ export const cataloguePt: Catalogue = {
     therapyHistory: 'Histórico da terapia',
     feedback: 'Enviar feedback',
     deleteAccountWarning: 'Sua conta e seus dados serão removidos definitivamente. Isso não pode ser desfeito.',
+    downloadMyDataFailed: 'Não foi possível baixar seus dados. Tente novamente mais tarde.',
+    downloadMyDataSaved: 'Seus dados foram salvos em um arquivo.',
+    downloadMyDataSavedInDocuments: 'Seus dados foram salvos em um arquivo na pasta Documentos.',
+    downloadMyData: 'Baixar meus dados',
   },
   home: {
     hearingTest: 'Teste de audição',
@@ -107,6 +111,8 @@ export const cataloguePt: Catalogue = {
     outboxSending: 'Enviando…',
     outboxNotSent: 'Ainda não foi possível enviá-los. Continuaremos tentando.',
     outboxSent: 'Todos os resultados foram enviados.',
+    outboxDroppedSeen: 'OK',
+    outboxDropped: 'Um resultado que não pôde ser enviado a tempo foi removido deste telefone.',
   },
   hearingAssessment: {
     hearingAssessment: 'Avaliação auditiva',

@@ -19,6 +19,13 @@ describe('the answers of a test run', () => {
     expect(JSON.stringify(new HearingTestsAnswers([]).toJson())).toBe('{"answers":[]}');
   });
 
+  it('carry the time their run was taken after the answers, only when there is one', () => {
+    const taken = new HearingTestsAnswers([], '2024-03-01T10:00:00.000Z');
+    expect(JSON.stringify(taken.toJson())).toBe('{"answers":[],"takenAt":"2024-03-01T10:00:00.000Z"}');
+    expect(HearingTestsAnswers.fromJson(taken.toJson())).toEqual(taken);
+    expect(() => HearingTestsAnswers.fromJson({ answers: [], takenAt: 5 })).toThrow(TypeError);
+  });
+
   it.each<[string, unknown, string]>([
     ['answers as an object', { answers: {} }, '"answers" must be a list, not an object.'],
     ['an answer as a text', { answers: ['x'] }, 'Entry 0 of "answers" must be an object, not a text.'],

@@ -51,20 +51,27 @@ export class Answers {
   }
 }
 
-export type HearingTestsAnswersJson = { answers?: AnswersJson[] };
+export type HearingTestsAnswersJson = { answers?: AnswersJson[]; takenAt?: string };
 
 /** The body of the answers post. */
 export class HearingTestsAnswers {
-  constructor(readonly answers?: readonly Answers[]) {}
+  constructor(
+    readonly answers?: readonly Answers[],
+    /**
+     * When the run was taken on the device (ISO 8601, UTC): a run that reaches the backend days later still
+     * counts on its own day. A member of this app's own; a post without it counts at its arrival.
+     */
+    readonly takenAt?: string,
+  ) {}
 
   static fromJson(json: unknown): HearingTestsAnswers {
-    return new HearingTestsAnswers(
-      listMember(asRecordObject(json, 'HearingTestsAnswers'), 'answers', Answers.fromJson),
-    );
+    const object = asRecordObject(json, 'HearingTestsAnswers');
+    return new HearingTestsAnswers(listMember(object, 'answers', Answers.fromJson), textMember(object, 'takenAt'));
   }
 
-  /** {"answers": [...]}; the member is left out when there is no list. */
+  /** {"answers": [...]}; the member is left out when there is no list, "takenAt" when there is no time. */
   toJson(): HearingTestsAnswersJson {
-    return this.answers === undefined ? {} : { answers: this.answers.map((answer) => answer.toJson()) };
+    const answers = this.answers === undefined ? {} : { answers: this.answers.map((answer) => answer.toJson()) };
+    return this.takenAt === undefined ? answers : { ...answers, takenAt: this.takenAt };
   }
 }

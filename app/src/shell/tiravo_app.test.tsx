@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { VariableController } from '../controllers/variable_controller';
 import { registry } from '../platform/registry/service_registry';
 import { UserModel } from '../services/api/authentication/dto/user_model';
 import { AuthenticationService } from '../services/authentication/authentication_service';
@@ -168,6 +169,24 @@ describe('app frame and start flow', () => {
     expect(navigator.navigatorKeys.get('/home')!.currentState).toBeUndefined();
     act(() => screen.getByRole('button', { name: 'Home' }).click());
     expect(navigator.navigatorKeys.get('/home')!.currentState!.routes.map((r) => r.name)).toEqual(['/']);
+    expect(screen.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  });
+  it('opens on Home after a sign-in, whichever tab the previous account left', async () => {
+    const { navigator, model } = await signedInFrame();
+    act(() => screen.getByRole('button', { name: 'Category' }).click());
+    expect(model().selectedIndex).toBe(2);
+    // The account signs out and the frame is left for the sign-in page; another one signs in.
+    registry.put(VariableController, new VariableController());
+    await act(async () => {
+      registry.find(SessionStore).endSession();
+      void navigator.navigateToPageNamedWithReplacement('/login');
+    });
+    await act(async () => {
+      registry.find(SessionStore).storeProfile({ id: 'acc-bia', lastName: 'Dias', email: 'bia@example.org' });
+      void navigator.navigateToPageNamedWithReplacement('/route');
+    });
+    expect(model().selectedIndex).toBe(0);
+    expect(navigator.selectedPath).toBe('/home');
     expect(screen.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
   });
 });

@@ -37,6 +37,23 @@ export class TiravoAppViewModel extends BaseAppModel {
     this.shellService = registry.find(ShellService);
     this.moduleService = registry.find(ModuleService);
     this.session = registry.find(SessionStore);
+    // The frame lives as long as the app, so this is never removed.
+    let signedIn = this.session.signedInUser !== undefined;
+    this.session.listen(() => {
+      const now = this.session.signedInUser !== undefined;
+      // Whoever signs in starts on Home, not on the tab the last account left.
+      if (now && !signedIn) this.startAtHome();
+      signedIn = now;
+    });
+  }
+
+  /** Selects Home; the frame is not on screen at a sign-in, so the tab's page stack starts afresh there. */
+  startAtHome(): void {
+    if (this.selectedIndex === 0) return;
+    this.selectedIndex = 0;
+    const home = this.allDestinations[0]?.[0];
+    if (home !== undefined) this.navigatorService.selectedPath = home.path;
+    this.notifyListeners();
   }
 
   /** The signed-in user, as the session holds it; an empty record for nobody. */

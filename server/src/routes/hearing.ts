@@ -3,7 +3,7 @@ import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { isSessionOpen } from '../storage/sessions.ts';
 import type { Storage } from '../storage/storage.ts';
 import { HttpError } from '../errors.ts';
-import { answersBody } from '../hearing/answer_body.ts';
+import { answersBody, takenAtOf } from '../hearing/answer_body.ts';
 import type { AnswersBody } from '../hearing/answer_body.ts';
 import { answersOfKey, latestAnswers, storeAnswers } from '../storage/hearing_answers.ts';
 import type { LastAnswer, NewAnswer } from '../hearing/answers_store.ts';
@@ -100,9 +100,11 @@ async function hearingRoutes(app: FastifyInstance): Promise<void> {
       const key = idempotencyKeyOf(request);
       const first = key === undefined ? [] : await answersOfKey(app.storage, userId, key);
       if (first.length > 0) return reply.code(201).send({ answers: first });
+      const now = Date.now();
+      const takenAt = takenAtOf(request.body.takenAt, now);
       await checkAnswers(app.storage, userId, answers);
       try {
-        const stored = await storeAnswers(app.storage, userId, answers, Date.now(), key ?? null);
+        const stored = await storeAnswers(app.storage, userId, answers, now, key ?? null, takenAt);
         return reply.code(201).send({ answers: stored });
       } catch (error) {
         if (key === undefined || !isKeyTaken(error)) throw error;

@@ -7,7 +7,8 @@ const ANSWER_COLUMNS = ['id', 'hearing_test_id', 'session_id', 'answer', 'final_
 
 /**
  * Stores one post's answers together: either all of them or none. With the post's idempotency key, a second
- * store of the same key for the user fails on the unique index instead of storing the run twice.
+ * store of the same key for the user fails on the unique index instead of storing the run twice. The answers
+ * count at `takenAt`, the time the device says the run was taken, when there is one, else at their arrival.
  */
 export async function storeAnswers(
   storage: Storage,
@@ -15,6 +16,7 @@ export async function storeAnswers(
   answers: readonly NewAnswer[],
   now = Date.now(),
   idempotencyKey: string | null = null,
+  takenAt: number | null = null,
 ): Promise<LastAnswer[]> {
   const rows = answers.map((answer) => ({
     id: randomUUID(),
@@ -24,8 +26,10 @@ export async function storeAnswers(
     audio_id: answer.audioId,
     answer: answer.answer ? 1 : 0,
     final_volume: answer.finalVolume,
-    created_at: now,
+    created_at: takenAt ?? now,
     idempotency_key: idempotencyKey,
+    taken_at: takenAt,
+    received_at: now,
   }));
   // One statement: atomic on both drivers, and one round trip to a shared database.
   if (rows.length > 0) await storage.db.insertInto('hearing_answers').values(rows).execute();

@@ -75,6 +75,9 @@ export const postgresMigrations: readonly string[] = [
   `ALTER TABLE hearing_answers ADD COLUMN idempotency_key TEXT;
   CREATE UNIQUE INDEX hearing_answers_by_user_key ON hearing_answers (user_id, idempotency_key, hearing_test_id)
     WHERE idempotency_key IS NOT NULL`,
+  // The time the device says a run was taken, and its arrival, beside \`created_at\` (the one the history uses).
+  `ALTER TABLE hearing_answers ADD COLUMN taken_at BIGINT;
+  ALTER TABLE hearing_answers ADD COLUMN received_at BIGINT`,
 ];
 
 /** Connections each instance keeps to the database unless told otherwise (`TIRAVO_DB_POOL_SIZE`). */

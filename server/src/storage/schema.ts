@@ -61,9 +61,14 @@ export interface HearingAnswersTable {
   audio_id: string | null;
   answer: number;
   final_volume: number;
+  /** When the answer was made: the time its run was taken on the device when the app said so, else its arrival. */
   created_at: number;
   /** The key of the post that stored it, when the app sent one. */
   idempotency_key: string | null;
+  /** The time taken as the device sent it; null when it did not (older apps, rows from before). */
+  taken_at: number | null;
+  /** When the post arrived; null for rows stored before it was kept apart (their arrival is `created_at`). */
+  received_at: number | null;
 }
 
 export interface SupportMessagesTable {

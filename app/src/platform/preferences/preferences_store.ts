@@ -4,8 +4,16 @@
 /** The kinds a key can hold: text, boolean, integer, list of texts. */
 export type PreferenceValue = string | boolean | number | readonly string[];
 
-/** Keys whose values are credentials; they live only in the protected layer, never in the plain store. */
-export const credentialKeys: readonly string[] = Object.freeze(['Account-Token', 'Session-Token', 'codetoken']);
+/**
+ * Keys that live only in the protected layer, never in the plain store: the credentials, and the health
+ * records of the accounts not signed in on this device.
+ */
+export const credentialKeys: readonly string[] = Object.freeze([
+  'Account-Token',
+  'Session-Token',
+  'codetoken',
+  'accountRecords',
+]);
 
 export function isCredentialKey(key: string): boolean {
   return credentialKeys.includes(key);

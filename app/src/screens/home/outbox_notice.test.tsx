@@ -1,10 +1,15 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { registry } from '../../platform/registry/service_registry';
 import { ApiModel } from '../../services/api/api_model';
-import { HEARING_OUTBOX_KEY, HearingOutbox, LONG_WAIT_MS } from '../../services/hearing_outbox/hearing_outbox';
+import {
+  HEARING_OUTBOX_KEY,
+  HearingOutbox,
+  LONG_WAIT_MS,
+  MAX_WAITING_MS,
+} from '../../services/hearing_outbox/hearing_outbox';
 import { SessionStore } from '../../services/session/session_store';
 import { registerAppServices } from '../../test/app_services';
 import { OutboxNotice } from './outbox_notice';
@@ -86,5 +91,15 @@ describe('the waiting-results line on Home', () => {
     mount([entry('acc-ana', 2 * day)], async () => status(201));
     expect(screen.getByRole('button', { name: 'Enviar agora' })).toBeVisible();
     expect(screen.getByText('Alguns resultados estão aguardando para serem enviados.')).toBeVisible();
+  });
+  it('says when a run was given up, until the user has read it', async () => {
+    const { sent, user } = mount([entry('acc-ana', MAX_WAITING_MS + 60_000)], async () => status(201));
+    await act(() => registry.find(HearingOutbox).flush());
+    expect(sent).not.toHaveBeenCalled();
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'A result that could not be sent in time was removed from this phone.',
+    );
+    await user.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('A result that could not be sent in time was removed from this phone.')).toBeNull();
   });
 });

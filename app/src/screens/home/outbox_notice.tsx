@@ -1,4 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import CloudOff from '@mui/icons-material/CloudOffOutlined';
 import CloudUpload from '@mui/icons-material/CloudUploadOutlined';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useSelect } from '../../bootstraps/use_select';
@@ -20,40 +21,65 @@ export function OutboxNotice(): ReactNode {
   const [model] = useState(() => new OutboxNoticeViewModel());
   useEffect(() => model.attach(), [model]);
   const state = useSelect(model, (m) => m.state);
-  if (state === 'hidden') return null;
+  const dropped = useSelect(model, (m) => m.dropped);
+  if (state === 'hidden' && !dropped) return null;
+  return (
+    <div style={{ padding: `16px ${SIDE_INSET}px 0`, display: 'flex', flexDirection: 'column', gap: 8 }}>
+      {state !== 'hidden' && <WaitingLine model={model} state={state} />}
+      {dropped && <DroppedLine model={model} />}
+    </div>
+  );
+}
+
+const boxStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  flexWrap: 'wrap',
+  gap: '4px 12px',
+  padding: '8px 8px 8px 16px',
+  backgroundColor: colors.white,
+  border: `1px solid ${colors.border}`,
+  borderRadius: 16,
+} as const;
+
+const lineButton = {
+  minHeight: '48px',
+  minWidth: '48px',
+  padding: '0 12px',
+  borderRadius: '12px',
+  ...focusRing,
+} as const;
+
+/** Runs were given up: said once, until the user has read it. */
+function DroppedLine({ model }: { model: OutboxNoticeViewModel }): ReactNode {
+  const t = currentTranslations().home;
+  return (
+    <div style={boxStyle}>
+      <CloudOff aria-hidden sx={{ fontSize: '1.375rem', color: colors.slate }} />
+      <div role="status" style={{ flex: '1 1 10rem', minWidth: 0 }}>
+        {romanText(t.outboxDropped, colors.slate, typeSizes.small, 'start', { as: 'p' })}
+      </div>
+      <ButtonBase onClick={() => model.doTapDroppedSeen()} sx={lineButton}>
+        {heavyText(t.outboxDroppedSeen, colors.navy, typeSizes.small, 'center', {
+          style: { textDecoration: 'underline' },
+        })}
+      </ButtonBase>
+    </div>
+  );
+}
+
+function WaitingLine({ model, state }: { model: OutboxNoticeViewModel; state: OutboxNoticeState }): ReactNode {
   const t = currentTranslations().home;
   const sending = state === 'sending';
   return (
-    <div style={{ padding: `16px ${SIDE_INSET}px 0` }}>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          flexWrap: 'wrap',
-          gap: '4px 12px',
-          padding: '8px 8px 8px 16px',
-          backgroundColor: colors.white,
-          border: `1px solid ${colors.border}`,
-          borderRadius: 16,
-        }}
-      >
+    <>
+      <div style={boxStyle}>
         <CloudUpload aria-hidden sx={{ fontSize: '1.375rem', color: colors.slate }} />
         <div role="status" style={{ flex: '1 1 10rem', minWidth: 0 }}>
           {romanText(sending ? t.outboxSending : message(state), colors.slate, typeSizes.small, 'start', { as: 'p' })}
         </div>
         {state !== 'sent' && (
-          <ButtonBase
-            onClick={() => void model.doTapSendNow()}
-            disabled={sending}
-            aria-busy={sending}
-            sx={{
-              minHeight: '48px',
-              minWidth: '48px',
-              padding: '0 12px',
-              borderRadius: '12px',
-              ...focusRing,
-            }}
-          >
+          <ButtonBase onClick={() => void model.doTapSendNow()} disabled={sending} aria-busy={sending} sx={lineButton}>
             {/* The accent is too light for small text on white; the navy keeps well above 4.5:1. */}
             {heavyText(t.outboxSendNow, sending ? colors.grey : colors.navy, typeSizes.small, 'center', {
               style: { textDecoration: 'underline' },
@@ -61,6 +87,6 @@ export function OutboxNotice(): ReactNode {
           </ButtonBase>
         )}
       </div>
-    </div>
+    </>
   );
 }

@@ -19,6 +19,15 @@ export class OutboxNoticeViewModel extends TiravoBaseViewModel {
     return this.tapped ?? 'waiting';
   }
 
+  /** Whether runs were given up (too old, too many, or refused) since the user last read so. */
+  get dropped(): boolean {
+    return (this.outbox?.droppedRuns ?? 0) > 0;
+  }
+
+  doTapDroppedSeen(): void {
+    this.outbox?.acknowledgeDropped();
+  }
+
   /** Follows the outbox while the notice is on screen; returns the way to stop. */
   attach(): () => void {
     return this.outbox?.listen(() => this.notifyListeners()) ?? (() => undefined);

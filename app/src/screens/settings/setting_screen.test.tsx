@@ -8,6 +8,7 @@ import { PackageInfo } from '../../platform/package_info/package_info';
 import { registry } from '../../platform/registry/service_registry';
 import { Navigator } from '../../router/navigator';
 import { NavigatorKey } from '../../router/navigator_key';
+import { AccountDataService } from '../../services/account_data/account_data_service';
 import { UserModel } from '../../services/api/authentication/dto/user_model';
 import { AuthenticationService } from '../../services/authentication/authentication_service';
 import type { NavigatorService } from '../../services/navigator/navigator_service';
@@ -244,6 +245,60 @@ describe('SettingScreen', () => {
       expect(f.auth.signRemove).toHaveBeenCalledTimes(1);
       expect(primaryStack(f)).toEqual(['/route']);
       expect(f.overlay.snackBar).toMatchObject({ title: 'Error!' });
+    });
+  });
+  describe('Download my data', () => {
+    function withDownload(outcome: () => Promise<unknown>) {
+      const downloadMyData = vi.fn(outcome);
+      registry.put(AccountDataService, { downloadMyData } as unknown as AccountDataService);
+      return downloadMyData;
+    }
+
+    it('sits with the account rows and says when the file is saved', async () => {
+      const f = await mountSettings(signedIn);
+      const download = withDownload(async () => ({}));
+      const rows = screen.getAllByRole('button').map((b) => b.textContent);
+      expect(rows.indexOf('Download my data')).toBeLessThan(rows.indexOf('Terms'));
+
+      await userEvent.click(screen.getByRole('button', { name: 'Download my data' }));
+
+      expect(download).toHaveBeenCalledTimes(1);
+      expect(f.overlay.snackBar).toMatchObject({
+        title: 'Download my data',
+        message: 'Your data has been saved as a file.',
+      });
+      expect(primaryStack(f)).toEqual(['/route']);
+    });
+
+    it('on the phone says the file is in the Documents folder', async () => {
+      const f = await mountSettings(signedIn);
+      withDownload(async () => ({ folder: 'documents' }));
+      await userEvent.click(screen.getByRole('button', { name: 'Download my data' }));
+      expect(f.overlay.snackBar).toMatchObject({
+        message: 'Your data has been saved as a file in the Documents folder.',
+      });
+    });
+
+    it('waits while the copy is on its way, so a second tap asks for no second copy', async () => {
+      await mountSettings(signedIn);
+      let finish!: () => void;
+      const download = withDownload(() => new Promise<void>((resolve) => (finish = resolve)));
+      await userEvent.click(screen.getByRole('button', { name: 'Download my data' }));
+      expect(screen.getByRole('button', { name: 'Download my data' })).toBeDisabled();
+      await act(async () => finish());
+      expect(download).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('button', { name: 'Download my data' })).toBeEnabled();
+    });
+
+    it('says so when no copy came', async () => {
+      const f = await mountSettings(signedIn);
+      withDownload(() => Promise.reject(new Error('429')));
+      await userEvent.click(screen.getByRole('button', { name: 'Download my data' }));
+      expect(f.overlay.snackBar).toMatchObject({
+        title: 'Error!',
+        message: 'Your data could not be downloaded. Please try again later.',
+      });
+      expect(screen.getByRole('button', { name: 'Download my data' })).toBeEnabled();
     });
   });
 });

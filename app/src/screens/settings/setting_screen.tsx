@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import Download from '@mui/icons-material/FileDownloadOutlined';
 import Insights from '@mui/icons-material/Insights';
 import ManageAccounts from '@mui/icons-material/ManageAccounts';
 import type { ReactNode } from 'react';
@@ -147,11 +148,22 @@ function AccountButtons({ model }: { model: SettingViewModel }): ReactNode {
 }
 
 /** A full-width row button: its picture and title, then a forward arrow. */
-function RowButton({ onTap, children }: { onTap: () => void; children: ReactNode }): ReactNode {
+function RowButton({
+  onTap,
+  busy = false,
+  children,
+}: {
+  onTap: () => void;
+  busy?: boolean;
+  children: ReactNode;
+}): ReactNode {
   return (
     <ButtonBase
       onClick={onTap}
+      disabled={busy}
+      aria-busy={busy || undefined}
       sx={{
+        '&.Mui-disabled': { opacity: 0.6 },
         width: '100%',
         minHeight: '66px',
         gap: '16px',
@@ -168,9 +180,19 @@ function RowButton({ onTap, children }: { onTap: () => void; children: ReactNode
 }
 
 /** A row in the style of "Terms": a 50 px picture, the title and a forward arrow. */
-function SettingsRow({ icon, title, onTap }: { icon: ReactNode; title: string; onTap: () => void }): ReactNode {
+function SettingsRow({
+  icon,
+  title,
+  onTap,
+  busy,
+}: {
+  icon: ReactNode;
+  title: string;
+  onTap: () => void;
+  busy?: boolean;
+}): ReactNode {
   return (
-    <RowButton onTap={onTap}>
+    <RowButton onTap={onTap} busy={busy}>
       <span
         aria-hidden
         style={{
@@ -211,7 +233,20 @@ function AccountRows({ model }: { model: SettingViewModel }): ReactNode {
         title={t.feedback}
         onTap={() => model.doTapFeedback()}
       />
+      <DownloadRow model={model} />
     </>
+  );
+}
+
+function DownloadRow({ model }: { model: SettingViewModel }): ReactNode {
+  const downloading = useSelect(model, (m) => m.isDownloading);
+  return (
+    <SettingsRow
+      icon={<Download sx={{ fontSize: '28px' }} />}
+      title={currentTranslations().settings.downloadMyData}
+      onTap={() => void model.doTapDownloadMyData()}
+      busy={downloading}
+    />
   );
 }
 

@@ -3,6 +3,7 @@ import { currentTranslations } from '../../i18n/translations';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { PackageInfo } from '../../platform/package_info/package_info';
 import { registry } from '../../platform/registry/service_registry';
+import { AccountDataService } from '../../services/account_data/account_data_service';
 import { AuthenticationService } from '../../services/authentication/authentication_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { UserService } from '../../services/user/user_service';
@@ -15,6 +16,8 @@ export class SettingViewModel extends TiravoBaseViewModel {
   appVersion = '';
   /** A sign-out or account removal is under way; further taps wait for it. */
   isBusy = false;
+  /** The copy of the user's data is on its way; a second tap waits for it. */
+  isDownloading = false;
 
   private readonly authenticationService: AuthenticationService;
   private readonly overlayService: OverlayService;
@@ -58,6 +61,31 @@ export class SettingViewModel extends TiravoBaseViewModel {
 
   doTapTerms(): void {
     void this.navigatorService.navigateToPageNamed('/terms');
+  }
+
+  /** Saves a copy of everything the service holds about the account as a file, and says how it went. */
+  async doTapDownloadMyData(): Promise<void> {
+    if (this.isDownloading || this.isBusy) return;
+    this.isDownloading = true;
+    this.notifyListeners();
+    const t = currentTranslations();
+    try {
+      const saved = await registry.find(AccountDataService).downloadMyData();
+      this.overlayService.showSnackBar({
+        title: t.settings.downloadMyData,
+        message:
+          saved.folder === 'documents' ? t.settings.downloadMyDataSavedInDocuments : t.settings.downloadMyDataSaved,
+      });
+    } catch (error) {
+      debugLog.write(`Data download failed: ${String(error)}`);
+      this.overlayService.showSnackBar({
+        title: t.common.errorTitleExclamationMark,
+        message: t.settings.downloadMyDataFailed,
+      });
+    } finally {
+      this.isDownloading = false;
+      this.notifyListeners();
+    }
   }
 
   async doTapLogout(): Promise<void> {

@@ -22,12 +22,24 @@ describe('signing in', () => {
     expect(http.sentTo('/account/get-profile')[0]?.headers['Authorization']).toBe('Bearer tok-1');
   });
 
-  it('keeps the access token when only the profile request fails', async () => {
-    const { authentication, http, storage } = registerBackend({ [StorageKeys.userModel]: '{"lastName":"Before"}' });
+  it('keeps the access token when only the profile request fails; the last profile waits put aside', async () => {
+    const { authentication, http, storage } = registerBackend({
+      [StorageKeys.userModel]: '{"id":"7","lastName":"Before"}',
+    });
     http.reply('POST', '/account/sign-in', jsonResponse(201, { accessToken: 'tok-1', sessionId: 'ses-1' }));
-    http.reply('GET', '/account/get-profile', jsonResponse(500, { error: 'down' }));
+    http.reply(
+      'GET',
+      '/account/get-profile',
+      jsonResponse(500, { error: 'down' }),
+      jsonResponse(200, { id: '7', lastName: 'Before' }),
+    );
     await expect(authentication.signIn('a@b.c', 'pw')).resolves.toBe('tok-1');
-    expect(storage.getJSONObject(StorageKeys.userModel)).toEqual({ lastName: 'Before' });
+    // It may be another person's sign-in: the previous profile is not in place until the account is known.
+    expect(storage.getContainsKey(StorageKeys.userModel)).toBe(false);
+    expect(authentication.session.records.accountsAside()).toEqual(['7']);
+    await authentication.loadProfile();
+    expect(authentication.session.records.accountsAside()).toEqual([]);
+    expect(storage.getJSONObject(StorageKeys.userModel)).toEqual({ id: '7', lastName: 'Before' });
   });
 
   it.each([
@@ -133,15 +145,16 @@ describe('the current user', () => {
 });
 
 describe('removing the account', () => {
-  it('signs out locally whatever the status', async () => {
+  it('signs out locally whatever the status; an account the backend kept keeps its records put aside', async () => {
     const { authentication, http, storage } = registerBackend({
       ...signedIn,
-      [StorageKeys.userModel]: '{"lastName":"Souza"}',
+      [StorageKeys.userModel]: '{"id":"7","lastName":"Souza"}',
     });
     http.reply('DELETE', '/account/delete-profile', jsonResponse(500, { error: 'down' }));
     await authentication.signRemove();
     expect(tokens(storage)).toEqual([undefined, undefined]);
-    expect(storage.getContainsKey(StorageKeys.userModel)).toBe(true);
+    expect(storage.getContainsKey(StorageKeys.userModel)).toBe(false);
+    expect(authentication.session.records.accountsAside()).toEqual(['7']);
   });
 
   it('logs and swallows a transport failure; the tokens stay', async () => {

@@ -138,18 +138,22 @@ export class AuthenticationService {
   }
 
   /** The local half of a sign-out, for the paths where the backend has closed the session already. */
-  private forgetTokens(): void {
+  private forgetTokens({ accountDeleted = false } = {}): void {
     void this.storageService.remove(StorageKeys.accountToken);
     void this.storageService.remove(StorageKeys.sessionToken);
-    this.session.endSession();
+    if (accountDeleted) this.session.endDeletedAccount();
+    else this.session.endSession();
   }
 
-  /** Deletes the account and signs out whatever the status; without an answer the tokens stay. */
+  /**
+   * Deletes the account and signs out whatever the status; without an answer the tokens stay. Once the
+   * backend has removed it, the account's records (profile, results, runs waiting) leave the device too.
+   */
   async signRemove(): Promise<void> {
     try {
-      await this.authenticationRepository.signRemove();
+      const answer = await this.authenticationRepository.signRemove();
       // The removal ended every session on the backend.
-      this.forgetTokens();
+      this.forgetTokens({ accountDeleted: isSuccess(answer) });
     } catch (error) {
       debugLog.write(`Account removal failed: ${String(error)}`);
     }

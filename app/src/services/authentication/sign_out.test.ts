@@ -8,7 +8,7 @@ import { SIGN_OUT_WAIT_MS } from './authentication_service';
 const signedIn = {
   [StorageKeys.accountToken]: 'tok-1',
   [StorageKeys.sessionToken]: 'ses-1',
-  [StorageKeys.userModel]: '{"lastName":"Souza"}',
+  [StorageKeys.userModel]: '{"id":"acc-7","lastName":"Souza"}',
 };
 
 function tokens(storage: { getString(key: string): string | undefined }) {
@@ -28,8 +28,9 @@ describe('signing out', () => {
     expect(request?.method).toBe('POST');
     expect(request?.headers['Authorization']).toBe('Bearer tok-1');
     expect(tokens(storage)).toEqual([undefined, undefined]);
-    // The last user record stays, as before.
-    expect(storage.getContainsKey(StorageKeys.userModel)).toBe(true);
+    // The last user record is put aside with the account's other records, no longer readable in place.
+    expect(storage.getContainsKey(StorageKeys.userModel)).toBe(false);
+    expect(authentication.session.records.accountsAside()).toEqual(['acc-7']);
   });
 
   it.each([

@@ -10,7 +10,15 @@ import { HearingRepository } from '../api/hearing/hearing_repository';
 import { HearingService } from '../hearing/hearing_service';
 import { SessionStore } from '../session/session_store';
 import { StorageKeys, type StorageService } from '../storage/storage_service';
-import { FIRST_RETRY_MS, HEARING_OUTBOX_KEY, HearingOutbox, LONG_WAIT_MS, MAX_RETRY_MS } from './hearing_outbox';
+import {
+  FIRST_RETRY_MS,
+  HEARING_OUTBOX_KEY,
+  HearingOutbox,
+  LONG_WAIT_MS,
+  MAX_RETRY_MS,
+  MAX_WAITING_MS,
+  MAX_WAITING_RUNS,
+} from './hearing_outbox';
 
 const ANA = { id: 'acc-ana', firstName: 'Ana', lastName: 'Souza', email: 'ana@example.org' };
 const BRUNO = { id: 'acc-bruno', firstName: 'Bruno', lastName: 'Lima', email: 'bruno@example.org' };
@@ -78,8 +86,11 @@ describe('a finished run', () => {
     expect(keysOf(http)).toEqual(['key-1']);
     // The key belongs to that one request, never to the shared headers of every other.
     expect(requestHandler.headers.has('Idempotency-Key')).toBe(false);
-    // The body is the run's own, member for member.
-    expect(JSON.parse(posts(http)[0]!.body as string)).toEqual(run().toJson());
+    // The body is the run's own, member for member, with the time it was taken on the device.
+    expect(JSON.parse(posts(http)[0]!.body as string)).toEqual({
+      ...run().toJson(),
+      takenAt: '2024-03-01T10:00:00.000Z',
+    });
   });
 
   it('keeps the session id, a credential, out of the plain store', async () => {
@@ -257,7 +268,9 @@ describe('runs belong to their account', () => {
     await vi.advanceTimersByTimeAsync(MAX_RETRY_MS * 4);
     expect(posts(http)).toHaveLength(2);
     expect(outbox.waitingSince).toBeUndefined();
-    expect(waiting(storage)).toHaveLength(1);
+    // Ana's run waits put aside with her other records, out of Bruno's reach.
+    expect(waiting(storage)).toEqual([]);
+    expect(session.records.accountsAside()).toEqual([ANA.id]);
 
     // Signed out: the run waits, unsent.
     void storage.remove(StorageKeys.accountToken);
@@ -333,5 +346,66 @@ describe('the app wiring', () => {
     expect(posts(http)[0]!.headers['Idempotency-Key']).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
+  });
+});
+
+describe('the bounds of the outbox', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  it('posts each run with the time it was taken, however late it goes', async () => {
+    const { outbox, http, clock } = setUp();
+    http.reply('POST', '/hearing-tests', offline(), created());
+    await outbox.submit(run());
+    clock.advance(2 * DAY);
+    await outbox.flush();
+    const bodies = posts(http).map((request) => JSON.parse(request.body as string) as { takenAt: string });
+    expect(bodies.map((body) => body.takenAt)).toEqual(['2024-03-01T10:00:00.000Z', '2024-03-01T10:00:00.000Z']);
+  });
+
+  it('gives up a run that waited more than 30 days, logs it and tells Home once', async () => {
+    const { outbox, http, storage, clock } = setUp();
+    http.reply('POST', '/hearing-tests', offline());
+    await outbox.submit(run());
+    clock.advance(MAX_WAITING_MS + 1);
+    await outbox.flush();
+    expect(posts(http)).toHaveLength(1);
+    expect(waiting(storage)).toEqual([]);
+    expect(debugLog.entries()).toContain('Hearing outbox: run key-1 waited more than 30 days, dropped');
+    expect(outbox.droppedRuns).toBe(1);
+    outbox.acknowledgeDropped();
+    expect(outbox.droppedRuns).toBe(0);
+  });
+
+  it('keeps a run that waited exactly 30 days and sends it', async () => {
+    const { outbox, http, storage, clock } = setUp();
+    http.reply('POST', '/hearing-tests', offline(), created());
+    await outbox.submit(run());
+    clock.advance(MAX_WAITING_MS);
+    await outbox.flush();
+    expect(posts(http)).toHaveLength(2);
+    expect(waiting(storage)).toEqual([]);
+    expect(outbox.droppedRuns).toBe(0);
+  });
+
+  it(`keeps at most ${MAX_WAITING_RUNS} runs, giving up the oldest`, async () => {
+    const { outbox, http, storage, clock } = setUp();
+    http.reply('POST', '/hearing-tests', ...Array.from({ length: MAX_WAITING_RUNS + 2 }, offline));
+    for (let n = 0; n < MAX_WAITING_RUNS + 2; n++) {
+      await outbox.submit(run());
+      clock.advance(60_000);
+    }
+    const kept = waiting(storage).map((entry) => entry.runId);
+    expect(kept).toHaveLength(MAX_WAITING_RUNS);
+    expect(kept[0]).toBe('key-3');
+    expect(kept.at(-1)).toBe(`key-${MAX_WAITING_RUNS + 2}`);
+    expect(outbox.droppedRuns).toBe(2);
+    expect(debugLog.entries()).toContain('Hearing outbox: run key-1 is beyond the outbox size, dropped');
+  });
+
+  it('counts a run the backend refused for good among those given up', async () => {
+    const { outbox, http } = setUp();
+    http.reply('POST', '/hearing-tests', jsonResponse(400, { error: 'body/takenAt is more than 30 days ago.' }));
+    await expect(outbox.submit(run())).resolves.toBe(false);
+    expect(outbox.droppedRuns).toBe(1);
   });
 });

@@ -17,7 +17,11 @@ import {
 } from './outbox_entry';
 
 /** Preferences key of the waiting runs (JSON text of a list of entries). */
-export const HEARING_OUTBOX_KEY = 'hearingOutbox';
+export const HEARING_OUTBOX_KEY = StorageKeys.hearingOutbox;
+/** Runs kept at most: far more than anyone takes while offline, but the store never fills up. */
+export const MAX_WAITING_RUNS = 36;
+/** A run not sent after this long is given up: the backend refuses runs taken longer ago. */
+export const MAX_WAITING_MS = 30 * 24 * 60 * 60 * 1000;
 /** The pause after the first failed try; it doubles after each further one, up to the cap. */
 export const FIRST_RETRY_MS = 15_000;
 export const MAX_RETRY_MS = 5 * 60_000;
@@ -40,8 +44,15 @@ export type HearingOutboxOptions = {
 export type OutboxListener = () => void;
 
 /** The same answers, each naming the given sign-in, or none. */
-function withSessionId(answers: HearingTestsAnswers, sessionId: string | undefined): HearingTestsAnswers {
-  return new HearingTestsAnswers(answers.answers?.map((answer) => new Answers({ ...answer, sessionId })));
+function withSessionId(
+  answers: HearingTestsAnswers,
+  sessionId: string | undefined,
+  takenAt = answers.takenAt,
+): HearingTestsAnswers {
+  return new HearingTestsAnswers(
+    answers.answers?.map((answer) => new Answers({ ...answer, sessionId })),
+    takenAt,
+  );
 }
 
 export class HearingOutbox {
@@ -86,12 +97,13 @@ export class HearingOutbox {
       sessionFingerprint: fingerprint ?? null,
       createdAt: this.now(),
       // The session id is a credential and stays out of the plain store; the sending sign-in fills in its own.
-      answers: withSessionId(answers, undefined).toJson(),
+      // The time taken is the entry's own, added when it is sent.
+      answers: withSessionId(answers, undefined, undefined).toJson(),
     };
     this.pendingSubmits.add(entry.runId);
     try {
       // Kept for good before the post: if the app dies on the way, the run is still here at the next start.
-      await this.write([...this.entries(), entry]);
+      await this.write(this.withinBounds([...this.entries(), entry]));
       this.notify();
       // A pass that began before the run was kept might not see it; the next one does.
       while (this.flight !== undefined) await this.flight;
@@ -152,9 +164,45 @@ export class HearingOutbox {
     return () => this.listeners.delete(listener);
   }
 
+  /** Runs given up since the user was last told; Home says so until the user has seen it. */
+  get droppedRuns(): number {
+    try {
+      return this.storage.getInt(StorageKeys.hearingOutboxDropped) ?? 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** The user has read that runs were given up. */
+  acknowledgeDropped(): void {
+    void this.storage.remove(StorageKeys.hearingOutboxDropped);
+    this.notify();
+  }
+
+  /** Drops runs older than the bound, then the oldest beyond the count; each is logged and counted. */
+  private withinBounds(entries: readonly OutboxEntry[]): OutboxEntry[] {
+    const oldest = this.now() - MAX_WAITING_MS;
+    const kept: OutboxEntry[] = [];
+    for (const entry of entries) {
+      if (entry.createdAt < oldest) this.countDropped(entry, 'waited more than 30 days');
+      else kept.push(entry);
+    }
+    kept.sort((a, b) => a.createdAt - b.createdAt);
+    while (kept.length > MAX_WAITING_RUNS) this.countDropped(kept.shift() as OutboxEntry, 'is beyond the outbox size');
+    return kept;
+  }
+
+  private countDropped(entry: OutboxEntry, why: string): void {
+    debugLog.write(`Hearing outbox: run ${entry.runId} ${why}, dropped`);
+    void this.storage.setInt(StorageKeys.hearingOutboxDropped, this.droppedRuns + 1);
+  }
+
   private async sendWaiting(): Promise<void> {
     this.cancelRetry();
     this.notify();
+    const stored = this.entries();
+    const bounded = this.withinBounds(stored);
+    if (bounded.length !== stored.length) await this.write(bounded);
     if (this.entries().some((entry) => entry.accountId === null)) {
       await this.fingerprintOf(this.storage.getString(StorageKeys.sessionToken));
     }
@@ -172,6 +220,7 @@ export class HearingOutbox {
         break;
       }
       if (outcome === 'accepted' && this.pendingSubmits.has(entry.runId)) this.accepted.add(entry.runId);
+      if (outcome === 'dropped') void this.storage.setInt(StorageKeys.hearingOutboxDropped, this.droppedRuns + 1);
       await this.remove(entry.runId);
     }
     if (retry) this.scheduleRetry();
@@ -206,7 +255,11 @@ export class HearingOutbox {
    * from an open session of the account, and the run's own may have ended meanwhile.
    */
   private bodyOf(entry: OutboxEntry): HearingTestsAnswers {
-    return withSessionId(HearingTestsAnswers.fromJson(entry.answers), this.storage.getString(StorageKeys.sessionToken));
+    return withSessionId(
+      HearingTestsAnswers.fromJson(entry.answers),
+      this.storage.getString(StorageKeys.sessionToken),
+      new Date(entry.createdAt).toISOString(),
+    );
   }
 
   /**

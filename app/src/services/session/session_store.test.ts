@@ -13,7 +13,7 @@ import { UserService } from '../user/user_service';
 import { SessionStore } from './session_store';
 
 const signedIn = { [StorageKeys.accountToken]: 'tok-1', [StorageKeys.sessionToken]: 'ses-1' };
-const ana = JSON.stringify({ firstName: 'Ana', lastName: 'Souza', email: 'ana@example.org' });
+const ana = JSON.stringify({ id: 'acc-ana', firstName: 'Ana', lastName: 'Souza', email: 'ana@example.org' });
 
 function session(): SessionStore {
   return registry.find(SessionStore);
@@ -115,7 +115,9 @@ describe('the session after the account changes', () => {
     http.reply('GET', '/account/get-profile', jsonResponse(500, { error: 'down' }));
     expect(await authentication.signIn('x@example.org', 'pw')).toBe('tok-3');
     expect(session().user).toBeUndefined();
-    expect(storage.getJSONObject(StorageKeys.userModel)).toEqual(JSON.parse(ana));
+    // Whose sign-in this is is not known: the previous account's profile waits put aside, not in place.
+    expect(storage.getContainsKey(StorageKeys.userModel)).toBe(false);
+    expect(session().records.accountsAside()).toEqual(['acc-ana']);
 
     http.reply('POST', '/account/sign-in', jsonResponse(200, { accessToken: 'tok-4', sessionId: 'ses-4' }));
     http.reply('GET', '/account/get-profile', jsonResponse(200, { firstName: 42, lastName: 'Dias' }));

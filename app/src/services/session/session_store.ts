@@ -1,4 +1,5 @@
 import { debugLog } from '../../platform/debug_log/debug_log';
+import { AccountRecords } from '../account_records/account_records';
 import { UserModel } from '../api/authentication/dto/user_model';
 import { StorageKeys, type StorageService } from '../storage/storage_service';
 
@@ -12,7 +13,12 @@ export class SessionStore {
   private current: UserModel | undefined;
   private readonly listeners = new Set<SessionListener>();
 
-  constructor(private readonly storage: StorageService) {
+  constructor(
+    private readonly storage: StorageService,
+    /** The records of each account that used this device; only the signed-in one's are in place. */
+    readonly records: AccountRecords = new AccountRecords(storage),
+  ) {
+    records.settle();
     // A stored token means the last run ended signed in: its persisted profile stands until a fresh one comes.
     this.current = storage.getString(StorageKeys.accountToken) === undefined ? undefined : this.readPersisted();
   }
@@ -46,18 +52,32 @@ export class SessionStore {
       if (keepMalformedCopy) void this.storage.setJSONObject(StorageKeys.userModel, profile);
       throw error;
     }
+    // Before anyone hears of the user: what they read must already be this account's own.
+    if (user.id !== undefined && user.id !== '') this.records.switchTo(user.id);
+    else if (this.records.owner !== undefined) this.records.putAside();
     void this.storage.setJSONObject(StorageKeys.userModel, profile);
     this.change(user);
     return user;
   }
 
-  /** A new sign-in whose profile is not known yet: the previous account's record must not show meanwhile. */
+  /**
+   * A new sign-in whose profile is not known yet: the previous account's record must not show meanwhile, and
+   * its records go aside until it is known whose sign-in this is.
+   */
   startSession(): void {
+    this.records.putAside();
     this.change(undefined);
   }
 
-  /** Signed out: nobody in the session; the persisted copy stays, as signing out keeps "UserModel". */
+  /** Signed out: nobody in the session; the last user's records, stored profile included, are put aside. */
   endSession(): void {
+    this.records.putAside();
+    this.change(undefined);
+  }
+
+  /** The account was deleted: nobody in the session, and its records leave the device. */
+  endDeletedAccount(): void {
+    this.records.forget(this.records.owner ?? this.current?.id);
     this.change(undefined);
   }
 

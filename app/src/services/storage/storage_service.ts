@@ -38,6 +38,17 @@ export const StorageKeys = {
   conditioning: 'conditioning',
   /** integer: therapy session length in minutes; nothing writes it */
   timer: 'timer',
+  /** JSON list: the finished runs not taken by the backend yet */
+  hearingOutbox: 'hearingOutbox',
+  /** integer: runs the outbox had to give up on since the user last heard of it */
+  hearingOutboxDropped: 'hearingOutboxDropped',
+  /** text: the id of the account the records in place belong to */
+  recordsOwner: 'recordsOwner',
+  /**
+   * text, protected: JSON object from account id to that account's records, put aside while another account
+   * (or nobody) is signed in on this device
+   */
+  accountRecords: 'accountRecords',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -97,6 +108,11 @@ export class StorageService {
     const value = this.get(key);
     if (value === undefined || (typeof value === 'number' && Number.isInteger(value))) return value;
     throw mismatch(key, 'an integer', value);
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value)) throw new TypeError(`The value for "${key}" must be an integer.`);
+    return StorageService.preferences.set(key, value);
   }
 
   getStringList(key: string): string[] | undefined {
