@@ -51,6 +51,9 @@ async function signInWithStoredTest(page, email, latencyHint = process.env.BENCH
     }, latencyHint);
   }
   await signIn(page, { base, email, password: PASSWORD, stepMs: STEP_MS });
+  // Records on the phone belong to the account signed in: written again by the reload, the stored test is its own.
+  await page.reload({ timeout: STEP_MS });
+  await topRoute(page, '/route').waitFor({ state: 'visible', timeout: STEP_MS });
 }
 
 async function waitFor(page, predicate, arg) {
