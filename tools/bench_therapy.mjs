@@ -216,9 +216,17 @@ async function referenceCpu(browser, wav) {
 }
 
 /** CPU on Home before any sound, then after a therapy visit once the audio context is suspended again. */
+/** The median of `times` windows of `ms`: a busy machine's odd window does not decide it. */
+async function medianCpu(browserCdp, ms, times = 3) {
+  const runs = [];
+  for (let i = 0; i < times; i++) runs.push(await cpuOver(browserCdp, ms));
+  runs.sort((a, b) => a.total - b.total);
+  return runs[Math.floor(times / 2)];
+}
+
 async function idleContextCpu(browser, page) {
   const browserCdp = await browser.newBrowserCDPSession();
-  const before = await cpuOver(browserCdp, IDLE_MS);
+  const before = await medianCpu(browserCdp, IDLE_MS / 3);
   await startTherapy(page, true);
   await leaveTherapy(page, 0);
   const suspendedAfterMs = Date.now();
@@ -227,7 +235,7 @@ async function idleContextCpu(browser, page) {
     polling: 100,
   });
   const suspendMs = Date.now() - suspendedAfterMs;
-  const after = await cpuOver(browserCdp, IDLE_MS);
+  const after = await medianCpu(browserCdp, IDLE_MS / 3);
   return { before, after, suspendMs, state: await page.evaluate(() => window.__tiravoTest.audio.contextState()) };
 }
 
@@ -327,7 +335,7 @@ try {
   await signInWithStoredTest(page, email);
 
   const idle = await idleContextCpu(browser, page);
-  console.log(`\nHome, ${IDLE_MS / 1000} s, CPU of all browser processes:`);
+  console.log(`\nHome, median of three ${IDLE_MS / 3000} s windows, CPU of all browser processes:`);
   console.log(
     `  before any sound ${pct(idle.before.total)}; after a therapy visit, the context ${idle.state} ${(idle.suspendMs / 1000).toFixed(1)} s after leaving: ${pct(idle.after.total)}` +
       `   ratio ${(idle.after.total / idle.before.total).toFixed(2)}   target ≤ 1.2   ${idle.after.total <= 1.2 * idle.before.total ? 'ok' : 'OVER'}`,
