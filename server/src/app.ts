@@ -14,7 +14,8 @@ import { registerSupport } from './routes/support.ts';
 import { registerLegalPages } from './site/legal_pages.ts';
 import { withRedaction } from './auth/log_redaction.ts';
 import { readIndexHtml, registerSite } from './routes/site.ts';
-import { addApiHeaders, DEFAULT_CORS_ORIGINS } from './api_headers.ts';
+import { addApiHeaders, DEFAULT_CORS_ORIGINS, TRUST_PROXY_TRUE_REFUSED } from './api_headers.ts';
+import type { TrustProxy } from './api_headers.ts';
 import type { HasherOptions } from './auth/password.ts';
 
 declare module 'fastify' {
@@ -50,8 +51,11 @@ export interface BuildServerOptions {
   requestTimeoutMs?: number;
   /** A connection with nothing sent or received for this long is closed. */
   connectionTimeoutMs?: number;
-  /** Trust X-Forwarded-* from every peer (true) or from these addresses/ranges ("10.0.0.1, 10.1.0.0/16"). */
-  trustProxy?: boolean | string;
+  /**
+   * Trust X-Forwarded-* from these proxies ("10.0.0.1, 10.1.0.0/16") or from this many proxies in front (1).
+   * Trusting every peer is refused: the client writes the left of X-Forwarded-For itself.
+   */
+  trustProxy?: TrustProxy;
   /** Origins whose pages may call the API (CORS); default the native app's. */
   corsOrigins?: readonly string[];
   /** Sign-ups allowed per client address and hour; the default suits a household or a small clinic. */
@@ -63,7 +67,20 @@ export const BODY_LIMIT_BYTES = 1024 * 1024;
 export const REQUEST_TIMEOUT_MS = 20_000;
 export const CONNECTION_TIMEOUT_MS = 30_000;
 
+/**
+ * Fastify trusts no hop for a bare count (it cannot check the peer); a count here means the server is only
+ * reachable through that many proxies, each appending the address it saw, so the client is that many from the
+ * right.
+ */
+function proxyTrust(setting: TrustProxy): string | false | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  if (setting === 0) return false;
+  return (_address, hop) => hop < setting;
+}
+
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
+  // Callers from plain JavaScript can still pass true; it must not slip through.
+  if ((options.trustProxy as unknown) === true) throw new Error(TRUST_PROXY_TRUE_REFUSED);
   const secret = resolveSecret(options.secret, options.dataDir);
   // Filled in once the server (and its logger) exists; until then such errors go to the console.
   const logTo: { log?: FastifyInstance['log'] } = {};
@@ -88,7 +105,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
       headersTimeout: Math.min(10_000, requestTimeout),
     },
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     // A URL that cannot be decoded is refused before routing, where no hook runs; answer it like any other error.
     frameworkErrors: (error, request, reply) => handleError(error, request, reply, headers),
   });

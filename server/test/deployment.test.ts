@@ -91,11 +91,13 @@ describe('API answers', () => {
 });
 
 describe('behind a reverse proxy', () => {
+  // A fresh e-mail each time, so only the limit per address alone can refuse.
+  let guess = 0;
   const fromProxy = (forwardedFor: string, proto = 'https') => ({
     method: 'POST' as const,
     url: '/api/account/sign-in',
     headers: { ...APP_HEADERS, 'x-forwarded-for': forwardedFor, 'x-forwarded-proto': proto },
-    payload: JSON.stringify({ email: 'nobody@example.com', password: 'a wrong guess' }),
+    payload: JSON.stringify({ email: `nobody${(guess += 1)}@example.com`, password: 'a wrong guess' }),
     remoteAddress: '10.9.9.9',
   });
 
@@ -108,27 +110,54 @@ describe('behind a reverse proxy', () => {
     expect((await app.inject(fromProxy('203.0.113.99'))).headers['strict-transport-security']).toBeUndefined();
   });
 
-  it('with TIRAVO_TRUST_PROXY takes the client address from the proxy and sends HSTS for HTTPS', async () => {
-    const app = await accountServer({ trustProxy: trustProxyFrom('true') });
-    const statuses: number[] = [];
-    for (let i = 0; i <= SIGN_INS_PER_ADDRESS_MINUTE; i++)
-      statuses.push((await app.inject(fromProxy(`203.0.113.${i}`))).statusCode);
-    expect(statuses).toEqual(Array(SIGN_INS_PER_ADDRESS_MINUTE + 1).fill(401));
-    const secure = await app.inject(fromProxy('203.0.113.200'));
-    expect(secure.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
-    const plain = await app.inject(fromProxy('203.0.113.201', 'http'));
-    expect(plain.headers['strict-transport-security']).toBeUndefined();
+  it.each([
+    ['the proxy count', '1'],
+    ['the proxy address', '10.9.9.9'],
+    ['the proxy range', '10.9.0.0/16'],
+  ])(
+    'with %s takes the client address the proxy appended, not what the client wrote, and sends HSTS for HTTPS',
+    async (_what, setting) => {
+      const app = await accountServer({ trustProxy: trustProxyFrom(setting) });
+      // The client writes a fresh address each time; the proxy appends the one it saw.
+      const statuses: number[] = [];
+      for (let i = 0; i <= SIGN_INS_PER_ADDRESS_MINUTE; i++)
+        statuses.push((await app.inject(fromProxy(`203.0.113.${i}, 198.51.100.7`))).statusCode);
+      expect(statuses.slice(0, -1)).toEqual(Array(SIGN_INS_PER_ADDRESS_MINUTE).fill(401));
+      expect(statuses.at(-1)).toBe(429);
+      // Another client behind the same proxy has an allowance of its own.
+      expect((await app.inject(fromProxy('198.51.100.8'))).statusCode).toBe(401);
+      const secure = await app.inject(fromProxy('198.51.100.9'));
+      expect(secure.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
+      const plain = await app.inject(fromProxy('198.51.100.10', 'http'));
+      expect(plain.headers['strict-transport-security']).toBeUndefined();
+    },
+  );
+
+  it('refuses to trust every peer, at start-up, saying what to set instead', async () => {
+    expect(() => trustProxyFrom('true')).toThrow(/TIRAVO_TRUST_PROXY=true is refused.*addresses.*number of proxies/s);
+    expect(() => trustProxyFrom('TRUE')).toThrow(/refused/);
+    await expect(accountServer({ trustProxy: true as unknown as number })).rejects.toThrow(/refused/);
   });
 
   it.each([
     [undefined, false],
     ['', false],
     ['false', false],
-    ['true', true],
+    ['0', false],
+    ['2', 2],
     ['10.0.0.1, 10.1.0.0/16', '10.0.0.1, 10.1.0.0/16'],
+    [' ::1 ,fd00::/8', '::1, fd00::/8'],
+    ['loopback', 'loopback'],
   ])('reads the setting %j as %j', (text, value) => {
     expect(trustProxyFrom(text)).toEqual(value);
   });
+
+  it.each(['10.0.0.300', '10.0.0.0/33', 'proxy.internal', '10.0.0.1,,10.0.0.2', '99'])(
+    'refuses the setting %j with a readable message',
+    (text) => {
+      expect(() => trustProxyFrom(text)).toThrow(/TIRAVO_TRUST_PROXY must be/);
+    },
+  );
 });
 
 describe('database files', () => {
