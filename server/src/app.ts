@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Db } from './db.ts';
 import { openStorage } from './storage/storage.ts';
 import type { Storage } from './storage/storage.ts';
@@ -17,6 +18,8 @@ import { readIndexHtml, registerSite } from './routes/site.ts';
 import { addApiHeaders, DEFAULT_CORS_ORIGINS, TRUST_PROXY_TRUE_REFUSED } from './api_headers.ts';
 import type { TrustProxy } from './api_headers.ts';
 import type { HasherOptions } from './auth/password.ts';
+import { pluginStore, rateCounterFor } from './limits/rate_counter.ts';
+import type { RateCounter } from './limits/rate_counter.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,6 +31,8 @@ declare module 'fastify' {
     secret: Uint8Array;
     /** Where the secret file and the development outbox live; null when the server keeps nothing on disk. */
     dataDir: string | null;
+    /** Counts the request-rate limits: in the database on PostgreSQL, so once for every instance. */
+    rateCounter: RateCounter;
   }
 }
 
@@ -130,8 +135,15 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     app.setErrorHandler((error, request, reply) => {
       handleError(error, request, reply);
     });
-    // Off by default; a route opts in with `config: { rateLimit: { max, timeWindow } }`.
-    await app.register(rateLimit, { global: false });
+    const rateCounter = rateCounterFor(storage, secret);
+    app.decorate('rateCounter', rateCounter);
+    // Off by default; a route opts in with `config: { rateLimit: { max, timeWindow } }`. One store for every
+    // route, so a limit without a key of its own is counted per route and address.
+    await app.register(rateLimit, {
+      global: false,
+      store: pluginStore(rateCounter) as unknown as FastifyRateLimitStoreCtor,
+      keyGenerator: (request) => `${request.routeOptions.url ?? request.url}|${request.ip}`,
+    });
 
     registerHealth(app);
     await registerAccount(app, {

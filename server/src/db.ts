@@ -87,6 +87,43 @@ export const migrations: readonly string[] = [
     requests INTEGER NOT NULL
   );
   CREATE INDEX reset_requests_by_window ON reset_requests (window_start)`,
+  // Limits that hold across instances: request counters per limit and key (keyed hashes, never an address or
+  // e-mail in the clear); failed sign-ins per e-mail and the addresses each account signed in from; the body
+  // each idempotency key was first posted with; the addresses that asked for an account's reset codes.
+  `CREATE TABLE rate_counters (
+    key TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL,
+    hits INTEGER NOT NULL
+  );
+  CREATE INDEX rate_counters_by_expiry ON rate_counters (expires_at);
+  CREATE TABLE sign_in_failures (
+    email_key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failure_at INTEGER NOT NULL,
+    next_allowed_at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_failures_by_time ON sign_in_failures (last_failure_at);
+  CREATE TABLE sign_in_addresses (
+    email_key TEXT NOT NULL,
+    address_key TEXT NOT NULL,
+    last_seen_at INTEGER NOT NULL,
+    PRIMARY KEY (email_key, address_key)
+  );
+  CREATE INDEX sign_in_addresses_by_time ON sign_in_addresses (last_seen_at);
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE TABLE reset_requesters (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    address_key TEXT NOT NULL,
+    requested_at INTEGER NOT NULL,
+    wrong_guesses INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, address_key)
+  )`,
 ];
 
 function isInMemory(path: string): boolean {

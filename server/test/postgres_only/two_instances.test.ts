@@ -84,10 +84,13 @@ describe('two instances on one database', () => {
     expect(
       await queryOne(
         a,
-        'SELECT failed_attempts, failures_in_window, code_hash FROM password_resets WHERE user_id = ?',
+        'SELECT failed_attempts, failures_in_window FROM password_resets WHERE user_id = ?',
         userId,
       ),
-    ).toEqual({ failed_attempts: MAX_CODE_ATTEMPTS, failures_in_window: MAX_CODE_ATTEMPTS, code_hash: null });
+    ).toEqual({ failed_attempts: MAX_CODE_ATTEMPTS, failures_in_window: MAX_CODE_ATTEMPTS });
+    // Void: the right code is refused now on both.
+    expect(await exchangeResetCode(b.storage, b.secret, userId, code)).toBeUndefined();
+    expect(await exchangeResetCode(a.storage, a.secret, userId, code)).toBeUndefined();
   });
 
   it('allow five reset mails per e-mail in total, not five each', async () => {
