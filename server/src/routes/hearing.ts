@@ -5,10 +5,10 @@ import type { Storage } from '../storage/storage.ts';
 import { HttpError } from '../errors.ts';
 import { answersBody } from '../hearing/answer_body.ts';
 import type { AnswersBody } from '../hearing/answer_body.ts';
-import { answersOfKey, latestAnswers, storeAnswers } from '../storage/hearing_answers.ts';
+import { earlierRunOfKey, latestAnswers, storeAnswers } from '../storage/hearing_answers.ts';
 import type { LastAnswer, NewAnswer } from '../hearing/answers_store.ts';
 import { hearingScores, mostUsedIndexes } from '../hearing/daily_summary.ts';
-import { idempotencyKeyOf, isKeyTaken } from '../hearing/idempotency.ts';
+import { bodyHashOf, idempotencyKeyOf, isKeyTaken } from '../hearing/idempotency.ts';
 import { screeningGainOptions, therapyGainTable } from '../hearing/gain_tables.ts';
 import { parsePeriod } from '../hearing/period_query.ts';
 import { findTestDefinition, TEST_DEFINITIONS } from '../hearing/test_definitions.ts';
@@ -96,17 +96,21 @@ async function hearingRoutes(app: FastifyInstance): Promise<void> {
       const userId = signedInUser(request).id;
       const { answers } = request.body;
       // A run sent again under its key is answered as the first time and stores nothing; checked before the
-      // answers, whose session may have closed since the first post.
+      // answers, whose session may have closed since the first post. The same key with another body is refused.
       const key = idempotencyKeyOf(request);
-      const first = key === undefined ? [] : await answersOfKey(app.storage, userId, key);
-      if (first.length > 0) return reply.code(201).send({ answers: first });
+      const bodyHash = key === undefined ? '' : bodyHashOf(request.body);
+      const first = key === undefined ? undefined : await earlierRunOfKey(app.storage, userId, key, bodyHash);
+      if (first !== undefined) return reply.code(201).send({ answers: first });
       await checkAnswers(app.storage, userId, answers);
       try {
-        const stored = await storeAnswers(app.storage, userId, answers, Date.now(), key ?? null);
+        const stored = await storeAnswers(app.storage, userId, answers, Date.now(), key ?? null, bodyHash);
         return reply.code(201).send({ answers: stored });
       } catch (error) {
         if (key === undefined || !isKeyTaken(error)) throw error;
-        return reply.code(201).send({ answers: await answersOfKey(app.storage, userId, key) });
+        // Another post of the key won the race: answered as its repeat, or refused when its body differs.
+        const winner = await earlierRunOfKey(app.storage, userId, key, bodyHash);
+        if (winner === undefined) throw error;
+        return reply.code(201).send({ answers: winner });
       }
     },
   );

@@ -2,12 +2,15 @@ import { randomUUID } from 'node:crypto';
 import { lastAnswerOf } from '../hearing/answers_store.ts';
 import type { AnswerRow, LastAnswer, NewAnswer } from '../hearing/answers_store.ts';
 import type { Storage } from './storage.ts';
+import { HttpError } from '../errors.ts';
+import { KEY_REUSED } from '../hearing/idempotency.ts';
 
 const ANSWER_COLUMNS = ['id', 'hearing_test_id', 'session_id', 'answer', 'final_volume', 'created_at'] as const;
 
 /**
- * Stores one post's answers together: either all of them or none. With the post's idempotency key, a second
- * store of the same key for the user fails on the unique index instead of storing the run twice.
+ * Stores one post's answers together: either all of them or none. With the post's idempotency key, the key
+ * and the hash of the body it came with are stored in the same transaction, and a second store of the same key
+ * for the user fails on the key's primary key instead of storing a run twice, whatever its body.
  */
 export async function storeAnswers(
   storage: Storage,
@@ -15,6 +18,7 @@ export async function storeAnswers(
   answers: readonly NewAnswer[],
   now = Date.now(),
   idempotencyKey: string | null = null,
+  bodyHash = '',
 ): Promise<LastAnswer[]> {
   const rows = answers.map((answer) => ({
     id: randomUUID(),
@@ -27,6 +31,16 @@ export async function storeAnswers(
     created_at: now,
     idempotency_key: idempotencyKey,
   }));
+  if (idempotencyKey !== null) {
+    await storage.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('idempotency_keys')
+        .values({ user_id: userId, key: idempotencyKey, body_hash: bodyHash, created_at: now })
+        .execute();
+      if (rows.length > 0) await trx.insertInto('hearing_answers').values(rows).execute();
+    });
+    return rows.map(lastAnswerOf);
+  }
   // One statement: atomic on both drivers, and one round trip to a shared database.
   if (rows.length > 0) await storage.db.insertInto('hearing_answers').values(rows).execute();
   return rows.map(lastAnswerOf);
@@ -72,4 +86,25 @@ export async function answersOfKey(storage: Storage, userId: number, key: string
     .orderBy('seq')
     .execute();
   return rows.map(lastAnswerOf);
+}
+
+/**
+ * The answers an earlier post stored under the key, when this post repeats it: undefined for a key not used
+ * yet; a 422 when the key came with another body. Runs stored before bodies were kept count as repeats.
+ */
+export async function earlierRunOfKey(
+  storage: Storage,
+  userId: number,
+  key: string,
+  bodyHash: string,
+): Promise<LastAnswer[] | undefined> {
+  const stored = await storage.db
+    .selectFrom('idempotency_keys')
+    .select('body_hash')
+    .where('user_id', '=', userId)
+    .where('key', '=', key)
+    .executeTakeFirst();
+  if (stored !== undefined && stored.body_hash !== bodyHash) throw new HttpError(422, KEY_REUSED);
+  const answers = await answersOfKey(storage, userId, key);
+  return stored === undefined && answers.length === 0 ? undefined : answers;
 }

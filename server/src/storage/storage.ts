@@ -94,8 +94,8 @@ export function emailIs(storage: Storage, email: string): Expression<SqlBool> {
     : sql<SqlBool>`email = ${email}`;
 }
 
-/** A second insert of a unique value (an e-mail signed up twice at once). */
+/** A second insert of a unique value (an e-mail signed up twice at once, a key posted twice). */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
