@@ -87,7 +87,9 @@ export function addApiHeaders(app: FastifyInstance, corsOrigins: readonly string
     void reply.header('vary', 'Origin');
     const origin = request.headers.origin;
     const fromAllowed = origin !== undefined && allowed.has(origin);
-    if (fromAllowed) void reply.header('access-control-allow-origin', origin);
+    // The app reads Retry-After to tell the user how long to wait.
+    if (fromAllowed)
+      void reply.headers({ 'access-control-allow-origin': origin, 'access-control-expose-headers': 'Retry-After' });
     if (request.method !== 'OPTIONS' || request.headers['access-control-request-method'] === undefined) return;
     if (!fromAllowed) return reply.code(403).send(errorBody('This origin may not call the API.'));
     return reply

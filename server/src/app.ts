@@ -5,7 +5,7 @@ import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Db } from './db.ts';
 import { openStorage } from './storage/storage.ts';
 import type { Storage } from './storage/storage.ts';
-import { handleError } from './errors.ts';
+import { handleError, handleErrorWithDatabase, shortReason } from './errors.ts';
 import { resolveSecret } from './secret.ts';
 import { addSecurityHeaders, headerCsp, securityHeaders } from './security_headers.ts';
 import { registerHealth } from './routes/health.ts';
@@ -56,6 +56,8 @@ export interface BuildServerOptions {
   requestTimeoutMs?: number;
   /** A connection with nothing sent or received for this long is closed. */
   connectionTimeoutMs?: number;
+  /** An idle kept-alive connection (also one whose client never reads the answer) is closed after this long. */
+  keepAliveTimeoutMs?: number;
   /**
    * Trust X-Forwarded-* from these proxies ("10.0.0.1, 10.1.0.0/16") or from this many proxies in front (1).
    * Trusting every peer is refused: the client writes the left of X-Forwarded-For itself.
@@ -71,6 +73,11 @@ export const BODY_LIMIT_BYTES = 1024 * 1024;
 /** Generous for a phone on a slow network sending a few kilobytes; a client holding a request open is cut off. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 export const CONNECTION_TIMEOUT_MS = 30_000;
+/**
+ * Idle kept-alive connections are closed after this long (Node's own default is 72 s), and with them a
+ * client that never reads its answer. A proxy in front must close its idle upstream connections sooner.
+ */
+export const KEEP_ALIVE_TIMEOUT_MS = 10_000;
 
 /**
  * Fastify trusts no hop for a bare count (it cannot check the peer); a count here means the server is only
@@ -89,13 +96,17 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const secret = resolveSecret(options.secret, options.dataDir);
   // Filled in once the server (and its logger) exists; until then such errors go to the console.
   const logTo: { log?: FastifyInstance['log'] } = {};
+  const notices: string[] = [];
   const storage = await openStorage({
+    onNotice: (message) => notices.push(message),
     ...(options.dbPath === undefined ? {} : { dbPath: options.dbPath }),
     ...(options.databaseUrl === undefined ? {} : { databaseUrl: options.databaseUrl }),
     ...(options.dbPoolSize === undefined ? {} : { poolSize: options.dbPoolSize }),
+    // One short line: the error of a pooled connection carries the whole client object.
     onBackgroundError: (error) => {
-      if (logTo.log === undefined) console.error('A pooled database connection failed:', error.message);
-      else logTo.log.error({ err: error }, 'A pooled database connection failed.');
+      const line = `A pooled database connection failed: ${shortReason(error)}`;
+      if (logTo.log === undefined) console.error(line);
+      else logTo.log.error(line);
     },
   });
   const headers = securityHeaders(headerCsp(readIndexHtml(options.appDir)));
@@ -105,6 +116,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout,
     connectionTimeout: options.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
+    keepAliveTimeout: options.keepAliveTimeoutMs ?? KEEP_ALIVE_TIMEOUT_MS,
     // Node checks the request time-out on this beat (30 s unless told); the headers must come within it too.
     http: {
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
@@ -115,6 +127,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     frameworkErrors: (error, request, reply) => handleError(error, request, reply, headers),
   });
   logTo.log = app.log;
+  for (const notice of notices) app.log.warn(notice);
   app.addHook('onClose', async () => {
     await storage.close();
   });
@@ -132,8 +145,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
     addSecurityHeaders(app, headers);
     addApiHeaders(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
-    app.setErrorHandler((error, request, reply) => {
-      handleError(error, request, reply);
+    app.setErrorHandler(async (error, request, reply) => {
+      await handleErrorWithDatabase(error, request, reply, (timeoutMs) => storage.reachable(timeoutMs));
+      return reply;
     });
     const rateCounter = rateCounterFor(storage, secret);
     app.decorate('rateCounter', rateCounter);

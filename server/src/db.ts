@@ -1,4 +1,5 @@
-import { closeSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, readdirSync, statSync } from 'node:fs';
+import { basename, dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { pendingSteps, SCHEMA_VERSION_TABLE } from './storage/schema_steps.ts';
 
@@ -130,11 +131,43 @@ function isInMemory(path: string): boolean {
   return path === ':memory:' || path === '' || path.startsWith('file::memory:');
 }
 
-/** Opens (creating when needed) the database and brings its schema up to date. */
-export function openDatabase(path = ':memory:'): Db {
-  // Readable by the owner only: SQLite would create it by the umask (0644), and its -wal and -shm files take
-  // the database file's mode. A file that exists keeps its mode.
-  if (!isInMemory(path)) closeSync(openSync(path, 'a', 0o600));
+/**
+ * The database, its -wal and -shm files and its folder, for the owner only: a database made by an older
+ * server (or copied in) may be readable by everyone. The files and folder whose mode was changed.
+ */
+export function tightenFileModes(path: string): string[] {
+  const changed: string[] = [];
+  const tighten = (file: string, mode: number) => {
+    if (!existsSync(file)) return;
+    if ((statSync(file).mode & 0o777) === mode) return;
+    chmodSync(file, mode);
+    changed.push(file);
+  };
+  const folder = dirname(resolve(path));
+  // Only a folder of the server's own (the database and the files kept beside it): a database placed in a
+  // shared folder must not close that folder to everyone else.
+  const own = new Set([basename(path), `${basename(path)}-wal`, `${basename(path)}-shm`, `${basename(path)}-journal`]);
+  if (readdirSync(folder).every((name) => own.has(name) || name === 'secret' || name.startsWith('outbox.jsonl'))) {
+    tighten(folder, 0o700);
+  }
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) tighten(file, 0o600);
+  return changed;
+}
+
+/**
+ * Opens (creating when needed) the database and brings its schema up to date. `onNotice` hears of files whose
+ * modes were tightened.
+ */
+export function openDatabase(path = ':memory:', onNotice?: (message: string) => void): Db {
+  if (!isInMemory(path)) {
+    // Readable by the owner only: SQLite would create it by the umask (0644), and its -wal and -shm files take
+    // the database file's mode.
+    closeSync(openSync(path, 'a', 0o600));
+    const changed = tightenFileModes(path);
+    if (changed.length > 0) {
+      onNotice?.(`Made readable by the owner only (0600 files, 0700 folder): ${changed.join(', ')}`);
+    }
+  }
   const db = new Database(path);
   try {
     if (!isInMemory(path)) db.pragma('journal_mode = WAL');

@@ -1,10 +1,12 @@
 import { chmodSync, statSync, writeFileSync } from 'node:fs';
+import { Writable } from 'node:stream';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { corsOriginsFrom, trustProxyFrom } from '../src/api_headers.ts';
 import { openDatabase } from '../src/db.ts';
+import { KEEP_ALIVE_TIMEOUT_MS } from '../src/app.ts';
 import { SIGN_INS_PER_ADDRESS_MINUTE } from '../src/routes/account.ts';
 import { accountServer, APP_HEADERS, post, SIGN_UP, signIn, signUp } from './account_helpers.ts';
 import { builtApp, tempDir } from './fixtures.ts';
@@ -169,12 +171,41 @@ describe('database files', () => {
     db.close();
   });
 
-  it('keep the mode of a file that exists', () => {
-    const path = join(tempDir(), 'tiravo.db');
+  it('are tightened to the owner at start-up when they exist, the folder too, and the log says so', async () => {
+    const folder = tempDir();
+    chmodSync(folder, 0o755);
+    const path = join(folder, 'tiravo.db');
+    const old = openDatabase(path);
+    old.prepare("INSERT INTO users (email, password_hash, salt) VALUES ('a@example.com', '', '')").run();
+    for (const file of [path, `${path}-wal`, `${path}-shm`]) chmodSync(file, 0o644);
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    await accountServer({ dbPath: path, logger: { level: 'warn', stream } });
+    old.close();
+    expect(statSync(folder).mode & 0o777).toBe(0o700);
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+    expect(statSync(`${path}-wal`).mode & 0o777).toBe(0o600);
+    const notice = lines.find((line) => line.includes('readable by the owner only'));
+    expect(notice).toContain(path);
+  });
+
+  it('leave a shared folder’s mode alone', () => {
+    const folder = tempDir();
+    writeFileSync(join(folder, 'someone-else.txt'), '');
+    chmodSync(folder, 0o755);
+    const path = join(folder, 'tiravo.db');
     writeFileSync(path, '');
     chmodSync(path, 0o640);
-    openDatabase(path).close();
-    expect(statSync(path).mode & 0o777).toBe(0o640);
+    const notices: string[] = [];
+    openDatabase(path, (message) => notices.push(message)).close();
+    expect(statSync(path).mode & 0o777).toBe(0o600);
+    expect(statSync(folder).mode & 0o777).toBe(0o755);
+    expect(notices).toEqual([expect.stringContaining(path)]);
   });
 });
 
@@ -216,5 +247,36 @@ describe('slow clients', () => {
     const socket = connect(port, '127.0.0.1');
     await closed(socket);
     expect(socket.destroyed).toBe(true);
+  });
+});
+
+describe('kept-alive connections', () => {
+  it('are closed once idle, after an answer the client read', { timeout: 30_000 }, async () => {
+    const app = await accountServer({ keepAliveTimeoutMs: 300, connectionTimeoutMs: 60_000 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const socket = connect(port, '127.0.0.1');
+    const done = closed(socket);
+    socket.write('GET /api/health HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n');
+    const received = await done;
+    expect(received.startsWith('HTTP/1.1 200')).toBe(true);
+    expect(received.toLowerCase()).toContain('keep-alive');
+  });
+
+  it('wait ten seconds by default, well under Node’s 72', async () => {
+    const app = await accountServer();
+    expect(app.server.keepAliveTimeout).toBe(KEEP_ALIVE_TIMEOUT_MS);
+    expect(KEEP_ALIVE_TIMEOUT_MS).toBe(10_000);
+  });
+});
+
+describe('framework errors under /api', () => {
+  it('are not cached either, and the app may read Retry-After', async () => {
+    const app = await accountServer();
+    const bad = await app.inject('/api/account/%E0%A4%A');
+    expect(bad.statusCode).toBe(400);
+    expect(bad.headers['cache-control']).toBe('no-store');
+    const read = await app.inject({ url: '/api/health', headers: { origin: 'https://localhost' } });
+    expect(String(read.headers['access-control-expose-headers'])).toContain('Retry-After');
   });
 });

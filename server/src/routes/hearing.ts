@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { isSessionOpen } from '../storage/sessions.ts';
 import type { Storage } from '../storage/storage.ts';
-import { HttpError } from '../errors.ts';
+import { HttpError, shortReason } from '../errors.ts';
 import { answersBody } from '../hearing/answer_body.ts';
 import type { AnswersBody } from '../hearing/answer_body.ts';
 import { earlierRunOfKey, latestAnswers, storeAnswers } from '../storage/hearing_answers.ts';
@@ -57,10 +57,12 @@ async function checkAnswers(storage: Storage, userId: number, answers: readonly 
  */
 export const ANSWER_POSTS_PER_HOUR = 60;
 
+const answerPostKey = (request: FastifyRequest) => `answers|${signedInUser(request).id}`;
+
 const answerPostLimit = {
   max: ANSWER_POSTS_PER_HOUR,
   timeWindow: '1 hour',
-  keyGenerator: (request: FastifyRequest) => `answers|${signedInUser(request).id}`,
+  keyGenerator: answerPostKey,
 };
 
 /** The hearing endpoints under /api; every one needs a signed-in user. */
@@ -91,7 +93,18 @@ async function hearingRoutes(app: FastifyInstance): Promise<void> {
   // Counted after the token check (the key is the account) and before the body is read.
   app.post<{ Body: AnswersBody }>(
     '/hearing-tests',
-    { ...answersBody(), config: { rateLimit: { ...answerPostLimit, hook: 'preParsing' } } },
+    {
+      ...answersBody(),
+      config: { rateLimit: { ...answerPostLimit, hook: 'preParsing' } },
+      // A post the server failed to store (the database down, say) is taken back from the hour's allowance:
+      // the app sends it again, and the user must not run out of posts for the server's fault.
+      onResponse: async (request, reply) => {
+        if (reply.statusCode < 500 || request.currentUser === undefined) return;
+        await app.rateCounter.undo(answerPostKey(request)).catch((error: unknown) => {
+          request.log.warn(`A failed answer post could not be taken back from its limit: ${shortReason(error)}`);
+        });
+      },
+    },
     async (request, reply) => {
       const userId = signedInUser(request).id;
       const { answers } = request.body;

@@ -98,6 +98,9 @@ export async function earlierRunOfKey(
   key: string,
   bodyHash: string,
 ): Promise<LastAnswer[] | undefined> {
+  // The answers first: a racing post commits its key and its answers together, so answers seen here have their
+  // key row by the time it is read, and only a run stored before keys were kept has answers without one.
+  const answers = await answersOfKey(storage, userId, key);
   const stored = await storage.db
     .selectFrom('idempotency_keys')
     .select('body_hash')
@@ -105,6 +108,6 @@ export async function earlierRunOfKey(
     .where('key', '=', key)
     .executeTakeFirst();
   if (stored !== undefined && stored.body_hash !== bodyHash) throw new HttpError(422, KEY_REUSED);
-  const answers = await answersOfKey(storage, userId, key);
+  if (stored !== undefined && answers.length === 0) return answersOfKey(storage, userId, key);
   return stored === undefined && answers.length === 0 ? undefined : answers;
 }

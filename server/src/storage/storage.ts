@@ -16,6 +16,8 @@ export interface StorageOptions {
   poolSize?: number;
   /** Errors of idle pooled connections, which no request sees. */
   onBackgroundError?: (error: Error) => void;
+  /** Things the operator should hear of, such as database files whose modes were tightened. */
+  onNotice?: (message: string) => void;
 }
 
 /** The one storage layer the routes use: the same typed queries on either driver. */
@@ -49,7 +51,7 @@ export async function openStorage(options: StorageOptions = {}): Promise<Storage
     }
     return storageOver('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), undefined);
   }
-  const sqlite = openDatabase(options.dbPath ?? ':memory:');
+  const sqlite = openDatabase(options.dbPath ?? ':memory:', options.onNotice);
   return storageOver('sqlite', new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) }), sqlite);
 }
 

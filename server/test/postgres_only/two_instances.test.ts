@@ -83,11 +83,7 @@ describe('two instances on one database', () => {
     );
     expect(guesses).toEqual(Array(10).fill(undefined));
     expect(
-      await queryOne(
-        a,
-        'SELECT failed_attempts, failures_in_window FROM password_resets WHERE user_id = ?',
-        userId,
-      ),
+      await queryOne(a, 'SELECT failed_attempts, failures_in_window FROM password_resets WHERE user_id = ?', userId),
     ).toEqual({ failed_attempts: MAX_CODE_ATTEMPTS, failures_in_window: MAX_CODE_ATTEMPTS });
     // Void: the right code is refused now on both.
     expect(await exchangeResetCode(b.storage, b.secret, userId, code)).toBeUndefined();
