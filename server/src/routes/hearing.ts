@@ -11,6 +11,7 @@ import { hearingScores, mostUsedIndexes } from '../hearing/daily_summary.ts';
 import { bodyHashOf, idempotencyKeyOf, isKeyTaken } from '../hearing/idempotency.ts';
 import { screeningGainOptions, therapyGainTable } from '../hearing/gain_tables.ts';
 import { parsePeriod } from '../hearing/period_query.ts';
+import { HistoryGate } from '../hearing/history_gate.ts';
 import { findTestDefinition, TEST_DEFINITIONS } from '../hearing/test_definitions.ts';
 import type { TestDefinition, TestSet } from '../hearing/test_definitions.ts';
 
@@ -65,8 +66,29 @@ const answerPostLimit = {
   keyGenerator: answerPostKey,
 };
 
+/**
+ * History reads per account: the app reads both a few times per visit of its history screen; many parallel
+ * reads of one large account would only keep the others waiting.
+ */
+export const HISTORY_READS_PER_MINUTE = 30;
+
+const historyLimit = {
+  max: HISTORY_READS_PER_MINUTE,
+  timeWindow: '1 minute',
+  hook: 'preHandler' as const,
+  keyGenerator: (request: FastifyRequest) => `history|${signedInUser(request).id}`,
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Runs the history computations of this instance one at a time. */
+    historyGate: HistoryGate;
+  }
+}
+
 /** The hearing endpoints under /api; every one needs a signed-in user. */
 export async function registerHearing(app: FastifyInstance): Promise<void> {
+  app.decorate('historyGate', new HistoryGate());
   await app.register(hearingRoutes, { prefix: '/api' });
 }
 
@@ -128,11 +150,16 @@ async function hearingRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/hearingscore', async (request) => {
-    return hearingScores(app.storage, signedInUser(request).id, parsePeriod(request.query));
+  // One computation at a time on this instance, and a bound per account, counted for both reads together.
+  const gate = app.historyGate;
+  const history = { config: { rateLimit: historyLimit } };
+  app.get('/hearingscore', history, async (request) => {
+    const period = parsePeriod(request.query);
+    return gate.run(() => hearingScores(app.storage, signedInUser(request).id, period));
   });
 
-  app.get('/mostusedindexes', async (request) => {
-    return mostUsedIndexes(app.storage, signedInUser(request).id, parsePeriod(request.query));
+  app.get('/mostusedindexes', history, async (request) => {
+    const period = parsePeriod(request.query);
+    return gate.run(() => mostUsedIndexes(app.storage, signedInUser(request).id, period));
   });
 }
