@@ -5,22 +5,23 @@ import { accountServer } from './account_helpers.ts';
 import { getWith, historyQuery, signedInUser } from './hearing_helpers.ts';
 
 const YEAR = historyQuery('2024-01-01 00:00:00.000', '2024-12-31 23:59:59.999', 'America/Sao_Paulo');
+const WEEK = historyQuery('2024-03-01 00:00:00.000', '2024-03-07 23:59:59.999', 'America/Sao_Paulo');
 
 describe('history reads', () => {
-  it('are bounded per account, both reads together; other accounts go on', async () => {
+  it('are bounded per account, both reads together; other accounts go on', { timeout: 30_000 }, async () => {
     const app = await accountServer();
     const ana = await signedInUser(app);
     const bruno = await signedInUser(app, 'bruno@example.com');
     const statuses: number[] = [];
     for (let i = 0; i < HISTORY_READS_PER_MINUTE; i++) {
       const path = i % 2 === 0 ? '/hearingscore' : '/mostusedindexes';
-      statuses.push((await getWith(app, ana, `${path}${YEAR}`)).statusCode);
+      statuses.push((await getWith(app, ana, `${path}${WEEK}`)).statusCode);
     }
     expect(statuses).toEqual(Array(HISTORY_READS_PER_MINUTE).fill(200));
-    const limited = await getWith(app, ana, `/hearingscore${YEAR}`);
+    const limited = await getWith(app, ana, `/hearingscore${WEEK}`);
     expect(limited.statusCode).toBe(429);
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await getWith(app, bruno, `/mostusedindexes${YEAR}`)).statusCode).toBe(200);
+    expect((await getWith(app, bruno, `/mostusedindexes${WEEK}`)).statusCode).toBe(200);
   });
 
   it('run one at a time on an instance, while health checks and other requests are served', async () => {

@@ -12,6 +12,7 @@ import { bodyHashOf, idempotencyKeyOf, isKeyTaken } from '../hearing/idempotency
 import { screeningGainOptions, therapyGainTable } from '../hearing/gain_tables.ts';
 import { parsePeriod } from '../hearing/period_query.ts';
 import { HistoryGate } from '../hearing/history_gate.ts';
+import { requestLimit } from '../limits/request_limit.ts';
 import { findTestDefinition, TEST_DEFINITIONS } from '../hearing/test_definitions.ts';
 import type { TestDefinition, TestSet } from '../hearing/test_definitions.ts';
 
@@ -75,7 +76,6 @@ export const HISTORY_READS_PER_MINUTE = 30;
 const historyLimit = {
   max: HISTORY_READS_PER_MINUTE,
   timeWindow: '1 minute',
-  hook: 'preHandler' as const,
   keyGenerator: (request: FastifyRequest) => `history|${signedInUser(request).id}`,
 };
 
@@ -151,15 +151,18 @@ async function hearingRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // One computation at a time on this instance, and a bound per account, counted for both reads together.
+  // Counted once the query is known to be good: a malformed one costs nothing.
   const gate = app.historyGate;
-  const history = { config: { rateLimit: historyLimit } };
-  app.get('/hearingscore', history, async (request) => {
+  const limited = requestLimit(app, historyLimit);
+  app.get('/hearingscore', async (request) => {
     const period = parsePeriod(request.query);
+    await limited(request);
     return gate.run(() => hearingScores(app.storage, signedInUser(request).id, period));
   });
 
-  app.get('/mostusedindexes', history, async (request) => {
+  app.get('/mostusedindexes', async (request) => {
     const period = parsePeriod(request.query);
+    await limited(request);
     return gate.run(() => mostUsedIndexes(app.storage, signedInUser(request).id, period));
   });
 }
