@@ -12,6 +12,7 @@ import { registerHealth } from './routes/health.ts';
 import { registerAccount } from './routes/account.ts';
 import { registerHearing } from './routes/hearing.ts';
 import { registerSupport } from './routes/support.ts';
+import { registerMetrics } from './metrics.ts';
 import { registerLegalPages } from './site/legal_pages.ts';
 import { withRedaction } from './auth/log_redaction.ts';
 import { readIndexHtml, registerSite } from './routes/site.ts';
@@ -67,6 +68,8 @@ export interface BuildServerOptions {
   corsOrigins?: readonly string[];
   /** Sign-ups allowed per client address and hour; the default suits a household or a small clinic. */
   signUpsPerAddressHour?: number;
+  /** Bearer token of the Prometheus endpoint at /metrics (`TIRAVO_METRICS_TOKEN`); without it there is none. */
+  metricsToken?: string;
 }
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -159,6 +162,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       keyGenerator: (request) => `${request.routeOptions.url ?? request.url}|${request.ip}`,
     });
 
+    // Before the routes, so its hook counts every one of them.
+    if (options.metricsToken !== undefined && options.metricsToken !== '') registerMetrics(app, options.metricsToken);
     registerHealth(app);
     await registerAccount(app, {
       ...(options.hashing === undefined ? {} : { hashing: options.hashing }),

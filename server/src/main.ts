@@ -68,6 +68,7 @@ async function main(): Promise<void> {
     trustProxy: trustProxyFrom(env.TIRAVO_TRUST_PROXY),
     corsOrigins: corsOriginsFrom(env.TIRAVO_CORS_ORIGINS),
     ...signUpLimitFrom(env.TIRAVO_SIGNUPS_PER_ADDRESS_HOUR),
+    ...(env.TIRAVO_METRICS_TOKEN === undefined ? {} : { metricsToken: env.TIRAVO_METRICS_TOKEN }),
   });
 
   let closing = false;

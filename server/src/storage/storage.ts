@@ -26,6 +26,8 @@ export interface Storage {
   readonly db: Kysely<Tables>;
   /** The SQLite handle when that driver is in use. */
   readonly sqlite: Db | undefined;
+  /** The PostgreSQL pool's connections (none on SQLite). */
+  poolStats?: () => { total: number; idle: number; waiting: number };
   /** Whether the database answers a trivial query within `timeoutMs`. */
   reachable(timeoutMs?: number): Promise<boolean>;
   close(): Promise<void>;
@@ -49,7 +51,11 @@ export async function openStorage(options: StorageOptions = {}): Promise<Storage
       await pool.end();
       throw error;
     }
-    return storageOver('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), undefined);
+    const storage = storageOver('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), undefined);
+    return {
+      ...storage,
+      poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    };
   }
   const sqlite = openDatabase(options.dbPath ?? ':memory:', options.onNotice);
   return storageOver('sqlite', new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) }), sqlite);
