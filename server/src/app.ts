@@ -13,6 +13,7 @@ import { registerAccount } from './routes/account.ts';
 import { registerHearing } from './routes/hearing.ts';
 import { registerSupport } from './routes/support.ts';
 import { registerMetrics } from './metrics.ts';
+import { addDraining } from './shutdown.ts';
 import { registerLegalPages } from './site/legal_pages.ts';
 import { withRedaction } from './auth/log_redaction.ts';
 import { readIndexHtml, registerSite } from './routes/site.ts';
@@ -146,6 +147,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     app.decorate('secret', secret);
     app.decorate('dataDir', options.dataDir ?? null);
 
+    addDraining(app);
     addSecurityHeaders(app, headers);
     addApiHeaders(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
     app.setErrorHandler(async (error, request, reply) => {
