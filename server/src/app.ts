@@ -69,6 +69,8 @@ export interface BuildServerOptions {
   corsOrigins?: readonly string[];
   /** Sign-ups allowed per client address and hour; the default suits a household or a small clinic. */
   signUpsPerAddressHour?: number;
+  /** History reads per account and minute; the default suits the app's history screen. */
+  historyReadsPerMinute?: number;
   /** Bearer token of the Prometheus endpoint at /metrics (`TIRAVO_METRICS_TOKEN`); without it there is none. */
   metricsToken?: string;
 }
@@ -171,7 +173,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       ...(options.hashing === undefined ? {} : { hashing: options.hashing }),
       ...(options.signUpsPerAddressHour === undefined ? {} : { signUpsPerAddressHour: options.signUpsPerAddressHour }),
     });
-    await registerHearing(app);
+    await registerHearing(app, {
+      ...(options.historyReadsPerMinute === undefined ? {} : { historyReadsPerMinute: options.historyReadsPerMinute }),
+    });
     await registerSupport(app);
     registerLegalPages(app);
     await registerSite(app, options.appDir);

@@ -25,6 +25,15 @@ function signUpLimitFrom(value: string | undefined): { signUpsPerAddressHour?: n
   return { signUpsPerAddressHour: n };
 }
 
+/** History reads per account and minute, or the built-in default when unset. */
+function historyLimitFrom(value: string | undefined): { historyReadsPerMinute?: number } {
+  if (value === undefined || value === '') return {};
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`TIRAVO_HISTORY_READS_PER_MINUTE must be a whole number from 1 up, not "${value}"`);
+  return { historyReadsPerMinute: n };
+}
+
 /** PostgreSQL connections per instance, or the built-in default when unset. */
 function poolSizeFrom(value: string | undefined): { dbPoolSize?: number } {
   if (value === undefined || value === '') return {};
@@ -78,6 +87,7 @@ async function main(): Promise<void> {
     trustProxy: trustProxyFrom(env.TIRAVO_TRUST_PROXY),
     corsOrigins: corsOriginsFrom(env.TIRAVO_CORS_ORIGINS),
     ...signUpLimitFrom(env.TIRAVO_SIGNUPS_PER_ADDRESS_HOUR),
+    ...historyLimitFrom(env.TIRAVO_HISTORY_READS_PER_MINUTE),
     ...(env.TIRAVO_METRICS_TOKEN === undefined ? {} : { metricsToken: env.TIRAVO_METRICS_TOKEN }),
   });
 

@@ -24,6 +24,14 @@ describe('history reads', () => {
     expect((await getWith(app, bruno, `/mostusedindexes${WEEK}`)).statusCode).toBe(200);
   });
 
+  it('take their allowance from the setting', async () => {
+    const app = await accountServer({ historyReadsPerMinute: 2 });
+    const user = await signedInUser(app);
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) statuses.push((await getWith(app, user, `/hearingscore${WEEK}`)).statusCode);
+    expect(statuses).toEqual([200, 200, 429]);
+  });
+
   it('run one at a time on an instance, while health checks and other requests are served', async () => {
     const app = await accountServer();
     const user = await signedInUser(app);

@@ -73,11 +73,16 @@ const answerPostLimit = {
  */
 export const HISTORY_READS_PER_MINUTE = 30;
 
-const historyLimit = {
-  max: HISTORY_READS_PER_MINUTE,
+const historyLimit = (max: number) => ({
+  max,
   timeWindow: '1 minute',
   keyGenerator: (request: FastifyRequest) => `history|${signedInUser(request).id}`,
-};
+});
+
+export interface HearingOptions {
+  /** History reads per account and minute (`TIRAVO_HISTORY_READS_PER_MINUTE`). */
+  historyReadsPerMinute?: number;
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -87,12 +92,13 @@ declare module 'fastify' {
 }
 
 /** The hearing endpoints under /api; every one needs a signed-in user. */
-export async function registerHearing(app: FastifyInstance): Promise<void> {
+export async function registerHearing(app: FastifyInstance, options: HearingOptions = {}): Promise<void> {
   app.decorate('historyGate', new HistoryGate());
-  await app.register(hearingRoutes, { prefix: '/api' });
+  const historyReads = options.historyReadsPerMinute ?? HISTORY_READS_PER_MINUTE;
+  await app.register((routes) => hearingRoutes(routes, historyReads), { prefix: '/api' });
 }
 
-async function hearingRoutes(app: FastifyInstance): Promise<void> {
+async function hearingRoutes(app: FastifyInstance, historyReadsPerMinute: number): Promise<void> {
   // On request, not before the handler: a caller without a valid token learns nothing about its body.
   app.addHook('onRequest', requireUser);
 
@@ -153,7 +159,7 @@ async function hearingRoutes(app: FastifyInstance): Promise<void> {
   // One computation at a time on this instance, and a bound per account, counted for both reads together.
   // Counted once the query is known to be good: a malformed one costs nothing.
   const gate = app.historyGate;
-  const limited = requestLimit(app, historyLimit);
+  const limited = requestLimit(app, historyLimit(historyReadsPerMinute));
   app.get('/hearingscore', async (request) => {
     const period = parsePeriod(request.query);
     await limited(request);
