@@ -41,9 +41,9 @@ describe('failed sign-ins per account', () => {
     expect(slowed.json<{ error: string }>().error).toMatch(/Too many failed sign-ins for this account/);
     // The right password from a new address waits as well: the check is not made at all.
     expect((await postFrom(app, '10.32.0.2', 'sign-in', { ...right, email: ' ANA@example.com' })).statusCode).toBe(429);
-    // The owner's phone, known from its earlier sign-in, is let through; that clears the failures.
+    // The owner's phone, known from its earlier sign-in, is let through, and hands the guessers no fresh checks.
     expect((await postFrom(app, '10.30.0.1', 'sign-in', right)).statusCode).toBe(200);
-    expect((await postFrom(app, '10.32.0.3', 'sign-in', { email: SIGN_UP.email, password: 'x' })).statusCode).toBe(401);
+    expect((await postFrom(app, '10.32.0.3', 'sign-in', { email: SIGN_UP.email, password: 'x' })).statusCode).toBe(429);
   });
 
   it('treat an e-mail without an account the same, so the answer tells nobody who has one', async () => {
@@ -77,11 +77,12 @@ describe('failed sign-ins per account', () => {
     ]);
     expect(await claim(t + 3000 + FAILURE_MEMORY_MS)).toEqual({ allowed: true });
     expect(await claim(t + 3000 + FAILURE_MEMORY_MS)).toEqual({ allowed: true });
-    // A right password from an address forgets the failures and makes the address a known one.
+    // A right password from an address makes it a known one: never slowed, while others still are.
     await recordSignIn(storage, secret, SIGN_UP.email, '10.34.9.9', t + 4000 + FAILURE_MEMORY_MS);
     for (let i = 0; i < FREE_SIGN_IN_FAILURES + 3; i++) {
       expect(await claim(t + 5000 + FAILURE_MEMORY_MS, '10.34.9.9')).toEqual({ allowed: true });
     }
+    expect(await claim(t + 5000 + FAILURE_MEMORY_MS)).toMatchObject({ allowed: false });
   });
 
   it('count checks sent at the same moment, before any of them is answered', async () => {

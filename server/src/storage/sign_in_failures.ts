@@ -25,7 +25,8 @@ export type SignInCheck = { allowed: true } | { allowed: false; retryAfterMs: nu
  * Claims one password check for the e-mail, counted as a failure until `recordSignIn` clears it, so checks
  * running at once on every instance are all counted before any finishes. Beyond the free failures each next
  * check waits a growing delay, except from an address the account has signed in from: the owner is not slowed
- * and no one can lock the owner out. The e-mail's row is locked while it is read and written.
+ * and no one can lock the owner out. Checks from such an address are counted too, and the owner's own
+ * mistakes from a new address cost the same delay as anyone's. The e-mail's row is locked while it is read and written.
  */
 export async function claimSignInCheck(
   storage: Storage,
@@ -91,7 +92,11 @@ async function sweepNowAndThen(storage: Storage, now: number): Promise<void> {
     .execute();
 }
 
-/** A right password: the e-mail's failures are forgotten and the address is one the account knows. */
+/**
+ * A right password: its claim is taken back and the address is one the account knows from now on. The other
+ * failures stay counted (they fade an hour after the last one): the owner signing in meanwhile must not hand a
+ * guesser fresh free checks.
+ */
 export async function recordSignIn(
   storage: Storage,
   secret: Uint8Array,
@@ -101,7 +106,13 @@ export async function recordSignIn(
 ): Promise<void> {
   const emailKey = emailKeyOf(secret, email);
   await storage.db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('sign_in_failures').where('email_key', '=', emailKey).execute();
+    // Its own claim was counted as a failure: only that one is taken back.
+    await trx
+      .updateTable('sign_in_failures')
+      .set((eb) => ({ failures: eb(eb.ref('failures'), '-', 1) }))
+      .where('email_key', '=', emailKey)
+      .where('failures', '>', 0)
+      .execute();
     await trx
       .insertInto('sign_in_addresses')
       .values({ email_key: emailKey, address_key: addressKeyOf(secret, address), last_seen_at: now })
