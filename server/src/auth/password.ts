@@ -22,10 +22,10 @@ export const DEFAULT_HASH_CONCURRENCY = 2;
 /** Hashes that may wait for a turn; beyond that a request is refused at once instead of piling up. */
 export const DEFAULT_HASH_QUEUE = 16;
 /**
- * Hashes one client address may have waiting: during a flood from many addresses each still gets its turn, and
- * one address cannot fill the whole queue.
+ * Hashes one client address may have waiting: half the queue, so one address (a flood, or a clinic's shared
+ * address) cannot fill it, and waiting hashes take turns address by address.
  */
-export const DEFAULT_HASH_QUEUE_PER_ADDRESS = 2;
+export const DEFAULT_HASH_QUEUE_PER_ADDRESS = 8;
 /** Seconds a refused client is asked to wait before trying again. */
 export const BUSY_RETRY_AFTER_SECONDS = 5;
 
