@@ -85,6 +85,22 @@ describe('failed sign-ins per account', () => {
     expect(await claim(t + 5000 + FAILURE_MEMORY_MS)).toMatchObject({ allowed: false });
   });
 
+  it('do not count the sign-ins a busy server refused before checking them', async () => {
+    const app = await accountServer({ hashing: { ...TEST_HASHING, concurrency: 1, queue: 0 } });
+    await signUp(app);
+    let release = (): void => undefined;
+    const held = app.passwords.runInSlot(() => new Promise<void>((resolve) => (release = resolve)));
+    for (let i = 0; i <= FREE_SIGN_IN_FAILURES; i++) {
+      const busy = await postFrom(app, `10.36.${i}.1`, 'sign-in', { email: SIGN_UP.email, password: `guess ${i}` });
+      expect(busy.statusCode).toBe(503);
+    }
+    release();
+    await held;
+    expect((await postFrom(app, '10.36.99.1', 'sign-in', { email: SIGN_UP.email, password: 'x' })).statusCode).toBe(
+      401,
+    );
+  });
+
   it('count checks sent at the same moment, before any of them is answered', async () => {
     const app = await accountServer();
     await signUp(app);

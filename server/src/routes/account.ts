@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { issueAccessToken } from '../auth/access_token.ts';
-import { PasswordHasher } from '../auth/password.ts';
+import { HashingBusyError, PasswordHasher } from '../auth/password.ts';
 import type { HasherOptions } from '../auth/password.ts';
 import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { closeSession, openSession } from '../storage/sessions.ts';
@@ -35,7 +35,7 @@ import { EMAIL_IN_USE, passwordProblem, validateSignUp } from '../account/sign_u
 import { strictJsonBody } from '../account/strict_body.ts';
 import { profileOf } from '../account/users.ts';
 import { deleteUser, findUserByEmail, findUserById, insertUser } from '../storage/users.ts';
-import { claimSignInCheck, recordSignIn } from '../storage/sign_in_failures.ts';
+import { claimSignInCheck, recordSignIn, releaseSignInCheck } from '../storage/sign_in_failures.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -185,10 +185,17 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
         });
       }
       const user = await findUserByEmail(storage, email);
-      const matches =
-        user === undefined
-          ? await passwords.verifyAgainstNobody(password, request.ip)
-          : await passwords.verify(password, { hash: user.password_hash, salt: user.salt }, request.ip);
+      let matches: boolean;
+      try {
+        matches =
+          user === undefined
+            ? await passwords.verifyAgainstNobody(password, request.ip)
+            : await passwords.verify(password, { hash: user.password_hash, salt: user.salt }, request.ip);
+      } catch (error) {
+        // Refused before any check was made: the account loses no free check to a busy server.
+        if (error instanceof HashingBusyError) await releaseSignInCheck(storage, secret, email);
+        throw error;
+      }
       const sessionId = user !== undefined && matches ? await openSession(storage, user.id) : undefined;
       if (user === undefined || sessionId === undefined) throw new HttpError(401, INVALID_SIGN_IN);
       await recordSignIn(storage, secret, email, request.ip);

@@ -5,6 +5,8 @@ import {
   signInDelayAfter,
   FREE_SIGN_IN_FAILURES,
 } from '../account/sign_in_failures.ts';
+import type { Kysely } from 'kysely';
+import type { Tables } from './schema.ts';
 import type { Storage } from './storage.ts';
 
 const EMAIL_PURPOSE = 'sign-in-email';
@@ -92,6 +94,20 @@ async function sweepNowAndThen(storage: Storage, now: number): Promise<void> {
     .execute();
 }
 
+async function takeBack(db: Kysely<Tables>, emailKey: string): Promise<void> {
+  await db
+    .updateTable('sign_in_failures')
+    .set((eb) => ({ failures: eb(eb.ref('failures'), '-', 1) }))
+    .where('email_key', '=', emailKey)
+    .where('failures', '>', 0)
+    .execute();
+}
+
+/** A claimed check that was never made (the server too busy to hash): not a failure of the account. */
+export async function releaseSignInCheck(storage: Storage, secret: Uint8Array, email: string): Promise<void> {
+  await takeBack(storage.db, emailKeyOf(secret, email));
+}
+
 /**
  * A right password: its claim is taken back and the address is one the account knows from now on. The other
  * failures stay counted (they fade an hour after the last one): the owner signing in meanwhile must not hand a
@@ -107,12 +123,7 @@ export async function recordSignIn(
   const emailKey = emailKeyOf(secret, email);
   await storage.db.transaction().execute(async (trx) => {
     // Its own claim was counted as a failure: only that one is taken back.
-    await trx
-      .updateTable('sign_in_failures')
-      .set((eb) => ({ failures: eb(eb.ref('failures'), '-', 1) }))
-      .where('email_key', '=', emailKey)
-      .where('failures', '>', 0)
-      .execute();
+    await takeBack(trx, emailKey);
     await trx
       .insertInto('sign_in_addresses')
       .values({ email_key: emailKey, address_key: addressKeyOf(secret, address), last_seen_at: now })
