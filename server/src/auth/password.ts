@@ -103,6 +103,12 @@ export class PasswordHasher {
     return this.waitingCount;
   }
 
+  /** Whether a hash for `address` would be taken now (run or queued) rather than refused as busy. */
+  wouldTake(address = ''): boolean {
+    if (this.running < this.concurrency) return true;
+    return this.waitingCount < this.queueLimit && (this.waiting.get(address)?.length ?? 0) < this.perAddressLimit;
+  }
+
   /**
    * Runs `work` in one of the hashing slots, under the same bounds as a hash (a held slot, in tests); `address`
    * is the client's, whose waiting hashes are bounded on their own.

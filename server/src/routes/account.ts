@@ -175,6 +175,8 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
     async (request) => {
       const { storage, secret, passwords } = app;
       const { email, password } = request.body;
+      // A flood is refused here, before it writes anything; a check claimed below may still find the queue full.
+      if (!passwords.wouldTake(request.ip)) throw new HashingBusyError();
       // Counted per account (in fact per e-mail, known or not, so the answer tells nobody who has an account)
       // across every address and instance, before the hash is spent.
       const check = await claimSignInCheck(storage, secret, email, request.ip);
