@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { DATABASE_UNAVAILABLE } from '../src/errors.ts';
+import { DATABASE_UNAVAILABLE, shortReason } from '../src/errors.ts';
 import { ANSWER_POSTS_PER_HOUR } from '../src/routes/hearing.ts';
 import { accountServer, APP_HEADERS } from './account_helpers.ts';
 import { postAnswers, runAnswers, signedInUser, storedAnswerCount } from './hearing_helpers.ts';
@@ -72,6 +72,19 @@ describe('while the database cannot be reached', () => {
     const outages = lines.filter((line) => line.includes('The database cannot be reached'));
     expect(outages).toHaveLength(answers.length);
     for (const line of outages) expect(line.length).toBeLessThan(600);
+  });
+});
+
+describe('a failed connection in the log', () => {
+  it('is one short line: its code and message, not the client object hung on it', () => {
+    const error = Object.assign(new Error('connect ECONNREFUSED 10.0.0.5:5432\n    at TCPConnectWrap'), {
+      code: 'ECONNREFUSED',
+      client: { connectionParameters: { password: 'not in the log' }, queue: Array(500).fill('x'.repeat(20)) },
+    });
+    const line = shortReason(error);
+    expect(line).toBe('ECONNREFUSED: connect ECONNREFUSED 10.0.0.5:5432 at TCPConnectWrap');
+    expect(shortReason(new Error('y'.repeat(5000))).length).toBeLessThanOrEqual(201);
+    expect(shortReason('a thrown string')).toBe('a thrown string');
   });
 });
 
