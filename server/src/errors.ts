@@ -14,13 +14,25 @@ export interface ErrorBody {
 export class HttpError extends Error {
   readonly statusCode: number;
   readonly headers: Readonly<Record<string, string>>;
+  /** For a refusal (429, 503): which limit or queue refused, as the metrics count it. */
+  readonly kind: string | undefined;
 
-  constructor(statusCode: number, message: string, headers: Readonly<Record<string, string>> = {}) {
+  constructor(statusCode: number, message: string, headers: Readonly<Record<string, string>> = {}, kind?: string) {
     super(message);
     this.name = 'HttpError';
     this.statusCode = statusCode;
     this.headers = headers;
+    this.kind = kind;
   }
+}
+
+/** The kind of refusal each answered request got, for the metrics; a request limit unless told otherwise. */
+export const refusalKinds = new WeakMap<FastifyRequest, string>();
+
+function noteRefusal(request: FastifyRequest, error: unknown, status: number): void {
+  if (status !== 429 && status !== 503) return;
+  const kind = error instanceof HttpError ? error.kind : undefined;
+  refusalKinds.set(request, kind ?? (status === 429 ? 'request-rate' : 'busy'));
 }
 
 export function errorBody(message: string): ErrorBody {
@@ -68,6 +80,7 @@ export function handleError(
 ): void {
   const answer = answerFor(error);
   if (answer.unexpected) request.log.error({ err: error }, 'request failed');
+  noteRefusal(request, error, answer.status);
   send(request, reply, answer, headers);
 }
 
@@ -118,9 +131,11 @@ export async function handleErrorWithDatabase(
       unexpected: false,
       headers: { 'retry-after': String(OUTAGE_RETRY_AFTER_SECONDS) },
     };
+    refusalKinds.set(request, 'database-unavailable');
     send(request, reply, outage, {});
     return;
   }
   if (answer.unexpected) request.log.error({ err: error }, 'request failed');
+  noteRefusal(request, error, answer.status);
   send(request, reply, answer, {});
 }

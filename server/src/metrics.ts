@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
-import { errorBody } from './errors.ts';
+import { errorBody, refusalKinds } from './errors.ts';
 
 export const METRICS_PATH = '/metrics';
 /** A token short enough to guess would open the figures to anyone. */
@@ -47,8 +47,8 @@ export function registerMetrics(app: FastifyInstance, token: string): void {
   });
   const refusals = new Counter({
     name: 'tiravo_limit_refusals_total',
-    help: 'Requests refused by a limit: 429 by a request or failure limit, 503 by a busy queue or the database.',
-    labelNames: ['route', 'status_code'],
+    help: 'Requests refused, by kind: request-rate, sign-in-failures, reset-mails, support-messages (429); hashing-busy, history-busy, database-unavailable, draining (503).',
+    labelNames: ['kind', 'route', 'status_code'],
     registers: [registry],
   });
   // Read when scraped: the account and hearing routes decorate these after this is registered.
@@ -97,7 +97,9 @@ export function registerMetrics(app: FastifyInstance, token: string): void {
     const values = { method: request.method, route, status_code: status };
     requests.inc(values);
     latency.observe(values, reply.elapsedTime / 1000);
-    if (reply.statusCode === 429 || reply.statusCode === 503) refusals.inc({ route, status_code: status });
+    if (reply.statusCode === 429 || reply.statusCode === 503) {
+      refusals.inc({ kind: refusalKinds.get(request) ?? 'other', route, status_code: status });
+    }
   });
 
   app.get(METRICS_PATH, async (request, reply) => {

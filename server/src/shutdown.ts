@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { errorBody } from './errors.ts';
+import { errorBody, refusalKinds } from './errors.ts';
 
 /** How long a stopping server keeps answering 503, so the load balancer sees it leave before it stops listening. */
 export const DEFAULT_DRAIN_MS = 3000;
@@ -22,8 +22,9 @@ declare module 'fastify' {
  */
 export function addDraining(app: FastifyInstance): void {
   app.decorate('draining', false);
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     if (!app.draining) return;
+    refusalKinds.set(request, 'draining');
     return reply
       .code(503)
       .headers({ connection: 'close', 'retry-after': '1', 'cache-control': 'no-store' })

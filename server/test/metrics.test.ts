@@ -25,6 +25,15 @@ describe('metrics', () => {
     await signUp(app);
     await app.inject('/api/health');
     for (let i = 0; i < 11; i++) await post(app, 'sign-in', { email: SIGN_UP.email, password: 'wrong guess' });
+    // From another address: refused by the account's failures, not by the address's allowance.
+    const slowed = await app.inject({
+      method: 'POST',
+      url: '/api/account/sign-in',
+      headers: APP_HEADERS,
+      payload: JSON.stringify({ email: SIGN_UP.email, password: 'wrong guess' }),
+      remoteAddress: '10.60.0.1',
+    });
+    expect(slowed.statusCode).toBe(429);
     const scraped = await app.inject({
       url: '/metrics',
       headers: { ...APP_HEADERS, authorization: `Bearer ${TOKEN}` },
@@ -37,7 +46,9 @@ describe('metrics', () => {
     expect(text).toContain(
       'tiravo_http_requests_total{method="POST",route="/api/account/sign-in",status_code="401"} 10',
     );
-    expect(text).toContain('tiravo_limit_refusals_total{route="/api/account/sign-in",status_code="429"} 1');
+    expect(text).toContain(
+      'tiravo_limit_refusals_total{kind="request-rate",route="/api/account/sign-in",status_code="429"} 1',
+    );
     expect(text).toMatch(
       /tiravo_http_request_duration_seconds_count\{method="POST",route="\/api\/account\/sign-up",status_code="201"\} 1/,
     );

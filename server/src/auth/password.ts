@@ -49,9 +49,12 @@ export class HashingBusyError extends HttpError {
   readonly retryAfterSeconds = BUSY_RETRY_AFTER_SECONDS;
 
   constructor() {
-    super(503, 'The server is busy. Please try again in a few seconds.', {
-      'retry-after': String(BUSY_RETRY_AFTER_SECONDS),
-    });
+    super(
+      503,
+      'The server is busy. Please try again in a few seconds.',
+      { 'retry-after': String(BUSY_RETRY_AFTER_SECONDS) },
+      'hashing-busy',
+    );
     this.name = 'HashingBusyError';
   }
 }

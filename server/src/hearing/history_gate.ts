@@ -23,9 +23,12 @@ export class HistoryGate {
   async run<T>(work: () => Promise<T>): Promise<T> {
     if (this.running) {
       if (this.waiting.length >= this.queueLimit) {
-        throw new HttpError(503, 'The server is busy. Please try again in a few seconds.', {
-          'retry-after': String(HISTORY_BUSY_RETRY_AFTER_SECONDS),
-        });
+        throw new HttpError(
+          503,
+          'The server is busy. Please try again in a few seconds.',
+          { 'retry-after': String(HISTORY_BUSY_RETRY_AFTER_SECONDS) },
+          'history-busy',
+        );
       }
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     } else {

@@ -116,10 +116,13 @@ export const RESET_REQUESTS_PER_EMAIL = 5;
 export const RESET_REQUEST_WINDOW_MS = 15 * 60 * 1000;
 
 /** A limit's refusal: 429, saying (and telling in Retry-After) how many seconds to wait. */
-function tooManyRequests(seconds: number): HttpError {
-  return new HttpError(429, `Too many requests. Please try again in ${seconds} seconds.`, {
-    'retry-after': String(seconds),
-  });
+function tooManyRequests(seconds: number, kind = 'request-rate'): HttpError {
+  return new HttpError(
+    429,
+    `Too many requests. Please try again in ${seconds} seconds.`,
+    { 'retry-after': String(seconds) },
+    kind,
+  );
 }
 
 /**
@@ -182,9 +185,12 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
       const check = await claimSignInCheck(storage, secret, email, request.ip);
       if (!check.allowed) {
         const seconds = Math.max(1, Math.ceil(check.retryAfterMs / 1000));
-        throw new HttpError(429, `Too many failed sign-ins for this account. Please try again in ${seconds} seconds.`, {
-          'retry-after': String(seconds),
-        });
+        throw new HttpError(
+          429,
+          `Too many failed sign-ins for this account. Please try again in ${seconds} seconds.`,
+          { 'retry-after': String(seconds) },
+          'sign-in-failures',
+        );
       }
       const user = await findUserByEmail(storage, email);
       let matches: boolean;
@@ -266,7 +272,7 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
       const counted = await countResetRequest(storage, secret, emailKey(request), RESET_REQUEST_WINDOW_MS);
       if (counted.requests > RESET_REQUESTS_PER_EMAIL) {
         const seconds = Math.max(1, Math.ceil(counted.retryAfterMs / 1000));
-        throw tooManyRequests(seconds);
+        throw tooManyRequests(seconds, 'reset-mails');
       }
       const user = await findUserByEmail(storage, request.body.email);
       if (user !== undefined) {
