@@ -163,6 +163,28 @@ describe('a reset code under attack', () => {
     expect(checked.json()).toEqual({ token: expect.any(String) });
   });
 
+  it('can still be asked for by the owner from a known address after others spent the mails', async () => {
+    const app = await accountServer();
+    await signUp(app);
+    const phone = '10.47.0.1';
+    expect(
+      (await postFrom(app, phone, 'sign-in', { email: SIGN_UP.email, password: SIGN_UP.password })).statusCode,
+    ).toBe(200);
+    let spent = 0;
+    while (
+      (await postFrom(app, `10.48.${spent}.1`, 'forgot-password-mobile', { email: SIGN_UP.email })).statusCode === 200
+    )
+      spent += 1;
+    expect((await postFrom(app, '10.49.0.1', 'forgot-password-mobile', { email: SIGN_UP.email })).statusCode).toBe(429);
+    const mails = outbox(app).length;
+    expect((await postFrom(app, phone, 'forgot-password-mobile', { email: SIGN_UP.email })).statusCode).toBe(200);
+    expect(outbox(app)).toHaveLength(mails + 1);
+    const code = codeIn(outbox(app).at(-1));
+    expect((await postFrom(app, phone, 'check-mobile-code', { email: SIGN_UP.email, code })).statusCode).toBe(200);
+    // One a window: the known address cannot flood the inbox either.
+    expect((await postFrom(app, phone, 'forgot-password-mobile', { email: SIGN_UP.email })).statusCode).toBe(429);
+  });
+
   it('gives an address that asked only a few wrong guesses of its own', async () => {
     const app = await accountServer();
     await signUp(app);

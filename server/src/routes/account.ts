@@ -23,6 +23,7 @@ import type {
   SignUpBody,
 } from '../account/account_schemas.ts';
 import {
+  askedSince,
   completeReset,
   countResetRequest,
   exchangeResetCode,
@@ -35,7 +36,7 @@ import { EMAIL_IN_USE, passwordProblem, validateSignUp } from '../account/sign_u
 import { strictJsonBody } from '../account/strict_body.ts';
 import { profileOf } from '../account/users.ts';
 import { deleteUser, findUserByEmail, findUserById, insertUser } from '../storage/users.ts';
-import { claimSignInCheck, recordSignIn, releaseSignInCheck } from '../storage/sign_in_failures.ts';
+import { claimSignInCheck, isKnownAddress, recordSignIn, releaseSignInCheck } from '../storage/sign_in_failures.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -263,6 +264,17 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
     async (request) => ({ isUnique: (await findUserByEmail(app.storage, request.body.email)) === undefined }),
   );
 
+  /**
+   * Others may spend an account's reset mails; the owner, asking from an address the account signed in from,
+   * still gets one a window, so nobody can keep a user from resetting.
+   */
+  const ownerBeyondMailLimit = async (userId: number | undefined, request: FastifyRequest<{ Body: EmailBody }>) => {
+    if (userId === undefined) return false;
+    const { storage, secret } = app;
+    if (!(await isKnownAddress(storage, secret, request.body.email, request.ip))) return false;
+    return !(await askedSince(storage, secret, userId, request.ip, Date.now() - RESET_REQUEST_WINDOW_MS));
+  };
+
   // The answer is the same whether the e-mail is registered or not, so it tells nobody who has an account.
   app.post<{ Body: EmailBody }>(
     '/forgot-password-mobile',
@@ -270,11 +282,11 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
     async (request) => {
       const { storage, secret, mailer } = app;
       const counted = await countResetRequest(storage, secret, emailKey(request), RESET_REQUEST_WINDOW_MS);
-      if (counted.requests > RESET_REQUESTS_PER_EMAIL) {
+      const user = await findUserByEmail(storage, request.body.email);
+      if (counted.requests > RESET_REQUESTS_PER_EMAIL && !(await ownerBeyondMailLimit(user?.id, request))) {
         const seconds = Math.max(1, Math.ceil(counted.retryAfterMs / 1000));
         throw tooManyRequests(seconds, 'reset-mails');
       }
-      const user = await findUserByEmail(storage, request.body.email);
       if (user !== undefined) {
         const code = await issueResetCode(storage, secret, user.id);
         await recordResetRequester(storage, secret, user.id, request.ip);

@@ -20,6 +20,24 @@ function requesterKey(secret: Uint8Array, address: string): string {
   return keyedHash(secret, REQUESTER_PURPOSE, address);
 }
 
+/** Whether this address was sent a code of the user since `since`. */
+export async function askedSince(
+  storage: Storage,
+  secret: Uint8Array,
+  userId: number,
+  address: string,
+  since: number,
+): Promise<boolean> {
+  const row = await storage.db
+    .selectFrom('reset_requesters')
+    .select('requested_at')
+    .where('user_id', '=', userId)
+    .where('address_key', '=', requesterKey(secret, address))
+    .where('requested_at', '>', since)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * Notes that this client address asked for a reset code of the user (a mail was sent). Its wrong guesses of
  * the hour stay counted when it asks again.

@@ -131,3 +131,21 @@ export async function recordSignIn(
       .execute();
   });
 }
+
+/** Whether the account of the e-mail has signed in from this address lately. */
+export async function isKnownAddress(
+  storage: Storage,
+  secret: Uint8Array,
+  email: string,
+  address: string,
+  now = Date.now(),
+): Promise<boolean> {
+  const row = await storage.db
+    .selectFrom('sign_in_addresses')
+    .select('last_seen_at')
+    .where('email_key', '=', emailKeyOf(secret, email))
+    .where('address_key', '=', addressKeyOf(secret, address))
+    .where('last_seen_at', '>', now - KNOWN_ADDRESS_MS)
+    .executeTakeFirst();
+  return row !== undefined;
+}
