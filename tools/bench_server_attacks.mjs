@@ -174,8 +174,21 @@ function seedYear(dbPath, userId, sessionId) {
   db.close();
 }
 
+const METRICS_TOKEN = 'bench-metrics-token-0123456789';
+
+/** The server's own event-loop delay figures (prom-client's monitor), in ms; a scrape resets nothing. */
+async function eventLoopDelay() {
+  const response = await fetch(`${base}/metrics`, { headers: { authorization: `Bearer ${METRICS_TOKEN}` } });
+  const text = await response.text();
+  const value = (name) => Number(new RegExp(`^${name} ([0-9.e+-]+)$`, 'm').exec(text)?.[1] ?? NaN) * 1000;
+  return {
+    p99: value('tiravo_nodejs_eventloop_lag_p99_seconds'),
+    max: value('tiravo_nodejs_eventloop_lag_max_seconds'),
+  };
+}
+
 async function historyBench() {
-  const server = await startServer();
+  const server = await startServer({ TIRAVO_METRICS_TOKEN: METRICS_TOKEN });
   try {
     const email = 'large.history@example.com';
     const { id } = await createAccount(base, { email, password: PASSWORD, lastName: 'History' });
@@ -183,6 +196,7 @@ async function historyBench() {
     seedYear(server.dbPath, Number(id), signedIn.json.sessionId);
     const headers = { authorization: `Bearer ${signedIn.json.accessToken}` };
     const idle = await load({ path: '/api/health', duration: 5 });
+    const idleLoop = await eventLoopDelay();
     const idlePage = await load({ path: '/', duration: 3 });
     const [health, page, score, indexes] = await Promise.all([
       load({ path: '/api/health', duration: 8 }),
@@ -190,12 +204,17 @@ async function historyBench() {
       load({ path: `/api/hearingscore${YEAR_QUERY}`, duration: 8, connections: 10, headers }),
       load({ path: `/api/mostusedindexes${YEAR_QUERY}`, duration: 8, connections: 10, headers }),
     ]);
+    const busyLoop = await eventLoopDelay();
     const kept = health.latency.p99 <= 2 * idle.latency.p99;
     console.log(
       `\nHealth and page while 20 clients read a year of one ${HISTORY_ANSWERS.toLocaleString('en')}-answer account:`,
     );
     console.log(
       `  health idle p99 ${ms(idle.latency.p99)}; with the history clients p99 ${ms(health.latency.p99)}   target within 2× ${kept ? 'ok' : 'OVER'}`,
+    );
+    console.log(
+      `  the server's event-loop delay since start: p99 ${ms(busyLoop.p99)}, longest ${ms(busyLoop.max)} ` +
+        `(before the history clients: p99 ${ms(idleLoop.p99)}, longest ${ms(idleLoop.max)}; before the limits: stalls up to 195 ms)`,
     );
     console.log(
       `  app page idle p50 ${ms(idlePage.latency.p50)}; meanwhile p50 ${ms(page.latency.p50)} (before: 200 ms)`,
