@@ -78,6 +78,41 @@ export const postgresMigrations: readonly string[] = [
   // The time the device says a run was taken, and its arrival, beside \`created_at\` (the one the history uses).
   `ALTER TABLE hearing_answers ADD COLUMN taken_at BIGINT;
   ALTER TABLE hearing_answers ADD COLUMN received_at BIGINT`,
+  // Limits that hold across instances (see the SQLite step of the same name in db.ts).
+  `CREATE TABLE rate_counters (
+    key TEXT PRIMARY KEY,
+    expires_at BIGINT NOT NULL,
+    hits INTEGER NOT NULL
+  );
+  CREATE INDEX rate_counters_by_expiry ON rate_counters (expires_at);
+  CREATE TABLE sign_in_failures (
+    email_key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failure_at BIGINT NOT NULL,
+    next_allowed_at BIGINT NOT NULL
+  );
+  CREATE INDEX sign_in_failures_by_time ON sign_in_failures (last_failure_at);
+  CREATE TABLE sign_in_addresses (
+    email_key TEXT NOT NULL,
+    address_key TEXT NOT NULL,
+    last_seen_at BIGINT NOT NULL,
+    PRIMARY KEY (email_key, address_key)
+  );
+  CREATE INDEX sign_in_addresses_by_time ON sign_in_addresses (last_seen_at);
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    created_at BIGINT NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE TABLE reset_requesters (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    address_key TEXT NOT NULL,
+    requested_at BIGINT NOT NULL,
+    wrong_guesses INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, address_key)
+  )`,
 ];
 
 /** Connections each instance keeps to the database unless told otherwise (`TIRAVO_DB_POOL_SIZE`). */
