@@ -205,6 +205,7 @@ const textsEn = {
     waitingForSound: 'Not started',
     sessionComplete: 'Session complete',
     sessionEnded: 'Session ended',
+    soundNotLoaded: 'The sound could not be loaded. Check your internet connection, then press Play to try again.',
   },
   triage: {
     hearingTest: 'Triage test',

@@ -202,6 +202,8 @@ export const catalogueEs: PartialCatalogue = {
     waitingForSound: 'Sin iniciar',
     sessionComplete: 'Sesión completada',
     sessionEnded: 'Sesión terminada',
+    soundNotLoaded:
+      'No se pudo cargar el sonido. Revisa tu conexión a internet y pulsa Reproducir para intentarlo de nuevo.',
   },
   triage: {
     hearingTest: 'Prueba de audición',

@@ -201,6 +201,8 @@ export const cataloguePt: Catalogue = {
     waitingForSound: 'Não iniciada',
     sessionComplete: 'Sessão concluída',
     sessionEnded: 'Sessão encerrada',
+    soundNotLoaded:
+      'Não foi possível carregar o som. Verifique sua conexão com a internet e toque em Tocar para tentar de novo.',
   },
   triage: {
     hearingTest: 'Teste de Triagem',

@@ -40,6 +40,26 @@ const positionsWhilePlaying = (world: Awaited<ReturnType<typeof started>>) =>
   world.controls.states.filter((s) => s.playing).map((s) => s.position);
 
 describe('AudioPlayerTask', () => {
+  it('a sound that cannot be loaded pauses the session with its time held, and Play tries again', async () => {
+    const world = therapyWorld();
+    const bytes = await world.assets.load(RIGHT);
+    world.assets.remove(RIGHT);
+    await world.service.start(audioPlayerTaskEntrypoint, parameters(60_000), NOTIFICATION_CONFIG);
+    await settle();
+    expect(world.service.playbackState).toMatchObject({ playing: false, processingState: 'error' });
+    expect(heard(world.players)).toEqual([]);
+    const held = world.service.position;
+    world.clock.advance(10_000);
+    await settle();
+    expect(world.service.position).toBe(held);
+
+    world.assets.add(RIGHT, bytes);
+    await world.service.play();
+    await settle();
+    expect(world.service.playbackState).toMatchObject({ playing: true, processingState: 'ready' });
+    expect(heard(world.players)).toHaveLength(2);
+  });
+
   it('plays each sound in its own ear only, looping, and shows the media item and three controls', async () => {
     const world = await started(7000);
     expect(world.accepted).toBe(true);

@@ -234,7 +234,22 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   }
 
   private startSounds(): void {
-    this.initSound().catch((error: unknown) => debugLog.write(`Therapy sounds not started: ${errorMessage(error)}`));
+    const run = this.initSound();
+    // initSound has moved to its own generation by now: a failure of an older call changes nothing.
+    const generation = this.soundGeneration;
+    run.catch((error: unknown) => {
+      debugLog.write(`Therapy sounds not started: ${errorMessage(error)}`);
+      if (generation === this.soundGeneration) this.soundsFailed();
+    });
+  }
+
+  /** Sounds that could not be loaded are not a session played in silence: it pauses, and Play tries again. */
+  private soundsFailed(): void {
+    if (!this.host.state.playing) return;
+    this.holdClock();
+    this.publish(false, 'error');
+    this.host.scheduleEnd(undefined);
+    void this._stopAudio();
   }
 
   private publish(playing: boolean, processingState: ProcessingState): void {

@@ -46,7 +46,7 @@ export function volumeOfLevel(level: number, decibelGains: readonly number[]): n
  * headphones); complete (the whole session played); ended before its time (Stop in the media
  * controls, or the session stopped otherwise).
  */
-export type SessionPhase = 'nothingToPlay' | 'waiting' | 'playing' | 'paused' | 'complete' | 'ended';
+export type SessionPhase = 'nothingToPlay' | 'waiting' | 'playing' | 'paused' | 'soundFailed' | 'complete' | 'ended';
 
 const BACKGROUND_STATES: ReadonlySet<AppLifecycleState> = new Set(['paused', 'hidden', 'detached']);
 
@@ -239,7 +239,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
       if (this.currentPhase === 'playing') {
         this.pausedByUnplug = false;
         await this.audioService.pause();
-      } else if (this.currentPhase === 'paused') {
+      } else if (this.currentPhase === 'paused' || this.currentPhase === 'soundFailed') {
         if (this.headsetState !== 'connected') {
           void this._withoutPhone();
           return;
@@ -280,10 +280,13 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
   /** Follows what the task publishes, whoever asked for it (this screen or the media controls). */
   private followPlayback(): void {
     if (this.disposed || !this.audioStarted || this.sessionOver) return;
+    const state = this.audioService.playbackState;
     const phase: SessionPhase = this.audioService.running
-      ? this.audioService.playbackState.playing
+      ? state.playing
         ? 'playing'
-        : 'paused'
+        : state.processingState === 'error'
+          ? 'soundFailed'
+          : 'paused'
       : this.audioService.position >= this.sessionMs
         ? 'complete'
         : 'ended';
