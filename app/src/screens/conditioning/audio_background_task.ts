@@ -212,6 +212,12 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     await left?.pool.setVolume(this.leftSoundId, this.volumeLeft, 0.0);
     await right?.pool.setVolume(this.rightSoundId, 0.0, this.volumeRight);
     if (generation !== this.soundGeneration) return;
+    // Paused or stopped while loading (even from inside the Play that started it): nothing starts, and the
+    // players made for it go.
+    if (!this.host.state.playing) {
+      void this._stopAudio();
+      return;
+    }
     const loop = { loop: REPEAT_COUNT };
     if (left) void left.pool.play(this.leftSoundId, loop).then((id) => (left.streamId = id));
     if (right) void right.pool.play(this.rightSoundId, loop).then((id) => (right.streamId = id));

@@ -292,6 +292,14 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
         : 'ended';
     if (phase === this.currentPhase) return;
     this.currentPhase = phase;
+    if (phase === 'playing' && this.headsetState === 'disconnected') {
+      // Play from the media controls with the headphones out: paused again until they are back. Asked once
+      // the task's Play has run to its end, so the pause meets the sounds that Play started.
+      queueMicrotask(() => {
+        void this.pauseForHeadphones();
+        void this._withoutPhone();
+      });
+    }
     // Once over, the session has no time left to miss: leaving asks nothing.
     if (this.sessionOver) void this.storageService.remove(StorageKeys.conditioning);
     this.notifyListeners();
