@@ -9,23 +9,6 @@ import { SessionGate } from './session_gate';
 // that an <audio> element plays; left stays left and right stays right on that path (checked in
 // Chromium by the browser tests). Outside a session the graph plays straight to the device again.
 
-type SinkTarget = string | { type: 'none' };
-
-/**
- * While the element carries the session, the context's own output to the device is given up ('none'),
- * so the system mixes one stream, not two; the default device ('') comes back after. Browsers without
- * the setting keep both.
- */
-async function setContextSink(context: AudioContext, sink: SinkTarget): Promise<void> {
-  const settable = context as AudioContext & { setSinkId?: (sink: SinkTarget) => Promise<void> };
-  if (typeof settable.setSinkId !== 'function') return;
-  try {
-    await settable.setSinkId(sink);
-  } catch (error) {
-    debugLog.write(`Audio output not changed: ${errorMessage(error)}`);
-  }
-}
-
 type Route = { gate: SessionGate; sink: MediaStreamAudioDestinationNode; element: HTMLAudioElement };
 
 export class MediaElementOutput implements SessionOutput {
@@ -56,7 +39,6 @@ export class MediaElementOutput implements SessionOutput {
     this.route = { gate, sink, element };
     try {
       await element.play();
-      await setContextSink(context, { type: 'none' });
     } catch (error) {
       // Without the element the session still sounds while the page is shown.
       debugLog.write(`Media element refused to play (${errorMessage(error)}); playing straight to the device`);
@@ -71,7 +53,6 @@ export class MediaElementOutput implements SessionOutput {
     route.element.pause();
     route.element.srcObject = null;
     route.gate.remove();
-    await setContextSink(this.graph().context as AudioContext, '');
     this.graph().drop(route.sink);
   }
 
