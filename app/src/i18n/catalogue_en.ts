@@ -63,6 +63,12 @@ const textsEn = {
     storageUnavailableMessage:
       'The browser refused the storage Tiravo keeps your account and results in. Allow site data for this app (private browsing blocks it), free some space on the device, and reload.',
     notSetUpTitle: 'Tiravo is not set up correctly',
+    // Plain words for failures, confirmations and results.
+    unreachableTitle: 'No connection to Tiravo',
+    unreachableMessage: 'Tiravo could not reach its server. Check that the phone is connected to the internet and try again.',
+    busyTitle: 'The server is busy',
+    busyMessage: "Tiravo's server could not answer just now. Wait a moment and try again.",
+    fieldMissing: 'Please fill in: {field}.',
   },
   login: {
     forgotPassword: 'Forgot password?',
@@ -70,6 +76,8 @@ const textsEn = {
     NotHaveAnAccountYetQuestionMark: 'Not have an account yet?',
     createAnAccount: 'Create an account',
     invalidLoginDetailsExclamationMark: 'Dados de login inválidos tente novamente!',
+    // Plain words for failures, confirmations and results.
+    notCheckedNote: 'Your e-mail and password were not checked, so there is no need to change them.',
   },
   signup: {
     enterYourFullNameHere: 'Enter your full name here',
@@ -78,6 +86,14 @@ const textsEn = {
     createAccount: 'Create account',
     youAlreadyHaveAnAccountQuestionMark: 'You already have an account?',
     login: 'Login',
+    // Plain words for failures, confirmations and results.
+    passwordRule: 'At least 8 characters.',
+    rulePasswordShort: 'The password needs at least 8 characters.',
+    rulePasswordLong: 'The password can have at most 200 characters.',
+    ruleEmailInvalid: 'Please enter a valid e-mail address, like name@example.com.',
+    ruleNameLong: 'A name can have at most 100 characters.',
+    ruleNameCharacters: 'A name cannot contain line breaks or special control characters.',
+    ruleOther: 'Some of the details could not be accepted. Please check them and try again.',
   },
   settings: {
     settings: 'Settings',
@@ -88,6 +104,10 @@ const textsEn = {
     therapyHistory: 'Therapy history',
     feedback: 'Feedback',
     deleteAccountWarning: 'Your account and its data will be removed for good. This cannot be undone.',
+    // Plain words for failures, confirmations and results.
+    accountDeleted: 'Your account has been deleted.',
+    feedbackSent: 'Thank you. Your message has been sent.',
+    doneTitle: 'Done',
   },
   home: {
     hearingTest: 'Hearing test',
@@ -238,6 +258,22 @@ const textsEn = {
       'Advertiser',
       'Others',
     ],
+    // Plain words for failures, confirmations and results.
+    nameField: 'Name',
+    ageRule: 'Enter your age in years, as a whole number from 1 to 120.',
+    nameRule: 'Please enter your first and last name.',
+    saved: 'Your profile has been saved.',
+    changePasswordTitle: 'Change password',
+    currentPassword: 'Current password',
+    currentPasswordHint: 'enter your current password',
+    newPassword: 'New password',
+    newPasswordHint: 'enter your new password',
+    repeatNewPassword: 'Repeat the new password',
+    repeatNewPasswordHint: 'repeat your new password',
+    changePasswordButton: 'Change password',
+    currentPasswordWrong: 'The current password is not correct.',
+    passwordChanged: 'Your password has been changed. Other devices have been signed out.',
+    samePassword: 'The new password must differ from the current one.',
   },
   doctorDetails: {
     patients: 'Patients',

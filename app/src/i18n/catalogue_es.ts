@@ -62,6 +62,12 @@ export const catalogueEs: PartialCatalogue = {
     storageUnavailableMessage:
       'El navegador rechazó el almacenamiento donde Tiravo guarda su cuenta y sus resultados. Permita los datos del sitio para esta app (la navegación privada lo bloquea), libere espacio en el dispositivo y recargue.',
     notSetUpTitle: 'Tiravo no está configurado correctamente',
+    // Plain words for failures, confirmations and results.
+    unreachableTitle: 'Sin conexión con Tiravo',
+    unreachableMessage: 'Tiravo no pudo conectar con su servidor. Comprueba que el teléfono está conectado a internet e inténtalo de nuevo.',
+    busyTitle: 'El servidor está ocupado',
+    busyMessage: 'El servidor de Tiravo no pudo responder ahora. Espera un momento e inténtalo de nuevo.',
+    fieldMissing: 'Completa: {field}.',
   },
   login: {
     forgotPassword: '¿Olvidaste tu contraseña?',
@@ -69,6 +75,8 @@ export const catalogueEs: PartialCatalogue = {
     NotHaveAnAccountYetQuestionMark: '¿Todavía no tienes una cuenta?',
     createAnAccount: 'Crear una cuenta',
     invalidLoginDetailsExclamationMark: '¡Datos de inicio de sesión inválidos! ¡Inténtalo de nuevo!',
+    // Plain words for failures, confirmations and results.
+    notCheckedNote: 'Tu correo y tu contraseña no se comprobaron, así que no hace falta cambiarlos.',
   },
   signup: {
     enterYourFullNameHere: 'Ingresa tu nombre completo aquí',
@@ -77,6 +85,14 @@ export const catalogueEs: PartialCatalogue = {
     createAccount: 'Crear cuenta',
     youAlreadyHaveAnAccountQuestionMark: '¿Ya tienes una cuenta?',
     login: 'Iniciar sesión',
+    // Plain words for failures, confirmations and results.
+    passwordRule: 'Al menos 8 caracteres.',
+    rulePasswordShort: 'La contraseña necesita al menos 8 caracteres.',
+    rulePasswordLong: 'La contraseña puede tener como máximo 200 caracteres.',
+    ruleEmailInvalid: 'Escribe un correo electrónico válido, como nombre@ejemplo.com.',
+    ruleNameLong: 'Un nombre puede tener como máximo 100 caracteres.',
+    ruleNameCharacters: 'Un nombre no puede contener saltos de línea ni caracteres de control.',
+    ruleOther: 'Algunos datos no se pudieron aceptar. Revísalos e inténtalo de nuevo.',
   },
   settings: {
     settings: 'Configuración',
@@ -87,6 +103,10 @@ export const catalogueEs: PartialCatalogue = {
     therapyHistory: 'Historial de terapia',
     feedback: 'Enviar comentarios',
     deleteAccountWarning: 'Tu cuenta y sus datos se eliminarán definitivamente. Esto no se puede deshacer.',
+    // Plain words for failures, confirmations and results.
+    accountDeleted: 'Tu cuenta se ha eliminado.',
+    feedbackSent: 'Gracias. Tu mensaje se ha enviado.',
+    doneTitle: 'Listo',
   },
   home: {
     hearingTest: 'Prueba de audición',
@@ -233,6 +253,22 @@ export const catalogueEs: PartialCatalogue = {
       'Publicista',
       'Otros',
     ],
+    // Plain words for failures, confirmations and results.
+    nameField: 'Nombre',
+    ageRule: 'Escribe tu edad en años, un número entero de 1 a 120.',
+    nameRule: 'Escribe tu nombre y apellido.',
+    saved: 'Tu perfil se ha guardado.',
+    changePasswordTitle: 'Cambiar contraseña',
+    currentPassword: 'Contraseña actual',
+    currentPasswordHint: 'escribe tu contraseña actual',
+    newPassword: 'Nueva contraseña',
+    newPasswordHint: 'escribe tu nueva contraseña',
+    repeatNewPassword: 'Repite la nueva contraseña',
+    repeatNewPasswordHint: 'repite tu nueva contraseña',
+    changePasswordButton: 'Cambiar contraseña',
+    currentPasswordWrong: 'La contraseña actual no es correcta.',
+    passwordChanged: 'Tu contraseña se ha cambiado. Se cerró la sesión en los otros dispositivos.',
+    samePassword: 'La nueva contraseña debe ser distinta de la actual.',
   },
   doctorDetails: {
     patients: 'Pacientes',

@@ -61,6 +61,12 @@ export const cataloguePt: Catalogue = {
     storageUnavailableMessage:
       'O navegador recusou o armazenamento em que o Tiravo guarda sua conta e seus resultados. Permita dados do site para este app (a navegação privada bloqueia), libere espaço no aparelho e recarregue.',
     notSetUpTitle: 'O Tiravo não está configurado corretamente',
+    // Plain words for failures, confirmations and results.
+    unreachableTitle: 'Sem conexão com o Tiravo',
+    unreachableMessage: 'O Tiravo não conseguiu acessar o servidor. Verifique se o celular está conectado à internet e tente novamente.',
+    busyTitle: 'O servidor está ocupado',
+    busyMessage: 'O servidor do Tiravo não pôde responder agora. Aguarde um momento e tente novamente.',
+    fieldMissing: 'Preencha: {field}.',
   },
   login: {
     forgotPassword: 'Esqueceu a senha?',
@@ -68,6 +74,8 @@ export const cataloguePt: Catalogue = {
     NotHaveAnAccountYetQuestionMark: 'Ainda não tem uma conta?',
     createAnAccount: 'Criar uma conta',
     invalidLoginDetailsExclamationMark: 'Dados de login inválidos, tente novamente!',
+    // Plain words for failures, confirmations and results.
+    notCheckedNote: 'Seu e-mail e sua senha não foram verificados, então não é preciso trocá-los.',
   },
   signup: {
     enterYourFullNameHere: 'Insira seu nome completo aqui',
@@ -76,6 +84,14 @@ export const cataloguePt: Catalogue = {
     createAccount: 'Criar conta',
     youAlreadyHaveAnAccountQuestionMark: 'Já possui uma conta?',
     login: 'Entrar',
+    // Plain words for failures, confirmations and results.
+    passwordRule: 'Pelo menos 8 caracteres.',
+    rulePasswordShort: 'A senha precisa ter pelo menos 8 caracteres.',
+    rulePasswordLong: 'A senha pode ter no máximo 200 caracteres.',
+    ruleEmailInvalid: 'Digite um e-mail válido, como nome@exemplo.com.',
+    ruleNameLong: 'Um nome pode ter no máximo 100 caracteres.',
+    ruleNameCharacters: 'Um nome não pode conter quebras de linha nem caracteres de controle.',
+    ruleOther: 'Alguns dados não puderam ser aceitos. Verifique-os e tente novamente.',
   },
   settings: {
     settings: 'Configurações',
@@ -86,6 +102,10 @@ export const cataloguePt: Catalogue = {
     therapyHistory: 'Histórico da terapia',
     feedback: 'Enviar feedback',
     deleteAccountWarning: 'Sua conta e seus dados serão removidos definitivamente. Isso não pode ser desfeito.',
+    // Plain words for failures, confirmations and results.
+    accountDeleted: 'Sua conta foi excluída.',
+    feedbackSent: 'Obrigado. Sua mensagem foi enviada.',
+    doneTitle: 'Pronto',
   },
   home: {
     hearingTest: 'Teste de audição',
@@ -233,6 +253,22 @@ export const cataloguePt: Catalogue = {
       'Publicitário',
       'Outros',
     ],
+    // Plain words for failures, confirmations and results.
+    nameField: 'Nome',
+    ageRule: 'Digite sua idade em anos, um número inteiro de 1 a 120.',
+    nameRule: 'Digite seu nome e sobrenome.',
+    saved: 'Seu perfil foi salvo.',
+    changePasswordTitle: 'Alterar senha',
+    currentPassword: 'Senha atual',
+    currentPasswordHint: 'digite sua senha atual',
+    newPassword: 'Nova senha',
+    newPasswordHint: 'digite sua nova senha',
+    repeatNewPassword: 'Repita a nova senha',
+    repeatNewPasswordHint: 'repita sua nova senha',
+    changePasswordButton: 'Alterar senha',
+    currentPasswordWrong: 'A senha atual não está correta.',
+    passwordChanged: 'Sua senha foi alterada. Os outros aparelhos foram desconectados.',
+    samePassword: 'A nova senha deve ser diferente da atual.',
   },
   doctorDetails: {
     patients: 'Pacientes',
