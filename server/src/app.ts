@@ -9,6 +9,7 @@ import { resolveSecret } from './secret.ts';
 import { addSecurityHeaders, headerCsp, securityHeaders } from './security_headers.ts';
 import { registerHealth } from './routes/health.ts';
 import { registerAccount } from './routes/account.ts';
+import { registerAccountChanges } from './routes/account_changes.ts';
 import { registerHearing } from './routes/hearing.ts';
 import { registerSupport } from './routes/support.ts';
 import { registerLegalPages } from './site/legal_pages.ts';
@@ -121,6 +122,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       ...(options.hashing === undefined ? {} : { hashing: options.hashing }),
       ...(options.signUpsPerAddressHour === undefined ? {} : { signUpsPerAddressHour: options.signUpsPerAddressHour }),
     });
+    await registerAccountChanges(app);
     await registerHearing(app);
     await registerSupport(app);
     registerLegalPages(app);
