@@ -9,6 +9,8 @@ import { registry } from './platform/registry/service_registry';
 import { ApiBaseHelper } from './services/api/api_base_helper';
 import { AuthenticationRepository } from './services/api/authentication/authentication_repository';
 import { FeedbackRepository } from './services/api/feedback/feedback_repository';
+import { AccountChangesRepository } from './services/api/account/account_changes_repository';
+import { AccountChangesService } from './services/account/account_changes_service';
 import { HearingAdapter } from './services/api/hearing/hearing_adapter';
 import { HearingRepository } from './services/api/hearing/hearing_repository';
 import { RequestHandler } from './services/api/request_handler';
@@ -123,4 +125,12 @@ export function registerLazySingletons(): void {
   registry.lazyPut(FeedbackRepository, () => new FeedbackRepository(registry.find(ApiBaseHelper)));
   registry.lazyPut(FeedbackService, () => new FeedbackService(registry.find(FeedbackRepository)));
   registry.lazyPut(LegalPageService, () => new LegalPageService());
+  registry.lazyPut(
+    AccountChangesService,
+    () =>
+      new AccountChangesService(
+        new AccountChangesRepository(registry.find(ApiBaseHelper)),
+        registry.find(SessionStore),
+      ),
+  );
 }

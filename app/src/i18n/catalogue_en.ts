@@ -65,7 +65,8 @@ const textsEn = {
     notSetUpTitle: 'Tiravo is not set up correctly',
     // Plain words for failures, confirmations and results.
     unreachableTitle: 'No connection to Tiravo',
-    unreachableMessage: 'Tiravo could not reach its server. Check that the phone is connected to the internet and try again.',
+    unreachableMessage:
+      'Tiravo could not reach its server. Check that the phone is connected to the internet and try again.',
     busyTitle: 'The server is busy',
     busyMessage: "Tiravo's server could not answer just now. Wait a moment and try again.",
     fieldMissing: 'Please fill in: {field}.',
@@ -274,6 +275,8 @@ const textsEn = {
     currentPasswordWrong: 'The current password is not correct.',
     passwordChanged: 'Your password has been changed. Other devices have been signed out.',
     samePassword: 'The new password must differ from the current one.',
+    changePasswordIntro:
+      'Type your current password, then the new one twice. Other phones and browsers signed in to your account will be signed out.',
   },
   doctorDetails: {
     patients: 'Patients',

@@ -64,7 +64,8 @@ export const catalogueEs: PartialCatalogue = {
     notSetUpTitle: 'Tiravo no está configurado correctamente',
     // Plain words for failures, confirmations and results.
     unreachableTitle: 'Sin conexión con Tiravo',
-    unreachableMessage: 'Tiravo no pudo conectar con su servidor. Comprueba que el teléfono está conectado a internet e inténtalo de nuevo.',
+    unreachableMessage:
+      'Tiravo no pudo conectar con su servidor. Comprueba que el teléfono está conectado a internet e inténtalo de nuevo.',
     busyTitle: 'El servidor está ocupado',
     busyMessage: 'El servidor de Tiravo no pudo responder ahora. Espera un momento e inténtalo de nuevo.',
     fieldMissing: 'Completa: {field}.',
@@ -269,6 +270,8 @@ export const catalogueEs: PartialCatalogue = {
     currentPasswordWrong: 'La contraseña actual no es correcta.',
     passwordChanged: 'Tu contraseña se ha cambiado. Se cerró la sesión en los otros dispositivos.',
     samePassword: 'La nueva contraseña debe ser distinta de la actual.',
+    changePasswordIntro:
+      'Escribe tu contraseña actual y luego la nueva dos veces. Se cerrará la sesión en los otros teléfonos y navegadores conectados a tu cuenta.',
   },
   doctorDetails: {
     patients: 'Pacientes',

@@ -63,7 +63,8 @@ export const cataloguePt: Catalogue = {
     notSetUpTitle: 'O Tiravo não está configurado corretamente',
     // Plain words for failures, confirmations and results.
     unreachableTitle: 'Sem conexão com o Tiravo',
-    unreachableMessage: 'O Tiravo não conseguiu acessar o servidor. Verifique se o celular está conectado à internet e tente novamente.',
+    unreachableMessage:
+      'O Tiravo não conseguiu acessar o servidor. Verifique se o celular está conectado à internet e tente novamente.',
     busyTitle: 'O servidor está ocupado',
     busyMessage: 'O servidor do Tiravo não pôde responder agora. Aguarde um momento e tente novamente.',
     fieldMissing: 'Preencha: {field}.',
@@ -269,6 +270,8 @@ export const cataloguePt: Catalogue = {
     currentPasswordWrong: 'A senha atual não está correta.',
     passwordChanged: 'Sua senha foi alterada. Os outros aparelhos foram desconectados.',
     samePassword: 'A nova senha deve ser diferente da atual.',
+    changePasswordIntro:
+      'Digite sua senha atual e depois a nova senha duas vezes. Os outros celulares e navegadores conectados à sua conta serão desconectados.',
   },
   doctorDetails: {
     patients: 'Pacientes',

@@ -95,7 +95,9 @@ export class CreateAccountViewModel extends AccountFormViewModel {
   }
 
   private offerRetry(failure: 'unreachable' | 'busy'): void {
-    void askToTryAgain(failure).then((again) => again && this.doTapSignUp());
+    void askToTryAgain(failure).then(async (again) => {
+      if (again) await this.doTapSignUp();
+    });
   }
 
   private showFailure(error: unknown): void {

@@ -24,9 +24,9 @@ export class SigninViewModel extends AccountFormViewModel {
         const failure = token === '' ? (this.authenticationService.lastSignInFailure ?? 'refused') : undefined;
         if (failure === 'unreachable' || failure === 'busy') {
           // Not the credentials: saying they are wrong would send the user to reset a good password.
-          void askToTryAgain(failure, currentTranslations().login.notCheckedNote).then(
-            (again) => again && this.doTapLogin(),
-          );
+          void askToTryAgain(failure, currentTranslations().login.notCheckedNote).then(async (again) => {
+            if (again) await this.doTapLogin();
+          });
         } else if (failure === 'refused') {
           const t = currentTranslations();
           registry.find(OverlayService).showSnackBar({

@@ -7,7 +7,8 @@ import { ResponseDecodingException, ResponseFormatException } from '../api/excep
 export type SignInFailure = 'refused' | 'unreachable' | 'busy';
 
 /** A refused answer's status: too many requests and server faults say nothing about the credentials. */
-export function failureOfStatus(statusCode: number): SignInFailure {
+export function failureOfStatus(statusCode: number | undefined): SignInFailure {
+  if (statusCode === undefined) return 'busy';
   if (statusCode === 429 || statusCode >= 500) return 'busy';
   if (statusCode >= 400) return 'refused';
   // A success without both tokens, or a status the server never sends: the server is at fault.
