@@ -38,12 +38,13 @@ function expectFixtureCard(): void {
 }
 
 describe('HearingResultView', () => {
-  it('with no stored test says there is no result yet, and its button opens the test in its place', async () => {
+  it('with no stored test says there is no result yet, and its button opens the test', async () => {
     const { navigatorService } = mountResult({});
     expectEmptyCard();
     await userEvent.click(screen.getByRole('button', { name: 'Take the hearing test' }));
     expect(navigatorService.primaryNavigatorKey.currentState?.routes.map((r) => r.name)).toEqual([
       '/',
+      '/hearing-result',
       '/hearing-test-assessment',
     ]);
   });

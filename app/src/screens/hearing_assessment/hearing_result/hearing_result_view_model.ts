@@ -39,7 +39,8 @@ export class HearingResultViewModel extends TiravoBaseViewModel {
     this.previousResult = readPreviousFinishedResult(this.storageService);
   }
 
+  /** Opened as Home opens it; the finished test then replaces its own page by the result. */
   doTapTakeTest(): void {
-    void this.navigatorService.navigateToPageNamedWithReplacement('/hearing-test-assessment');
+    void this.navigatorService.navigateToPageNamed('/hearing-test-assessment');
   }
 }
