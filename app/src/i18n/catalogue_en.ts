@@ -69,6 +69,7 @@ const textsEn = {
     busyTitle: 'The server is busy',
     busyMessage: "Tiravo's server could not answer just now. Wait a moment and try again.",
     fieldMissing: 'Please fill in: {field}.',
+    demoNotice: 'This is a demonstration: nothing here is booked, paid or sent.',
   },
   login: {
     forgotPassword: 'Forgot password?',

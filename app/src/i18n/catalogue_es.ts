@@ -68,6 +68,7 @@ export const catalogueEs: PartialCatalogue = {
     busyTitle: 'El servidor está ocupado',
     busyMessage: 'El servidor de Tiravo no pudo responder ahora. Espera un momento e inténtalo de nuevo.',
     fieldMissing: 'Completa: {field}.',
+    demoNotice: 'Esto es una demostración: aquí no se reserva, ni se paga, ni se envía nada.',
   },
   login: {
     forgotPassword: '¿Olvidaste tu contraseña?',

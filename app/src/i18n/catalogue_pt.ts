@@ -67,6 +67,7 @@ export const cataloguePt: Catalogue = {
     busyTitle: 'O servidor está ocupado',
     busyMessage: 'O servidor do Tiravo não pôde responder agora. Aguarde um momento e tente novamente.',
     fieldMissing: 'Preencha: {field}.',
+    demoNotice: 'Isto é uma demonstração: nada aqui é agendado, pago ou enviado.',
   },
   login: {
     forgotPassword: 'Esqueceu a senha?',

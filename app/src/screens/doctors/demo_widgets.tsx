@@ -134,6 +134,14 @@ export function DemoTopBar({ title, trailing }: { title: string; trailing?: Reac
   );
 }
 
+/** One calm line on every demonstration page, so nobody expects a booking, a payment or a message to go out. */
+export function DemoNotice(): ReactNode {
+  return bookText(currentTranslations().common.demoNotice, colors.ink, typeSizes.small, 'center', {
+    as: 'p',
+    style: { margin: 0, padding: '6px 16px', backgroundColor: colors.surface },
+  });
+}
+
 /** A whole demonstration page: optional top bar, then the scrolling body, then an optional footer. */
 export function DemoPage({
   label,
@@ -154,6 +162,7 @@ export function DemoPage({
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: background }}
     >
       {topBar}
+      <DemoNotice />
       <MyBehavior direction="vertical" style={{ flex: 1 }}>
         {children}
       </MyBehavior>

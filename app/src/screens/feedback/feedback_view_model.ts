@@ -42,7 +42,10 @@ export class FeedbackViewModel extends TiravoBaseViewModel {
       { label: FEEDBACK_FIELD_LABELS.message, text: message },
     ]);
     if (missing !== undefined) {
-      this.overlayService.showSnackBar({ title: currentTranslations().common.warningExclamationMark, message: missing });
+      this.overlayService.showSnackBar({
+        title: currentTranslations().common.warningExclamationMark,
+        message: missing,
+      });
       return;
     }
     this.isBusy = true;

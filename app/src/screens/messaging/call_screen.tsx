@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { heavyText, romanText } from '../../utils/common_widgets';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
-import { asset, goBack, PictureButton } from '../doctors/demo_widgets';
+import { asset, goBack, PictureButton, DemoNotice } from '../doctors/demo_widgets';
 import { SAMPLE_DOCTOR_PT } from '../doctors/sample_doctors';
 import { pushScreen } from '../rout/direct_page';
 
@@ -37,6 +37,9 @@ function CallLayout({
         backgroundPosition: 'center top, center top',
       }}
     >
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <DemoNotice />
+      </div>
       {top}
       <div
         style={{
