@@ -15,7 +15,7 @@ const user = () => userEvent.setup({ delay: null });
 const pressed = (name: string | RegExp) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
 
 describe('TopDoctorsScreen', () => {
-  it('lists six doctors and a tap opens that doctor\'s details, pushed directly', async () => {
+  it("lists six doctors and a tap opens that doctor's details, pushed directly", async () => {
     const { stack } = mountDemo(() => <TopDoctorsScreen />);
     const rows = within(screen.getByRole('list', { name: 'Nearby' })).getAllByRole('button');
     expect(rows).toHaveLength(6);

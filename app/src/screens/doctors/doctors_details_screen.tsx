@@ -7,6 +7,7 @@ import { colors, typeSizes } from '../../widgets/theme';
 import { pushScreen } from '../rout/direct_page';
 import { DayStrip } from './day_strip';
 import { asset, BackButton, PictureButton, SIDE, DemoNotice } from './demo_widgets';
+import { fixedPortuguese } from '../../i18n/fixed_portuguese';
 
 function Figure({ icon, value, caption }: { icon: string; value: string; caption: string }): ReactNode {
   return (
@@ -44,6 +45,7 @@ export function DoctorsDetailsScreen(): ReactNode {
   return (
     <main
       aria-label={name}
+      {...fixedPortuguese()}
       style={{
         flex: 1,
         minHeight: 0,

@@ -5,6 +5,7 @@ import { colors, focusRing, typeSizes } from '../../widgets/theme';
 import { asset, goBack, PictureButton, DemoNotice } from '../doctors/demo_widgets';
 import { SAMPLE_DOCTOR_PT } from '../doctors/sample_doctors';
 import { pushScreen } from '../rout/direct_page';
+import { fixedPortuguese } from '../../i18n/fixed_portuguese';
 
 type BarButton = { icon: string; label: string; onTap?: () => void };
 
@@ -23,6 +24,7 @@ function CallLayout({
   return (
     <main
       aria-label={label}
+      {...fixedPortuguese()}
       style={{
         position: 'relative',
         flex: 1,

@@ -134,6 +134,7 @@ export function ChatScreen(): ReactNode {
         aria-label="Mensagens"
         // The list scrolls; a keyboard reaches it to scroll it too.
         tabIndex={0}
+        className="tiravo-keyboard-list"
         style={{
           listStyle: 'none',
           margin: 0,

@@ -36,13 +36,14 @@ const stack = routeNames;
 const ana = new UserModel({ name: 'Ana Silva', lastName: 'Silva', email: 'ana@example.com', age: 41, gender: 'M' });
 
 describe('EditProfileScreen', () => {
-  it('shows the user pre-filled, the e-mail read-only', async () => {
+  it('shows the user pre-filled, the e-mail read-only but reachable', async () => {
     resetTranslationsForTests(AppLocale.en);
     await open(ana);
     expect(screen.getByLabelText('Nome')).toHaveValue('Ana Silva');
     expect(screen.getByLabelText('Idade')).toHaveValue('41');
     expect(screen.getByLabelText('Email')).toHaveValue('ana@example.com');
-    expect(screen.getByLabelText('Email')).toBeDisabled();
+    expect(screen.getByLabelText('Email')).toHaveAttribute('readonly');
+    expect(screen.getByLabelText('Email')).not.toBeDisabled();
   });
 
   it.each([
