@@ -32,6 +32,11 @@ const ProfileScreen = lazyPage(() =>
 const EditProfileScreen = lazyPage(() =>
   import('./screens/profile/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })),
 );
+const loadPreparation = () => import('./screens/test_preparation/test_preparation_screen');
+const HearingTestPreparationScreen = lazyPage(() =>
+  loadPreparation().then((m) => ({ default: m.HearingTestPreparationScreen })),
+);
+const TriagePreparationScreen = lazyPage(() => loadPreparation().then((m) => ({ default: m.TriagePreparationScreen })));
 const AccountPasswordScreen = lazyPage(() =>
   import('./screens/profile/account_password_screen').then((m) => ({ default: m.AccountPasswordScreen })),
 );
@@ -118,6 +123,8 @@ export class AppModuleRouter extends TiravoRouter {
       new TiravoRoute('/edit-profile', EditProfileScreen, true),
       new TiravoRoute('/change-password', ChangePasswordScreen, true),
       new TiravoRoute('/account-password', AccountPasswordScreen, true),
+      new TiravoRoute('/hearing-test-preparation', HearingTestPreparationScreen, true),
+      new TiravoRoute('/triage-preparation', TriagePreparationScreen, true),
       new TiravoRoute('/feedback', FeedbackScreen, true),
       new TiravoRoute('/triage-assessment', TriageAssessmentScreen, true),
       new TiravoRoute('/hearing-test-assessment', HearingAssessmentTestScreen, true),

@@ -65,8 +65,7 @@ const textsEn = {
     notSetUpTitle: 'Tiravo is not set up correctly',
     // Plain words for failures, confirmations and results.
     unreachableTitle: 'No connection to Tiravo',
-    unreachableMessage:
-      'Tiravo could not reach its server. Check that the phone is connected to the internet and try again.',
+    unreachableMessage: 'Tiravo could not reach its server. Check that the phone is connected to the internet and try again.',
     busyTitle: 'The server is busy',
     busyMessage: "Tiravo's server could not answer just now. Wait a moment and try again.",
     fieldMissing: 'Please fill in: {field}.',
@@ -188,20 +187,30 @@ const textsEn = {
     resultNotHeard: 'Not heard even at the loudest level: {bands} Hz.',
     resultNoneHeard: 'No band was heard, even at the loudest level.',
     dbrTitle: 'What dBr means',
-    dbrMeaning:
-      "dBr is a level relative to this app's own tones: 0 is its quietest tone, and a higher number means the ear needed more sound. It is not the dB HL of a clinical hearing test.",
+    dbrMeaning: "dBr is a level relative to this app's own tones: 0 is its quietest tone, and a higher number means the ear needed more sound. It is not the dB HL of a clinical hearing test.",
     seeProfessionalTitle: 'Please see a hearing professional',
     flagNotHeard: 'Some tones were not heard at all.',
     flagAsymmetry: 'Your two ears differ by 15 dBr or more at neighbouring bands.',
     flagChange: 'Your result changed by 15 dBr or more since your last finished test.',
-    seeProfessionalNote:
-      'This test is a screening, not a diagnosis. A sudden or one-sided change in hearing should be checked soon by an audiologist or an ear doctor.',
-    noFlags:
-      'Nothing in this result calls for a check beyond the usual. It is a screening, not a diagnosis: if your hearing worries you, see a hearing professional.',
+    seeProfessionalNote: 'This test is a screening, not a diagnosis. A sudden or one-sided change in hearing should be checked soon by an audiologist or an ear doctor.',
+    noFlags: 'Nothing in this result calls for a check beyond the usual. It is a screening, not a diagnosis: if your hearing worries you, see a hearing professional.',
     noResultTitle: 'No hearing test result yet',
     noResultMessage: 'Take the hearing test with headphones to see, ear by ear, how much sound each band needs.',
     noResultButton: 'Take the hearing test',
     overallProgress: 'band {n} of {total}',
+    prepTitle: 'Before the test',
+    prepTime: 'The test takes about 10 minutes. Find a quiet place where you will not be interrupted.',
+    prepHeadphones: 'Put on your headphones the right way round: L on the left ear, R on the right. Check them with the two short tones below.',
+    prepVolume: "The app sets the phone's volume for the test. The tones start quietly; you raise them step by step.",
+    prepPlayLeft: 'Play a tone in the left ear',
+    prepPlayRight: 'Play a tone in the right ear',
+    prepHeardLeft: 'I hear it in my left ear',
+    prepHeardRight: 'I hear it in my right ear',
+    prepConfirmedLeft: 'Left ear checked.',
+    prepConfirmedRight: 'Right ear checked.',
+    prepWrongSide: 'If you heard it in the other ear, turn the headphones round and play it again.',
+    prepDontShow: "Don't show this again",
+    prepStart: 'Start the test',
   },
   hearingTherapy: {
     hearingTherapy: 'Hearing therapy',
@@ -297,8 +306,7 @@ const textsEn = {
     currentPasswordWrong: 'The current password is not correct.',
     passwordChanged: 'Your password has been changed. Other devices have been signed out.',
     samePassword: 'The new password must differ from the current one.',
-    changePasswordIntro:
-      'Type your current password, then the new one twice. Other phones and browsers signed in to your account will be signed out.',
+    changePasswordIntro: 'Type your current password, then the new one twice. Other phones and browsers signed in to your account will be signed out.',
   },
   doctorDetails: {
     patients: 'Patients',

@@ -64,8 +64,7 @@ export const catalogueEs: PartialCatalogue = {
     notSetUpTitle: 'Tiravo no está configurado correctamente',
     // Plain words for failures, confirmations and results.
     unreachableTitle: 'Sin conexión con Tiravo',
-    unreachableMessage:
-      'Tiravo no pudo conectar con su servidor. Comprueba que el teléfono está conectado a internet e inténtalo de nuevo.',
+    unreachableMessage: 'Tiravo no pudo conectar con su servidor. Comprueba que el teléfono está conectado a internet e inténtalo de nuevo.',
     busyTitle: 'El servidor está ocupado',
     busyMessage: 'El servidor de Tiravo no pudo responder ahora. Espera un momento e inténtalo de nuevo.',
     fieldMissing: 'Completa: {field}.',
@@ -185,21 +184,30 @@ export const catalogueEs: PartialCatalogue = {
     resultNotHeard: 'No se oyó ni al nivel más alto: {bands} Hz.',
     resultNoneHeard: 'No se oyó ninguna banda, ni al nivel más alto.',
     dbrTitle: 'Qué significa dBr',
-    dbrMeaning:
-      'dBr es un nivel relativo a los tonos de la propia app: 0 es su tono más suave, y un número mayor significa que el oído necesitó más sonido. No es el dB HL de una prueba auditiva clínica.',
+    dbrMeaning: 'dBr es un nivel relativo a los tonos de la propia app: 0 es su tono más suave, y un número mayor significa que el oído necesitó más sonido. No es el dB HL de una prueba auditiva clínica.',
     seeProfessionalTitle: 'Consulta a un profesional de la audición',
     flagNotHeard: 'Algunos tonos no se oyeron.',
     flagAsymmetry: 'Tus dos oídos difieren en 15 dBr o más en bandas vecinas.',
     flagChange: 'Tu resultado cambió 15 dBr o más desde tu última prueba terminada.',
-    seeProfessionalNote:
-      'Esta prueba es un cribado, no un diagnóstico. Un cambio repentino o de un solo lado en la audición debe revisarlo pronto un audiólogo o un otorrinolaringólogo.',
-    noFlags:
-      'Nada en este resultado pide una revisión más allá de la habitual. Es un cribado, no un diagnóstico: si tu audición te preocupa, consulta a un profesional de la audición.',
+    seeProfessionalNote: 'Esta prueba es un cribado, no un diagnóstico. Un cambio repentino o de un solo lado en la audición debe revisarlo pronto un audiólogo o un otorrinolaringólogo.',
+    noFlags: 'Nada en este resultado pide una revisión más allá de la habitual. Es un cribado, no un diagnóstico: si tu audición te preocupa, consulta a un profesional de la audición.',
     noResultTitle: 'Todavía no hay resultado de la prueba auditiva',
-    noResultMessage:
-      'Haz la prueba auditiva con auriculares para ver, oído por oído, cuánto sonido necesita cada banda.',
+    noResultMessage: 'Haz la prueba auditiva con auriculares para ver, oído por oído, cuánto sonido necesita cada banda.',
     noResultButton: 'Hacer la prueba auditiva',
     overallProgress: 'banda {n} de {total}',
+    prepTitle: 'Antes de la prueba',
+    prepTime: 'La prueba dura unos 10 minutos. Busca un lugar tranquilo donde nadie te interrumpa.',
+    prepHeadphones: 'Ponte los auriculares del lado correcto: L en el oído izquierdo, R en el derecho. Compruébalo con los dos tonos cortos de abajo.',
+    prepVolume: 'La app ajusta el volumen del teléfono para la prueba. Los tonos empiezan suaves; tú los subes paso a paso.',
+    prepPlayLeft: 'Reproducir un tono en el oído izquierdo',
+    prepPlayRight: 'Reproducir un tono en el oído derecho',
+    prepHeardLeft: 'Lo oigo en el oído izquierdo',
+    prepHeardRight: 'Lo oigo en el oído derecho',
+    prepConfirmedLeft: 'Oído izquierdo comprobado.',
+    prepConfirmedRight: 'Oído derecho comprobado.',
+    prepWrongSide: 'Si lo oíste en el otro oído, da la vuelta a los auriculares y reprodúcelo de nuevo.',
+    prepDontShow: 'No volver a mostrar',
+    prepStart: 'Empezar la prueba',
   },
   hearingTherapy: {
     hearingTherapy: 'Terapia auditiva',
@@ -293,8 +301,7 @@ export const catalogueEs: PartialCatalogue = {
     currentPasswordWrong: 'La contraseña actual no es correcta.',
     passwordChanged: 'Tu contraseña se ha cambiado. Se cerró la sesión en los otros dispositivos.',
     samePassword: 'La nueva contraseña debe ser distinta de la actual.',
-    changePasswordIntro:
-      'Escribe tu contraseña actual y luego la nueva dos veces. Se cerrará la sesión en los otros teléfonos y navegadores conectados a tu cuenta.',
+    changePasswordIntro: 'Escribe tu contraseña actual y luego la nueva dos veces. Se cerrará la sesión en los otros teléfonos y navegadores conectados a tu cuenta.',
   },
   doctorDetails: {
     patients: 'Pacientes',

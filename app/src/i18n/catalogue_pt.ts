@@ -63,8 +63,7 @@ export const cataloguePt: Catalogue = {
     notSetUpTitle: 'O Tiravo não está configurado corretamente',
     // Plain words for failures, confirmations and results.
     unreachableTitle: 'Sem conexão com o Tiravo',
-    unreachableMessage:
-      'O Tiravo não conseguiu acessar o servidor. Verifique se o celular está conectado à internet e tente novamente.',
+    unreachableMessage: 'O Tiravo não conseguiu acessar o servidor. Verifique se o celular está conectado à internet e tente novamente.',
     busyTitle: 'O servidor está ocupado',
     busyMessage: 'O servidor do Tiravo não pôde responder agora. Aguarde um momento e tente novamente.',
     fieldMissing: 'Preencha: {field}.',
@@ -184,21 +183,30 @@ export const cataloguePt: Catalogue = {
     resultNotHeard: 'Não ouvido nem no nível mais alto: {bands} Hz.',
     resultNoneHeard: 'Nenhuma faixa foi ouvida, nem no nível mais alto.',
     dbrTitle: 'O que significa dBr',
-    dbrMeaning:
-      'dBr é um nível relativo aos tons do próprio app: 0 é o tom mais baixo, e um número maior quer dizer que o ouvido precisou de mais som. Não é o dB HL de um exame auditivo clínico.',
+    dbrMeaning: 'dBr é um nível relativo aos tons do próprio app: 0 é o tom mais baixo, e um número maior quer dizer que o ouvido precisou de mais som. Não é o dB HL de um exame auditivo clínico.',
     seeProfessionalTitle: 'Procure um profissional da audição',
     flagNotHeard: 'Alguns tons não foram ouvidos.',
     flagAsymmetry: 'Seus dois ouvidos diferem em 15 dBr ou mais em faixas vizinhas.',
     flagChange: 'Seu resultado mudou 15 dBr ou mais desde o seu último teste concluído.',
-    seeProfessionalNote:
-      'Este teste é uma triagem, não um diagnóstico. Uma mudança repentina ou de um lado só na audição deve ser avaliada logo por um fonoaudiólogo ou otorrinolaringologista.',
-    noFlags:
-      'Nada neste resultado pede uma avaliação além da habitual. É uma triagem, não um diagnóstico: se sua audição preocupa você, procure um profissional da audição.',
+    seeProfessionalNote: 'Este teste é uma triagem, não um diagnóstico. Uma mudança repentina ou de um lado só na audição deve ser avaliada logo por um fonoaudiólogo ou otorrinolaringologista.',
+    noFlags: 'Nada neste resultado pede uma avaliação além da habitual. É uma triagem, não um diagnóstico: se sua audição preocupa você, procure um profissional da audição.',
     noResultTitle: 'Ainda não há resultado do teste auditivo',
-    noResultMessage:
-      'Faça o teste auditivo com fones de ouvido para ver, ouvido por ouvido, quanto som cada faixa precisa.',
+    noResultMessage: 'Faça o teste auditivo com fones de ouvido para ver, ouvido por ouvido, quanto som cada faixa precisa.',
     noResultButton: 'Fazer o teste auditivo',
     overallProgress: 'faixa {n} de {total}',
+    prepTitle: 'Antes do teste',
+    prepTime: 'O teste leva cerca de 10 minutos. Procure um lugar silencioso onde você não seja interrompido.',
+    prepHeadphones: 'Coloque os fones do lado certo: L no ouvido esquerdo, R no direito. Confira com os dois tons curtos abaixo.',
+    prepVolume: 'O app ajusta o volume do celular para o teste. Os tons começam baixos; você os aumenta aos poucos.',
+    prepPlayLeft: 'Tocar um tom no ouvido esquerdo',
+    prepPlayRight: 'Tocar um tom no ouvido direito',
+    prepHeardLeft: 'Ouço no ouvido esquerdo',
+    prepHeardRight: 'Ouço no ouvido direito',
+    prepConfirmedLeft: 'Ouvido esquerdo conferido.',
+    prepConfirmedRight: 'Ouvido direito conferido.',
+    prepWrongSide: 'Se você ouviu no outro ouvido, vire os fones e toque de novo.',
+    prepDontShow: 'Não mostrar novamente',
+    prepStart: 'Começar o teste',
   },
   hearingTherapy: {
     hearingTherapy: 'Terapia auditiva',
@@ -293,8 +301,7 @@ export const cataloguePt: Catalogue = {
     currentPasswordWrong: 'A senha atual não está correta.',
     passwordChanged: 'Sua senha foi alterada. Os outros aparelhos foram desconectados.',
     samePassword: 'A nova senha deve ser diferente da atual.',
-    changePasswordIntro:
-      'Digite sua senha atual e depois a nova senha duas vezes. Os outros celulares e navegadores conectados à sua conta serão desconectados.',
+    changePasswordIntro: 'Digite sua senha atual e depois a nova senha duas vezes. Os outros celulares e navegadores conectados à sua conta serão desconectados.',
   },
   doctorDetails: {
     patients: 'Pacientes',

@@ -5,6 +5,7 @@ import { SessionStore } from '../../services/session/session_store';
 import { StorageService } from '../../services/storage/storage_service';
 import { FinishedResultRebuild } from '../../services/hearing/finished_result_rebuild';
 import { hasStoredTest } from './stored_test';
+import { preparationHidden } from '../test_preparation/test_preparation_view_model';
 
 export type Tip = { readonly text1: string; readonly text2: string };
 
@@ -63,8 +64,11 @@ export class HomeViewModel extends TiravoBaseViewModel {
     return hasStoredTest(this.storageService);
   }
 
+  /** The preparation page first, unless this account asked not to see it again. */
   doTapHearingAssessmentTest(): void {
-    void this.navigatorService.navigateToPageNamed('/hearing-test-assessment');
+    void this.navigatorService.navigateToPageNamed(
+      preparationHidden() ? '/hearing-test-assessment' : '/hearing-test-preparation',
+    );
   }
 
   doTapStartTherapy(): void {

@@ -5,6 +5,7 @@ import { StorageService } from '../../services/storage/storage_service';
 import { SessionStore } from '../../services/session/session_store';
 import { pushScreen } from '../rout/direct_page';
 import { chooseDoctor } from '../doctors/chosen_doctor';
+import { preparationHidden } from '../test_preparation/test_preparation_view_model';
 
 export type Expert = { readonly image: string; readonly text1: string; readonly text2: string };
 
@@ -30,8 +31,9 @@ export class TriageViewModel extends TiravoBaseViewModel {
     this.notifyListeners();
   }
 
+  /** The preparation page first, unless this account asked not to see it again. */
   doTapHearingAssessment(): void {
-    void this.navigatorService.navigateToPageNamed('/triage-assessment');
+    void this.navigatorService.navigateToPageNamed(preparationHidden() ? '/triage-assessment' : '/triage-preparation');
   }
 
   doTapShowLatestHearingAssessment(): void {

@@ -45,7 +45,7 @@ describe('HearingResultView', () => {
     expect(navigatorService.primaryNavigatorKey.currentState?.routes.map((r) => r.name)).toEqual([
       '/',
       '/hearing-result',
-      '/hearing-test-assessment',
+      '/hearing-test-preparation',
     ]);
   });
 

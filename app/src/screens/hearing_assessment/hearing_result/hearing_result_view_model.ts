@@ -4,6 +4,7 @@ import { debugLog } from '../../../platform/debug_log/debug_log';
 import { registry } from '../../../platform/registry/service_registry';
 import { StorageKeys, StorageService } from '../../../services/storage/storage_service';
 import { readFinishedResult, readPreviousFinishedResult } from '../../../services/hearing/finished_result';
+import { preparationHidden } from '../../test_preparation/test_preparation_view_model';
 
 /**
  * The stored result under `key`, or undefined. Text that is not JSON, or JSON that is not a hearing
@@ -41,6 +42,8 @@ export class HearingResultViewModel extends TiravoBaseViewModel {
 
   /** Opened as Home opens it; the finished test then replaces its own page by the result. */
   doTapTakeTest(): void {
-    void this.navigatorService.navigateToPageNamed('/hearing-test-assessment');
+    void this.navigatorService.navigateToPageNamed(
+      preparationHidden() ? '/hearing-test-assessment' : '/hearing-test-preparation',
+    );
   }
 }
