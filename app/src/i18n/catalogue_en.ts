@@ -70,6 +70,8 @@ const textsEn = {
     busyMessage: "Tiravo's server could not answer just now. Wait a moment and try again.",
     fieldMissing: 'Please fill in: {field}.',
     demoNotice: 'This is a demonstration: nothing here is booked, paid or sent.',
+    screenOfflineTitle: 'This screen needs the internet once',
+    screenOfflineMessage: 'This part of Tiravo has not been downloaded yet, and there is no connection. It opens by itself as soon as the connection is back. Your saved data is safe.',
   },
   login: {
     forgotPassword: 'Forgot password?',

@@ -69,6 +69,8 @@ export const catalogueEs: PartialCatalogue = {
     busyMessage: 'El servidor de Tiravo no pudo responder ahora. Espera un momento e inténtalo de nuevo.',
     fieldMissing: 'Completa: {field}.',
     demoNotice: 'Esto es una demostración: aquí no se reserva, ni se paga, ni se envía nada.',
+    screenOfflineTitle: 'Esta pantalla necesita internet una vez',
+    screenOfflineMessage: 'Esta parte de Tiravo todavía no se ha descargado y no hay conexión. Se abre sola en cuanto vuelva la conexión. Tus datos guardados están a salvo.',
   },
   login: {
     forgotPassword: '¿Olvidaste tu contraseña?',

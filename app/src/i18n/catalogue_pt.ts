@@ -68,6 +68,8 @@ export const cataloguePt: Catalogue = {
     busyMessage: 'O servidor do Tiravo não pôde responder agora. Aguarde um momento e tente novamente.',
     fieldMissing: 'Preencha: {field}.',
     demoNotice: 'Isto é uma demonstração: nada aqui é agendado, pago ou enviado.',
+    screenOfflineTitle: 'Esta tela precisa da internet uma vez',
+    screenOfflineMessage: 'Esta parte do Tiravo ainda não foi baixada, e não há conexão. Ela abre sozinha assim que a conexão voltar. Seus dados salvos estão seguros.',
   },
   login: {
     forgotPassword: 'Esqueceu a senha?',
