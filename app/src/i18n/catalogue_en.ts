@@ -213,6 +213,10 @@ const textsEn = {
     prepWrongSide: 'If you heard it in the other ear, turn the headphones round and play it again.',
     prepDontShow: "Don't show this again",
     prepStart: 'Start the test',
+    resumeTitle: 'Continue your hearing test?',
+    resumeMessage: 'Your last test stopped at band {n} of {total}. The levels you set so far are kept.',
+    resumeContinue: 'Continue where I stopped',
+    resumeRestart: 'Start again',
   },
   hearingTherapy: {
     hearingTherapy: 'Hearing therapy',

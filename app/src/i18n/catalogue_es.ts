@@ -210,6 +210,10 @@ export const catalogueEs: PartialCatalogue = {
     prepWrongSide: 'Si lo oíste en el otro oído, da la vuelta a los auriculares y reprodúcelo de nuevo.',
     prepDontShow: 'No volver a mostrar',
     prepStart: 'Empezar la prueba',
+    resumeTitle: '¿Continuar la prueba auditiva?',
+    resumeMessage: 'Tu última prueba se detuvo en la banda {n} de {total}. Se guardan los niveles que ajustaste hasta ahí.',
+    resumeContinue: 'Continuar donde lo dejé',
+    resumeRestart: 'Empezar de nuevo',
   },
   hearingTherapy: {
     hearingTherapy: 'Terapia auditiva',

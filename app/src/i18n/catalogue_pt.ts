@@ -209,6 +209,10 @@ export const cataloguePt: Catalogue = {
     prepWrongSide: 'Se você ouviu no outro ouvido, vire os fones e toque de novo.',
     prepDontShow: 'Não mostrar novamente',
     prepStart: 'Começar o teste',
+    resumeTitle: 'Continuar o teste auditivo?',
+    resumeMessage: 'Seu último teste parou na faixa {n} de {total}. Os níveis que você ajustou até lá foram guardados.',
+    resumeContinue: 'Continuar de onde parei',
+    resumeRestart: 'Começar de novo',
   },
   hearingTherapy: {
     hearingTherapy: 'Terapia auditiva',

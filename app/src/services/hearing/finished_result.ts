@@ -12,6 +12,8 @@ import { StorageKeys, type StorageService } from '../storage/storage_service';
 export function storeFinishedResult(storage: StorageService, model: HearingTestModel): Promise<boolean> {
   const before = storage.getJSONObject(StorageKeys.finishedHearingTestModel);
   if (before !== undefined) void storage.setJSONObject(StorageKeys.previousFinishedHearingTestModel, before);
+  // The run has ended: there is nothing left to resume.
+  void storage.remove(StorageKeys.interruptedRun);
   return storage.setJSONObject(StorageKeys.finishedHearingTestModel, model.toJson());
 }
 
