@@ -1,6 +1,31 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * After the first visit the whole web build, band sounds included, is kept by a service worker, so the app
+ * starts and tests without a network; the API is never cached. The native build bundles everything anyway
+ * and registers no worker.
+ */
+function offlineCache(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff,woff2,wav}'],
+      // The band sounds are about half a megabyte each.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/site\//],
+      cleanupOutdatedCaches: true,
+      // A new version takes over at once, and the first visit is kept without waiting for a second one.
+      skipWaiting: true,
+      clientsClaim: true,
+    },
+  });
+}
 
 // The same policy is sent as a header by the reference server (plus frame-ancestors, which a meta
 // element cannot carry). Styles need 'unsafe-inline' because the UI library injects style tags.
@@ -63,7 +88,7 @@ export default defineConfig(({ mode }) => {
   const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
     .version;
   return {
-    plugins: [react(), cspMeta(env), themeColorsInHtml()],
+    plugins: [react(), cspMeta(env), themeColorsInHtml(), ...offlineCache()],
     define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

@@ -87,7 +87,7 @@ test.describe('account', () => {
     await expectMainFrame(page);
   });
 
-  test('without a network, sign-in warns and a stored session still opens the main frame', async ({
+  test('without a network, sign-in says the server could not be reached and a stored session still opens the main frame', async ({
     page,
     request,
   }) => {
@@ -104,6 +104,8 @@ test.describe('account', () => {
     });
     await page.reload();
     await signIn(page, email);
-    await expect(page.getByRole('status')).toContainText('Warning!');
+    // Not "invalid login details": the password was never checked.
+    await expect(page.getByRole('dialog')).toContainText('No connection to Tiravo');
+    await expect(page.getByRole('status')).toHaveCount(0);
   });
 });

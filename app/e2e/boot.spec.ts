@@ -1,6 +1,8 @@
 import { expect, test } from './support';
 
 test.describe('first start', () => {
+  // As a visitor's browser would: the offline cache's worker registers too, and must log nothing.
+  test.use({ serviceWorkers: 'allow' });
   test('the served app boots to the splash without console errors', async ({ page }) => {
     const problems: string[] = [];
     page.on('console', (msg) => {

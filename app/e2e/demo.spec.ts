@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { bottomBar, expect, signInNewAccount, test, topRoute, watchProblems } from './support';
+import { bottomBar, expect, expectMainFrame, signInNewAccount, test, topRoute, watchProblems } from './support';
 
 // The demonstration screens: sample doctors, booking, payment, call, chat, review and the two-button frame.
 
@@ -78,7 +78,7 @@ async function openTriageTab(page: Page, request: APIRequestContext): Promise<Lo
 const back = (screen: Locator) => screen.getByRole('button', { name: 'Back', exact: true });
 
 test.describe('demonstration screens', () => {
-  test('from an expert card through booking, payment, call, chat and review to the two-button frame', async ({
+  test('from an expert card through booking, payment, call, chat and review back to Home with Settings reachable', async ({
     page,
     request,
   }) => {
@@ -89,7 +89,9 @@ test.describe('demonstration screens', () => {
 
     await triage.getByRole('button', { name: /^Dr\. Rafael Duarte,? Voice and Ear$/ }).click();
     const details = topRoute(page, 'DoctorsDetailsScreen');
-    await expect(details.getByRole('heading', { name: 'Dr. Ilvara' })).toBeVisible();
+    // The card's own doctor, not another sample one.
+    await expect(details.getByRole('heading', { name: 'Dr. Rafael Duarte' })).toBeVisible();
+    await expect(details.getByText('nothing here is booked, paid or sent')).toBeVisible();
     await expect.poll(() => bottomBar(page)).toBe('hidden');
     await expect(details.getByRole('button', { pressed: true })).toHaveCount(1);
     await look(page, details, 'doctors-details');
@@ -123,6 +125,10 @@ test.describe('demonstration screens', () => {
     await video.getByRole('button', { name: 'Mensagens' }).click();
     const chat = topRoute(page, 'ChatScreen');
     await expect(chat.getByText('Ok, você já é usuário de nosso aplicativo')).toBeVisible();
+    await chat.getByLabel('Digite alguma coisa . . .').fill('Tenho zumbido no ouvido direito.');
+    await chat.getByRole('button', { name: 'Enviar' }).click();
+    await expect(chat.getByRole('list', { name: 'Mensagens' })).toContainText('Tenho zumbido no ouvido direito.');
+    await expect(chat.getByLabel('Digite alguma coisa . . .')).toHaveValue('');
     await look(page, chat, 'chat');
     await back(chat).click();
     await expect(video).toBeVisible();
@@ -145,16 +151,16 @@ test.describe('demonstration screens', () => {
     await page.screenshot({ path: test.info().outputPath('review-dialog.png') });
     await thanks.getByRole('button', { name: 'Ir para a Tela principal' }).click();
 
-    // The whole history is replaced: one frame with its own two-button bar, nothing to go back to.
-    const frame = topRoute(page, 'RoutScreen');
-    await expect(frame.getByRole('navigation').getByRole('button')).toHaveCount(2);
-    await expect(page.locator('[data-route]')).toHaveCount(1);
-    await expect.poll(() => bottomBar(page)).toBe('hidden');
+    // Back to the app's own main frame on Home, with its bar and Settings, as after sign-in.
+    await expectMainFrame(page);
+    const frame = topRoute(page, '/route');
     await expect(frame.getByRole('button', { name: 'Take assessment' })).toBeVisible();
-    await look(page, frame, 'rout-home');
-    await frame.getByRole('navigation').getByRole('button', { name: 'Triage' }).click();
+    await expect(page.locator('[data-route="RoutScreen"]')).toHaveCount(0);
+    await look(page, frame, 'main-frame-home');
+    await page.getByRole('button', { name: 'Category' }).click();
+    await expect(frame.getByText('Hi!')).toBeVisible();
+    await page.getByRole('button', { name: 'Triage' }).click();
     await expect(frame.getByRole('button', { name: 'Start your test' })).toBeVisible();
-    await look(page, frame, 'rout-triage');
 
     expect(problems).toEqual([]);
     expect(missing).toEqual([]);

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { currentRoute, expect, signInNewAccount, startTriage, streams, test, topRoute } from './support';
+import {
+  currentRoute,
+  expect,
+  passPreparation,
+  signInNewAccount,
+  startTriage,
+  streams,
+  test,
+  topRoute,
+} from './support';
 
 type StoredAnswer = { hearing_test_id: string; answer: number; final_volume: number };
 
@@ -54,6 +63,7 @@ test.describe('full hearing test', () => {
 
     await page.getByRole('button', { name: 'Home' }).click();
     await topRoute(page, '/route').getByRole('button', { name: 'Take assessment' }).click();
+    await passPreparation(page, '/hearing-test-preparation');
     const screen = topRoute(page, '/hearing-test-assessment');
     await expect(screen.getByRole('heading', { name: 'Hearing assessment' })).toBeVisible();
     await expect(screen.getByRole('status')).toHaveText('Right from 233 to 415 Hz');
@@ -152,6 +162,7 @@ test.describe('full hearing test', () => {
     await signInNewAccount(page, request, 'quietend', { firstName: 'Ivo', lastName: 'Sales' });
     await page.getByRole('button', { name: 'Home' }).click();
     await topRoute(page, '/route').getByRole('button', { name: 'Take assessment' }).click();
+    await passPreparation(page, '/hearing-test-preparation');
     const question = page.getByRole('dialog', { name: 'Are your headphones on?' });
     await question.getByRole('button', { name: 'Yes' }).click();
     const screen = topRoute(page, '/hearing-test-assessment');

@@ -107,10 +107,16 @@ export async function signInNewAccount(
   return email;
 }
 
+/** The page before a test, shown to an account that has not turned it off: straight on to the test. */
+export async function passPreparation(page: Page, route: string): Promise<void> {
+  await topRoute(page, route).getByRole('button', { name: 'Start the test' }).click();
+}
+
 /** From the main frame, the Triage tab and its start button: the headphones question comes next. */
 export async function startTriage(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Triage' }).click();
   await topRoute(page, '/route').getByRole('button', { name: 'Start your test' }).click();
+  await passPreparation(page, '/triage-preparation');
 }
 
 /** A sound the test hooks report playing: its volume in each ear, its loop count and its file. */

@@ -32,6 +32,14 @@ const ProfileScreen = lazyPage(() =>
 const EditProfileScreen = lazyPage(() =>
   import('./screens/profile/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })),
 );
+const loadPreparation = () => import('./screens/test_preparation/test_preparation_screen');
+const HearingTestPreparationScreen = lazyPage(() =>
+  loadPreparation().then((m) => ({ default: m.HearingTestPreparationScreen })),
+);
+const TriagePreparationScreen = lazyPage(() => loadPreparation().then((m) => ({ default: m.TriagePreparationScreen })));
+const AccountPasswordScreen = lazyPage(() =>
+  import('./screens/profile/account_password_screen').then((m) => ({ default: m.AccountPasswordScreen })),
+);
 const loadHearingResult = () => import('./screens/hearing_assessment/hearing_result/hearing_result_view');
 const HearingResultView = lazyPage(() => loadHearingResult().then((m) => ({ default: m.HearingResultView })));
 // A test may end without a network (its answers then wait on the device): the result page it opens is
@@ -114,6 +122,9 @@ export class AppModuleRouter extends TiravoRouter {
       new TiravoRoute('/route', page(RouteScreen), true),
       new TiravoRoute('/edit-profile', EditProfileScreen, true),
       new TiravoRoute('/change-password', ChangePasswordScreen, true),
+      new TiravoRoute('/account-password', AccountPasswordScreen, true),
+      new TiravoRoute('/hearing-test-preparation', HearingTestPreparationScreen, true),
+      new TiravoRoute('/triage-preparation', TriagePreparationScreen, true),
       new TiravoRoute('/feedback', FeedbackScreen, true),
       new TiravoRoute('/triage-assessment', TriageAssessmentScreen, true),
       new TiravoRoute('/hearing-test-assessment', HearingAssessmentTestScreen, true),

@@ -56,7 +56,7 @@ describe('the one wiring of the app', () => {
     ]) {
       expect(registry.isRegistered(type), type.name).toBe(true);
     }
-    expect(registry.find(ModuleService).router.routes).toHaveLength(27);
+    expect(registry.find(ModuleService).router.routes).toHaveLength(30);
     expect(registry.find(AuthenticationService).session).toBe(registry.find(SessionStore));
     expect(registry.find(UserService).session).toBe(registry.find(SessionStore));
     expect(registry.find(HearingService)).toBe(registry.find(HearingService));

@@ -11,6 +11,9 @@ import { ApiBaseHelper } from './services/api/api_base_helper';
 import { AuthenticationRepository } from './services/api/authentication/authentication_repository';
 import { AccountDataRepository } from './services/api/account_data/account_data_repository';
 import { FeedbackRepository } from './services/api/feedback/feedback_repository';
+import { AccountChangesRepository } from './services/api/account/account_changes_repository';
+import { setMainFrameHomeSelector } from './screens/rout/main_frame_home';
+import { AccountChangesService } from './services/account/account_changes_service';
 import { HearingAdapter } from './services/api/hearing/hearing_adapter';
 import { HearingRepository } from './services/api/hearing/hearing_repository';
 import { RequestHandler } from './services/api/request_handler';
@@ -71,6 +74,7 @@ export function registerShell(moduleService: ModuleService): ShellService {
   );
   registry.put(ModuleService, moduleService);
   registry.lazyPut(TiravoAppViewModel, () => shell.appViewModelFactory() as TiravoAppViewModel);
+  setMainFrameHomeSelector(() => registry.find(TiravoAppViewModel).onDestinationSelected(0));
   return shell;
 }
 
@@ -133,5 +137,13 @@ export function registerLazySingletons(): void {
     AccountDataService,
     () =>
       new AccountDataService(new AccountDataRepository(registry.find(ApiBaseHelper)), () => registry.find(FileSaver)),
+  );
+  registry.lazyPut(
+    AccountChangesService,
+    () =>
+      new AccountChangesService(
+        new AccountChangesRepository(registry.find(ApiBaseHelper)),
+        registry.find(SessionStore),
+      ),
   );
 }

@@ -18,6 +18,8 @@ async function loadInSteps(): Promise<void> {
   await import('./widgets/theme');
   await yieldToMain();
   await import('./main');
+  const { registerOfflineCache } = await import('./shell/offline_cache');
+  await registerOfflineCache();
 }
 
 function start(): void {

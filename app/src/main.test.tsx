@@ -86,7 +86,7 @@ describe('start-up', () => {
     expect(registry.find(DeviceVolume)).toBe(b.deviceVolume);
     expect(registry.find(HeadsetEvents)).toBe(b.headsetEvents);
     expect(registry.find(AssetBundle)).toBe(b.assetBundle);
-    expect(registry.find(ModuleService).router.routes).toHaveLength(27);
+    expect(registry.find(ModuleService).router.routes).toHaveLength(30);
     expect(b.chrome.calls).toEqual(['statusBar', 'portrait']);
     expect(screen.getByRole('img', { name: 'Tiravo' })).toBeInTheDocument();
     expect(document.documentElement.lang).toBe('pt');

@@ -10,6 +10,7 @@ import { resolveSecret } from './secret.ts';
 import { addSecurityHeaders, headerCsp, securityHeaders } from './security_headers.ts';
 import { registerHealth } from './routes/health.ts';
 import { registerAccount } from './routes/account.ts';
+import { registerAccountChanges } from './routes/account_changes.ts';
 import { registerHearing } from './routes/hearing.ts';
 import { registerSupport } from './routes/support.ts';
 import { registerDataExport } from './routes/data_export.ts';
@@ -174,6 +175,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       ...(options.hashing === undefined ? {} : { hashing: options.hashing }),
       ...(options.signUpsPerAddressHour === undefined ? {} : { signUpsPerAddressHour: options.signUpsPerAddressHour }),
     });
+    await registerAccountChanges(app);
     await registerHearing(app, {
       ...(options.historyReadsPerMinute === undefined ? {} : { historyReadsPerMinute: options.historyReadsPerMinute }),
     });

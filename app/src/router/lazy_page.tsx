@@ -1,11 +1,90 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { currentTranslations } from '../i18n/translations';
+import { debugLog } from '../platform/debug_log/debug_log';
 
-/** A page loaded in its own chunk the first time it is opened; a blank page holds its place meanwhile. */
-export function lazyPage(load: () => Promise<{ default: ComponentType }>): () => ReactNode {
-  const Page = lazy(load);
-  return () => (
-    <Suspense fallback={<div className="tiravo-page-loading" aria-busy="true" />}>
-      <Page />
-    </Suspense>
+/** A page's code that could not be fetched: the network, not the page, is at fault. */
+export class PageCodeMissingError extends Error {
+  constructor(cause: unknown) {
+    super(`The page's code could not be loaded: ${String(cause)}`, { cause });
+    this.name = 'PageCodeMissingError';
+  }
+}
+
+type Load = () => Promise<{ default: ComponentType }>;
+
+/** One fetch shared by every opening of the page; a failed one is tried anew by the next attempt. */
+function sharedLoad(load: Load): Load {
+  let pending: ReturnType<Load> | undefined;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw new PageCodeMissingError(error);
+    });
+    return pending;
+  };
+}
+
+type BoundaryProps = { onRetry: () => void; children: ReactNode };
+
+/**
+ * Says that the connection is missing when the page's code could not be fetched, and tries again by itself
+ * when the browser is back online (or at "Try again"). Any other failure goes on to the page's own boundary.
+ */
+class MissingCodeBoundary extends Component<BoundaryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: undefined };
+  private stopListening: (() => void) | undefined;
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    if (!(error instanceof PageCodeMissingError)) return;
+    debugLog.write(String(error));
+    const retry = (): void => this.props.onRetry();
+    window.addEventListener('online', retry);
+    this.stopListening = () => window.removeEventListener('online', retry);
+  }
+
+  override componentWillUnmount(): void {
+    this.stopListening?.();
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    if (!(error instanceof PageCodeMissingError)) throw error;
+    const t = currentTranslations().common;
+    return (
+      <div className="tiravo-page-offline" role="alert">
+        <h1>{t.screenOfflineTitle}</h1>
+        <p>{t.screenOfflineMessage}</p>
+        <button type="button" onClick={() => this.props.onRetry()}>
+          {t.tryAgain}
+        </button>
+      </div>
+    );
+  }
+}
+
+function LazyPage({ load }: { load: Load }): ReactNode {
+  // React keeps a failed lazy component failed, so every attempt gets one of its own.
+  const [attempt, setAttempt] = useState(() => ({ n: 0, Page: lazy(load) }));
+  const { Page } = attempt;
+  return (
+    <MissingCodeBoundary key={attempt.n} onRetry={() => setAttempt((a) => ({ n: a.n + 1, Page: lazy(load) }))}>
+      <Suspense fallback={<div className="tiravo-page-loading" aria-busy="true" />}>
+        <Page />
+      </Suspense>
+    </MissingCodeBoundary>
   );
+}
+
+/**
+ * A page loaded in its own chunk the first time it is opened; a blank page holds its place meanwhile. Without
+ * a connection it says so, and opens by itself once the connection is back.
+ */
+export function lazyPage(load: Load): () => ReactNode {
+  const shared = sharedLoad(load);
+  return () => <LazyPage load={shared} />;
 }

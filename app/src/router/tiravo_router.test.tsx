@@ -26,6 +26,9 @@ const table: [string, boolean][] = [
   ['/route', true],
   ['/edit-profile', true],
   ['/change-password', true],
+  ['/account-password', true],
+  ['/hearing-test-preparation', true],
+  ['/triage-preparation', true],
   ['/feedback', true],
   ['/triage-assessment', true],
   ['/hearing-test-assessment', true],
@@ -38,7 +41,7 @@ const table: [string, boolean][] = [
 ];
 
 describe('route table', () => {
-  it('holds the 27 entries in order with their bottom-bar flags, unchanged by module registration', () => {
+  it('holds the 30 entries in order with their bottom-bar flags, unchanged by module registration', () => {
     const { router } = registerAppServices();
     registry.find(ModuleService).registerModules();
     expect(router.routes.map((r) => [r.path, r.hidesBottomBar])).toEqual(table);
@@ -67,7 +70,7 @@ describe('route table', () => {
     const module = registry.find(ModuleService);
     const extra = new TiravoRouter([router.routes[0]!]);
     module.registerModule(extra);
-    expect(router.routes).toHaveLength(28);
+    expect(router.routes).toHaveLength(31);
   });
 });
 

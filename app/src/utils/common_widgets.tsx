@@ -27,7 +27,7 @@ export type TextAlignment = 'start' | 'end' | 'left' | 'right' | 'center' | 'jus
 /** The element a text renders as; headings and paragraphs keep the page's outline readable. */
 export type TextTag = 'span' | 'p' | 'h1' | 'h2' | 'h3' | 'label' | 'div';
 
-export type TextOptions = { as?: TextTag; id?: string; style?: CSSProperties };
+export type TextOptions = { as?: TextTag; id?: string; style?: CSSProperties; lang?: string };
 
 /** 0xAARRGGBB to a CSS rgba() colour. */
 export function argb(value: number): string {
@@ -59,7 +59,7 @@ function styledText(
     fontWeight: 'normal',
     // The size is given in px at the default text size; rem lets the user's text size scale it.
     fontSize: rem(size),
-    overflowWrap: 'anywhere',
+    overflowWrap: 'break-word',
     // A fixed line height keeps the box the same while the web font swaps in.
     lineHeight: 1.35,
     color: cssColour(colour),
@@ -67,7 +67,7 @@ function styledText(
     ...options.style,
   };
   return (
-    <Tag id={options.id} style={style}>
+    <Tag id={options.id} lang={options.lang} style={style}>
       {text}
     </Tag>
   );
@@ -201,7 +201,13 @@ function useControllerText(controller: TextEditingController): string {
   );
 }
 
-export type TextField1Options = { enabled?: boolean; id?: string; endAdornment?: ReactNode };
+export type TextField1Options = {
+  enabled?: boolean;
+  /** Shown and reachable (it can be scrolled and copied), but not edited: for values the user cannot change. */
+  readOnly?: boolean;
+  id?: string;
+  endAdornment?: ReactNode;
+};
 
 type TextField1Props = {
   hint: string;
@@ -209,7 +215,15 @@ type TextField1Props = {
   keyboardType: KeyboardType;
 } & TextField1Options;
 
-function TextField1({ hint, controller, keyboardType, enabled = true, id, endAdornment }: TextField1Props): ReactNode {
+function TextField1({
+  hint,
+  controller,
+  keyboardType,
+  enabled = true,
+  readOnly = false,
+  id,
+  endAdornment,
+}: TextField1Props): ReactNode {
   const text = useControllerText(controller);
   const { type, ...attributes } = keyboardAttributes[keyboardType];
   return (
@@ -222,6 +236,7 @@ function TextField1({ hint, controller, keyboardType, enabled = true, id, endAdo
       type={type}
       id={id}
       disabled={!enabled}
+      readOnly={readOnly}
       fullWidth
       endAdornment={endAdornment}
       // With an id the screen's own <label> names the field; without one the hint does.
@@ -250,6 +265,7 @@ function TextField1({ hint, controller, keyboardType, enabled = true, id, endAdo
         },
         // A field that cannot be edited still shows its text at full strength.
         '&.Mui-disabled': { color: colors.black },
+        '&.Mui-readOnly': { backgroundColor: colors.surfaceAlt },
         '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: colors.black },
       }}
     />

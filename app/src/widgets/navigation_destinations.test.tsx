@@ -24,10 +24,11 @@ describe('the bottom bar buttons', () => {
     [AppLocale.en, ['Home', 'Triage', 'Category']],
     [AppLocale.pt, ['Início', 'Triagem', 'Categoria']],
     [AppLocale.es, ['Inicio', 'Triaje', 'Categoría']],
-  ])('are named in the user language (%s), the selected one marked as the current page', (locale, names) => {
+  ])('show their names in the user language (%s), the selected one marked as the current page', (locale, names) => {
     resetTranslationsForTests(locale);
     render(<nav>{NavigationDestinations.get(model)}</nav>);
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(names);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(names);
+    for (const name of names) expect(screen.getByText(name)).toBeVisible();
     expect(screen.getByRole('button', { name: names[1] })).toHaveAttribute('aria-current', 'page');
   });
 });

@@ -14,7 +14,7 @@ function destinationName(path: string, title: string): string {
   return names[path] ?? title;
 }
 
-/** The bar controls: one icon button per destination, labels hidden (named for screen readers). */
+/** The bar controls: one button per destination, its icon above its name in the user's language. */
 export const NavigationDestinations = {
   get(model: BarModel): ReactNode[] {
     return model.filteredDestinations.map((d) => {
@@ -24,11 +24,12 @@ export const NavigationDestinations = {
           key={d.path}
           type="button"
           className="tiravo-bar-destination"
-          aria-label={destinationName(d.path, d.title)}
           aria-current={selected ? 'page' : undefined}
           onClick={() => model.onDestinationSelected(d.index)}
         >
-          <img src={`${import.meta.env.BASE_URL}${selected ? d.selectedIcon : d.icon}`} alt="" width={40} height={40} />
+          <img src={`${import.meta.env.BASE_URL}${selected ? d.selectedIcon : d.icon}`} alt="" width={36} height={36} />
+          {/* Shown, not only announced: an icon alone leaves many users guessing. */}
+          <span className="tiravo-bar-label">{destinationName(d.path, d.title)}</span>
         </button>
       );
     });

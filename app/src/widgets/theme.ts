@@ -22,7 +22,8 @@ export const colors = {
   // Darkened from #009899 so white on it and it on the light surfaces reach 4.5:1 (now 4.9:1 on white).
   accent: '#007E7E',
   /** The accent behind a focus ring or a pressed state. */
-  accentFocus: 'rgba(0, 126, 126, 0.45)',
+  // The focus ring: the ink colour keeps 3:1 against every background the app draws on, the accent included.
+  accentFocus: '#1D1E2C',
   accentTint: '#E5F4F4',
   onAccent: '#FFFFFF',
   /** Titles and strong text. */

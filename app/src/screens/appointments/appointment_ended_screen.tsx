@@ -6,7 +6,8 @@ import { commonButton, heavyText, mediumText } from '../../utils/common_widgets'
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
 import { asset, DemoPage, SIDE } from '../doctors/demo_widgets';
 import { SAMPLE_DOCTOR_PT } from '../doctors/sample_doctors';
-import { pushScreen, replaceHistoryWith } from '../rout/direct_page';
+import { pushScreen } from '../rout/direct_page';
+import { returnToMainFrameHome } from '../rout/main_frame_home';
 
 const TITLE = 'Consulta encerrada';
 
@@ -28,7 +29,7 @@ export function AppointmentEndedScreen(): ReactNode {
         >
           {commonButton(() => void pushScreen('WriteReviewScreen'), 'Escreva um comentário')}
           <ButtonBase
-            onClick={() => void replaceHistoryWith('RoutScreen')}
+            onClick={() => returnToMainFrameHome()}
             sx={{ minHeight: 48, borderRadius: '12px', ...focusRing }}
           >
             {mediumText('Voltar para a Home', colors.accent, typeSizes.body, 'center', {

@@ -5,7 +5,11 @@ import { TabBarController } from '../../controllers/tab_controller';
 import { registry } from '../../platform/registry/service_registry';
 import { mountDemo } from '../rout/demo_test_support';
 import { pushScreen } from '../rout/direct_page';
+import { returnToMainFrameHome } from '../rout/main_frame_home';
 import { MyAppointmentScreen } from './my_appointment_screen';
+
+// Where the review leads is the main frame's business, tested with it.
+vi.mock('../rout/main_frame_home', () => ({ returnToMainFrameHome: vi.fn(), setMainFrameHomeSelector: vi.fn() }));
 
 const user = () => userEvent.setup({ delay: null });
 const LONG = { timeout: 10_000 };
@@ -48,7 +52,7 @@ describe('MyAppointmentScreen', () => {
 });
 
 describe('WriteReviewScreen', () => {
-  it('keeps "Sim" and "Não" exclusive and ends on a new two-button frame with nothing below it', async () => {
+  it('keeps "Sim" and "Não" exclusive and ends on the main frame at Home', async () => {
     const { stack } = mountDemo(() => <p>root</p>);
     await act(async () => {
       void pushScreen('AppointmentEndedScreen');
@@ -66,7 +70,7 @@ describe('WriteReviewScreen', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Obrigado!' });
     expect(dialog).toHaveTextContent('Sua consulta foi concluída com sucesso.');
     await user().click(within(dialog).getByRole('button', { name: 'Ir para a Tela principal' }));
-    expect(stack()).toEqual(['RoutScreen']);
-    expect(await screen.findByTestId('rout-screen', {}, LONG)).toBeVisible();
+    expect(returnToMainFrameHome).toHaveBeenCalledTimes(1);
+    expect(stack()).not.toContain('RoutScreen');
   });
 });

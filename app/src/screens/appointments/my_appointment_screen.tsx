@@ -6,9 +6,10 @@ import { registry } from '../../platform/registry/service_registry';
 import { mediumText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
-import { asset, ChoiceButton, SIDE, useController } from '../doctors/demo_widgets';
+import { asset, ChoiceButton, SIDE, useController, DemoNotice } from '../doctors/demo_widgets';
 import { pushScreen } from '../rout/direct_page';
 import { UpcomingScreen } from './upcoming_screen';
+import { fixedPortuguese } from '../../i18n/fixed_portuguese';
 
 const TITLE = 'Meus atendimentos';
 
@@ -108,6 +109,7 @@ export function MyAppointmentScreen(): ReactNode {
   return (
     <main
       aria-label={TITLE}
+      {...fixedPortuguese()}
       style={{
         flex: 1,
         minHeight: 0,
@@ -145,9 +147,19 @@ export function MyAppointmentScreen(): ReactNode {
           </ButtonBase>
         </div>
       </header>
+      <DemoNotice />
       <div
         role="tablist"
         aria-label={TITLE}
+        // Arrow keys move between the tabs, as in any tab list.
+        onKeyDown={(event) => {
+          const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+          if (step === 0) return;
+          event.preventDefault();
+          const next = (controller.index + step + controller.tabs.length) % controller.tabs.length;
+          controller.controller?.animateTo(next);
+          document.getElementById(`appointments-tab-button-${next}`)?.focus();
+        }}
         style={{ display: 'flex', gap: 8, padding: `12px ${SIDE}px`, flexShrink: 0 }}
       >
         {controller.tabs.map((tab, i) => {

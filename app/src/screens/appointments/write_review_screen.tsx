@@ -9,7 +9,7 @@ import { bookText, commonButton, heavyText, mediumText, textField2 } from '../..
 import { colors, typeSizes } from '../../widgets/theme';
 import { asset, ChoiceButton, DemoPage, DemoTopBar, SIDE, useController } from '../doctors/demo_widgets';
 import { SAMPLE_DOCTOR_PT } from '../doctors/sample_doctors';
-import { replaceHistoryWith } from '../rout/direct_page';
+import { returnToMainFrameHome } from '../rout/main_frame_home';
 
 const TITLE = 'Escreva uma avaliação';
 
@@ -46,7 +46,7 @@ export function WriteReviewScreen(): ReactNode {
       actions: [{ label: 'Ir para a Tela principal', value: true, primary: true }],
       dismissible: false,
     });
-    if (home) void replaceHistoryWith('RoutScreen');
+    if (home) returnToMainFrameHome();
   };
 
   return (

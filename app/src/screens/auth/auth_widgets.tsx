@@ -230,7 +230,16 @@ export function AccountSwitchLine({ question, link, onTap }: AccountSwitchLinePr
  * `onSubmit`, as the main button would. The main button is not a submit button, so the browser's own
  * implicit submission would not fire with several fields.
  */
-export function SubmitForm({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }): ReactNode {
+export function SubmitForm({
+  onSubmit,
+  children,
+  lang,
+}: {
+  onSubmit: () => void;
+  children: ReactNode;
+  /** The language of the form's texts when it is not the page's. */
+  lang?: string;
+}): ReactNode {
   const onKeyDown = (event: KeyboardEvent<HTMLFormElement>): void => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     const field = event.target;
@@ -243,6 +252,7 @@ export function SubmitForm({ onSubmit, children }: { onSubmit: () => void; child
   };
   return (
     <form
+      lang={lang}
       noValidate
       onKeyDown={onKeyDown}
       onSubmit={(event) => {

@@ -2,6 +2,7 @@ import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { commonButton } from '../../utils/common_widgets';
 import { AuthPage, AuthTitle, BackArrow, PasswordEntry, SubmitForm } from './auth_widgets';
 import { ChangePasswordViewModel } from './change_password_view_model';
+import { fixedPortuguese } from '../../i18n/fixed_portuguese';
 
 // The same in every language.
 export const changePasswordTexts = {
@@ -22,7 +23,7 @@ export const ChangePasswordScreen = viewModelScreen(
     return (
       <AuthPage>
         <BackArrow onTap={() => model.doTapBack()} />
-        <SubmitForm onSubmit={() => model.doTapChangePassword()}>
+        <SubmitForm onSubmit={() => model.doTapChangePassword()} {...fixedPortuguese()}>
           <AuthTitle title={t.title} text={t.text} />
           <PasswordEntry
             id="new-password"

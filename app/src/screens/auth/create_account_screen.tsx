@@ -2,7 +2,8 @@ import { type ReactNode, useId } from 'react';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../i18n/translations';
-import { textField1 } from '../../utils/common_widgets';
+import { bookText, textField1 } from '../../utils/common_widgets';
+import { colors, typeSizes } from '../../widgets/theme';
 import {
   AccountSwitchLine,
   AuthHeader,
@@ -34,7 +35,13 @@ function CreateAccountForm({ model }: { model: CreateAccountViewModel }): ReactN
         hint={t.common.enterYourPasswordHere}
         controller={model.passwordController}
         hidden={hidden}
-      />
+      >
+        {bookText(t.signup.passwordRule, colors.grey, typeSizes.small, 'start', {
+          as: 'p',
+          id: `${uid}sign-up-password-rule`,
+          style: { marginTop: 6 },
+        })}
+      </PasswordEntry>
       <PasswordEntry
         id={`${uid}sign-up-repeat-password`}
         label={t.signup.repeatYourPassword}

@@ -6,7 +6,7 @@ import { CreateAccountViewModel } from './create_account_view_model';
 
 type Entries = { email: string; name: string; password: string; repeat: string };
 
-const valid: Entries = { email: 'ana@example.com', name: 'Ana Souza', password: 'secret', repeat: 'secret' };
+const valid: Entries = { email: 'ana@example.com', name: 'Ana Souza', password: 'secret12', repeat: 'secret12' };
 
 function signUpPage(): { fixture: AuthFixture; model: CreateAccountViewModel } {
   const fixture = setUpAuth();
@@ -84,13 +84,13 @@ describe('CreateAccountViewModel', () => {
     await signUp(model, {
       email: ' ana@example.com',
       name: 'Ana Maria Souza ',
-      password: 'secret ',
-      repeat: 'secret ',
+      password: 'secret12 ',
+      repeat: 'secret12 ',
     });
 
     expect(fixture.auth.emailInUse).toHaveBeenCalledExactlyOnceWith('ana@example.com');
-    expect(fixture.auth.signUp).toHaveBeenCalledExactlyOnceWith('ana@example.com', 'Ana Maria Souza', 'secret ');
-    expect(fixture.auth.signIn).toHaveBeenCalledExactlyOnceWith('ana@example.com', 'secret ');
+    expect(fixture.auth.signUp).toHaveBeenCalledExactlyOnceWith('ana@example.com', 'Ana Maria Souza', 'secret12 ');
+    expect(fixture.auth.signIn).toHaveBeenCalledExactlyOnceWith('ana@example.com', 'secret12 ');
     expect(routeNames(fixture)).toEqual(['/login', '/profile']);
     expect(fixture.overlay.dialogs).toHaveLength(0);
     expect(model.isBusy).toBe(false);
@@ -120,22 +120,68 @@ describe('CreateAccountViewModel', () => {
     expect(routeNames(fixture)).toEqual(['/login', '/register']);
   });
 
-  it('shows the messages of an error object, one per line, in their order', async () => {
+  it.each([
+    [
+      "each failed rule in the user's words, one per line, once each",
+      {
+        firstName: 'First name is required.',
+        lastName: 'Last name is required.',
+        password: 'Password must have at least 8 characters.',
+      },
+      'Please enter your first and last name\nThe password needs at least 8 characters.',
+    ],
+    [
+      'an invalid e-mail and a long name',
+      { email: 'Please enter a valid email address.', lastName: 'Last name can have at most 100 characters.' },
+      'Please enter a valid e-mail address, like name@example.com.\nA name can have at most 100 characters.',
+    ],
+    ['an e-mail taken meanwhile', { email: 'This email is already in use!' }, 'This email is already in use!'],
+    ['a rule of its own', { code: 7 }, 'Some of the details could not be accepted. Please check them and try again.'],
+  ])("shows %s, never the server's own text", async (_case, error, message) => {
     const { fixture, model } = signUpPage();
-    fixture.auth.signUp.mockResolvedValue({ error: { email: 'E-mail inválido', password: 'Senha curta', code: 7 } });
+    fixture.auth.signUp.mockResolvedValue({ error });
 
     await signUp(model);
 
-    expect(shownDialog(fixture)).toMatchObject({ title: 'Error!', message: 'E-mail inválido\nSenha curta\n7' });
+    expect(shownDialog(fixture)).toMatchObject({ title: 'Error!', message });
     expect(fixture.auth.signIn).not.toHaveBeenCalled();
     expect(routeNames(fixture)).toEqual(['/login', '/register']);
+  });
+
+  it('checks the password rule before anything is sent', async () => {
+    const { fixture, model } = signUpPage();
+
+    await signUp(model, { password: 'seven c', repeat: 'seven c' });
+
+    expect(shownDialog(fixture)).toMatchObject({ message: 'The password needs at least 8 characters.' });
+    expect(fixture.auth.emailInUse).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (f: AuthFixture) => void, string]>([
+    [
+      'no network',
+      (f) => f.auth.emailInUse.mockRejectedValue(new TypeError('Failed to fetch')),
+      'No connection to Tiravo',
+    ],
+    [
+      'a refusal of the whole request',
+      (f) => f.auth.signUp.mockResolvedValue({ error: 'Too many requests.' }),
+      'The server is busy',
+    ],
+  ])('after %s says what happened and offers to try again', async (_case, arrange, title) => {
+    const { fixture, model } = signUpPage();
+    arrange(fixture);
+
+    await signUp(model);
+
+    expect(shownDialog(fixture)).toMatchObject({ title, labels: ['OK', 'Try again'] });
+    expect(model.isBusy).toBe(false);
   });
 
   it.each<[string, (f: AuthFixture) => void]>([
     ['the e-mail check fails', (f) => f.auth.emailInUse.mockRejectedValue(new Error('offline'))],
     ['the check answers without isUnique', (f) => f.auth.emailInUse.mockResolvedValue({ error: 'Bad request' })],
     ['the sign-up fails', (f) => f.auth.signUp.mockRejectedValue(new FullNameFormatException(6))],
-    ['the error member is a text', (f) => f.auth.signUp.mockResolvedValue({ error: 'Bad request' })],
     ['the error member is a list', (f) => f.auth.signUp.mockResolvedValue({ error: ['a', 'b'] })],
   ])('shows the request failure message and logs it when %s', async (_case, arrange) => {
     const { fixture, model } = signUpPage();

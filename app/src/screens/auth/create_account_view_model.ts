@@ -3,15 +3,13 @@ import { currentTranslations } from '../../i18n/translations';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
 import { OverlayService } from '../../services/overlay/overlay_service';
+import { isNetworkFailure } from '../../services/authentication/sign_in_failure';
 import { AccountFormViewModel } from './account_form_view_model';
+import { askToTryAgain } from './retry_dialog';
+import { PASSWORD_MIN_LENGTH, passwordLength, signUpErrorText } from './sign_up_messages';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return JSON.stringify(value) ?? String(value);
 }
 
 export class CreateAccountViewModel extends AccountFormViewModel {
@@ -48,6 +46,11 @@ export class CreateAccountViewModel extends AccountFormViewModel {
       this._showDialog(t.errorTitleExclamationMark, t.passwordsDoNotMatchExclamationMark);
       return;
     }
+    // The rule shown under the field, checked here too so that no round trip is needed to learn it.
+    if (passwordLength(this.passwordController.text) < PASSWORD_MIN_LENGTH) {
+      this._showDialog(t.errorTitleExclamationMark, currentTranslations().signup.rulePasswordShort);
+      return;
+    }
 
     const email = this.emailController.text;
     const fullName = this.fullNameController.text;
@@ -68,9 +71,13 @@ export class CreateAccountViewModel extends AccountFormViewModel {
             this.navigatorService
               .navigateToPageNamedWithReplacement('/profile')
               .catch((e: unknown) => this.showFailure(e));
+          } else if (typeof error === 'string') {
+            // A refusal of the whole request (too many sign-ups from here, a server fault), not of a field.
+            debugLog.write(`Sign-up refused: ${error}`);
+            this.offerRetry('busy');
           } else {
             if (!isObject(error)) throw new TypeError('The sign-up error is not an object of messages.');
-            this._showDialog(t.errorTitleExclamationMark, Object.values(error).map(textForm).join('\n'));
+            this._showDialog(t.errorTitleExclamationMark, signUpErrorText(error));
           }
         }
       },
@@ -87,8 +94,18 @@ export class CreateAccountViewModel extends AccountFormViewModel {
     void registry.find(OverlayService).showMessageDialog(title, message, currentTranslations().common.okButton);
   }
 
+  private offerRetry(failure: 'unreachable' | 'busy'): void {
+    void askToTryAgain(failure).then(async (again) => {
+      if (again) await this.doTapSignUp();
+    });
+  }
+
   private showFailure(error: unknown): void {
     debugLog.write(`Sign-up screen: ${String(error)}`);
+    if (isNetworkFailure(error)) {
+      this.offerRetry('unreachable');
+      return;
+    }
     const t = currentTranslations().common;
     this._showDialog(t.errorTitleExclamationMark, t.anErrorOccurredWhileCompletingTheRequest);
   }

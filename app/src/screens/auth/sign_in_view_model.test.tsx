@@ -99,3 +99,37 @@ describe('SigninViewModel', () => {
     expect(routeNames(fixture)).toEqual(['/login', '/forgort-password']);
   });
 });
+
+describe('SigninViewModel when the server is not the one saying no', () => {
+  it.each([
+    ['unreachable', 'No connection to Tiravo', 'could not reach its server'],
+    ['busy', 'The server is busy', 'could not answer just now'],
+  ] as const)(
+    'calls a %s server by its name, never the credentials wrong, and tries again',
+    async (failure, title, says) => {
+      const { fixture, model } = signInPage();
+      fixture.auth.signIn.mockImplementationOnce(async () => {
+        (fixture.auth as unknown as { lastSignInFailure: string }).lastSignInFailure = failure;
+        return '';
+      });
+
+      await login(model, 'ana@example.com', 'secret');
+
+      expect(fixture.overlay.snackBar).toBeUndefined();
+      const dialog = fixture.overlay.dialogs[0];
+      expect(dialog?.title).toBe(title);
+      expect(dialog?.message).toContain(says);
+      expect(dialog?.message).toContain('were not checked');
+      expect(dialog?.actions.map((a) => a.label)).toEqual(['OK', 'Try again']);
+      expect(model.isBusy).toBe(false);
+
+      // The default answer of the fake is a good sign-in.
+      await act(async () => {
+        dialog?.close(true);
+        await Promise.resolve();
+      });
+      expect(fixture.auth.signIn).toHaveBeenCalledTimes(2);
+      await vi.waitFor(() => expect(routeNames(fixture)).toEqual(['/route']));
+    },
+  );
+});

@@ -3,6 +3,7 @@ import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { AccountFormViewModel } from './account_form_view_model';
+import { askToTryAgain } from './retry_dialog';
 
 // The same in every language.
 export const SIGN_IN_ERROR_TITLE = 'Error!';
@@ -20,7 +21,13 @@ export class SigninViewModel extends AccountFormViewModel {
     await this.whileBusy(
       async () => {
         const token = await this.authenticationService.signIn(email, password);
-        if (token === '') {
+        const failure = token === '' ? (this.authenticationService.lastSignInFailure ?? 'refused') : undefined;
+        if (failure === 'unreachable' || failure === 'busy') {
+          // Not the credentials: saying they are wrong would send the user to reset a good password.
+          void askToTryAgain(failure, currentTranslations().login.notCheckedNote).then(async (again) => {
+            if (again) await this.doTapLogin();
+          });
+        } else if (failure === 'refused') {
           const t = currentTranslations();
           registry.find(OverlayService).showSnackBar({
             title: t.common.warningExclamationMark,

@@ -81,7 +81,7 @@ export default function HistoryDatePicker({ value, min, max, onDone }: HistoryDa
               minWidth: 0,
               flexShrink: 1,
             },
-            '& .MuiPickersCalendarHeader-label': { whiteSpace: 'normal', overflowWrap: 'anywhere' },
+            '& .MuiPickersCalendarHeader-label': { whiteSpace: 'normal', overflowWrap: 'break-word' },
             // The 48 px arrows touch each other's edges already; the gap between them would push the row wide.
             '& .MuiPickersArrowSwitcher-spacer': { width: 0 },
             '& .MuiPickersLayout-actionBar .MuiButton-root': { minHeight: 48, minWidth: 64 },

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { currentTranslations } from '../../i18n/translations';
 import { colors, typeSizes } from '../../widgets/theme';
 import type { ChartDay } from './conditioning_history_view_model';
@@ -58,6 +58,27 @@ export function MonthChart({ days, selectedDay, formatDay, onSelect }: Props): R
     if (best !== undefined) onSelect(best.date);
   };
 
+  // The keyboard walks the scored days: arrows to the previous or next, Home and End to the first or last.
+  const selectedAt = scored.findIndex((d) => d.day === selectedDay);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (scored.length === 0) return;
+    const from = selectedAt < 0 ? 0 : selectedAt;
+    const to: Record<string, number> = {
+      ArrowLeft: from - 1,
+      ArrowDown: from - 1,
+      ArrowRight: from + 1,
+      ArrowUp: from + 1,
+      Home: 0,
+      End: scored.length - 1,
+    };
+    const next = to[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    const day = scored[Math.min(scored.length - 1, Math.max(0, next))];
+    if (day !== undefined) onSelect(day.date);
+  };
+  const current = scored[selectedAt];
+
   const first = days[0];
   const last = days[days.length - 1];
   return (
@@ -67,7 +88,20 @@ export function MonthChart({ days, selectedDay, formatDay, onSelect }: Props): R
       >
         {t.monthChart}
       </figcaption>
-      <div style={{ position: 'relative' }}>
+      <div
+        style={{ position: 'relative', borderRadius: 8 }}
+        className="tiravo-month-chart"
+        {...(scored.length > 0 && {
+          tabIndex: 0,
+          role: 'slider',
+          'aria-label': t.monthChart,
+          'aria-valuemin': 1,
+          'aria-valuemax': scored.length,
+          'aria-valuenow': selectedAt < 0 ? 1 : selectedAt + 1,
+          'aria-valuetext': current === undefined ? undefined : `${formatDay(current.date)}: ${current.score} dBR`,
+          onKeyDown,
+        })}
+      >
         {scored.length > 0 && (
           // The scale: the tallest bar's score, so a bar's height reads as a level.
           <span

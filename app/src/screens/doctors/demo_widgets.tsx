@@ -10,6 +10,7 @@ import { NavigatorService } from '../../services/navigator/navigator_service';
 import { bookText, mediumText, romanText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
+import { fixedPortuguese, userLanguage } from '../../i18n/fixed_portuguese';
 
 /** The URL of a packaged picture, from its asset path ("assets/images/..."). */
 export function asset(path: string): string {
@@ -134,6 +135,15 @@ export function DemoTopBar({ title, trailing }: { title: string; trailing?: Reac
   );
 }
 
+/** One calm line on every demonstration page, so nobody expects a booking, a payment or a message to go out. */
+export function DemoNotice(): ReactNode {
+  return bookText(currentTranslations().common.demoNotice, colors.ink, typeSizes.small, 'center', {
+    as: 'p',
+    style: { margin: 0, padding: '6px 16px', backgroundColor: colors.surface },
+    ...userLanguage(),
+  });
+}
+
 /** A whole demonstration page: optional top bar, then the scrolling body, then an optional footer. */
 export function DemoPage({
   label,
@@ -151,9 +161,11 @@ export function DemoPage({
   return (
     <main
       aria-label={label}
+      {...fixedPortuguese()}
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: background }}
     >
       {topBar}
+      <DemoNotice />
       <MyBehavior direction="vertical" style={{ flex: 1 }}>
         {children}
       </MyBehavior>

@@ -15,15 +15,17 @@ const user = () => userEvent.setup({ delay: null });
 const pressed = (name: string | RegExp) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
 
 describe('TopDoctorsScreen', () => {
-  it('lists six doctors and a tap opens the details, pushed directly', async () => {
+  it("lists six doctors and a tap opens that doctor's details, pushed directly", async () => {
     const { stack } = mountDemo(() => <TopDoctorsScreen />);
     const rows = within(screen.getByRole('list', { name: 'Nearby' })).getAllByRole('button');
     expect(rows).toHaveLength(6);
     expect(rows[0]).toHaveTextContent('Voice and Ear - Clinic Hospital');
     expect(rows[5]).toHaveTextContent('4.5 ( 12 reviews)');
+    const name = within(rows[2]!).getByText(/^Dr/).textContent ?? '';
     await user().click(rows[2]!);
     expect(stack()).toEqual(['/', 'DoctorsDetailsScreen']);
-    expect(await screen.findByRole('heading', { name: 'Dr. Ilvara' }, { timeout: 10_000 })).toBeVisible();
+    expect(await screen.findByRole('heading', { level: 1, name }, { timeout: 10_000 })).toBeVisible();
+    expect(screen.getAllByText('This is a demonstration: nothing here is booked, paid or sent.')).toHaveLength(2);
   });
 });
 

@@ -1,11 +1,13 @@
 import Star from '@mui/icons-material/Star';
+import { chosenDoctor } from './chosen_doctor';
 import { useState, type ReactNode } from 'react';
 import { currentTranslations } from '../../i18n/translations';
 import { bookText, commonButton, heavyText, mediumText, romanText } from '../../utils/common_widgets';
 import { colors, typeSizes } from '../../widgets/theme';
 import { pushScreen } from '../rout/direct_page';
 import { DayStrip } from './day_strip';
-import { asset, BackButton, PictureButton, SIDE } from './demo_widgets';
+import { asset, BackButton, PictureButton, SIDE, DemoNotice } from './demo_widgets';
+import { fixedPortuguese } from '../../i18n/fixed_portuguese';
 
 function Figure({ icon, value, caption }: { icon: string; value: string; caption: string }): ReactNode {
   return (
@@ -37,9 +39,13 @@ export function DoctorsDetailsScreen(): ReactNode {
   const [today] = useState(() => new Date());
   const t = currentTranslations();
   const d = t.doctorDetails;
+  // Read once: the page shows the doctor it was opened for.
+  const [doctor] = useState(() => chosenDoctor());
+  const name = doctor?.name ?? d.doctor_name;
   return (
     <main
-      aria-label={d.doctor_name}
+      aria-label={name}
+      {...fixedPortuguese()}
       style={{
         flex: 1,
         minHeight: 0,
@@ -48,11 +54,12 @@ export function DoctorsDetailsScreen(): ReactNode {
         backgroundColor: colors.pageBackground,
       }}
     >
+      <DemoNotice />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <div style={{ position: 'relative' }}>
           <img
-            src={asset('assets/images/doctorsDetailsImage.png')}
-            alt={d.doctor_name}
+            src={asset(doctor?.image ?? 'assets/images/doctorsDetailsImage.png')}
+            alt={name}
             width={720}
             height={600}
             style={{ display: 'block', width: '100%', height: 'auto', aspectRatio: '6 / 5', objectFit: 'cover' }}
@@ -77,7 +84,7 @@ export function DoctorsDetailsScreen(): ReactNode {
             <Figure icon="assets/images/groupPeopleIcon.svg" value="1000+" caption={d.patients} />
             <Figure icon="assets/images/experienceIcon.svg" value={`5 ${d.years}`} caption={d.experience} />
           </div>
-          {heavyText(d.doctor_name, colors.ink, typeSizes.heading, 'start', { as: 'h1', style: { marginTop: 8 } })}
+          {heavyText(name, colors.ink, typeSizes.heading, 'start', { as: 'h1', style: { marginTop: 8 } })}
           {bookText(
             <>
               {`${t.common.voice_and_ear} - `}

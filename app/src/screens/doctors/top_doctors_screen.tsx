@@ -1,8 +1,8 @@
+import { openDoctor } from './chosen_doctor';
 import { useState, type ReactNode } from 'react';
 import { RoutController } from '../../controllers/rout_controller';
 import { currentTranslations } from '../../i18n/translations';
 import { registry } from '../../platform/registry/service_registry';
-import { pushScreen } from '../rout/direct_page';
 import { DemoPage, DemoTopBar, DoctorList } from './demo_widgets';
 import { favouriteDoctors, topDoctors } from './sample_doctors';
 
@@ -15,7 +15,7 @@ export function TopDoctorsScreen(): ReactNode {
   const title = currentTranslations().common.nearby;
   return (
     <DemoPage label={title} topBar={<DemoTopBar title={title} />}>
-      <DoctorList label={title} doctors={doctors} onTap={() => void pushScreen('DoctorsDetailsScreen')} />
+      <DoctorList label={title} doctors={doctors} onTap={(doctor) => openDoctor(doctor)} />
     </DemoPage>
   );
 }
@@ -27,7 +27,7 @@ export function NearByDoctorsScreen(): ReactNode {
   const [doctors] = useState(favouriteDoctors);
   return (
     <DemoPage label={NEARBY_TITLE} topBar={<DemoTopBar title={NEARBY_TITLE} />}>
-      <DoctorList label={NEARBY_TITLE} doctors={doctors} onTap={() => void pushScreen('DoctorsDetailsScreen')} />
+      <DoctorList label={NEARBY_TITLE} doctors={doctors} onTap={(doctor) => openDoctor(doctor)} />
     </DemoPage>
   );
 }

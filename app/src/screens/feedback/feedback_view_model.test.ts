@@ -47,14 +47,15 @@ describe('sending feedback', () => {
     );
     expect(request?.headers['Authorization']).toBe('Bearer token-1');
     expect(pop).toHaveBeenCalledTimes(1);
-    expect(snackBars).toEqual([]);
+    expect(snackBars).toEqual(['Done Thank you. Your message has been sent.']);
     expect(model.isBusy).toBe(false);
   });
 
   it.each([
-    ['an empty title', '', 'mensagem'],
-    ['an empty message', 'título', ''],
-  ])('does nothing for %s', async (_case, title, message) => {
+    ['an empty title', '', 'mensagem', 'Title'],
+    ['an empty message', 'título', '', 'Message'],
+    ['a title of blanks and no message', '  ', '', 'Title, Message'],
+  ])('sends nothing for %s and names the field', async (_case, title, message, named) => {
     const { model, http, pop, snackBars } = setUp();
     fill(model, title, message);
     const notified = vi.fn();
@@ -63,7 +64,7 @@ describe('sending feedback', () => {
     expect(http.requests).toEqual([]);
     expect(notified).not.toHaveBeenCalled();
     expect(pop).not.toHaveBeenCalled();
-    expect(snackBars).toEqual([]);
+    expect(snackBars).toEqual([`Warning! Please fill in: ${named}.`]);
   });
 
   it.each<[string, UserModel | undefined]>([

@@ -152,6 +152,7 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
   /** Starts the sound of the current band in the current ear at the current level, or asks for headphones. */
   playSound(): Promise<void> {
     if (this.disposed) return Promise.resolve();
+    this.onBandShown();
     if (this.headsetState === 'disconnected') {
       void this._withoutPhone();
       return Promise.resolve();
@@ -310,6 +311,9 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
 
   /** Runs just before the answers are posted. */
   protected beforePost(): void {}
+
+  /** Runs each time the current band's sound is asked for: the run stands at this band. */
+  protected onBandShown(): void {}
 
   private onHeadsetChange(state: HeadsetState): void {
     if (this.disposed) return;

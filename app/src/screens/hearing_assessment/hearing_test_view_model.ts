@@ -13,6 +13,7 @@ import { AssessmentEngine, LAST_BAND_INDEX, roundGain } from './assessment_engin
 import { EAR } from '../../models/hearing/ear';
 import { MAX_LEVEL } from '../../models/hearing/frequency_bands';
 import { buildAnswers, distinctFrequencies, storedHeard } from './triage_records';
+import { recordRunPosition, takeResumeRequest } from './run_progress';
 
 /** The level a run starts from without a stored result, and the left ear's start after the right. */
 export const DEFAULT_TEST_LEVEL = 40.0;
@@ -68,6 +69,7 @@ export class HearingAssessmentTestViewModel extends AssessmentEngine {
         );
       }
       this.startFromStoredResult();
+      this.resumeWhereAsked();
       this.listenToDevices((volume) => {
         this.deviceVolume = volume;
         this.notifyListeners();
@@ -77,6 +79,32 @@ export class HearingAssessmentTestViewModel extends AssessmentEngine {
     } catch (error) {
       debugLog.write(`Hearing test start-up stopped: ${errorMessage(error)}`);
     }
+  }
+
+  /** An interrupted run the user chose to go on with starts at the band where it stopped. */
+  private resumeWhereAsked(): void {
+    const position = takeResumeRequest();
+    if (position === undefined) return;
+    this.ear = position.ear;
+    this.bandIndex = position.bandIndex;
+    this.step = position.bandIndex + 1;
+    // The bands still ahead start quietly: a filler for a band not reached is the top of the scale.
+    const ahead = (levels: number[], from: number): void => {
+      for (let band = from; band < levels.length; band++) {
+        if ((levels[band] as number) > DEFAULT_TEST_LEVEL) levels[band] = DEFAULT_TEST_LEVEL;
+      }
+    };
+    if (position.ear === EAR.right) {
+      ahead(this.rightLevels, position.bandIndex);
+      ahead(this.leftLevels, 0);
+    } else {
+      ahead(this.leftLevels, position.bandIndex);
+    }
+    this.gain = this.currentLevels[this.bandIndex] as number;
+  }
+
+  protected override onBandShown(): void {
+    if (!this.finished) recordRunPosition(this.storageService, { ear: this.ear, bandIndex: this.bandIndex });
   }
 
   /** The levels of the last stored result (a triage or a full test) are the start levels of this run. */

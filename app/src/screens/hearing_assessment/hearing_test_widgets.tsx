@@ -130,6 +130,17 @@ export function HearingTestGauge({ model }: PartProps): ReactNode {
           '@media (pointer: coarse)': { padding: 0 },
           // Room for the printed scale beside the track, growing with the user's text size.
           margin: '0 calc(6px + 1.5rem) 0 0',
+          // A finger needs 48 px: the track takes touches across that width, the marker around itself too.
+          '&::before': {
+            content: '""',
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: '50%',
+            width: '48px',
+            transform: 'translateX(-50%)',
+          },
+          '& .MuiSlider-thumb::after': { width: '48px', height: '48px' },
           '& .MuiSlider-rail': {
             width: `${TRACK_WIDTH}px`,
             backgroundColor: colors.divider,

@@ -15,6 +15,7 @@ import { EAR } from '../../models/hearing/ear';
 import { LAST_BAND_INDEX, type AssessmentEngine } from './assessment_engine';
 import type { TriageAssessmentViewModel } from './triage_assessment_view_model';
 import { colors, typeSizes } from '../../widgets/theme';
+import { OverallProgress } from './overall_progress';
 import { useArrowSteps, usePressRepeat, type PressRepeatHandlers } from '../../widgets/press_and_hold/use_press_repeat';
 
 const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
@@ -123,6 +124,7 @@ export function TriageStepBox({ model }: EngineProps): ReactNode {
     <Card>
       {bookText(t.currentIndex, colors.captionGrey, typeSizes.body, 'center')}
       {heavyText(`${step} ${t.of} 9`, colors.accent, typeSizes.brand, 'center')}
+      <OverallProgress model={model} />
     </Card>
   );
 }

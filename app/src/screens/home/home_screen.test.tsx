@@ -90,7 +90,9 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['Take assessment', {}, '/hearing-test-assessment'],
+    ['Take assessment', {}, '/hearing-test-preparation'],
+    ['Take assessment', { testPreparationHidden: JSON.stringify(['bob@example.com']) }, '/hearing-test-preparation'],
+    ['Take assessment', { testPreparationHidden: JSON.stringify(['ana@example.com']) }, '/hearing-test-assessment'],
     ['Start therapy', { finishedHearingTestModel: '{}' }, '/conditioning'],
     ['show latest hearing assessment', {}, '/hearing-result'],
     ['See therapy history', { finishedHearingTestModel: '{}' }, '/conditioning-history'],

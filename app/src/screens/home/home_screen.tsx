@@ -134,7 +134,7 @@ export const HomeScreen = viewModelScreen(
         <Greeting model={model} />
         <OutboxNotice />
         <Section title={t.assessment}>
-          {commonButton(() => model.doTapHearingAssessmentTest(), t.takeAssessment)}
+          {commonButton(() => void model.doTapHearingAssessmentTest(), t.takeAssessment)}
         </Section>
         <TherapySection model={model} />
         <div style={{ paddingTop: 24 }}>

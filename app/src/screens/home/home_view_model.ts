@@ -5,6 +5,8 @@ import { SessionStore } from '../../services/session/session_store';
 import { StorageService } from '../../services/storage/storage_service';
 import { FinishedResultRebuild } from '../../services/hearing/finished_result_rebuild';
 import { hasStoredTest } from './stored_test';
+import { preparationHidden } from '../test_preparation/test_preparation_view_model';
+import { askToResume } from '../hearing_assessment/run_progress';
 
 export type Tip = { readonly text1: string; readonly text2: string };
 
@@ -63,8 +65,18 @@ export class HomeViewModel extends TiravoBaseViewModel {
     return hasStoredTest(this.storageService);
   }
 
-  doTapHearingAssessmentTest(): void {
-    void this.navigatorService.navigateToPageNamed('/hearing-test-assessment');
+  /**
+   * An interrupted run is offered first; going on with it opens the test at once. Otherwise the preparation
+   * page comes first, unless this account asked not to see it again.
+   */
+  async doTapHearingAssessmentTest(): Promise<void> {
+    if (await askToResume(this.storageService)) {
+      void this.navigatorService.navigateToPageNamed('/hearing-test-assessment');
+      return;
+    }
+    void this.navigatorService.navigateToPageNamed(
+      preparationHidden() ? '/hearing-test-assessment' : '/hearing-test-preparation',
+    );
   }
 
   doTapStartTherapy(): void {

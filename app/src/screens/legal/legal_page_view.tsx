@@ -18,7 +18,7 @@ function injectStyle(): void {
   style.id = STYLE_ID;
   const rem = (px: number) => `${px / 16}rem`;
   style.textContent = [
-    `.${ARTICLE_CLASS}{font-family:${fontStack(fontBook)};font-size:${rem(typeSizes.body)};line-height:1.5;color:${colors.ink};overflow-wrap:anywhere}`,
+    `.${ARTICLE_CLASS}{font-family:${fontStack(fontBook)};font-size:${rem(typeSizes.body)};line-height:1.5;color:${colors.ink};overflow-wrap:break-word}`,
     `.${ARTICLE_CLASS} h1,.${ARTICLE_CLASS} h2,.${ARTICLE_CLASS} h3{font-family:${fontStack(fontHeavy)};font-weight:normal;line-height:1.3;color:${colors.ink}}`,
     `.${ARTICLE_CLASS} h1{font-size:${rem(typeSizes.heading)}}`,
     `.${ARTICLE_CLASS} h2{font-size:${rem(typeSizes.subtitle)}}`,

@@ -2,9 +2,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { heavyText, romanText } from '../../utils/common_widgets';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
-import { asset, goBack, PictureButton } from '../doctors/demo_widgets';
+import { asset, goBack, PictureButton, DemoNotice } from '../doctors/demo_widgets';
 import { SAMPLE_DOCTOR_PT } from '../doctors/sample_doctors';
 import { pushScreen } from '../rout/direct_page';
+import { fixedPortuguese } from '../../i18n/fixed_portuguese';
 
 type BarButton = { icon: string; label: string; onTap?: () => void };
 
@@ -23,6 +24,7 @@ function CallLayout({
   return (
     <main
       aria-label={label}
+      {...fixedPortuguese()}
       style={{
         position: 'relative',
         flex: 1,
@@ -37,6 +39,9 @@ function CallLayout({
         backgroundPosition: 'center top, center top',
       }}
     >
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <DemoNotice />
+      </div>
       {top}
       <div
         style={{

@@ -1,11 +1,14 @@
 import InputBase from '@mui/material/InputBase';
 import { useState, type ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import Send from '@mui/icons-material/Send';
 import { bookText, heavyText, romanText } from '../../utils/common_widgets';
-import { colors, fontBook, fontStack, rem, typeSizes } from '../../widgets/theme';
+import { colors, focusRing, fontBook, fontStack, rem, typeSizes } from '../../widgets/theme';
 import { asset, BackButton, DemoPage, goBack, PictureButton, SIDE } from '../doctors/demo_widgets';
 import { SAMPLE_DOCTOR_PT } from '../doctors/sample_doctors';
 
 const HINT = 'Digite alguma coisa . . .';
+const SEND = 'Enviar';
 
 function Bubble({ mine, children, time }: { mine: boolean; children: ReactNode; time?: string }): ReactNode {
   return (
@@ -43,9 +46,16 @@ function Bubble({ mine, children, time }: { mine: boolean; children: ReactNode; 
   );
 }
 
-/** The chat of the demonstration: fixed messages, and typing sends nothing. */
+/** The chat of the demonstration: fixed messages; a sent message joins them here and goes nowhere else. */
 export function ChatScreen(): ReactNode {
   const [draft, setDraft] = useState('');
+  const [sent, setSent] = useState<readonly string[]>([]);
+  const send = (): void => {
+    const text = draft.trim();
+    if (text === '') return;
+    setSent((list) => [...list, text]);
+    setDraft('');
+  };
   return (
     <DemoPage
       label={SAMPLE_DOCTOR_PT}
@@ -69,11 +79,16 @@ export function ChatScreen(): ReactNode {
         </header>
       }
       footer={
-        <div
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            send();
+          }}
           style={{
             display: 'flex',
             alignItems: 'center',
             gap: 4,
+            margin: 0,
             padding: `8px 12px 12px ${SIDE}px`,
             borderTop: `1px solid ${colors.divider}`,
           }}
@@ -97,11 +112,29 @@ export function ChatScreen(): ReactNode {
           />
           <PictureButton src="assets/images/voiceIcon.svg" label="Mensagem de voz" />
           <PictureButton src="assets/images/attachIcon.svg" label="Anexar" />
-        </div>
+          <ButtonBase
+            type="submit"
+            aria-label={SEND}
+            sx={{
+              width: 48,
+              height: 48,
+              flexShrink: 0,
+              borderRadius: '24px',
+              backgroundColor: colors.accent,
+              color: colors.onAccent,
+              ...focusRing,
+            }}
+          >
+            <Send aria-hidden sx={{ fontSize: 22 }} />
+          </ButtonBase>
+        </form>
       }
     >
       <ul
         aria-label="Mensagens"
+        // The list scrolls; a keyboard reaches it to scroll it too.
+        tabIndex={0}
+        className="tiravo-keyboard-list"
         style={{
           listStyle: 'none',
           margin: 0,
@@ -139,6 +172,11 @@ export function ChatScreen(): ReactNode {
             style={{ display: 'block', width: 220, height: 'auto', aspectRatio: '520 / 112' }}
           />
         </Bubble>
+        {sent.map((text, i) => (
+          <Bubble key={i} mine>
+            {bookText(text, colors.onAccent, typeSizes.body)}
+          </Bubble>
+        ))}
         <li aria-live="polite">
           {romanText(`${SAMPLE_DOCTOR_PT} está digitando . . .`, colors.grey, typeSizes.small)}
         </li>

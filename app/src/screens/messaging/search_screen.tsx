@@ -1,10 +1,10 @@
+import { openDoctor } from '../doctors/chosen_doctor';
 import InputBase from '@mui/material/InputBase';
 import { useState, type ReactNode } from 'react';
 import { heavyText } from '../../utils/common_widgets';
 import { colors, fontBook, fontStack, rem, typeSizes } from '../../widgets/theme';
 import { asset, DemoPage, DoctorList, SIDE } from '../doctors/demo_widgets';
 import { favouriteDoctors } from '../doctors/sample_doctors';
-import { pushScreen } from '../rout/direct_page';
 
 const HINT = 'Pesquisar médicos, categorias, tópicos . . .';
 const FAVOURITES = 'Meus favoritos';
@@ -50,7 +50,7 @@ export function SearchScreen(): ReactNode {
         />
         {heavyText(FAVOURITES, colors.ink, typeSizes.subtitle, 'start', { as: 'h1' })}
       </div>
-      <DoctorList label={FAVOURITES} doctors={doctors} onTap={() => void pushScreen('DoctorsDetailsScreen')} />
+      <DoctorList label={FAVOURITES} doctors={doctors} onTap={(doctor) => openDoctor(doctor)} />
     </DemoPage>
   );
 }

@@ -9,6 +9,7 @@ import { OverlayService } from '../../services/overlay/overlay_service';
 import { UserService } from '../../services/user/user_service';
 import { registerAppServices } from '../../test/app_services';
 import { mountPages, routeNames } from '../../test/mount_pages';
+import { AccountChangesService } from '../../services/account/account_changes_service';
 import { EditProfileScreen } from './edit_profile_screen';
 
 function mountEdit(user: UserModel | undefined): NavigatorService {
@@ -16,6 +17,9 @@ function mountEdit(user: UserModel | undefined): NavigatorService {
   registry.put(OverlayService, new OverlayService());
   // Only the member the screen reads exists on this stand-in.
   registry.put(UserService, { currentUser: user } as unknown as UserService);
+  registry.put(AccountChangesService, {
+    saveProfile: async () => ({ kind: 'saved' }),
+  } as unknown as AccountChangesService);
   mountPages(navigatorService, ['/'], { '/edit-profile': () => <EditProfileScreen /> });
   return navigatorService;
 }
@@ -32,20 +36,21 @@ const stack = routeNames;
 const ana = new UserModel({ name: 'Ana Silva', lastName: 'Silva', email: 'ana@example.com', age: 41, gender: 'M' });
 
 describe('EditProfileScreen', () => {
-  it('shows the user pre-filled, the e-mail read-only', async () => {
+  it('shows the user pre-filled, the e-mail read-only but reachable', async () => {
     resetTranslationsForTests(AppLocale.en);
     await open(ana);
     expect(screen.getByLabelText('Nome')).toHaveValue('Ana Silva');
     expect(screen.getByLabelText('Idade')).toHaveValue('41');
     expect(screen.getByLabelText('Email')).toHaveValue('ana@example.com');
-    expect(screen.getByLabelText('Email')).toBeDisabled();
+    expect(screen.getByLabelText('Email')).toHaveAttribute('readonly');
+    expect(screen.getByLabelText('Email')).not.toBeDisabled();
   });
 
   it.each([
-    // "Masculino" and "Other" are not among the English options, so the hints show.
-    [AppLocale.en, 'Selecione seu gênero', 'Selecione sua profissão'],
+    // The stored gender is a letter, shown in the app's language; no profession is stored.
+    [AppLocale.en, 'Male', 'Selecione sua profissão'],
     [AppLocale.pt, 'Masculino', 'Selecione sua profissão'],
-  ])('in %s the drop-downs show their value only when it is an option', async (locale, gender, profession) => {
+  ])('in %s the drop-downs show the stored answers in the app language', async (locale, gender, profession) => {
     resetTranslationsForTests(locale);
     await open(ana);
     expect(screen.getByLabelText('Gênero')).toHaveDisplayValue(gender);
@@ -53,11 +58,11 @@ describe('EditProfileScreen', () => {
     expect(screen.getByLabelText('Propósito de uso')).toHaveDisplayValue('Selecione o propósito de uso');
   });
 
-  it('"Redefinir senha" opens the password change', async () => {
+  it('"Redefinir senha" opens the signed-in password change', async () => {
     resetTranslationsForTests(AppLocale.en);
     const service = await open(ana);
     await userEvent.click(screen.getByRole('button', { name: 'Redefinir senha' }));
-    expect(stack(service)).toEqual(['/', '/edit-profile', '/change-password']);
+    expect(stack(service)).toEqual(['/', '/edit-profile', '/account-password']);
   });
 
   it('"Salvar" closes the screen once a purpose is chosen', async () => {
@@ -67,6 +72,7 @@ describe('EditProfileScreen', () => {
     expect(stack(service)).toEqual(['/', '/edit-profile']);
 
     await userEvent.selectOptions(screen.getByLabelText('Propósito de uso'), 'Hearing loss');
+    await userEvent.selectOptions(screen.getByLabelText('Profissão'), 'Teacher');
     await userEvent.click(screen.getByRole('button', { name: 'Salvar' }));
     expect(stack(service)).toEqual(['/']);
   });

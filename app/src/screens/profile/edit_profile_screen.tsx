@@ -7,6 +7,7 @@ import { AppBarWidget } from '../../widgets/app_bar/app_bar';
 import { EditProfileViewModel } from './edit_profile_screen_view_model';
 import { FormField, ProfileChoices, ProfileForm, SaveProfileButton } from './profile_form_widgets';
 import { colors } from '../../widgets/theme';
+import { fixedPortuguese } from '../../i18n/fixed_portuguese';
 
 // This screen's texts are Portuguese in every language, "Email" and the option lists aside.
 export const editProfileTexts = {
@@ -39,7 +40,12 @@ export const EditProfileScreen = viewModelScreen(
       <AppBarWidget title={texts.title} height={56} />
       <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <ProfileForm model={model} padding="24px 20px 32px">
-          <FormField id="edit-profile-name" label={texts.name} icon={<PersonOutlined sx={iconSx} />}>
+          <FormField
+            {...fixedPortuguese()}
+            id="edit-profile-name"
+            label={texts.name}
+            icon={<PersonOutlined sx={iconSx} />}
+          >
             {textField1(texts.nameHint, model.nameController, 'name', { id: 'edit-profile-name' })}
           </FormField>
           <FormField
@@ -49,10 +55,11 @@ export const EditProfileScreen = viewModelScreen(
           >
             {textField1(texts.emailHint, model.emailController, 'email', {
               id: 'edit-profile-email',
-              enabled: false,
+              // Read-only rather than disabled: a long address can still be scrolled through at large text.
+              readOnly: true,
             })}
           </FormField>
-          <ProfileChoices model={model} idPrefix="edit-profile" texts={texts} />
+          <ProfileChoices model={model} idPrefix="edit-profile" texts={texts} labelLang={fixedPortuguese().lang} />
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16, paddingTop: 8 }}>
             {commonButton(() => model.doTapChangePassword(), texts.changePassword)}
             <SaveProfileButton model={model} label={texts.save} />

@@ -9,13 +9,17 @@ import { MyBehavior } from '../../utils/my_behavior';
 import type { ProfileAnswers } from './profile_mixin';
 import { images } from '../../widgets/images';
 
-type FieldProps = { id: string; label: string; icon?: ReactNode; children: ReactNode };
+type FieldProps = { id: string; label: string; icon?: ReactNode; children: ReactNode; lang?: string };
 
 /** A question: its label (with an optional icon) above its input, the label naming the input. */
-export function FormField({ id, label, icon, children }: FieldProps): ReactNode {
+export function FormField({ id, label, icon, children, lang }: FieldProps): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <label htmlFor={id} style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 24, color: colors.ink }}>
+      <label
+        htmlFor={id}
+        lang={lang}
+        style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 24, color: colors.ink }}
+      >
         {icon && (
           <span aria-hidden style={{ display: 'flex', width: 22, height: 22, color: colors.grey }}>
             {icon}
@@ -65,6 +69,9 @@ export function OptionSelect({ id, hint, options, value, onChange }: OptionSelec
         '&:before': { borderBottomColor: colors.fieldUnderline },
         '&:hover:not(.Mui-disabled, .Mui-error):before': { borderBottomColor: colors.greyLight },
         '& select': { paddingTop: '10px', paddingBottom: '10px' },
+        // Room for the arrow that grows with the text, so a long choice never runs under it.
+        '& .MuiNativeSelect-select.MuiNativeSelect-select': { paddingRight: '1.75em' },
+        '& .MuiNativeSelect-icon': { fontSize: '1.5em', right: 0 },
         // Where typing goes shows at a glance: a ring around the field besides the accent underline.
         '&.Mui-focused': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' },
       }}
@@ -93,27 +100,34 @@ export type ChoiceTexts = {
   professionHint: string;
 };
 
-type ChoicesProps = { model: ProfileAnswers; idPrefix: string; texts: ChoiceTexts };
+type ChoicesProps = {
+  model: ProfileAnswers;
+  idPrefix: string;
+  texts: ChoiceTexts;
+  /** The language of the labels when it is not the page's (the editing screen's fixed Portuguese). */
+  labelLang?: string;
+};
 
-type ChoiceFieldProps = OptionSelectProps & { label: string; icon?: ReactNode };
+type ChoiceFieldProps = OptionSelectProps & { label: string; icon?: ReactNode; lang?: string | undefined };
 
 /** A labelled drop-down question. */
-function ChoiceField({ label, icon, ...select }: ChoiceFieldProps): ReactNode {
+function ChoiceField({ label, icon, lang, ...select }: ChoiceFieldProps): ReactNode {
   return (
-    <FormField id={select.id} label={label} icon={icon}>
+    <FormField id={select.id} label={label} icon={icon} {...(lang === undefined ? {} : { lang })}>
       <OptionSelect {...select} />
     </FormField>
   );
 }
 
 /** Gender, age, purpose of use and profession, bound to the view model's answers. */
-export function ProfileChoices({ model, idPrefix, texts }: ChoicesProps): ReactNode {
+export function ProfileChoices({ model, idPrefix, texts, labelLang }: ChoicesProps): ReactNode {
   const gender = useSelect(model, (m) => m.gender);
   const purpose = useSelect(model, (m) => m.purpose);
   const profession = useSelect(model, (m) => m.profession);
   return (
     <>
       <ChoiceField
+        lang={labelLang}
         id={`${idPrefix}-gender`}
         label={texts.gender}
         icon={<AssetIcon name="groupPeopleIcon.svg" />}
@@ -122,10 +136,16 @@ export function ProfileChoices({ model, idPrefix, texts }: ChoicesProps): ReactN
         value={gender}
         onChange={(v) => model.setGender(v)}
       />
-      <FormField id={`${idPrefix}-age`} label={texts.age} icon={<CalendarMonthOutlined sx={{ fontSize: 22 }} />}>
+      <FormField
+        {...(labelLang === undefined ? {} : { lang: labelLang })}
+        id={`${idPrefix}-age`}
+        label={texts.age}
+        icon={<CalendarMonthOutlined sx={{ fontSize: 22 }} />}
+      >
         {textField1(texts.ageHint, model.ageController, 'number', { id: `${idPrefix}-age` })}
       </FormField>
       <ChoiceField
+        lang={labelLang}
         id={`${idPrefix}-purpose`}
         label={texts.purpose}
         hint={texts.purposeHint}
@@ -134,6 +154,7 @@ export function ProfileChoices({ model, idPrefix, texts }: ChoicesProps): ReactN
         onChange={(v) => model.setPurpose(v)}
       />
       <ChoiceField
+        lang={labelLang}
         id={`${idPrefix}-profession`}
         label={texts.profession}
         hint={texts.professionHint}

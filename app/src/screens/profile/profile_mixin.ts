@@ -4,6 +4,11 @@ import { currentTranslations } from '../../i18n/translations';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
 import { OverlayService } from '../../services/overlay/overlay_service';
+import { missingFieldsText } from '../feedback/missing_fields';
+import { ageDigits, ageValue } from './profile_checks';
+
+/** The labels of the questions as the form shows them, to name the ones left empty. */
+export type QuestionLabels = { age: string; gender: string; purpose: string; profession: string };
 
 // Mixins need a constructor type whose parameters are any[] (TypeScript's rule for mixin bases).
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -32,7 +37,14 @@ export function ProfileMixin<TBase extends ViewModelClass>(Base: TBase) {
       this.genders = [...t.gender_options];
       this.purposes = [...t.purpose_options];
       this.professions = [...t.profession_options];
+      // Digits only, whatever is typed or pasted: an age is a whole number of years.
+      this.ageController.addListener(() => {
+        this.ageController.text = ageDigits(this.ageController.text);
+      });
     }
+
+    /** The questions' labels as this form shows them. */
+    abstract readonly questionLabels: QuestionLabels;
 
     abstract validateInputs(): boolean;
     abstract saveProfile(): Promise<void>;
@@ -59,13 +71,40 @@ export function ProfileMixin<TBase extends ViewModelClass>(Base: TBase) {
       );
     }
 
-    /** An incomplete form does nothing; a complete one runs `leave` while busy. */
-    protected async saveWhenValid(leave: () => void): Promise<void> {
-      if (this.isBusy || !this.validateInputs()) return;
+    /**
+     * What keeps the answers from being saved, in the user's words: the empty questions by name, then an
+     * age outside 1 to 120; undefined when there is nothing. `extra` comes first (the name field).
+     */
+    protected answersProblem(extra: { label: string; text: string }[] = []): string | undefined {
+      const labels = this.questionLabels;
+      const missing = missingFieldsText([
+        ...extra,
+        { label: labels.gender, text: this.gender ?? '' },
+        { label: labels.age, text: this.ageController.text },
+        { label: labels.purpose, text: this.purpose ?? '' },
+        { label: labels.profession, text: this.profession ?? '' },
+      ]);
+      if (missing !== undefined) return missing;
+      if (ageValue(this.ageController.text) === undefined) return currentTranslations().profile.ageRule;
+      return undefined;
+    }
+
+    /** The problem of the form, if any; undefined when it may be saved. */
+    abstract formProblem(): string | undefined;
+
+    /** An incomplete form says what is missing; a complete one runs `leave` while busy. */
+    protected async saveWhenValid(leave: () => void | Promise<void>): Promise<void> {
+      if (this.isBusy) return;
+      const problem = this.formProblem();
+      if (problem !== undefined) {
+        const t = currentTranslations().common;
+        registry.find(OverlayService).showSnackBar({ title: t.warningExclamationMark, message: problem });
+        return;
+      }
       try {
         this.isBusy = true;
         this.notifyListeners();
-        leave();
+        await leave();
       } catch (error) {
         showFailure(error);
       } finally {

@@ -52,17 +52,25 @@ describe('ProfileViewModel', () => {
     expect(model.validateInputs()).toBe(expected);
   });
 
-  it('"Finish" on an incomplete form does nothing and shows nothing', async () => {
+  it('"Finish" on an incomplete form names the empty questions and opens nothing', async () => {
     const { model, overlay, replace } = setUp();
-    fill(model, { ...complete, age: '' });
+    fill(model, { ...complete, age: '', profession: undefined });
     const listener = vi.fn();
     model.addListener(listener);
 
     await model.saveProfile();
 
     expect(replace).not.toHaveBeenCalled();
-    expect(overlay.snackBar).toBeUndefined();
+    expect(overlay.snackBar).toMatchObject({ title: 'Warning!', message: 'Please fill in: Age, Profession.' });
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('"Finish" with an age outside 1 to 120 says the rule', async () => {
+    const { model, overlay, replace } = setUp();
+    fill(model, { ...complete, age: '130' });
+    await model.saveProfile();
+    expect(replace).not.toHaveBeenCalled();
+    expect(overlay.snackBar?.message).toBe('Enter your age in years, as a whole number from 1 to 120.');
   });
 
   it('"Finish" on a complete form opens the app frame and ends not busy', async () => {

@@ -1,15 +1,47 @@
 import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
-import { ProfileMixin, showFailure } from './profile_mixin';
+import { currentTranslations } from '../../i18n/translations';
+import { registry } from '../../platform/registry/service_registry';
+import { UserService } from '../../services/user/user_service';
+import { genderCode, ageValue } from './profile_checks';
+import { ProfileMixin, showFailure, type QuestionLabels } from './profile_mixin';
+import { saveAnswers } from './save_answers';
 
-/** The profile set-up after sign-up. The answers are not sent or stored: no endpoint takes them. */
+/**
+ * The profile set-up after sign-up. The answers are saved with the signed-in account; when the sign-in
+ * after sign-up did not succeed, nobody is signed in to save them for, and the app frame opens anyway.
+ */
 export class ProfileViewModel extends ProfileMixin(TiravoBaseViewModel) {
-  validateInputs(): boolean {
-    return this.answersGiven();
+  get questionLabels(): QuestionLabels {
+    const t = currentTranslations().profile;
+    return { age: t.age, gender: t.gender, purpose: t.purpose_of_use, profession: t.profession };
   }
 
-  /** An incomplete form does nothing; a complete one opens the app frame. */
+  formProblem(): string | undefined {
+    return this.answersProblem();
+  }
+
+  validateInputs(): boolean {
+    return this.formProblem() === undefined;
+  }
+
+  /** An incomplete form says what is missing; a complete one is saved, then the app frame opens. */
   saveProfile(): Promise<void> {
-    return this.saveWhenValid(() => {
+    return this.saveWhenValid(async () => {
+      const user = registry.isRegistered(UserService) ? registry.find(UserService).currentUser : undefined;
+      if (user?.firstName !== undefined && user.lastName !== undefined) {
+        const saved = await saveAnswers(
+          {
+            firstName: user.firstName,
+            lastName: user.lastName,
+            age: ageValue(this.ageController.text) ?? 0,
+            gender: genderCode(this.gender ?? '', this.genders) ?? '',
+            purpose: this.purpose ?? '',
+            profession: this.profession ?? '',
+          },
+          () => void this.saveProfile(),
+        );
+        if (!saved) return;
+      }
       // Only a page that cannot be built rejects here; the promise otherwise lasts as long as the page.
       this.navigatorService.navigateToPageNamedWithReplacement('/route').catch((error: unknown) => showFailure(error));
     });

@@ -8,6 +8,9 @@ import { TopDoctorsScreen } from '../doctors/top_doctors_screen';
 import { mountDemo } from './demo_test_support';
 import { pushScreen } from './direct_page';
 import { RoutScreen } from './rout_screen';
+import { returnToMainFrameHome } from './main_frame_home';
+
+vi.mock('./main_frame_home', () => ({ returnToMainFrameHome: vi.fn(), setMainFrameHomeSelector: vi.fn() }));
 
 const user = () => userEvent.setup({ delay: null });
 
@@ -44,7 +47,7 @@ describe('RoutScreen', () => {
     expect(screen.queryByRole('button', { name: 'Take assessment' })).toBeNull();
   });
 
-  it('"Voltar para a Home" replaces the whole history with a new frame', async () => {
+  it('"Voltar para a Home" returns to the main frame at Home', async () => {
     const { stack } = mountDemo(() => <p>root</p>);
     await act(async () => {
       void pushScreen('CallScreen');
@@ -52,7 +55,6 @@ describe('RoutScreen', () => {
     });
     expect(stack()).toEqual(['/', 'CallScreen', 'AppointmentEndedScreen']);
     await user().click(await screen.findByRole('button', { name: 'Voltar para a Home' }, { timeout: 10_000 }));
-    expect(stack()).toEqual(['RoutScreen']);
-    expect(await screen.findByTestId('rout-screen', {}, { timeout: 10_000 })).toBeVisible();
+    expect(returnToMainFrameHome).toHaveBeenCalledTimes(1);
   });
 });

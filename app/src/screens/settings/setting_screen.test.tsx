@@ -222,6 +222,7 @@ describe('SettingScreen', () => {
 
       expect(f.auth.signRemove).toHaveBeenCalledTimes(1);
       expect(primaryStack(f)).toEqual(['/login']);
+      expect(f.overlay.snackBar).toMatchObject({ title: 'Done', message: 'Your account has been deleted.' });
     });
 
     it.each([

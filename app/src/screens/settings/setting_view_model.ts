@@ -113,6 +113,8 @@ export class SettingViewModel extends TiravoBaseViewModel {
       // Removal reports no failure of its own; a token still stored means the backend was not reached.
       if (this.authenticationService.getToken !== undefined) throw new Error('The account was not removed.');
       this.leaveToSignIn();
+      // Shown over the sign-in page, so the user knows the removal went through.
+      this.overlayService.showSnackBar({ title: t.doneTitle, message: t.accountDeleted });
     });
   }
 

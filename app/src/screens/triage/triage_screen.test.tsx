@@ -49,7 +49,7 @@ describe('TriageScreen', () => {
   });
 
   it.each([
-    ['Start your test', '/triage-assessment'],
+    ['Start your test', '/triage-preparation'],
     ['show latest hearing assessment', '/hearing-result'],
     ['List all', 'TopDoctorsScreen'],
   ])('"%s" opens %s', async (label, path) => {

@@ -103,7 +103,7 @@ export const TriageScreen = viewModelScreen(
                 }}
               >
                 {model.experts.map((expert) => (
-                  <ExpertCard key={expert.text1} expert={expert} onTap={() => model.doTapExpert()} />
+                  <ExpertCard key={expert.text1} expert={expert} onTap={() => model.doTapExpert(expert)} />
                 ))}
               </ul>
             </MyBehavior>

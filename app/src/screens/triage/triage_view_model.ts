@@ -4,6 +4,8 @@ import { registry } from '../../platform/registry/service_registry';
 import { StorageService } from '../../services/storage/storage_service';
 import { SessionStore } from '../../services/session/session_store';
 import { pushScreen } from '../rout/direct_page';
+import { chooseDoctor } from '../doctors/chosen_doctor';
+import { preparationHidden } from '../test_preparation/test_preparation_view_model';
 
 export type Expert = { readonly image: string; readonly text1: string; readonly text2: string };
 
@@ -29,8 +31,9 @@ export class TriageViewModel extends TiravoBaseViewModel {
     this.notifyListeners();
   }
 
+  /** The preparation page first, unless this account asked not to see it again. */
   doTapHearingAssessment(): void {
-    void this.navigatorService.navigateToPageNamed('/triage-assessment');
+    void this.navigatorService.navigateToPageNamed(preparationHidden() ? '/triage-assessment' : '/triage-preparation');
   }
 
   doTapShowLatestHearingAssessment(): void {
@@ -42,8 +45,9 @@ export class TriageViewModel extends TiravoBaseViewModel {
     void pushScreen('TopDoctorsScreen');
   }
 
-  /** An expert card: the doctor details, pushed directly. */
-  doTapExpert(): void {
+  /** An expert card: that doctor's details, pushed directly. */
+  doTapExpert(expert?: Expert): void {
+    chooseDoctor(expert === undefined ? undefined : { name: expert.text1, image: expert.image });
     void pushScreen('DoctorsDetailsScreen');
   }
 }

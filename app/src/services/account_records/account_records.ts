@@ -10,6 +10,8 @@ export const ACCOUNT_RECORD_KEYS: readonly string[] = Object.freeze([
   StorageKeys.userModel,
   StorageKeys.hearingTestModel,
   StorageKeys.finishedHearingTestModel,
+  StorageKeys.previousFinishedHearingTestModel,
+  StorageKeys.interruptedRun,
   StorageKeys.hearingTest,
   StorageKeys.hearingTests,
   StorageKeys.sandTime,

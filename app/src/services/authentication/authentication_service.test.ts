@@ -65,6 +65,22 @@ describe('signing in', () => {
     expect(tokens(storage)).toEqual(['old-token', 'old-session']);
     expect(debugLog.entries().at(-1)).toBe('Sign-in failed: TypeError: Failed to fetch');
   });
+
+  it.each([
+    ['a refusal of the credentials', jsonResponse(401, { error: 'Invalid email or password.' }), 'refused'],
+    ['a refusal for too many attempts', jsonResponse(429, { error: 'Too many requests.' }), 'busy'],
+    ['a server fault', jsonResponse(500, { error: 'Internal server error' }), 'busy'],
+    ['no network', offline(), 'unreachable'],
+  ])('keeps why it failed: %s is %s, and a later success clears it', async (_, answer, failure) => {
+    const { authentication, http } = registerBackend();
+    http.reply('POST', '/account/sign-in', answer);
+    await authentication.signIn('a@b.c', 'pw');
+    expect(authentication.lastSignInFailure).toBe(failure);
+    http.reply('POST', '/account/sign-in', jsonResponse(200, { accessToken: 'tok-1', sessionId: 'ses-1' }));
+    http.reply('GET', '/account/get-profile', jsonResponse(200, profile));
+    await authentication.signIn('a@b.c', 'pw');
+    expect(authentication.lastSignInFailure).toBeUndefined();
+  });
 });
 
 describe('signing up', () => {

@@ -9,6 +9,7 @@ import type { AuthenticationRepository } from '../api/authentication/authenticat
 import { UserModel } from '../api/authentication/dto/user_model';
 import { ResponseFormatException } from '../api/exceptions/api_exceptions';
 import { SessionStore } from '../session/session_store';
+import { failureOfError, failureOfStatus, type SignInFailure } from './sign_in_failure';
 import { StorageKeys, type StorageService } from '../storage/storage_service';
 
 /** How long a sign-out waits for the backend to close the session before it completes here anyway. */
@@ -55,6 +56,9 @@ export class AuthenticationService {
     readonly session: SessionStore = new SessionStore(storageService),
   ) {}
 
+  /** Why the last sign-in returned the empty text; undefined after a successful one. */
+  lastSignInFailure: SignInFailure | undefined;
+
   /** The stored access token, read at every request for the "Authorization" header. */
   get getToken(): string | undefined {
     return this.storageService.getString(StorageKeys.accountToken);
@@ -62,11 +66,13 @@ export class AuthenticationService {
 
   /** The access token on success; the empty text on any failure (nothing raises). */
   async signIn(email: string, password: string): Promise<string> {
+    this.lastSignInFailure = undefined;
     try {
       const answer = await this.authenticationRepository.signIn(email, password);
       const token = isSuccess(answer) ? completeToken(answer.data) : undefined;
       if (token === undefined) {
         if (isSuccess(answer)) debugLog.write('Sign-in answer lacks accessToken or sessionId');
+        this.lastSignInFailure = failureOfStatus(answer.statusCode);
         await this.signOut();
         return '';
       }
@@ -86,6 +92,7 @@ export class AuthenticationService {
       return token.accessToken;
     } catch (error) {
       debugLog.write(`Sign-in failed: ${String(error)}`);
+      this.lastSignInFailure = failureOfError(error);
       return '';
     }
   }

@@ -24,6 +24,10 @@ export const StorageKeys = {
    * the therapy is based on; a run left halfway never replaces it
    */
   finishedHearingTestModel: 'finishedHearingTestModel',
+  /** JSON object, in the same form: the finished run before that one, to tell a sudden change */
+  previousFinishedHearingTestModel: 'previousFinishedHearingTestModel',
+  /** JSON object: the account, ear and band where a full hearing test was left, until it ends */
+  interruptedRun: 'interruptedRun',
   /** JSON object: same content as hearingTestModel; nothing writes it */
   hearingTest: 'hearingTest',
   /** JSON text of a JSON string: the test definitions, encoded twice */

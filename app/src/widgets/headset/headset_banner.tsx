@@ -60,7 +60,7 @@ export function HeadsetBanner({
         size="small"
         onClick={() => headset.reportState('connected')}
         // A finger-sized target whose label wraps at large text sizes instead of spilling.
-        sx={{ textTransform: 'none', minHeight: 48, flexShrink: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+        sx={{ textTransform: 'none', minHeight: 48, flexShrink: 1, minWidth: 0, overflowWrap: 'break-word' }}
       >
         {t.headsetBannerButton}
       </Button>

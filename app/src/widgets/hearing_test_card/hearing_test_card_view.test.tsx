@@ -30,8 +30,12 @@ describe('HearingTestCardView', () => {
 
     const regions = screen.getAllByRole('region');
     expect(regions.map((r) => within(r).getByRole('heading').textContent)).toEqual(['Ear right', 'Ear left']);
-    expect(ear('Ear right')).toHaveTextContent(/^Ear right65 dBRIndex 51\.5k Hz$/);
-    expect(ear('Ear left')).toHaveTextContent(/^Ear leftI don't listenIndex 41k Hz$/);
+    expect(ear('Ear right')).toHaveTextContent(
+      /^Ear right65 dBRIndex 51\.5k HzNeeded the most sound: 1\.5k Hz \(65 dBr\)\. Needed the least sound: 250 Hz \(20 dBr\)\. Not heard even at the loudest level: 2k Hz\.$/,
+    );
+    expect(ear('Ear left')).toHaveTextContent(
+      /^Ear leftI don't listenIndex 41k HzNeeded the most sound: 750 Hz \(45 dBr\)\. Needed the least sound: 250 Hz \(20 dBr\)\. Not heard even at the loudest level: 500, 1k, 1\.5k, 2k, 3k, 4k, 8k Hz\.$/,
+    );
     expect(within(ear('Ear left')).queryByText('dBR')).toBeNull();
   });
 

@@ -9,12 +9,15 @@ import type { NavigatorService } from '../../services/navigator/navigator_servic
 import { accentColor, colors, typeSizes } from '../theme';
 import { heavyText } from '../../utils/common_widgets';
 import { HearingTestCardViewModel } from './hearing_test_card_view_model';
+import { EarSentence } from '../result_explanation/ear_sentence_view';
 
 type Props = {
   hearingTestModel: HearingTestModel | undefined;
   /** True on the hearing result page, false on the therapy page. */
   fromResult: boolean;
   navigatorService: NavigatorService;
+  /** Shown under the two ears, before the Back button (the result page's explanation and audiogram). */
+  beforeBack?: ReactNode;
 };
 
 const CARD_WIDTH = 'min(90vw, 100%)';
@@ -82,6 +85,7 @@ function EarCard({ model, ear }: { model: HearingTestCardViewModel; ear: EAR }):
           })}
         </>
       )}
+      <EarSentence model={model.hearingTestModel} ear={ear} />
     </section>
   );
 }
@@ -90,7 +94,7 @@ function EarCard({ model, ear }: { model: HearingTestCardViewModel; ear: EAR }):
 // Bound once: later props never rebind the card.
 export const HearingTestCardView = viewModelScreen(
   ({ hearingTestModel, fromResult }: Props) => new HearingTestCardViewModel(hearingTestModel, !fromResult),
-  (model, { fromResult, navigatorService }) => {
+  (model, { fromResult, navigatorService, beforeBack }) => {
     const t = currentTranslations().hearingTherapy;
     return (
       <div
@@ -104,6 +108,7 @@ export const HearingTestCardView = viewModelScreen(
       >
         <EarCard model={model} ear={EAR.right} />
         <EarCard model={model} ear={EAR.left} />
+        {beforeBack}
         <ButtonBase
           onClick={() => void model.doTapBack(fromResult, navigatorService)}
           sx={{

@@ -7,7 +7,7 @@ import type { NavigatorService } from '../../../services/navigator/navigator_ser
 import type { StorageService } from '../../../services/storage/storage_service';
 import { registerAppServices } from '../../../test/app_services';
 import { mountPages } from '../../../test/mount_pages';
-import { storedHearingTest } from '../../../widgets/hearing_test_card/hearing_test_fixture';
+import { storedHearingTest, type Band } from '../../../widgets/hearing_test_card/hearing_test_fixture';
 import { HearingResultView } from './hearing_result_view';
 
 const START = 'start page';
@@ -24,11 +24,12 @@ function mountResult(store: Record<string, unknown>): { navigatorService: Naviga
 
 const ear = (name: string) => screen.getByRole('region', { name });
 
+/** No invented result: the page says there is none yet and offers the test. */
 function expectEmptyCard(): void {
   expect(screen.getByRole('heading', { level: 1, name: 'Hearing test result' })).toBeVisible();
-  for (const name of ['Ear right', 'Ear left']) {
-    expect(ear(name)).toHaveTextContent(`${name}0 dBRIndex 1250 Hz`);
-  }
+  expect(screen.getByRole('heading', { name: 'No hearing test result yet' })).toBeVisible();
+  expect(screen.getByRole('button', { name: 'Take the hearing test' })).toBeVisible();
+  expect(screen.queryByRole('region', { name: 'Ear right' })).toBeNull();
 }
 
 function expectFixtureCard(): void {
@@ -37,9 +38,46 @@ function expectFixtureCard(): void {
 }
 
 describe('HearingResultView', () => {
-  it('with no stored test shows the titled page and the card at level 0 on the first band', () => {
-    mountResult({});
+  it('with no stored test says there is no result yet, and its button opens the test', async () => {
+    const { navigatorService } = mountResult({});
     expectEmptyCard();
+    await userEvent.click(screen.getByRole('button', { name: 'Take the hearing test' }));
+    expect(navigatorService.primaryNavigatorKey.currentState?.routes.map((r) => r.name)).toEqual([
+      '/',
+      '/hearing-result',
+      '/hearing-test-preparation',
+    ]);
+  });
+
+  it('explains a one-sided loss in plain words and sends the user to a hearing professional', () => {
+    const even: Band[] = Array.from({ length: 9 }, () => [15, true] as const);
+    const oneSided: Band[] = even.map(([level], band) => [band >= 6 ? level + 30 : level, true] as const);
+    mountResult({ finishedHearingTestModel: storedHearingTest(oneSided, even) });
+    expect(ear('Ear left')).toHaveTextContent(
+      'Needed the most sound: 3k, 4k, 8k Hz (45 dBr). Needed the least sound: 250, 500, 750, 1k, 1.5k, 2k Hz (15 dBr).',
+    );
+    const advice = screen.getByRole('region', { name: 'Please see a hearing professional' });
+    expect(advice).toHaveTextContent('Your two ears differ by 15 dBr or more at neighbouring bands.');
+    expect(advice).toHaveTextContent('not a diagnosis');
+    expect(screen.getByRole('region', { name: 'What dBr means' })).toHaveTextContent('not the dB HL');
+  });
+
+  it.each([
+    ['a change of 15 dBr since the previous finished run', 30, true],
+    ['a change of 10 dBr', 25, false],
+  ])('with %s the professional line shows: %s', (_case, before, shown) => {
+    const now: Band[] = Array.from({ length: 9 }, () => [15, true] as const);
+    const earlier: Band[] = now.map(([level], band) => [band === 2 ? before : level, true] as const);
+    mountResult({
+      finishedHearingTestModel: storedHearingTest(now, now),
+      previousFinishedHearingTestModel: storedHearingTest(earlier, now),
+    });
+    expect(screen.queryByRole('region', { name: 'Please see a hearing professional' }) !== null).toBe(shown);
+  });
+
+  it('shows the finished run rather than a run left halfway', () => {
+    mountResult({ hearingTestModel: storedHearingTest([], []), finishedHearingTestModel: storedHearingTest() });
+    expectFixtureCard();
   });
 
   it.each([
@@ -64,12 +102,14 @@ describe('HearingResultView', () => {
     expectFixtureCard();
   });
 
-  it('draws the stored test as an audiogram below the card', () => {
+  it('draws the stored test as an audiogram below the card and before the Back button', () => {
     mountResult({ hearingTestModel: storedHearingTest() });
     const audiogram = screen.getByRole('region', { name: 'Audiogram' });
     expect(within(audiogram).getByRole('table', { name: 'Level needed per band, in dBr' })).toBeInTheDocument();
     const card = ear('Ear left');
     expect(card.compareDocumentPosition(audiogram) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const back = within(ear('Ear right').parentElement!).getByRole('button', { name: 'Back' });
+    expect(audiogram.compareDocumentPosition(back) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('shows no audiogram without a stored test', () => {

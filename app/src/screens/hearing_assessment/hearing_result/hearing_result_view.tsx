@@ -8,6 +8,8 @@ import { Audiogram } from '../../../widgets/audiogram/audiogram';
 import { HearingTestCardView } from '../../../widgets/hearing_test_card/hearing_test_card_view';
 import { HearingResultViewModel } from './hearing_result_view_model';
 import { colors } from '../../../widgets/theme';
+import { NoResultYet } from '../../../widgets/result_explanation/no_result_yet';
+import { ResultExplanation } from '../../../widgets/result_explanation/result_explanation';
 
 /** The page of "/hearing-result": the last stored hearing test, ear by ear. */
 export const HearingResultView = viewModelScreen(
@@ -17,12 +19,21 @@ export const HearingResultView = viewModelScreen(
       <AppBarWidget title={currentTranslations().common.hearingResults} height={56} />
       <main style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <MyBehavior direction="vertical" style={{ flex: 1 }}>
-          <HearingTestCardView
-            hearingTestModel={model.hearingTestModel}
-            navigatorService={registry.find(NavigatorService)}
-            fromResult
-          />
-          <Audiogram hearingTestModel={model.hearingTestModel} />
+          {model.hearingTestModel === undefined ? (
+            <NoResultYet onTakeTest={() => model.doTapTakeTest()} />
+          ) : (
+            <HearingTestCardView
+              hearingTestModel={model.hearingTestModel}
+              navigatorService={registry.find(NavigatorService)}
+              fromResult
+              beforeBack={
+                <>
+                  <ResultExplanation result={model.hearingTestModel} previous={model.previousResult} />
+                  <Audiogram hearingTestModel={model.hearingTestModel} />
+                </>
+              }
+            />
+          )}
         </MyBehavior>
       </main>
     </div>

@@ -3,6 +3,8 @@ import { HearingTestModel } from '../../../models/hearing_test_model';
 import { debugLog } from '../../../platform/debug_log/debug_log';
 import { registry } from '../../../platform/registry/service_registry';
 import { StorageKeys, StorageService } from '../../../services/storage/storage_service';
+import { readFinishedResult, readPreviousFinishedResult } from '../../../services/hearing/finished_result';
+import { preparationHidden } from '../../test_preparation/test_preparation_view_model';
 
 /**
  * The stored result under `key`, or undefined. Text that is not JSON, or JSON that is not a hearing
@@ -25,11 +27,23 @@ export function readStoredHearingTest(storage: StorageService): HearingTestModel
 
 export class HearingResultViewModel extends TiravoBaseViewModel {
   readonly storageService: StorageService;
+  /** The last finished run; without one, the stored record (an older app kept only that). */
   hearingTestModel: HearingTestModel | undefined;
+  /** The finished run before it, to tell a change since then. */
+  readonly previousResult: HearingTestModel | undefined;
 
   constructor() {
     super();
     this.storageService = registry.find(StorageService);
-    this.hearingTestModel = readStoredHearingTest(this.storageService);
+    // A run left halfway has its unreached bands filled in; the finished run is the result.
+    this.hearingTestModel = readFinishedResult(this.storageService) ?? readStoredHearingTest(this.storageService);
+    this.previousResult = readPreviousFinishedResult(this.storageService);
+  }
+
+  /** Opened as Home opens it; the finished test then replaces its own page by the result. */
+  doTapTakeTest(): void {
+    void this.navigatorService.navigateToPageNamed(
+      preparationHidden() ? '/hearing-test-assessment' : '/hearing-test-preparation',
+    );
   }
 }

@@ -1,0 +1,98 @@
+import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
+import { DECIBEL_GAINS, FREQUENCY_BANDS, MAX_LEVEL } from '../../models/hearing/frequency_bands';
+import { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
+import { registry } from '../../platform/registry/service_registry';
+import { SoundPoolFactory } from '../../platform/sound_pool/sound_pool';
+import { SessionStore } from '../../services/session/session_store';
+import { StorageService } from '../../services/storage/storage_service';
+import { TriageTone } from '../hearing_assessment/triage_tone';
+
+/** Where the accounts that asked not to see the page again are kept: a JSON list of account ids. */
+export const PREPARATION_HIDDEN_KEY = 'testPreparationHidden';
+
+/** The check tone: the 1 kHz tone at level 40 of the 0–84 scale, quieter than any test starts. */
+const CHECK_BAND = 3;
+const CHECK_LEVEL = 40;
+export const CHECK_VOLUME = DECIBEL_GAINS[MAX_LEVEL - CHECK_LEVEL] as number;
+
+export type CheckedEar = 'left' | 'right';
+
+function accountKey(): string {
+  const user = registry.find(SessionStore).signedInUser;
+  return user?.id ?? user?.email ?? '';
+}
+
+function hiddenFor(storage: StorageService): string[] {
+  const stored = storage.getJSONObject(PREPARATION_HIDDEN_KEY);
+  return Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : [];
+}
+
+/** Whether the signed-in account asked not to see the preparation again. */
+export function preparationHidden(): boolean {
+  const storage = registry.find(StorageService);
+  const key = accountKey();
+  return key !== '' && hiddenFor(storage).includes(key);
+}
+
+/**
+ * The page before a test: what it takes, and the headphones checked the right way round with a short
+ * quiet tone in each ear, which the user confirms. Then the test page takes its place.
+ */
+export class TestPreparationViewModel extends TiravoBaseViewModel {
+  /** The ear whose tone sounds, if any. */
+  playing: CheckedEar | undefined;
+  readonly confirmed = new Set<CheckedEar>();
+  dontShowAgain = false;
+
+  private readonly tone = new TriageTone(registry.find(SoundPoolFactory), registry.find(AssetBundle));
+
+  constructor(readonly testPath: string) {
+    super();
+  }
+
+  /** Starts the check tone in one ear; it sounds until the user confirms or plays the other ear. */
+  doTapPlay(ear: CheckedEar): void {
+    this.tone.stop({ renew: true });
+    this.playing = ear;
+    this.notifyListeners();
+    const path = FREQUENCY_BANDS[CHECK_BAND]!.toneSound;
+    void this.tone.play(
+      () => ({
+        band: CHECK_BAND,
+        path,
+        left: ear === 'left' ? CHECK_VOLUME : 0,
+        right: ear === 'right' ? CHECK_VOLUME : 0,
+      }),
+      () => {},
+    );
+  }
+
+  /** The user heard the tone in that ear: it stops, and the ear is checked. */
+  doTapHeard(ear: CheckedEar): void {
+    this.tone.stop({ renew: true });
+    this.playing = undefined;
+    this.confirmed.add(ear);
+    this.notifyListeners();
+  }
+
+  setDontShowAgain(value: boolean): void {
+    this.dontShowAgain = value;
+    this.notifyListeners();
+  }
+
+  /** Opens the test in this page's place; the choice not to see the page again is kept for this account. */
+  doTapStart(): void {
+    this.tone.stop({ renew: true });
+    this.playing = undefined;
+    const key = accountKey();
+    if (this.dontShowAgain && key !== '') {
+      const storage = registry.find(StorageService);
+      void storage.setJSONObject(PREPARATION_HIDDEN_KEY, [...new Set([...hiddenFor(storage), key])]);
+    }
+    void this.navigatorService.navigateToPageNamedWithReplacement(this.testPath);
+  }
+
+  onDispose(): void {
+    this.tone.stop({ renew: false });
+  }
+}

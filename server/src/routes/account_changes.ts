@@ -1,0 +1,168 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser, signedInUser } from '../auth/require_user.ts';
+import { HttpError } from '../errors.ts';
+import { strictJsonBody } from '../account/strict_body.ts';
+import { CONTROL, NAME_MAX, passwordProblem } from '../account/sign_up_validation.ts';
+import { profileOf } from '../account/users.ts';
+import type { ObjectSchema } from '../validation.ts';
+import { replacePassword, updateProfile } from '../storage/account_changes.ts';
+import { findUserById } from '../storage/users.ts';
+
+/** The signed-in user's changes to their own account: the profile answers and names, and the password. */
+
+const TEXT = { type: 'string', maxLength: 1024 } as const;
+
+export interface ProfileBody {
+  firstName: string;
+  lastName: string;
+  age: number;
+  gender: string;
+  purpose: string;
+  profession: string;
+}
+
+const profileSchema: ObjectSchema = {
+  type: 'object',
+  properties: {
+    firstName: TEXT,
+    lastName: TEXT,
+    age: { type: 'integer' },
+    gender: TEXT,
+    purpose: TEXT,
+    profession: TEXT,
+  },
+  required: ['firstName', 'lastName', 'age', 'gender', 'purpose', 'profession'],
+};
+
+export interface ChangePasswordBody {
+  currentPassword: string;
+  newPassword: string;
+}
+
+const changePasswordSchema: ObjectSchema = {
+  type: 'object',
+  properties: { currentPassword: TEXT, newPassword: TEXT },
+  required: ['currentPassword', 'newPassword'],
+};
+
+export const AGE_MIN = 1;
+export const AGE_MAX = 120;
+/** The answers are option texts of the app's lists; none is near this long. */
+export const ANSWER_MAX = 100;
+export const WRONG_CURRENT_PASSWORD = 'The current password is not correct.';
+/** Per account, whatever the address: a stolen token must not buy unlimited guesses at the password. */
+export const PASSWORD_CHANGES_PER_ACCOUNT = 5;
+export const PASSWORD_CHANGE_WINDOW = '15 minutes';
+export const PROFILE_SAVES_PER_ADDRESS_MINUTE = 30;
+
+const ACCOUNT_CHANGE_BODY_LIMIT_BYTES = 16 * 1024;
+
+function textProblem(value: string, label: string, max: number): string | undefined {
+  if (value === '') return `${label} is required.`;
+  if (value.length > max) return `${label} can have at most ${max} characters.`;
+  if (CONTROL.test(value)) return `${label} must not contain control characters.`;
+  return undefined;
+}
+
+/** One message per bad member, as the sign-up answers them; the trimmed values otherwise. */
+function checkProfile(body: ProfileBody): { errors: Record<string, string> } | { values: ProfileBody } {
+  const values = {
+    firstName: body.firstName.trim(),
+    lastName: body.lastName.trim(),
+    age: body.age,
+    gender: body.gender.trim(),
+    purpose: body.purpose.trim(),
+    profession: body.profession.trim(),
+  };
+  const errors: Record<string, string> = {};
+  const problems: [keyof ProfileBody, string | undefined][] = [
+    ['firstName', textProblem(values.firstName, 'First name', NAME_MAX)],
+    ['lastName', textProblem(values.lastName, 'Last name', NAME_MAX)],
+    ['gender', textProblem(values.gender, 'Gender', ANSWER_MAX)],
+    ['purpose', textProblem(values.purpose, 'Purpose', ANSWER_MAX)],
+    ['profession', textProblem(values.profession, 'Profession', ANSWER_MAX)],
+  ];
+  if (values.age < AGE_MIN || values.age > AGE_MAX) {
+    problems.push(['age', `Age must be a whole number from ${AGE_MIN} to ${AGE_MAX}.`]);
+  }
+  for (const [member, problem] of problems) if (problem !== undefined) errors[member] = problem;
+  return Object.keys(errors).length > 0 ? { errors } : { values };
+}
+
+function storedProfileObject(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+export async function registerAccountChanges(app: FastifyInstance): Promise<void> {
+  await app.register(accountChangeRoutes, { prefix: '/api/account' });
+}
+
+async function accountChangeRoutes(app: FastifyInstance): Promise<void> {
+  // Counted per account in its own store; the route's own limit counts per address.
+  const perAccount = app.createRateLimit({
+    max: PASSWORD_CHANGES_PER_ACCOUNT,
+    timeWindow: PASSWORD_CHANGE_WINDOW,
+    keyGenerator: (request: FastifyRequest) => `change-password|${signedInUser(request).id}`,
+  });
+
+  app.post<{ Body: ProfileBody }>(
+    '/profile',
+    {
+      ...strictJsonBody(profileSchema),
+      bodyLimit: ACCOUNT_CHANGE_BODY_LIMIT_BYTES,
+      preHandler: requireUser,
+      config: { rateLimit: { max: PROFILE_SAVES_PER_ADDRESS_MINUTE, timeWindow: '1 minute' } },
+    },
+    async (request, reply) => {
+      const checked = checkProfile(request.body);
+      if ('errors' in checked) return reply.code(400).send({ error: checked.errors });
+      const { id } = signedInUser(request);
+      const user = await findUserById(app.storage, id);
+      if (user === undefined) throw new HttpError(401, 'This account no longer exists.');
+      const { firstName, lastName, ...answers } = checked.values;
+      // Members this route does not set (the picture) stay as they were.
+      const profile = JSON.stringify({ ...storedProfileObject(user.profile), ...answers });
+      if (!(await updateProfile(app.storage, id, { firstName, lastName, profile }))) {
+        throw new HttpError(401, 'This account no longer exists.');
+      }
+      return profileOf({ ...user, first_name: firstName, last_name: lastName, profile });
+    },
+  );
+
+  app.post<{ Body: ChangePasswordBody }>(
+    '/change-password',
+    {
+      ...strictJsonBody(changePasswordSchema),
+      bodyLimit: ACCOUNT_CHANGE_BODY_LIMIT_BYTES,
+      preHandler: requireUser,
+      config: {
+        rateLimit: { max: 10, timeWindow: PASSWORD_CHANGE_WINDOW, keyGenerator: (r) => `change-password|${r.ip}` },
+      },
+    },
+    async (request, reply) => {
+      const limited = await perAccount(request);
+      if (!limited.isAllowed && limited.isExceeded) {
+        throw new HttpError(429, `Too many requests. Please try again in ${limited.ttlInSeconds} seconds.`, {
+          'retry-after': String(limited.ttlInSeconds),
+        });
+      }
+      const { id, sessionId } = signedInUser(request);
+      const { currentPassword, newPassword } = request.body;
+      const problem = passwordProblem(newPassword, 'The new password');
+      if (problem !== undefined) return reply.code(400).send({ error: { newPassword: problem } });
+      const user = await findUserById(app.storage, id);
+      if (user === undefined) throw new HttpError(401, 'This account no longer exists.');
+      const matches = await app.passwords.verify(currentPassword, { hash: user.password_hash, salt: user.salt });
+      if (!matches) return reply.code(400).send({ error: { currentPassword: WRONG_CURRENT_PASSWORD } });
+      await replacePassword(app.storage, id, await app.passwords.hash(newPassword), sessionId);
+      return {};
+    },
+  );
+}
