@@ -94,9 +94,10 @@ describe('HearingTestCardView', () => {
           navigatorService={navigatorService}
         />,
       );
-      expect(ear(right!)).toHaveTextContent(/65 dBR.* 5.*1\.5k Hz$/);
+      // The plain sentence about the result follows the band played.
+      expect(ear(right!)).toHaveTextContent(/65 dBR.* 5.*1\.5k Hz/);
       expect(ear(left!)).toHaveTextContent(`${left}${silent}${reason}`);
-      expect(within(ear(left!)).queryByText(/Hz|dBR/)).toBeNull();
+      expect(within(ear(left!)).queryByText(/dBR|^[\d.]+k? Hz$/)).toBeNull();
     },
   );
 
@@ -111,7 +112,7 @@ describe('HearingTestCardView', () => {
       />,
     );
     // Left: 84 not heard from the fourth band on; the therapy plays 45, heard at the third ("750").
-    expect(ear('Ear left')).toHaveTextContent(/^Ear left45 dBRIndex 3750 Hz$/);
+    expect(ear('Ear left')).toHaveTextContent(/^Ear left45 dBRIndex 3750 Hz/);
     expect(within(ear('Ear left')).queryByText("I don't listen")).toBeNull();
   });
 
