@@ -28,6 +28,7 @@ test.describe('before a test', () => {
     await prep.getByRole('checkbox', { name: "Don't show this again" }).check();
     await prep.getByRole('button', { name: 'Start the test' }).click();
     await expect(topRoute(page, '/hearing-test-assessment')).toBeVisible();
+    await page.getByRole('dialog', { name: 'Are your headphones on?' }).getByRole('button', { name: 'Yes' }).click();
 
     // Back on Home, the test opens straight away.
     await topRoute(page, '/hearing-test-assessment').getByRole('button', { name: 'Back' }).first().click();

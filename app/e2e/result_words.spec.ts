@@ -59,7 +59,8 @@ test.describe('the hearing result says what it means', () => {
     await expect(result.getByRole('heading', { name: 'No hearing test result yet' })).toBeVisible();
     await expect(result.getByText('0 dBR')).toHaveCount(0);
     await result.getByRole('button', { name: 'Take the hearing test' }).click();
-    await expect(topRoute(page, '/hearing-test-assessment')).toBeVisible();
+    // The preparation comes first, as from Home.
+    await expect(topRoute(page, '/hearing-test-preparation')).toBeVisible();
     expect(problems).toEqual([]);
   });
 });

@@ -67,12 +67,20 @@ class MissingCodeBoundary extends Component<BoundaryProps, { error: unknown }> {
   }
 }
 
-function LazyPage({ load }: { load: Load }): ReactNode {
-  // React keeps a failed lazy component failed, so every attempt gets one of its own.
-  const [attempt, setAttempt] = useState(() => ({ n: 0, Page: lazy(load) }));
-  const { Page } = attempt;
+type PageHolder = { current: ComponentType; renew: () => void };
+
+function LazyPage({ holder }: { holder: PageHolder }): ReactNode {
+  const [attempt, setAttempt] = useState(0);
+  const Page = holder.current;
   return (
-    <MissingCodeBoundary key={attempt.n} onRetry={() => setAttempt((a) => ({ n: a.n + 1, Page: lazy(load) }))}>
+    <MissingCodeBoundary
+      key={attempt}
+      onRetry={() => {
+        // React keeps a failed lazy component failed: the next attempt needs one of its own.
+        holder.renew();
+        setAttempt((n) => n + 1);
+      }}
+    >
       <Suspense fallback={<div className="tiravo-page-loading" aria-busy="true" />}>
         <Page />
       </Suspense>
@@ -86,5 +94,12 @@ function LazyPage({ load }: { load: Load }): ReactNode {
  */
 export function lazyPage(load: Load): () => ReactNode {
   const shared = sharedLoad(load);
-  return () => <LazyPage load={shared} />;
+  // One lazy component for every opening once loaded, so a page opened again renders at once.
+  const holder: PageHolder = {
+    current: lazy(shared),
+    renew: () => {
+      holder.current = lazy(shared);
+    },
+  };
+  return () => <LazyPage holder={holder} />;
 }
