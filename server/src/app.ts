@@ -12,6 +12,7 @@ import { registerAccount } from './routes/account.ts';
 import { registerHearing } from './routes/hearing.ts';
 import { registerSupport } from './routes/support.ts';
 import { registerDataExport } from './routes/data_export.ts';
+import { registerTherapySessions } from './routes/therapy_sessions.ts';
 import { registerLegalPages } from './site/legal_pages.ts';
 import { withRedaction } from './auth/log_redaction.ts';
 import { readIndexHtml, registerSite } from './routes/site.ts';
@@ -125,6 +126,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     await registerHearing(app);
     await registerSupport(app);
     await registerDataExport(app);
+    await registerTherapySessions(app);
     registerLegalPages(app);
     await registerSite(app, options.appDir);
     return app;

@@ -8,6 +8,8 @@ export interface Tables {
   reset_requests: ResetRequestsTable;
   hearing_answers: HearingAnswersTable;
   support_messages: SupportMessagesTable;
+  therapy_sessions: TherapySessionsTable;
+  therapy_check_ins: TherapyCheckInsTable;
 }
 
 export interface UsersTable {
@@ -79,4 +81,32 @@ export interface SupportMessagesTable {
   title: string;
   message: string;
   created_at: number;
+}
+
+/** One therapy session: when it started, the minutes actually played, and each ear's band and level (null: silent). */
+export interface TherapySessionsTable {
+  seq: Generated<number>;
+  id: string;
+  user_id: number;
+  idempotency_key: string;
+  started_at: number;
+  minutes_played: number;
+  session_minutes: number;
+  left_band: number | null;
+  left_level: number | null;
+  right_band: number | null;
+  right_level: number | null;
+  received_at: number;
+}
+
+/** How the tinnitus felt: loudness and annoyance, each 0 to 10. */
+export interface TherapyCheckInsTable {
+  seq: Generated<number>;
+  id: string;
+  user_id: number;
+  idempotency_key: string;
+  answered_at: number;
+  loudness: number;
+  annoyance: number;
+  received_at: number;
 }
