@@ -42,6 +42,10 @@ export const StorageKeys = {
   hearingOutbox: 'hearingOutbox',
   /** integer: runs the outbox had to give up on since the user last heard of it */
   hearingOutboxDropped: 'hearingOutboxDropped',
+  /** JSON list: the therapy sessions and check-ins not taken by the backend yet */
+  therapyOutbox: 'therapyOutbox',
+  /** text: the local day (YYYY-MM-DD) the check-in was last offered, answered or skipped */
+  therapyCheckInDay: 'therapyCheckInDay',
   /** text: the id of the account the records in place belong to */
   recordsOwner: 'recordsOwner',
   /**
