@@ -13,6 +13,7 @@ import { AppBarWidget } from '../../widgets/app_bar/app_bar';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
 import { ConditioningHistoryViewModel, dayText } from './conditioning_history_view_model';
 import { MonthChart } from './month_chart';
+import { TherapyProgress } from './therapy_progress_view';
 
 const HistoryDatePicker = lazy(() => import('./history_date_picker'));
 
@@ -243,6 +244,7 @@ export const ConditioningHistoryScreen = viewModelScreen(
     >
       <AppBarWidget title={currentTranslations().hearingTherapy.hearingTherapy} height={56} />
       <MyBehavior direction="vertical" style={{ flex: 1 }}>
+        <TherapyProgress />
         <Body model={model} />
       </MyBehavior>
     </main>
