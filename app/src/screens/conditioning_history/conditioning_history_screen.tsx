@@ -243,7 +243,12 @@ export const ConditioningHistoryScreen = viewModelScreen(
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.surfaceAlt }}
     >
       <AppBarWidget title={currentTranslations().hearingTherapy.hearingTherapy} height={56} />
-      <MyBehavior direction="vertical" style={{ flex: 1 }}>
+      <MyBehavior
+        direction="vertical"
+        style={{ flex: 1 }}
+        aria-label={currentTranslations().hearingTherapy.hearingTherapy}
+        focusable
+      >
         <TherapyProgress />
         <Body model={model} />
       </MyBehavior>

@@ -13,8 +13,8 @@ import { registry } from '../../platform/registry/service_registry';
 import { TherapyService } from '../../services/therapy_records/therapy_service';
 import { periodStart } from './conditioning_history_view_model';
 
-/** Days read back for the row of days: a row longer than this shows as this long. */
-const ROW_DAYS = 400;
+/** Days read back for the row of days (a row longer than this shows as this long); the backend allows 400. */
+const ROW_DAYS = 366;
 
 export type ProgressDay = { day: string; date: Date; minutes: number; checkIn: CheckInJson | undefined };
 

@@ -37,9 +37,10 @@ function RatingSlider({
   const id = useId();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-      <label id={id} style={{ display: 'block' }}>
-        {heavyText(label, colors.ink, typeSizes.body, 'start', { as: 'span' })}
-      </label>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 12 }}>
+        <label id={id}>{heavyText(label, colors.ink, typeSizes.body, 'start', { as: 'span' })}</label>
+        <span aria-hidden>{heavyText(String(value), colors.accent, typeSizes.title, 'end', { as: 'span' })}</span>
+      </div>
       <div style={{ padding: '0 12px' }}>
         <Slider
           value={value}
@@ -47,7 +48,7 @@ function RatingSlider({
           max={MAX_RATING}
           step={1}
           marks
-          valueLabelDisplay="auto"
+          valueLabelDisplay="off"
           onChange={(_, next) => onChange(Array.isArray(next) ? (next[0] ?? value) : next)}
           slotProps={{
             input: {
