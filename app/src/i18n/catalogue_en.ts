@@ -232,6 +232,7 @@ const textsEn = {
     checkInOnDay: 'loudness {l}, annoyance {a}',
     noCheckInsInPeriod: 'No check-ins in this period.',
     progressLoadFailed: 'Your minutes of therapy could not be loaded.',
+    progressRetry: 'Load the minutes again',
   },
   triage: {
     hearingTest: 'Triage test',

@@ -229,6 +229,7 @@ export const catalogueEs: PartialCatalogue = {
     checkInOnDay: 'intensidad {l}, molestia {a}',
     noCheckInsInPeriod: 'Ninguna valoración en este periodo.',
     progressLoadFailed: 'No se pudieron cargar tus minutos de terapia.',
+    progressRetry: 'Cargar los minutos de nuevo',
   },
   triage: {
     hearingTest: 'Prueba de audición',

@@ -228,6 +228,7 @@ export const cataloguePt: Catalogue = {
     checkInOnDay: 'intensidade {l}, incômodo {a}',
     noCheckInsInPeriod: 'Nenhuma avaliação neste período.',
     progressLoadFailed: 'Seus minutos de terapia não puderam ser carregados.',
+    progressRetry: 'Carregar os minutos de novo',
   },
   triage: {
     hearingTest: 'Teste de Triagem',

@@ -78,8 +78,8 @@ describe('the therapy’s progress above the history', () => {
     const { http } = registerHistoryBackend({}, {});
     http.reply('GET', '/therapy-sessions', new TypeError('Failed to fetch'), jsonResponse(200, { sessions: [] }));
     mount();
-    expect(await screen.findByRole('alert')).toHaveTextContent('Your minutes of therapy could not be loaded.');
-    screen.getByRole('button', { name: 'Try again' }).click();
+    expect(await screen.findByText('Your minutes of therapy could not be loaded.')).toBeInTheDocument();
+    screen.getByRole('button', { name: 'Load the minutes again' }).click();
     expect(await screen.findByText('No therapy sessions in this period.')).toBeInTheDocument();
     expect(screen.getByText('No check-ins in this period.')).toBeInTheDocument();
   });

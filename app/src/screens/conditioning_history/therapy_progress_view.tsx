@@ -246,7 +246,6 @@ export function TherapyProgress({ now }: { now?: () => Date }): ReactNode {
   }, [model]);
   const state = useSelect(model, (m) => m.state);
   const t = currentTranslations().hearingTherapy;
-  const common = currentTranslations().common;
   return (
     <section
       aria-labelledby="therapy-progress-title"
@@ -271,14 +270,15 @@ export function TherapyProgress({ now }: { now?: () => Date }): ReactNode {
       )}
       {state === 'failed' && (
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
-          <div role="alert" style={{ flex: '1 1 12rem' }}>
+          {/* Polite: the history below says loudly when the whole page could not be loaded. */}
+          <div role="status" style={{ flex: '1 1 12rem' }}>
             {romanText(t.progressLoadFailed, colors.slate, typeSizes.body, 'start', { as: 'p' })}
           </div>
           <ButtonBase
             onClick={() => void model.load()}
             sx={{ minHeight: '48px', padding: '0 16px', borderRadius: '12px', color: colors.accent, ...focusRing }}
           >
-            {heavyText(common.tryAgain, colors.accent, typeSizes.body, 'center', { as: 'span' })}
+            {heavyText(t.progressRetry, colors.accent, typeSizes.body, 'center', { as: 'span' })}
           </ButtonBase>
         </div>
       )}
