@@ -97,6 +97,15 @@ const textsEn = {
     downloadMyDataSaved: 'Your data has been saved as a file.',
     downloadMyDataSavedInDocuments: 'Your data has been saved as a file in the Documents folder.',
     downloadMyData: 'Download my data',
+    // The daily therapy reminder.
+    reminderTitle: 'Daily reminder',
+    reminderSwitch: 'Remind me every day',
+    reminderTime: 'Time',
+    reminderNotAvailable: 'Reminders are not available in the browser. The Android app offers them.',
+    reminderDenied: 'Notifications are off for Tiravo. Allow them in the phone\'s settings to get the reminder.',
+    reminderFailed: 'The reminder could not be changed. Please try again.',
+    reminderNotificationTitle: 'Time for your sound therapy',
+    reminderNotificationBody: 'A session every day helps most. Put on your headphones when you are ready.',
   },
   home: {
     hearingTest: 'Hearing test',

@@ -96,6 +96,15 @@ export const catalogueEs: PartialCatalogue = {
     downloadMyDataSaved: 'Tus datos se han guardado en un archivo.',
     downloadMyDataSavedInDocuments: 'Tus datos se han guardado en un archivo en la carpeta Documentos.',
     downloadMyData: 'Descargar mis datos',
+    // The daily therapy reminder.
+    reminderTitle: 'Recordatorio diario',
+    reminderSwitch: 'Recordarme cada día',
+    reminderTime: 'Hora',
+    reminderNotAvailable: 'Los recordatorios no están disponibles en el navegador. La aplicación para Android los ofrece.',
+    reminderDenied: 'Las notificaciones de Tiravo están desactivadas. Permítelas en los ajustes del teléfono para recibir el recordatorio.',
+    reminderFailed: 'No se pudo cambiar el recordatorio. Inténtalo de nuevo.',
+    reminderNotificationTitle: 'Hora de tu terapia sonora',
+    reminderNotificationBody: 'Una sesión al día ayuda más. Ponte los auriculares cuando estés listo.',
   },
   home: {
     hearingTest: 'Prueba de audición',

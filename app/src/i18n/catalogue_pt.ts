@@ -95,6 +95,15 @@ export const cataloguePt: Catalogue = {
     downloadMyDataSaved: 'Seus dados foram salvos em um arquivo.',
     downloadMyDataSavedInDocuments: 'Seus dados foram salvos em um arquivo na pasta Documentos.',
     downloadMyData: 'Baixar meus dados',
+    // The daily therapy reminder.
+    reminderTitle: 'Lembrete diário',
+    reminderSwitch: 'Lembrar-me todos os dias',
+    reminderTime: 'Horário',
+    reminderNotAvailable: 'Os lembretes não estão disponíveis no navegador. O aplicativo para Android os oferece.',
+    reminderDenied: 'As notificações do Tiravo estão desativadas. Permita-as nas configurações do telefone para receber o lembrete.',
+    reminderFailed: 'Não foi possível alterar o lembrete. Tente novamente.',
+    reminderNotificationTitle: 'Hora da sua terapia sonora',
+    reminderNotificationBody: 'Uma sessão por dia ajuda mais. Coloque os fones quando estiver pronto.',
   },
   home: {
     hearingTest: 'Teste de audição',

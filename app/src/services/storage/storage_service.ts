@@ -46,6 +46,11 @@ export const StorageKeys = {
   therapyOutbox: 'therapyOutbox',
   /** text: the local day (YYYY-MM-DD) the check-in was last offered, answered or skipped */
   therapyCheckInDay: 'therapyCheckInDay',
+  /**
+   * JSON object {"hour", "minute"}: the daily therapy reminder the device shows; absent while it is off. The
+   * device's, like the notification it sets, so not one of an account's records
+   */
+  therapyReminder: 'therapyReminder',
   /** text: the id of the account the records in place belong to */
   recordsOwner: 'recordsOwner',
   /**
