@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { readPdf } from '../src/test/pdf_text';
 import {
   createAccount,
   currentRoute,
@@ -131,5 +133,41 @@ test.describe('therapy progress', () => {
     await home(page).getByRole('button', { name: 'See therapy history' }).click();
     await expect(topRoute(page, '/conditioning-history').getByText('No check-ins in this period.')).toBeAttached();
     expect(posts).toBe(0);
+  });
+});
+
+test.describe('a result to share, and the reminder in the browser', () => {
+  test('"Share with a clinician" gives a one-page PDF with the name and both ears’ levels', async ({
+    page,
+    request,
+  }) => {
+    await openApp(page, request);
+    await home(page).getByRole('button', { name: 'show latest hearing assessment' }).click();
+    const result = topRoute(page, '/hearing-result');
+    const downloading = page.waitForEvent('download');
+    await result.getByRole('button', { name: 'Share with a clinician' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^tiravo-hearing-result-\d{4}-\d\d-\d\d\.pdf$/);
+    await expect(result.getByRole('status').filter({ hasText: 'The PDF has been saved as a file.' })).toBeVisible();
+    const path = await download.path();
+    const { pages, texts } = await readPdf(new Uint8Array(readFileSync(path)));
+    expect(pages).toBe(1);
+    expect(texts).toContain('Name: Rui Prates');
+    const row = (label: string) => texts.slice(texts.indexOf(label), texts.indexOf(label) + 3);
+    // Band 2 ("500"): 35 on the right, 45 on the left; band 4 ("1.5k"): 65 on the right, 84 not heard on the left.
+    expect(row('500 (359-640)')).toEqual(['500 (359-640)', '35 dBr', '45 dBr']);
+    expect(row('1.5k (1219-2349)')).toEqual(['1.5k (1219-2349)', '65 dBr', 'not heard']);
+    expect(texts.join(' ')).toContain('not a clinical audiogram');
+  });
+
+  test('Settings says the daily reminder is not available in the browser instead of offering it', async ({
+    page,
+    request,
+  }) => {
+    await openApp(page, request);
+    await page.getByRole('button', { name: 'Category' }).click();
+    const settings = topRoute(page, '/route');
+    await expect(settings.getByText(/Reminders are not available in the browser/)).toBeVisible();
+    await expect(settings.getByRole('switch', { name: 'Remind me every day' })).toHaveCount(0);
   });
 });

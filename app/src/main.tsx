@@ -36,6 +36,8 @@ import { ImagePicker } from './platform/image_picker/image_picker';
 import { imagePickerForPlatform } from './platform/image_picker/image_picker_for_platform';
 import { PackageInfo } from './platform/package_info/package_info';
 import { DailyReminder } from './platform/daily_reminder/daily_reminder';
+import { FileShare } from './platform/file_share/file_share';
+import { fileShareForPlatform } from './platform/file_share/file_share_for_platform';
 import { dailyReminderForPlatform } from './platform/daily_reminder/daily_reminder_for_platform';
 import { packageInfoForPlatform } from './platform/package_info/package_info_for_platform';
 import { SystemBack, WebSystemBack } from './platform/system_back/system_back';
@@ -104,6 +106,7 @@ function initPlatformBindings(bindings: PlatformBindings): void {
   registry.put(ImagePicker, bindings.imagePicker);
   registry.put(FileSaver, bindings.fileSaver ?? fileSaverForPlatform());
   registry.put(DailyReminder, bindings.dailyReminder ?? dailyReminderForPlatform());
+  registry.lazyPut(FileShare, fileShareForPlatform);
   registry.put(SoundPoolFactory, bindings.soundPoolFactory);
   registry.put(DeviceVolume, bindings.deviceVolume);
   registry.put(HeadsetEvents, bindings.headsetEvents);

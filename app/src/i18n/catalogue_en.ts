@@ -102,7 +102,7 @@ const textsEn = {
     reminderSwitch: 'Remind me every day',
     reminderTime: 'Time',
     reminderNotAvailable: 'Reminders are not available in the browser. The Android app offers them.',
-    reminderDenied: 'Notifications are off for Tiravo. Allow them in the phone\'s settings to get the reminder.',
+    reminderDenied: "Notifications are off for Tiravo. Allow them in the phone's settings to get the reminder.",
     reminderFailed: 'The reminder could not be changed. Please try again.',
     reminderNotificationTitle: 'Time for your sound therapy',
     reminderNotificationBody: 'A session every day helps most. Put on your headphones when you are ready.',
@@ -179,6 +179,24 @@ const textsEn = {
     audiogramNotHeard: 'Not heard',
     audiogramBand: 'Band (Hz)',
     audiogramTableCaption: 'Level needed per band, in dBr',
+    // The result as a PDF for a clinician.
+    shareWithClinician: 'Share with a clinician',
+    sharePreparing: 'Preparing the PDF…',
+    shareDownloaded: 'The PDF has been saved as a file.',
+    shareShared: 'The PDF is on its way.',
+    shareFailed: 'The PDF could not be made. Please try again.',
+    pdfTitle: 'Hearing screening result',
+    pdfName: 'Name',
+    pdfDate: 'Date',
+    pdfRightEar: 'Right ear',
+    pdfLeftEar: 'Left ear',
+    pdfBand: 'Band (Hz)',
+    pdfNotHeard: 'not heard',
+    pdfAudiogram: 'Audiogram: the level needed in each band, in dBr',
+    pdfDbrExplained:
+      "Levels are in dBr, decibels relative to the softest sound this app plays (0 dBr) on the user's own headphones. A higher number means the sound had to be louder to be heard. dBr is not the dB HL of a calibrated audiometer.",
+    pdfScreeningNote:
+      'This is a screening taken at home with headphones, not a clinical audiogram, and it is no diagnosis. A hearing professional can tell what it means.',
   },
   hearingTherapy: {
     hearingTherapy: 'Hearing therapy',

@@ -100,8 +100,10 @@ export const catalogueEs: PartialCatalogue = {
     reminderTitle: 'Recordatorio diario',
     reminderSwitch: 'Recordarme cada día',
     reminderTime: 'Hora',
-    reminderNotAvailable: 'Los recordatorios no están disponibles en el navegador. La aplicación para Android los ofrece.',
-    reminderDenied: 'Las notificaciones de Tiravo están desactivadas. Permítelas en los ajustes del teléfono para recibir el recordatorio.',
+    reminderNotAvailable:
+      'Los recordatorios no están disponibles en el navegador. La aplicación para Android los ofrece.',
+    reminderDenied:
+      'Las notificaciones de Tiravo están desactivadas. Permítelas en los ajustes del teléfono para recibir el recordatorio.',
     reminderFailed: 'No se pudo cambiar el recordatorio. Inténtalo de nuevo.',
     reminderNotificationTitle: 'Hora de tu terapia sonora',
     reminderNotificationBody: 'Una sesión al día ayuda más. Ponte los auriculares cuando estés listo.',
@@ -176,6 +178,24 @@ export const catalogueEs: PartialCatalogue = {
     audiogramNotHeard: 'No oído',
     audiogramBand: 'Banda (Hz)',
     audiogramTableCaption: 'Nivel necesario por banda, en dBr',
+    // The result as a PDF for a clinician.
+    shareWithClinician: 'Compartir con un profesional',
+    sharePreparing: 'Preparando el PDF…',
+    shareDownloaded: 'El PDF se guardó como archivo.',
+    shareShared: 'El PDF está en camino.',
+    shareFailed: 'No se pudo crear el PDF. Inténtalo de nuevo.',
+    pdfTitle: 'Resultado del cribado auditivo',
+    pdfName: 'Nombre',
+    pdfDate: 'Fecha',
+    pdfRightEar: 'Oído derecho',
+    pdfLeftEar: 'Oído izquierdo',
+    pdfBand: 'Banda (Hz)',
+    pdfNotHeard: 'no oído',
+    pdfAudiogram: 'Audiograma: el nivel necesario en cada banda, en dBr',
+    pdfDbrExplained:
+      'Los niveles están en dBr, decibelios relativos al sonido más suave que esta aplicación reproduce (0 dBr) en los auriculares del propio usuario. Un número mayor significa que el sonido tuvo que ser más fuerte para oírse. dBr no es el dB HL de un audiómetro calibrado.',
+    pdfScreeningNote:
+      'Este es un cribado hecho en casa con auriculares, no un audiograma clínico, y no es un diagnóstico. Un profesional de la audición puede decir lo que significa.',
   },
   hearingTherapy: {
     hearingTherapy: 'Terapia auditiva',

@@ -100,7 +100,8 @@ export const cataloguePt: Catalogue = {
     reminderSwitch: 'Lembrar-me todos os dias',
     reminderTime: 'Horário',
     reminderNotAvailable: 'Os lembretes não estão disponíveis no navegador. O aplicativo para Android os oferece.',
-    reminderDenied: 'As notificações do Tiravo estão desativadas. Permita-as nas configurações do telefone para receber o lembrete.',
+    reminderDenied:
+      'As notificações do Tiravo estão desativadas. Permita-as nas configurações do telefone para receber o lembrete.',
     reminderFailed: 'Não foi possível alterar o lembrete. Tente novamente.',
     reminderNotificationTitle: 'Hora da sua terapia sonora',
     reminderNotificationBody: 'Uma sessão por dia ajuda mais. Coloque os fones quando estiver pronto.',
@@ -175,6 +176,24 @@ export const cataloguePt: Catalogue = {
     audiogramNotHeard: 'Não ouvido',
     audiogramBand: 'Banda (Hz)',
     audiogramTableCaption: 'Nível necessário por banda, em dBr',
+    // The result as a PDF for a clinician.
+    shareWithClinician: 'Compartilhar com um profissional',
+    sharePreparing: 'Preparando o PDF…',
+    shareDownloaded: 'O PDF foi salvo como arquivo.',
+    shareShared: 'O PDF foi enviado.',
+    shareFailed: 'Não foi possível criar o PDF. Tente novamente.',
+    pdfTitle: 'Resultado da triagem auditiva',
+    pdfName: 'Nome',
+    pdfDate: 'Data',
+    pdfRightEar: 'Orelha direita',
+    pdfLeftEar: 'Orelha esquerda',
+    pdfBand: 'Banda (Hz)',
+    pdfNotHeard: 'não ouvido',
+    pdfAudiogram: 'Audiograma: o nível necessário em cada banda, em dBr',
+    pdfDbrExplained:
+      'Os níveis estão em dBr, decibéis relativos ao som mais baixo que este aplicativo toca (0 dBr) nos fones do próprio usuário. Um número maior significa que o som precisou ser mais alto para ser ouvido. dBr não é o dB NA de um audiômetro calibrado.',
+    pdfScreeningNote:
+      'Esta é uma triagem feita em casa com fones de ouvido, não um audiograma clínico, e não é um diagnóstico. Um profissional da audição pode dizer o que ela significa.',
   },
   hearingTherapy: {
     hearingTherapy: 'Terapia auditiva',

@@ -7,6 +7,7 @@ import { AppBarWidget } from '../../../widgets/app_bar/app_bar';
 import { Audiogram } from '../../../widgets/audiogram/audiogram';
 import { HearingTestCardView } from '../../../widgets/hearing_test_card/hearing_test_card_view';
 import { HearingResultViewModel } from './hearing_result_view_model';
+import { ShareResult } from './share_result';
 import { colors } from '../../../widgets/theme';
 
 /** The page of "/hearing-result": the last stored hearing test, ear by ear. */
@@ -23,6 +24,7 @@ export const HearingResultView = viewModelScreen(
             fromResult
           />
           <Audiogram hearingTestModel={model.hearingTestModel} />
+          {model.hearingTestModel !== undefined && <ShareResult model={model.hearingTestModel} />}
         </MyBehavior>
       </main>
     </div>
