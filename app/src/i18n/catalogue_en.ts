@@ -249,6 +249,7 @@ const textsEn = {
     minutesChart: 'Minutes of therapy per day, last month',
     minutesOnDay: '{n} min',
     noMinutesInPeriod: 'No therapy sessions in this period.',
+    minutesThatDay: 'Therapy that day: {n} min',
     weekTotal: 'This week',
     weekMinutes: '{n} min',
     streak: 'Days in a row',

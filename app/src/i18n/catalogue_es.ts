@@ -248,6 +248,7 @@ export const catalogueEs: PartialCatalogue = {
     minutesChart: 'Minutos de terapia por día, último mes',
     minutesOnDay: '{n} min',
     noMinutesInPeriod: 'Ninguna sesión de terapia en este periodo.',
+    minutesThatDay: 'Terapia ese día: {n} min',
     weekTotal: 'Esta semana',
     weekMinutes: '{n} min',
     streak: 'Días seguidos',

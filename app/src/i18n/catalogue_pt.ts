@@ -246,6 +246,7 @@ export const cataloguePt: Catalogue = {
     minutesChart: 'Minutos de terapia por dia, último mês',
     minutesOnDay: '{n} min',
     noMinutesInPeriod: 'Nenhuma sessão de terapia neste período.',
+    minutesThatDay: 'Terapia nesse dia: {n} min',
     weekTotal: 'Esta semana',
     weekMinutes: '{n} min',
     streak: 'Dias seguidos',

@@ -1,4 +1,4 @@
-import { checkInsByDay, localDay, minutesByDay, streakDays, weekMinutes } from './therapy_progress';
+import { checkInsByDay, localDay, minutesByDay, monthBefore, streakDays, weekMinutes } from './therapy_progress';
 import type { TherapySessionJson } from './therapy_records';
 import { readTherapySession, wholeMinutes } from './therapy_records';
 
@@ -123,6 +123,11 @@ describe('the therapy’s progress', () => {
     ]);
     expect(weekMinutes(byDay, at(2026, 3, 29, 23, 59))).toBe(45);
     expect(weekMinutes(byDay, at(2026, 3, 30, 0, 1))).toBe(5);
+  });
+
+  it('starts the month on the same day of the month before, rolling over as the history does', () => {
+    expect(localDay(monthBefore(at(2026, 3, 31, 15)))).toBe('2026-03-03');
+    expect(localDay(monthBefore(at(2026, 1, 10, 15)))).toBe('2025-12-10');
   });
 
   it('keeps the last check-in of a day', () => {

@@ -14,6 +14,11 @@ export function dayStart(date: Date, days = 0): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
 }
 
+/** Local midnight of the same day of the month before (31 March gives early March, as the history's period). */
+export function monthBefore(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth() - 1, now.getDate());
+}
+
 /** Minutes played per local day of the sessions' start. */
 export function minutesByDay(sessions: readonly TherapySessionJson[]): Map<string, number> {
   const byDay = new Map<string, number>();

@@ -147,6 +147,15 @@ function Cards({ model }: { model: ConditioningHistoryViewModel }): ReactNode {
   );
 }
 
+/** The shown day's minutes of therapy, beside its score. */
+function DayMinutes({ model }: { model: ConditioningHistoryViewModel }): ReactNode {
+  const selected = useSelect(model, (m) => m.selectedDate);
+  const minutes = useSelect(model.progress, (p) => p.minutesOn(selected));
+  if (minutes === undefined) return null;
+  const text = currentTranslations().hearingTherapy.minutesThatDay.replace('{n}', String(minutes));
+  return <p style={{ margin: 0 }}>{romanText(text, colors.slate, typeSizes.body, 'center')}</p>;
+}
+
 function IndexCards({
   index,
   score,
@@ -231,6 +240,7 @@ function Body({ model }: { model: ConditioningHistoryViewModel }): ReactNode {
       <Chart model={model} />
       {heavyText(t.audioConditioningSessionSummary, colors.slate, typeSizes.subtitle, 'center', { as: 'h2' })}
       <Cards model={model} />
+      <DayMinutes model={model} />
     </div>
   );
 }
@@ -249,11 +259,16 @@ export const ConditioningHistoryScreen = viewModelScreen(
         aria-label={currentTranslations().hearingTherapy.hearingTherapy}
         focusable
       >
-        <TherapyProgress />
+        <TherapyProgress model={model.progress} />
         <Body model={model} />
       </MyBehavior>
     </main>
   ),
   // Once per opening (and again on "Try again"), not on every rebuild.
-  { onModelBound: (model) => void model.loadHistory() },
+  {
+    onModelBound: (model) => {
+      void model.loadHistory();
+      void model.progress.load();
+    },
+  },
 );

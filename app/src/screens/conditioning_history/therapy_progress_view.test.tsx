@@ -63,6 +63,8 @@ describe('the therapy’s progress above the history', () => {
     ]);
     const line = screen.getByTestId('check-in-chart');
     expect(line.querySelectorAll('polyline')).toHaveLength(2);
+    // Beside the shown day's score (today, 20 May): its minutes.
+    expect(screen.getByText('Therapy that day: 12 min')).toBeInTheDocument();
     const ratings = screen.getByRole('table', { name: 'How your tinnitus felt, last month (0 to 10)' });
     expect(
       within(ratings)

@@ -3,13 +3,13 @@
 // readers get the table under it.
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useSelect } from '../../bootstraps/use_select';
 import { currentLocale, currentTranslations } from '../../i18n/translations';
 import { MAX_RATING } from '../../models/therapy_records';
 import { heavyText, romanText } from '../../utils/common_widgets';
 import { colors, focusRing, rem, typeSizes } from '../../widgets/theme';
-import { TherapyProgressViewModel, type ProgressDay } from './therapy_progress_view_model';
+import { type TherapyProgressViewModel, type ProgressDay } from './therapy_progress_view_model';
 
 const HEIGHT = 110;
 const AXIS = 16;
@@ -238,12 +238,8 @@ function Figure({ label, value }: { label: string; value: string }): ReactNode {
   );
 }
 
-/** The month of therapy, loaded when the history opens. */
-export function TherapyProgress({ now }: { now?: () => Date }): ReactNode {
-  const [model] = useState(() => new TherapyProgressViewModel(now));
-  useEffect(() => {
-    void model.load();
-  }, [model]);
+/** The month of therapy; the history loads it when it opens. */
+export function TherapyProgress({ model }: { model: TherapyProgressViewModel }): ReactNode {
   const state = useSelect(model, (m) => m.state);
   const t = currentTranslations().hearingTherapy;
   return (

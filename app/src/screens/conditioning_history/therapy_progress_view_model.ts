@@ -4,6 +4,7 @@ import {
   dayStart,
   localDay,
   minutesByDay,
+  monthBefore,
   streakDays,
   weekMinutes,
 } from '../../models/therapy_progress';
@@ -11,7 +12,6 @@ import type { CheckInJson } from '../../models/therapy_records';
 import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
 import { TherapyService } from '../../services/therapy_records/therapy_service';
-import { periodStart } from './conditioning_history_view_model';
 
 /** Days read back for the row of days (a row longer than this shows as this long); the backend allows 400. */
 const ROW_DAYS = 366;
@@ -25,9 +25,15 @@ export class TherapyProgressViewModel extends TiravoBaseViewModel {
   weekTotal = 0;
   streak = 0;
   private inFlight: Promise<void> | undefined;
+  private minutesOfDay = new Map<string, number>();
 
   constructor(private readonly now: () => Date = () => new Date()) {
     super();
+  }
+
+  /** Minutes played on the local day of `date`; undefined until loaded. */
+  minutesOn(date: Date): number | undefined {
+    return this.state === 'ready' ? (this.minutesOfDay.get(localDay(date)) ?? 0) : undefined;
   }
 
   load(): Promise<void> {
@@ -51,11 +57,12 @@ export class TherapyProgressViewModel extends TiravoBaseViewModel {
       const ratings = checkInsByDay(checkIns);
       const days: ProgressDay[] = [];
       const last = localDay(now);
-      for (let date = periodStart(now); localDay(date) <= last; date = dayStart(date, 1)) {
+      for (let date = monthBefore(now); localDay(date) <= last; date = dayStart(date, 1)) {
         const day = localDay(date);
         days.push({ day, date, minutes: minutes.get(day) ?? 0, checkIn: ratings.get(day) });
       }
       this.days = days;
+      this.minutesOfDay = minutes;
       this.weekTotal = weekMinutes(minutes, now);
       this.streak = streakDays(minutes, now);
       this.state = 'ready';
