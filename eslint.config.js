@@ -108,6 +108,24 @@ export default tseslint.config(
     },
   },
   {
+    // Every flow runs the screen checks (axe, 200 % text, 48 px targets): its test and expect come from the fixture.
+    files: ['app/e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: 'Take test and expect from ./support: its fixture runs the screen checks.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,ts}'],
     ignores: ['app/src/**'],
     languageOptions: { globals: { ...globals.node } },

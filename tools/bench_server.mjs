@@ -3,8 +3,9 @@
 //      and whether health checks sent meanwhile keep their p99;
 //   2. how fast the app's page is served while sign-ins flood the server (from one address, and from many
 //      addresses through a trusted proxy);
-//   3. SQLite against PostgreSQL, one instance and two on one database (bench_server_pg.mjs).
-// `--history`, `--flood` or `--postgres` runs only that part.
+//   3. SQLite against PostgreSQL, one instance and two on one database (bench_server_pg.mjs);
+//   4. the attacks the limits answer: guesses on one account, reset floods, one large history (bench_server_attacks.mjs).
+// `--history`, `--flood`, `--postgres` or `--attacks` runs only that part.
 // It runs the compiled server (server/dist; `--build` compiles it first) on its own port and data folder.
 // A missed target is printed, not failed; only a run that could not measure exits non-zero.
 import { spawnSync } from 'node:child_process';
@@ -15,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createAccount, root, serverMain, startServer as startBenchServer } from './bench_support.mjs';
 import { postgresBench } from './bench_server_pg.mjs';
+import { attacksBench } from './bench_server_attacks.mjs';
 
 const require = createRequire(join(root, 'server/package.json'));
 const autocannon = require('autocannon');
@@ -55,7 +57,14 @@ async function startServer(env = {}) {
   const dbPath = join(dataDir, 'tiravo.db');
   const server = await startBenchServer({
     port,
-    env: { ...env, TIRAVO_DB: dbPath, TIRAVO_APP_DIR: appDir },
+    // History timed repeatedly here, and stopped at once: the limits and the drain are not what is measured.
+    env: {
+      TIRAVO_HISTORY_READS_PER_MINUTE: '100000',
+      TIRAVO_SHUTDOWN_DRAIN_MS: '0',
+      ...env,
+      TIRAVO_DB: dbPath,
+      TIRAVO_APP_DIR: appDir,
+    },
     cleanup: () => rmSync(dataDir, { recursive: true, force: true }),
   });
   return { dbPath, stop: server.stop };
@@ -206,7 +215,8 @@ async function floodBench() {
     ['from one address', false],
     ['from many addresses, via a trusted proxy', true],
   ]) {
-    const server = await startServer(forwarded ? { TIRAVO_TRUST_PROXY: 'true' } : {});
+    // The bench is the proxy: loopback is trusted, and its X-Forwarded-For names the client.
+    const server = await startServer(forwarded ? { TIRAVO_TRUST_PROXY: 'loopback' } : {});
     try {
       const quiet = await load({ path: '/', duration: 4 });
       const [page, flood] = await Promise.all([
@@ -229,10 +239,11 @@ async function floodBench() {
 }
 
 try {
-  const only = process.argv.find((arg) => arg === '--history' || arg === '--flood' || arg === '--postgres');
+  const only = process.argv.find((arg) => ['--history', '--flood', '--postgres', '--attacks'].includes(arg));
   if (only === undefined || only === '--history') await historyBench();
   if (only === undefined || only === '--flood') await floodBench();
   if (only === undefined || only === '--postgres') await postgresBench();
+  if (only === undefined || only === '--attacks') await attacksBench();
 } catch (error) {
   console.error('The server bench could not measure:', error);
   process.exitCode = 1;

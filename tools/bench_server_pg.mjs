@@ -141,7 +141,7 @@ async function startInstance(env) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tiravo-bench-pg-server-'));
   const { base, stop } = await startServer({
     port: await freePort(),
-    env: { ...env, TIRAVO_DB: env.TIRAVO_DB ?? join(dataDir, 'tiravo.db') },
+    env: { TIRAVO_SHUTDOWN_DRAIN_MS: '0', ...env, TIRAVO_DB: env.TIRAVO_DB ?? join(dataDir, 'tiravo.db') },
     cleanup: () => rmSync(dataDir, { recursive: true, force: true }),
   });
   return { base, stop };

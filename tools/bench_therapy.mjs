@@ -2,13 +2,14 @@
 // 60 s of hidden playback in Chromium, and the audio graph's live nodes around 20 start/stop cycles
 // of a session. Missed targets are reported, not failed; only a run that could not measure exits
 // non-zero.
-/* global window, document, AudioContext -- the functions handed to page.evaluate run in the browser */
+/* global window, document, AudioContext, MediaSource -- the functions handed to page.evaluate run in the browser */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices } from 'playwright-core';
 import { buildIfMissing, createAccount, root, signIn, spawnServer, topRoute } from './bench_support.mjs';
+import { flacLoop } from './flac_mp4.mjs';
 
 const appDir = process.env.BENCH_THERAPY_APP_DIR ?? join(root, 'app/dist-e2e');
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -152,24 +153,32 @@ function readWav(path) {
  * The reference of the therapy's cost: the two sounds the app played, at the gains it played them,
  * mixed into one stereo loop of 32-bit floats (16 bits would lose the quiet ear), as one WAV file.
  */
-function stereoMix(streams, master) {
+function mixChannels(streams, master) {
   const ears = streams.map((s) => ({
     samples: readWav(join(appDir, s.asset)),
     left: s.left * master,
     right: s.right * master,
   }));
   const frames = Math.max(...ears.map((e) => e.samples.length));
-  const data = Buffer.alloc(frames * 8);
+  const left = new Float32Array(frames);
+  const right = new Float32Array(frames);
   for (let i = 0; i < frames; i++) {
-    let l = 0;
-    let r = 0;
     for (const e of ears) {
       const x = e.samples[i % e.samples.length];
-      l += x * e.left;
-      r += x * e.right;
+      left[i] += x * e.left;
+      right[i] += x * e.right;
     }
-    data.writeFloatLE(l, i * 8);
-    data.writeFloatLE(r, i * 8 + 4);
+  }
+  return { left, right };
+}
+
+function stereoMix(streams, master) {
+  const { left, right } = mixChannels(streams, master);
+  const frames = left.length;
+  const data = Buffer.alloc(frames * 8);
+  for (let i = 0; i < frames; i++) {
+    data.writeFloatLE(left[i], i * 8);
+    data.writeFloatLE(right[i], i * 8 + 4);
   }
   const header = Buffer.alloc(44);
   header.write('RIFF', 0, 'ascii');
@@ -215,10 +224,77 @@ async function referenceCpu(browser, wav) {
   }
 }
 
+/**
+ * A candidate path: the same mix as a lossless FLAC loop that MediaSource plays gaplessly, each loop
+ * appended a loop further on while the element plays; no audio context at all.
+ */
+async function mseFlacCpu(browser, mix) {
+  const { init, segment, seconds } = flacLoop(mix.left, mix.right);
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.route(`${base}/bench-mse/**`, (route) => {
+      const url = route.request().url();
+      if (url.endsWith('init.mp4')) return route.fulfill({ body: init, contentType: 'audio/mp4' });
+      if (url.endsWith('loop.mp4')) return route.fulfill({ body: segment, contentType: 'audio/mp4' });
+      return route.fulfill({ contentType: 'text/html', body: '<!doctype html><audio id="a"></audio>' });
+    });
+    await page.goto(`${base}/bench-mse/index.html`);
+    const started = await page.evaluate(async (loopSeconds) => {
+      const bytes = async (name) => new Uint8Array(await (await fetch(name)).arrayBuffer());
+      const [init, loop] = await Promise.all([bytes('init.mp4'), bytes('loop.mp4')]);
+      const audio = document.getElementById('a');
+      const source = new MediaSource();
+      audio.src = URL.createObjectURL(source);
+      await new Promise((resolve) => source.addEventListener('sourceopen', resolve, { once: true }));
+      const buffer = source.addSourceBuffer('audio/mp4; codecs="flac"');
+      const appended = () => new Promise((resolve) => buffer.addEventListener('updateend', resolve, { once: true }));
+      buffer.appendBuffer(init);
+      await appended();
+      let loops = 0;
+      let busy = false;
+      const feed = async () => {
+        if (busy) return;
+        busy = true;
+        while (loops * loopSeconds - audio.currentTime < 2 * loopSeconds) {
+          buffer.timestampOffset = loops * loopSeconds;
+          buffer.appendBuffer(loop);
+          await appended();
+          loops++;
+        }
+        if (audio.currentTime > 2 * loopSeconds) {
+          buffer.remove(0, audio.currentTime - loopSeconds);
+          await appended();
+        }
+        busy = false;
+      };
+      await feed();
+      audio.addEventListener('timeupdate', () => void feed());
+      await audio.play();
+      return { state: source.readyState, loops };
+    }, seconds);
+    await markHidden(page, true);
+    const browserCdp = await browser.newBrowserCDPSession();
+    const cpu = await cpuOver(browserCdp, HIDDEN_MS);
+    const playedTo = await page.evaluate(() => document.getElementById('a').currentTime);
+    return { ...cpu, started, playedTo, loopSeconds: seconds };
+  } finally {
+    await context.close();
+  }
+}
+
 /** CPU on Home before any sound, then after a therapy visit once the audio context is suspended again. */
+/** The median of `times` windows of `ms`: a busy machine's odd window does not decide it. */
+async function medianCpu(browserCdp, ms, times = 3) {
+  const runs = [];
+  for (let i = 0; i < times; i++) runs.push(await cpuOver(browserCdp, ms));
+  runs.sort((a, b) => a.total - b.total);
+  return runs[Math.floor(times / 2)];
+}
+
 async function idleContextCpu(browser, page) {
   const browserCdp = await browser.newBrowserCDPSession();
-  const before = await cpuOver(browserCdp, IDLE_MS);
+  const before = await medianCpu(browserCdp, IDLE_MS / 3);
   await startTherapy(page, true);
   await leaveTherapy(page, 0);
   const suspendedAfterMs = Date.now();
@@ -227,7 +303,7 @@ async function idleContextCpu(browser, page) {
     polling: 100,
   });
   const suspendMs = Date.now() - suspendedAfterMs;
-  const after = await cpuOver(browserCdp, IDLE_MS);
+  const after = await medianCpu(browserCdp, IDLE_MS / 3);
   return { before, after, suspendMs, state: await page.evaluate(() => window.__tiravoTest.audio.contextState()) };
 }
 
@@ -327,7 +403,7 @@ try {
   await signInWithStoredTest(page, email);
 
   const idle = await idleContextCpu(browser, page);
-  console.log(`\nHome, ${IDLE_MS / 1000} s, CPU of all browser processes:`);
+  console.log(`\nHome, median of three ${IDLE_MS / 3000} s windows, CPU of all browser processes:`);
   console.log(
     `  before any sound ${pct(idle.before.total)}; after a therapy visit, the context ${idle.state} ${(idle.suspendMs / 1000).toFixed(1)} s after leaving: ${pct(idle.after.total)}` +
       `   ratio ${(idle.after.total / idle.before.total).toFixed(2)}   target ≤ 1.2   ${idle.after.total <= 1.2 * idle.before.total ? 'ok' : 'OVER'}`,
@@ -335,8 +411,15 @@ try {
 
   const cpu = await hiddenPlaybackCpu(browser, context, page);
   const reference = await referenceCpu(browser, stereoMix(cpu.playedStreams, cpu.master));
-  // Other output paths, each in a fresh page of the same run (BENCH_THERAPY_CANDIDATES=playback,...).
+  // Other output paths, each in a fresh page of the same run (BENCH_THERAPY_CANDIDATES=playback,mse-flac,...).
   for (const hint of (process.env.BENCH_THERAPY_CANDIDATES ?? '').split(',').filter(Boolean)) {
+    if (hint === 'mse-flac') {
+      const mse = await mseFlacCpu(browser, mixChannels(cpu.playedStreams, cpu.master));
+      console.log(
+        `  candidate MediaSource FLAC loop (${mse.loopSeconds.toFixed(1)} s, played to ${mse.playedTo.toFixed(0)} s): all processes ${pct(mse.total)} (ratio ${(mse.total / reference.total).toFixed(2)}), renderer ${pct(mse.renderer)}`,
+      );
+      continue;
+    }
     const other = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
     const otherPage = await other.newPage();
     await signInWithStoredTest(otherPage, email, hint);

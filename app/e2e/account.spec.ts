@@ -19,10 +19,10 @@ test.describe('account', () => {
     const problems = watchProblems(page);
     await page.goto('/');
     await expect(page.getByRole('img', { name: 'Tiravo' })).toBeVisible();
-    await page.waitForTimeout(3000);
-    await expect(page.getByRole('img', { name: 'Tiravo' })).toBeVisible();
     expect(await bottomBar(page)).toBe('hidden');
-    await expect(topRoute(page, '/onboarding')).toBeVisible({ timeout: 3000 });
+    await expect(topRoute(page, '/onboarding')).toBeVisible({ timeout: 10_000 });
+    // The splash held for its 4 s: the onboarding came no earlier than 4 s after the page began to load.
+    expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(4000);
     expect(await bottomBar(page)).toBe('hidden');
     await page.getByRole('button', { name: 'Let`s start!' }).click();
     await expect(topRoute(page, '/login')).toBeVisible();

@@ -125,8 +125,13 @@ test.describe('full hearing test', () => {
     await page.screenshot({ path: test.info().outputPath('full-test-audiogram.png'), fullPage: true });
 
     await expect.poll(() => answersOf(email).length).toBe(triageAnswers + 18);
-    // Give a second post time to arrive: there must not be one.
-    await page.waitForTimeout(500);
+    // Every run goes through the outbox, which is empty once its post is taken: nothing more is on its way.
+    const waiting = () =>
+      page.evaluate(() => {
+        const raw = localStorage.getItem('CapacitorStorage.pref.hearingOutbox');
+        return raw === null ? [] : (JSON.parse(JSON.parse(raw) as string) as unknown[]);
+      });
+    await expect.poll(waiting).toEqual([]);
     const run = answersOf(email).slice(triageAnswers);
     expect(answersOf(email)).toHaveLength(triageAnswers + 18);
     expect(run.every((a) => a.hearing_test_id.startsWith('therapy-'))).toBe(true);

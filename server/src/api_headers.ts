@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { errorBody } from './errors.ts';
 import { pathOf, under } from './request_path.ts';
@@ -26,12 +27,51 @@ export function corsOriginsFrom(text: string | undefined): string[] {
   return origins.length > 0 ? origins : [...DEFAULT_CORS_ORIGINS];
 }
 
-/** TIRAVO_TRUST_PROXY: unset or "false" is off, "true" trusts every peer, anything else lists the proxies. */
-export function trustProxyFrom(text: string | undefined): boolean | string {
+/** What `TIRAVO_TRUST_PROXY` gives the server: off, the proxies' addresses, or how many proxies stand in front. */
+export type TrustProxy = false | string | number;
+
+/** Names proxy-addr understands for whole address ranges. */
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+export const TRUST_PROXY_TRUE_REFUSED =
+  'TIRAVO_TRUST_PROXY=true is refused: it would take the client address from the left of X-Forwarded-For, which ' +
+  'the client writes itself, so anyone could pose as any address and escape every per-address limit. Set the ' +
+  'proxies\' addresses instead (TIRAVO_TRUST_PROXY="10.0.0.1, 10.1.0.0/16") or the number of proxies in front ' +
+  'of the server (TIRAVO_TRUST_PROXY=1).';
+
+function isAddressOrRange(entry: string): boolean {
+  if (RANGE_NAMES.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  if (address === undefined || rest.length > 0) return false;
+  const family = isIP(address);
+  if (family === 0) return false;
+  if (bits === undefined) return true;
+  const prefix = Number(bits);
+  return /^\d{1,3}$/.test(bits) && prefix <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TIRAVO_TRUST_PROXY: unset, "false" or "0" is off; a whole number is how many proxies stand in front (the
+ * client address is then that many entries from the right of X-Forwarded-For, where the proxies append it);
+ * anything else lists the proxies' addresses or ranges. "true" is refused (see TRUST_PROXY_TRUE_REFUSED).
+ */
+export function trustProxyFrom(text: string | undefined): TrustProxy {
   const value = (text ?? '').trim();
   if (value === '' || value.toLowerCase() === 'false' || value === '0') return false;
-  if (value.toLowerCase() === 'true' || value === '1') return true;
-  return value;
+  if (value.toLowerCase() === 'true') throw new Error(TRUST_PROXY_TRUE_REFUSED);
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops > 32) throw new Error(`TIRAVO_TRUST_PROXY must be at most 32 proxies, not ${value}.`);
+    return hops;
+  }
+  const entries = value.split(',').map((entry) => entry.trim());
+  const bad = entries.find((entry) => !isAddressOrRange(entry));
+  if (bad !== undefined) {
+    throw new Error(
+      `TIRAVO_TRUST_PROXY must be the number of proxies or their addresses (10.0.0.1, 10.1.0.0/16), not "${bad}".`,
+    );
+  }
+  return entries.join(', ');
 }
 
 /**
@@ -47,7 +87,9 @@ export function addApiHeaders(app: FastifyInstance, corsOrigins: readonly string
     void reply.header('vary', 'Origin');
     const origin = request.headers.origin;
     const fromAllowed = origin !== undefined && allowed.has(origin);
-    if (fromAllowed) void reply.header('access-control-allow-origin', origin);
+    // The app reads Retry-After to tell the user how long to wait.
+    if (fromAllowed)
+      void reply.headers({ 'access-control-allow-origin': origin, 'access-control-expose-headers': 'Retry-After' });
     if (request.method !== 'OPTIONS' || request.headers['access-control-request-method'] === undefined) return;
     if (!fromAllowed) return reply.code(403).send(errorBody('This origin may not call the API.'));
     return reply

@@ -1,10 +1,11 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Db } from './db.ts';
 import { openStorage } from './storage/storage.ts';
 import type { Storage } from './storage/storage.ts';
-import { handleError } from './errors.ts';
+import { handleError, handleErrorWithDatabase, shortReason } from './errors.ts';
 import { resolveSecret } from './secret.ts';
 import { addSecurityHeaders, headerCsp, securityHeaders } from './security_headers.ts';
 import { registerHealth } from './routes/health.ts';
@@ -12,12 +13,17 @@ import { registerAccount } from './routes/account.ts';
 import { registerHearing } from './routes/hearing.ts';
 import { registerSupport } from './routes/support.ts';
 import { registerDataExport } from './routes/data_export.ts';
+import { registerMetrics } from './metrics.ts';
+import { addDraining } from './shutdown.ts';
 import { registerTherapySessions } from './routes/therapy_sessions.ts';
 import { registerLegalPages } from './site/legal_pages.ts';
 import { withRedaction } from './auth/log_redaction.ts';
 import { readIndexHtml, registerSite } from './routes/site.ts';
-import { addApiHeaders, DEFAULT_CORS_ORIGINS } from './api_headers.ts';
+import { addApiHeaders, DEFAULT_CORS_ORIGINS, TRUST_PROXY_TRUE_REFUSED } from './api_headers.ts';
+import type { TrustProxy } from './api_headers.ts';
 import type { HasherOptions } from './auth/password.ts';
+import { pluginStore, rateCounterFor } from './limits/rate_counter.ts';
+import type { RateCounter } from './limits/rate_counter.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,6 +35,8 @@ declare module 'fastify' {
     secret: Uint8Array;
     /** Where the secret file and the development outbox live; null when the server keeps nothing on disk. */
     dataDir: string | null;
+    /** Counts the request-rate limits: in the database on PostgreSQL, so once for every instance. */
+    rateCounter: RateCounter;
   }
 }
 
@@ -52,30 +60,61 @@ export interface BuildServerOptions {
   requestTimeoutMs?: number;
   /** A connection with nothing sent or received for this long is closed. */
   connectionTimeoutMs?: number;
-  /** Trust X-Forwarded-* from every peer (true) or from these addresses/ranges ("10.0.0.1, 10.1.0.0/16"). */
-  trustProxy?: boolean | string;
+  /** An idle kept-alive connection (also one whose client never reads the answer) is closed after this long. */
+  keepAliveTimeoutMs?: number;
+  /**
+   * Trust X-Forwarded-* from these proxies ("10.0.0.1, 10.1.0.0/16") or from this many proxies in front (1).
+   * Trusting every peer is refused: the client writes the left of X-Forwarded-For itself.
+   */
+  trustProxy?: TrustProxy;
   /** Origins whose pages may call the API (CORS); default the native app's. */
   corsOrigins?: readonly string[];
   /** Sign-ups allowed per client address and hour; the default suits a household or a small clinic. */
   signUpsPerAddressHour?: number;
+  /** History reads per account and minute; the default suits the app's history screen. */
+  historyReadsPerMinute?: number;
+  /** Bearer token of the Prometheus endpoint at /metrics (`TIRAVO_METRICS_TOKEN`); without it there is none. */
+  metricsToken?: string;
 }
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 /** Generous for a phone on a slow network sending a few kilobytes; a client holding a request open is cut off. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 export const CONNECTION_TIMEOUT_MS = 30_000;
+/**
+ * Idle kept-alive connections are closed after this long (Node's own default is 72 s), and with them a
+ * client that never reads its answer. A proxy in front must close its idle upstream connections sooner.
+ */
+export const KEEP_ALIVE_TIMEOUT_MS = 10_000;
+
+/**
+ * Fastify trusts no hop for a bare count (it cannot check the peer); a count here means the server is only
+ * reachable through that many proxies, each appending the address it saw, so the client is that many from the
+ * right.
+ */
+function proxyTrust(setting: TrustProxy): string | false | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  if (setting === 0) return false;
+  return (_address, hop) => hop < setting;
+}
 
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
+  // Callers from plain JavaScript can still pass true; it must not slip through.
+  if ((options.trustProxy as unknown) === true) throw new Error(TRUST_PROXY_TRUE_REFUSED);
   const secret = resolveSecret(options.secret, options.dataDir);
   // Filled in once the server (and its logger) exists; until then such errors go to the console.
   const logTo: { log?: FastifyInstance['log'] } = {};
+  const notices: string[] = [];
   const storage = await openStorage({
+    onNotice: (message) => notices.push(message),
     ...(options.dbPath === undefined ? {} : { dbPath: options.dbPath }),
     ...(options.databaseUrl === undefined ? {} : { databaseUrl: options.databaseUrl }),
     ...(options.dbPoolSize === undefined ? {} : { poolSize: options.dbPoolSize }),
+    // One short line: the error of a pooled connection carries the whole client object.
     onBackgroundError: (error) => {
-      if (logTo.log === undefined) console.error('A pooled database connection failed:', error.message);
-      else logTo.log.error({ err: error }, 'A pooled database connection failed.');
+      const line = `A pooled database connection failed: ${shortReason(error)}`;
+      if (logTo.log === undefined) console.error(line);
+      else logTo.log.error(line);
     },
   });
   const headers = securityHeaders(headerCsp(readIndexHtml(options.appDir)));
@@ -85,16 +124,18 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout,
     connectionTimeout: options.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
+    keepAliveTimeout: options.keepAliveTimeoutMs ?? KEEP_ALIVE_TIMEOUT_MS,
     // Node checks the request time-out on this beat (30 s unless told); the headers must come within it too.
     http: {
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
       headersTimeout: Math.min(10_000, requestTimeout),
     },
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     // A URL that cannot be decoded is refused before routing, where no hook runs; answer it like any other error.
     frameworkErrors: (error, request, reply) => handleError(error, request, reply, headers),
   });
   logTo.log = app.log;
+  for (const notice of notices) app.log.warn(notice);
   app.addHook('onClose', async () => {
     await storage.close();
   });
@@ -110,20 +151,33 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     app.decorate('secret', secret);
     app.decorate('dataDir', options.dataDir ?? null);
 
+    addDraining(app);
     addSecurityHeaders(app, headers);
     addApiHeaders(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
-    app.setErrorHandler((error, request, reply) => {
-      handleError(error, request, reply);
+    app.setErrorHandler(async (error, request, reply) => {
+      await handleErrorWithDatabase(error, request, reply, (timeoutMs) => storage.reachable(timeoutMs));
+      return reply;
     });
-    // Off by default; a route opts in with `config: { rateLimit: { max, timeWindow } }`.
-    await app.register(rateLimit, { global: false });
+    const rateCounter = rateCounterFor(storage, secret);
+    app.decorate('rateCounter', rateCounter);
+    // Off by default; a route opts in with `config: { rateLimit: { max, timeWindow } }`. One store for every
+    // route, so a limit without a key of its own is counted per route and address.
+    await app.register(rateLimit, {
+      global: false,
+      store: pluginStore(rateCounter) as unknown as FastifyRateLimitStoreCtor,
+      keyGenerator: (request) => `${request.routeOptions.url ?? request.url}|${request.ip}`,
+    });
 
+    // Before the routes, so its hook counts every one of them.
+    if (options.metricsToken !== undefined && options.metricsToken !== '') registerMetrics(app, options.metricsToken);
     registerHealth(app);
     await registerAccount(app, {
       ...(options.hashing === undefined ? {} : { hashing: options.hashing }),
       ...(options.signUpsPerAddressHour === undefined ? {} : { signUpsPerAddressHour: options.signUpsPerAddressHour }),
     });
-    await registerHearing(app);
+    await registerHearing(app, {
+      ...(options.historyReadsPerMinute === undefined ? {} : { historyReadsPerMinute: options.historyReadsPerMinute }),
+    });
     await registerSupport(app);
     await registerDataExport(app);
     await registerTherapySessions(app);

@@ -1,4 +1,5 @@
-import { closeSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, readdirSync, statSync } from 'node:fs';
+import { basename, dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { pendingSteps, SCHEMA_VERSION_TABLE } from './storage/schema_steps.ts';
 
@@ -92,6 +93,43 @@ export const migrations: readonly string[] = [
   // go by; the device's time as sent and the arrival are kept apart beside it. Rows from before hold neither.
   `ALTER TABLE hearing_answers ADD COLUMN taken_at INTEGER;
   ALTER TABLE hearing_answers ADD COLUMN received_at INTEGER`,
+  // Limits that hold across instances: request counters per limit and key (keyed hashes, never an address or
+  // e-mail in the clear); failed sign-ins per e-mail and the addresses each account signed in from; the body
+  // each idempotency key was first posted with; the addresses that asked for an account's reset codes.
+  `CREATE TABLE rate_counters (
+    key TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL,
+    hits INTEGER NOT NULL
+  );
+  CREATE INDEX rate_counters_by_expiry ON rate_counters (expires_at);
+  CREATE TABLE sign_in_failures (
+    email_key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failure_at INTEGER NOT NULL,
+    next_allowed_at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_failures_by_time ON sign_in_failures (last_failure_at);
+  CREATE TABLE sign_in_addresses (
+    email_key TEXT NOT NULL,
+    address_key TEXT NOT NULL,
+    last_seen_at INTEGER NOT NULL,
+    PRIMARY KEY (email_key, address_key)
+  );
+  CREATE INDEX sign_in_addresses_by_time ON sign_in_addresses (last_seen_at);
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE TABLE reset_requesters (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    address_key TEXT NOT NULL,
+    requested_at INTEGER NOT NULL,
+    wrong_guesses INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, address_key)
+  )`,
   // Therapy: each session as the app recorded it (minutes actually played, the band and level of each ear; an
   // ear that played nothing has neither) and each check-in of how the tinnitus feels, stored once per key.
   `CREATE TABLE therapy_sessions (
@@ -99,6 +137,7 @@ export const migrations: readonly string[] = [
     id TEXT NOT NULL UNIQUE,
     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
     idempotency_key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
     started_at INTEGER NOT NULL,
     minutes_played INTEGER NOT NULL,
     session_minutes INTEGER NOT NULL,
@@ -115,6 +154,7 @@ export const migrations: readonly string[] = [
     id TEXT NOT NULL UNIQUE,
     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
     idempotency_key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
     answered_at INTEGER NOT NULL,
     loudness INTEGER NOT NULL,
     annoyance INTEGER NOT NULL,
@@ -128,11 +168,43 @@ function isInMemory(path: string): boolean {
   return path === ':memory:' || path === '' || path.startsWith('file::memory:');
 }
 
-/** Opens (creating when needed) the database and brings its schema up to date. */
-export function openDatabase(path = ':memory:'): Db {
-  // Readable by the owner only: SQLite would create it by the umask (0644), and its -wal and -shm files take
-  // the database file's mode. A file that exists keeps its mode.
-  if (!isInMemory(path)) closeSync(openSync(path, 'a', 0o600));
+/**
+ * The database, its -wal and -shm files and its folder, for the owner only: a database made by an older
+ * server (or copied in) may be readable by everyone. The files and folder whose mode was changed.
+ */
+export function tightenFileModes(path: string): string[] {
+  const changed: string[] = [];
+  const tighten = (file: string, mode: number) => {
+    if (!existsSync(file)) return;
+    if ((statSync(file).mode & 0o777) === mode) return;
+    chmodSync(file, mode);
+    changed.push(file);
+  };
+  const folder = dirname(resolve(path));
+  // Only a folder of the server's own (the database and the files kept beside it): a database placed in a
+  // shared folder must not close that folder to everyone else.
+  const own = new Set([basename(path), `${basename(path)}-wal`, `${basename(path)}-shm`, `${basename(path)}-journal`]);
+  if (readdirSync(folder).every((name) => own.has(name) || name === 'secret' || name.startsWith('outbox.jsonl'))) {
+    tighten(folder, 0o700);
+  }
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) tighten(file, 0o600);
+  return changed;
+}
+
+/**
+ * Opens (creating when needed) the database and brings its schema up to date. `onNotice` hears of files whose
+ * modes were tightened.
+ */
+export function openDatabase(path = ':memory:', onNotice?: (message: string) => void): Db {
+  if (!isInMemory(path)) {
+    // Readable by the owner only: SQLite would create it by the umask (0644), and its -wal and -shm files take
+    // the database file's mode.
+    closeSync(openSync(path, 'a', 0o600));
+    const changed = tightenFileModes(path);
+    if (changed.length > 0) {
+      onNotice?.(`Made readable by the owner only (0600 files, 0700 folder): ${changed.join(', ')}`);
+    }
+  }
   const db = new Database(path);
   try {
     if (!isInMemory(path)) db.pragma('journal_mode = WAL');

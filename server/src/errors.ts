@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { pathOf, under } from './request_path.ts';
 
 /** The body of every error answer of the API. */
 export interface ErrorBody {
@@ -13,13 +14,25 @@ export interface ErrorBody {
 export class HttpError extends Error {
   readonly statusCode: number;
   readonly headers: Readonly<Record<string, string>>;
+  /** For a refusal (429, 503): which limit or queue refused, as the metrics count it. */
+  readonly kind: string | undefined;
 
-  constructor(statusCode: number, message: string, headers: Readonly<Record<string, string>> = {}) {
+  constructor(statusCode: number, message: string, headers: Readonly<Record<string, string>> = {}, kind?: string) {
     super(message);
     this.name = 'HttpError';
     this.statusCode = statusCode;
     this.headers = headers;
+    this.kind = kind;
   }
+}
+
+/** The kind of refusal each answered request got, for the metrics; a request limit unless told otherwise. */
+export const refusalKinds = new WeakMap<FastifyRequest, string>();
+
+function noteRefusal(request: FastifyRequest, error: unknown, status: number): void {
+  if (status !== 429 && status !== 503) return;
+  const kind = error instanceof HttpError ? error.kind : undefined;
+  refusalKinds.set(request, kind ?? (status === 429 ? 'request-rate' : 'busy'));
 }
 
 export function errorBody(message: string): ErrorBody {
@@ -67,8 +80,62 @@ export function handleError(
 ): void {
   const answer = answerFor(error);
   if (answer.unexpected) request.log.error({ err: error }, 'request failed');
+  noteRefusal(request, error, answer.status);
+  send(request, reply, answer, headers);
+}
+
+function send(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: Answer,
+  headers: Readonly<Record<string, string>>,
+): void {
+  // Also on the errors the framework answers before any hook has run (a URL it cannot decode).
+  const noStore = under(pathOf(request.url), '/api') ? { 'cache-control': 'no-store' } : {};
   void reply
     .code(answer.status)
-    .headers({ ...headers, ...answer.headers })
+    .headers({ ...headers, ...noStore, ...answer.headers })
     .send(answer.body);
+}
+
+/** Seconds a client is asked to wait while the database cannot be reached. */
+export const OUTAGE_RETRY_AFTER_SECONDS = 5;
+export const DATABASE_UNAVAILABLE = 'The service is unavailable for a moment. Please try again in a few seconds.';
+const OUTAGE_PING_MS = 1000;
+const REASON_MAX = 200;
+
+/** An error in one short line: its code and message, never the objects hung on it (a pooled client, say). */
+export function shortReason(error: unknown): string {
+  if (!(error instanceof Error)) return String(error).slice(0, REASON_MAX);
+  const code = (error as { code?: unknown }).code;
+  const text = `${typeof code === 'string' ? `${code}: ` : ''}${error.message}`.replace(/\s+/g, ' ');
+  return text.length > REASON_MAX ? `${text.slice(0, REASON_MAX)}…` : text;
+}
+
+/**
+ * As `handleError`, but an unexpected failure while the database cannot be reached is an outage, not a
+ * fault: 503 with Retry-After, so clients and the load balancer try again, and one short log line.
+ */
+export async function handleErrorWithDatabase(
+  error: unknown,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  reachable: (timeoutMs: number) => Promise<boolean>,
+): Promise<void> {
+  const answer = answerFor(error);
+  if (answer.unexpected && !(await reachable(OUTAGE_PING_MS))) {
+    request.log.error(`The database cannot be reached (${shortReason(error)}); answered 503.`);
+    const outage: Answer = {
+      status: 503,
+      body: errorBody(DATABASE_UNAVAILABLE),
+      unexpected: false,
+      headers: { 'retry-after': String(OUTAGE_RETRY_AFTER_SECONDS) },
+    };
+    refusalKinds.set(request, 'database-unavailable');
+    send(request, reply, outage, {});
+    return;
+  }
+  if (answer.unexpected) request.log.error({ err: error }, 'request failed');
+  noteRefusal(request, error, answer.status);
+  send(request, reply, answer, {});
 }

@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
 import { corsOriginsFrom, trustProxyFrom } from './api_headers.ts';
+import { shutDown } from './shutdown.ts';
 
 // The server package folder, the same whether this runs from src/ or from the compiled dist/.
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +25,15 @@ function signUpLimitFrom(value: string | undefined): { signUpsPerAddressHour?: n
   return { signUpsPerAddressHour: n };
 }
 
+/** History reads per account and minute, or the built-in default when unset. */
+function historyLimitFrom(value: string | undefined): { historyReadsPerMinute?: number } {
+  if (value === undefined || value === '') return {};
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`TIRAVO_HISTORY_READS_PER_MINUTE must be a whole number from 1 up, not "${value}"`);
+  return { historyReadsPerMinute: n };
+}
+
 /** PostgreSQL connections per instance, or the built-in default when unset. */
 function poolSizeFrom(value: string | undefined): { dbPoolSize?: number } {
   if (value === undefined || value === '') return {};
@@ -31,6 +41,15 @@ function poolSizeFrom(value: string | undefined): { dbPoolSize?: number } {
   if (!Number.isInteger(n) || n < 1 || n > 1000)
     throw new Error(`TIRAVO_DB_POOL_SIZE must be a whole number from 1 to 1000, not "${value}"`);
   return { dbPoolSize: n };
+}
+
+/** A whole number of milliseconds from 0 up, or undefined when unset. */
+function millisecondsFrom(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 600_000)
+    throw new Error(`${name} must be a whole number of milliseconds from 0 to 600000, not "${value}"`);
+  return n;
 }
 
 function displayHost(host: string): string {
@@ -68,14 +87,20 @@ async function main(): Promise<void> {
     trustProxy: trustProxyFrom(env.TIRAVO_TRUST_PROXY),
     corsOrigins: corsOriginsFrom(env.TIRAVO_CORS_ORIGINS),
     ...signUpLimitFrom(env.TIRAVO_SIGNUPS_PER_ADDRESS_HOUR),
+    ...historyLimitFrom(env.TIRAVO_HISTORY_READS_PER_MINUTE),
+    ...(env.TIRAVO_METRICS_TOKEN === undefined ? {} : { metricsToken: env.TIRAVO_METRICS_TOKEN }),
   });
 
   let closing = false;
+  const drainMs = millisecondsFrom('TIRAVO_SHUTDOWN_DRAIN_MS', env.TIRAVO_SHUTDOWN_DRAIN_MS);
   const stop = (signal: string): void => {
     if (closing) process.exit(1); // a second signal: the user wants out now
     closing = true;
-    app.close().then(
-      () => process.exit(0),
+    shutDown(app, { ...(drainMs === undefined ? {} : { drainMs }), log: (line) => console.log(line) }).then(
+      (finished) => {
+        if (!finished) console.error(`Tiravo stopped after ${signal} with requests still running.`);
+        process.exit(finished ? 0 : 1);
+      },
       (error: unknown) => {
         console.error(`Tiravo could not stop cleanly after ${signal}:`, error);
         process.exit(1);

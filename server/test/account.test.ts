@@ -184,6 +184,32 @@ describe('sign-up validation', () => {
         lastName: 'Last name must not contain control characters.',
       },
     ],
+    ['a password of blanks only', signUpWith({ password: ' \t'.repeat(6) }), { password: 'Password is required.' }],
+    [
+      'bidirectional overrides and isolates in the names',
+      signUpWith({ firstName: 'Ana \u202Egnp.exe', lastName: 'Silva\u2067' }),
+      {
+        firstName: 'First name must not contain control characters.',
+        lastName: 'Last name must not contain control characters.',
+      },
+    ],
+    [
+      'line and paragraph separators in the names',
+      signUpWith({ firstName: 'Ana\u2028Maria', lastName: 'Sil\u2029va' }),
+      {
+        firstName: 'First name must not contain control characters.',
+        lastName: 'Last name must not contain control characters.',
+      },
+    ],
+    [
+      'control characters in the device members',
+      signUpWith({ ostype: 'Android\r\n14', osversion: '14\u001b[2J', langcode: 'pt\tBR' }),
+      {
+        ostype: 'ostype must not contain control characters.',
+        osversion: 'osversion must not contain control characters.',
+        langcode: 'langcode must not contain control characters.',
+      },
+    ],
   ])('answers %s with one message per bad member', async (_case, body, errors) => {
     const app = await accountServer();
     const response = await post(app, 'sign-up', body);

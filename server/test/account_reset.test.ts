@@ -159,6 +159,7 @@ describe('password reset', () => {
     ['a password over 200 characters', 'p'.repeat(201), 'The new password can have at most 200 characters.'],
     ['a password of 7 characters', 'seven c', 'The new password must have at least 8 characters.'],
     ['a password of one blank', ' ', 'The new password must have at least 8 characters.'],
+    ['a password of blanks only', '          ', 'The new password is required.'],
   ])('refuses %s and leaves the token usable', async (_case, password, message) => {
     const app = await accountServer();
     await signUp(app);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { accountServer, APP_HEADERS, post } from './account_helpers.ts';
-import { isKeyTaken } from '../src/hearing/idempotency.ts';
+import { isKeyTaken, KEY_REUSED } from '../src/hearing/idempotency.ts';
 import { answersOfKey, storeAnswers } from '../src/storage/hearing_answers.ts';
 import { runAnswers, signedInUser, signInAgain, storedAnswerCount } from './hearing_helpers.ts';
 import type { SignedIn } from './hearing_helpers.ts';
@@ -114,6 +114,37 @@ describe('a run posted again under its key', () => {
     expect(response.statusCode).toBe(204);
     expect(String(response.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toContain(
       'idempotency-key',
+    );
+  });
+});
+
+describe('a key sent again with another body', () => {
+  it('is refused with a readable 422, stores nothing, and the first body is still answered as before', async () => {
+    const app = await accountServer();
+    const user = await signedInUser(app);
+    const body = { answers: runAnswers('audiometry', user.sessionId) };
+    const first = await postRun(app, user, body, KEY);
+    expect(first.statusCode).toBe(201);
+    const other = await postRun(app, user, { answers: runAnswers('audiometry', user.sessionId, () => 55) }, KEY);
+    expect(other.statusCode).toBe(422);
+    expect(other.json<{ error: string }>().error).toBe(KEY_REUSED);
+    expect(other.headers['cache-control']).toBe('no-store');
+    expect(await storedAnswerCount(app, user.userId)).toBe(18);
+    expect((await postRun(app, user, body, KEY)).json()).toEqual(first.json());
+  });
+
+  it('stores one run when two bodies race under one key', async () => {
+    const app = await accountServer();
+    const user = await signedInUser(app);
+    const [audiometry, therapy] = await Promise.all([
+      postRun(app, user, { answers: runAnswers('audiometry', user.sessionId) }, KEY),
+      postRun(app, user, { answers: runAnswers('therapy', user.sessionId) }, KEY),
+    ]);
+    expect([audiometry.statusCode, therapy.statusCode].sort()).toEqual([201, 422]);
+    expect(await storedAnswerCount(app, user.userId)).toBe(18);
+    const winner = audiometry.statusCode === 201 ? audiometry : therapy;
+    expect((await answersOfKey(app.storage, user.userId, KEY)).map((answer) => answer.id)).toEqual(
+      winner.json<{ answers: { id: string }[] }>().answers.map((answer) => answer.id),
     );
   });
 });

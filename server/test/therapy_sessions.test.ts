@@ -64,13 +64,26 @@ describe.each(kinds)('a therapy $name', ({ path, table, body, list }) => {
   it('is stored once per key, and answered the same when sent again', async () => {
     const app = await accountServer();
     const ana = await signedInUser(app);
-    const first = await send(app, ana, 'POST', path, body(), 'key-1');
+    const posted = body();
+    const first = await send(app, ana, 'POST', path, posted, 'key-1');
     expect(first.statusCode).toBe(201);
-    const again = await send(app, ana, 'POST', path, body(), 'key-1');
+    const again = await send(app, ana, 'POST', path, posted, 'key-1');
     expect(again.statusCode).toBe(201);
     expect(again.json()).toEqual(first.json());
     expect((await send(app, ana, 'POST', path, body(), 'key-2')).statusCode).toBe(201);
     expect(await count(app, table, ana.userId)).toBe(2);
+  });
+
+  it('refuses the same key with another body, storing nothing', async () => {
+    const app = await accountServer();
+    const ana = await signedInUser(app);
+    const first = body();
+    expect((await send(app, ana, 'POST', path, first, 'key-1')).statusCode).toBe(201);
+    const other = { ...first, [path === '/therapy-sessions' ? 'minutesPlayed' : 'loudness']: 2 };
+    const reused = await send(app, ana, 'POST', path, other, 'key-1');
+    expect(reused.statusCode).toBe(422);
+    expect(reused.json<{ error: string }>().error).toMatch(/Idempotency-Key was already used/);
+    expect(await count(app, table, ana.userId)).toBe(1);
   });
 
   it('belongs to its account only: the same key of another account is a record of its own, never shown to the first', async () => {

@@ -232,6 +232,7 @@ const textsEn = {
     waitingForSound: 'Not started',
     sessionComplete: 'Session complete',
     sessionEnded: 'Session ended',
+    soundNotLoaded: 'The sound could not be loaded. Check your internet connection, then press Play to try again.',
     // The therapy's progress: the check-in and the history's minutes, week, days in a row and check-in line.
     checkInTitle: 'How is your tinnitus?',
     checkInIntro: 'Two quick questions. You can skip them.',

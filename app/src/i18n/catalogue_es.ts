@@ -231,6 +231,8 @@ export const catalogueEs: PartialCatalogue = {
     waitingForSound: 'Sin iniciar',
     sessionComplete: 'Sesión completada',
     sessionEnded: 'Sesión terminada',
+    soundNotLoaded:
+      'No se pudo cargar el sonido. Revisa tu conexión a internet y pulsa Reproducir para intentarlo de nuevo.',
     // The therapy's progress: the check-in and the history's minutes, week, days in a row and check-in line.
     checkInTitle: '¿Cómo está tu acúfeno?',
     checkInIntro: 'Dos preguntas rápidas. Puedes omitirlas.',

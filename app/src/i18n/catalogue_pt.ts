@@ -229,6 +229,8 @@ export const cataloguePt: Catalogue = {
     waitingForSound: 'Não iniciada',
     sessionComplete: 'Sessão concluída',
     sessionEnded: 'Sessão encerrada',
+    soundNotLoaded:
+      'Não foi possível carregar o som. Verifique sua conexão com a internet e toque em Tocar para tentar de novo.',
     // The therapy's progress: the check-in and the history's minutes, week, days in a row and check-in line.
     checkInTitle: 'Como está o seu zumbido?',
     checkInIntro: 'Duas perguntas rápidas. Você pode pular.',

@@ -10,3 +10,9 @@ export const MAX_CODE_ATTEMPTS = 5;
  */
 export const MAX_FAILED_PER_HOUR = 10;
 export const FAILURE_WINDOW_MS = 60 * 60 * 1000;
+/**
+ * Wrong codes allowed, per hour, from an address that asked for a code of the account, on top of the bounds
+ * above, which do not hold it back. Requests are bounded per e-mail, so these add a few dozen guesses an hour
+ * at most, and the user who asked for the code cannot be locked out by anyone else's guesses.
+ */
+export const MAX_REQUESTER_GUESSES = 3;

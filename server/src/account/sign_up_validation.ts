@@ -31,16 +31,23 @@ export function passwordProblem(password: string | undefined, what = 'Password')
   if (password.length > PASSWORD_MAX) return `${what} can have at most ${PASSWORD_MAX} characters.`;
   // Counted in characters as the user types them, so an emoji is one.
   if ([...password].length < PASSWORD_MIN) return `${what} must have at least ${PASSWORD_MIN} characters.`;
+  // Blanks only is no password either; blanks within or around one are kept as sent.
+  if (password.trim() === '') return `${what} is required.`;
   return undefined;
 }
 
 // NUL, ESC, line breaks and the like: a name is shown and mailed, where they would break lines or terminals.
 export const CONTROL = /\p{Cc}/u;
+/**
+ * On top, for a name: the line and paragraph separators, and the bidirectional embeddings, overrides and
+ * isolates, which would turn the text around it (in a mail, in a list of names) to read otherwise.
+ */
+const NAME_CONTROL = /[\p{Cc}\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
 
 function nameProblem(value: string, label: string): string | undefined {
   if (value === '') return `${label} is required.`;
   if (value.length > NAME_MAX) return `${label} can have at most ${NAME_MAX} characters.`;
-  if (CONTROL.test(value)) return `${label} must not contain control characters.`;
+  if (NAME_CONTROL.test(value)) return `${label} must not contain control characters.`;
   return undefined;
 }
 
@@ -72,6 +79,8 @@ export function validateSignUp(body: SignUpBody): { fields: SignUpFields } | { e
     if (value.length > max) errors[key] = `${key} can have at most ${max} characters.`;
     // No database text can hold NUL (PostgreSQL refuses it), and no device report needs it.
     else if (value.includes('\u0000')) errors[key] = `${key} must not contain NUL characters.`;
+    // A device report is one line of text; tabs, escapes and line breaks would only garble logs and lists.
+    else if (CONTROL.test(value)) errors[key] = `${key} must not contain control characters.`;
     device[key] = value;
   }
 

@@ -21,6 +21,11 @@ const PREFIX = 'scrypt';
 export const DEFAULT_HASH_CONCURRENCY = 2;
 /** Hashes that may wait for a turn; beyond that a request is refused at once instead of piling up. */
 export const DEFAULT_HASH_QUEUE = 16;
+/**
+ * Hashes one client address may have waiting: half the queue, so one address (a flood, or a clinic's shared
+ * address) cannot fill it, and waiting hashes take turns address by address.
+ */
+export const DEFAULT_HASH_QUEUE_PER_ADDRESS = 8;
 /** Seconds a refused client is asked to wait before trying again. */
 export const BUSY_RETRY_AFTER_SECONDS = 5;
 
@@ -35,6 +40,8 @@ export interface HasherOptions {
   cost?: ScryptCost;
   concurrency?: number;
   queue?: number;
+  /** Waiting hashes allowed per client address. */
+  queuePerAddress?: number;
 }
 
 /** Refused because too many hashes are running or waiting; answered 503 with Retry-After. */
@@ -42,9 +49,12 @@ export class HashingBusyError extends HttpError {
   readonly retryAfterSeconds = BUSY_RETRY_AFTER_SECONDS;
 
   constructor() {
-    super(503, 'The server is busy. Please try again in a few seconds.', {
-      'retry-after': String(BUSY_RETRY_AFTER_SECONDS),
-    });
+    super(
+      503,
+      'The server is busy. Please try again in a few seconds.',
+      { 'retry-after': String(BUSY_RETRY_AFTER_SECONDS) },
+      'hashing-busy',
+    );
     this.name = 'HashingBusyError';
   }
 }
@@ -64,31 +74,57 @@ function parse(hash: string): { cost: ScryptCost; key: Buffer } | undefined {
   return { cost, key: Buffer.from(key, 'base64') };
 }
 
-/** Password hashing with a bound on how many hashes run and wait at once. */
+/**
+ * Password hashing with a bound on how many hashes run and wait at once. Waiting hashes queue per client
+ * address and take turns address by address, so a flood from one address (or from many) cannot starve the rest.
+ */
 export class PasswordHasher {
   readonly cost: ScryptCost;
   private readonly concurrency: number;
   private readonly queueLimit: number;
+  private readonly perAddressLimit: number;
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private waitingCount = 0;
+  /** Per address, its waiters in order; the Map's order is the order addresses get their next turn. */
+  private readonly waiting = new Map<string, (() => void)[]>();
   private dummy: Promise<PasswordHash> | undefined;
 
   constructor(options: HasherOptions = {}) {
     this.cost = options.cost ?? PRODUCTION_COST;
     this.concurrency = Math.max(1, options.concurrency ?? DEFAULT_HASH_CONCURRENCY);
     this.queueLimit = Math.max(0, options.queue ?? DEFAULT_HASH_QUEUE);
+    this.perAddressLimit = Math.max(1, options.queuePerAddress ?? DEFAULT_HASH_QUEUE_PER_ADDRESS);
   }
 
   /** Hashes running or waiting right now. */
   get pending(): number {
-    return this.running + this.waiting.length;
+    return this.running + this.waitingCount;
   }
 
-  /** Runs `work` in one of the hashing slots, under the same bounds as a hash (a held slot, in tests). */
-  async runInSlot<T>(work: () => Promise<T>): Promise<T> {
+  /** Hashes waiting for a slot right now. */
+  get queued(): number {
+    return this.waitingCount;
+  }
+
+  /** Whether a hash for `address` would be taken now (run or queued) rather than refused as busy. */
+  wouldTake(address = ''): boolean {
+    if (this.running < this.concurrency) return true;
+    return this.waitingCount < this.queueLimit && (this.waiting.get(address)?.length ?? 0) < this.perAddressLimit;
+  }
+
+  /**
+   * Runs `work` in one of the hashing slots, under the same bounds as a hash (a held slot, in tests); `address`
+   * is the client's, whose waiting hashes are bounded on their own.
+   */
+  async runInSlot<T>(work: () => Promise<T>, address = ''): Promise<T> {
     if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.queueLimit) throw new HashingBusyError();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      const queue = this.waiting.get(address) ?? [];
+      if (this.waitingCount >= this.queueLimit || queue.length >= this.perAddressLimit) throw new HashingBusyError();
+      await new Promise<void>((resolve) => {
+        queue.push(resolve);
+        this.waitingCount += 1;
+        if (!this.waiting.has(address)) this.waiting.set(address, queue);
+      });
     } else {
       this.running += 1;
     }
@@ -96,23 +132,35 @@ export class PasswordHasher {
       return await work();
     } finally {
       // The slot passes straight to the next waiter, so `running` counts it without a gap.
-      const next = this.waiting.shift();
+      const next = this.nextWaiter();
       if (next !== undefined) next();
       else this.running -= 1;
     }
   }
 
-  async hash(password: string): Promise<PasswordHash> {
+  /** The first waiter of the address whose turn it is; that address then goes to the back. */
+  private nextWaiter(): (() => void) | undefined {
+    const first = this.waiting.entries().next();
+    if (first.done === true) return undefined;
+    const [address, queue] = first.value;
+    const next = queue.shift();
+    this.waiting.delete(address);
+    if (queue.length > 0) this.waiting.set(address, queue);
+    if (next !== undefined) this.waitingCount -= 1;
+    return next;
+  }
+
+  async hash(password: string, address = ''): Promise<PasswordHash> {
     const salt = randomBytes(SALT_BYTES);
     const { N, r, p } = this.cost;
-    const key = await this.runInSlot(() => derive(password, salt, this.cost));
+    const key = await this.runInSlot(() => derive(password, salt, this.cost), address);
     return { hash: [PREFIX, N, r, p, key.toString('base64')].join('$'), salt: salt.toString('base64') };
   }
 
-  async verify(password: string, stored: PasswordHash): Promise<boolean> {
+  async verify(password: string, stored: PasswordHash, address = ''): Promise<boolean> {
     const parsed = parse(stored.hash);
     if (parsed === undefined || parsed.key.length !== KEY_BYTES) return false;
-    const key = await this.runInSlot(() => derive(password, Buffer.from(stored.salt, 'base64'), parsed.cost));
+    const key = await this.runInSlot(() => derive(password, Buffer.from(stored.salt, 'base64'), parsed.cost), address);
     return timingSafeEqual(key, parsed.key);
   }
 
@@ -120,12 +168,12 @@ export class PasswordHasher {
    * Spends the same time as a real check, for sign-ins with an unknown e-mail: otherwise the quick answer
    * would tell who has an account.
    */
-  async verifyAgainstNobody(password: string): Promise<false> {
+  async verifyAgainstNobody(password: string, address = ''): Promise<false> {
     this.dummy ??= this.hash('nobody has this password').catch((error: unknown) => {
       this.dummy = undefined; // refused while busy: try again next time
       throw error;
     });
-    await this.verify(password, await this.dummy);
+    await this.verify(password, await this.dummy, address);
     return false;
   }
 }

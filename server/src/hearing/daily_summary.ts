@@ -58,10 +58,12 @@ export function dayBuckets(period: Period): DayBucket[] {
 }
 
 /**
- * Days per query. On SQLite the queries run on the main thread, so a year's history is read a few days at a time,
- * with other requests (health checks, pages) served in between, each slice a few milliseconds long.
+ * Days per query. On SQLite the queries run on the main thread, so a year's history is read a day at a time,
+ * with other requests (health checks, pages) served in between, each slice a millisecond or two long even for
+ * an account with thousands of answers a day. PostgreSQL works off the main thread: a month per query saves
+ * round trips.
  */
-export const DAYS_PER_SLICE = 4;
+export const DAYS_PER_SLICE = { sqlite: 1, postgres: 31 } as const;
 
 function nextTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
@@ -72,13 +74,14 @@ function nextTurn(): Promise<void> {
  * the slice as the rows of a VALUES list (position, start, end), parameters cast so both drivers agree on types.
  */
 async function inSlices<Row extends { position: number }>(
+  daysPerSlice: number,
   buckets: readonly DayBucket[],
   read: (days: RawBuilder<unknown>) => Promise<Row[]>,
 ): Promise<Row[]> {
   const rows: Row[] = [];
-  for (let first = 0; first < buckets.length; first += DAYS_PER_SLICE) {
+  for (let first = 0; first < buckets.length; first += daysPerSlice) {
     if (first > 0) await nextTurn();
-    const slice = buckets.slice(first, first + DAYS_PER_SLICE);
+    const slice = buckets.slice(first, first + daysPerSlice);
     const days = sql.join(
       slice.map(
         (bucket, position) =>
@@ -104,7 +107,7 @@ function roundHalfAway(value: number): number {
 export async function hearingScores(storage: Storage, userId: number, period: Period): Promise<Record<string, number>> {
   const buckets = dayBuckets(period);
   // Count and sum in one pass over the index, joined as text ("count,sum") so one column carries both.
-  const rows = await inSlices(buckets, async (days) => {
+  const rows = await inSlices(DAYS_PER_SLICE[storage.driver], buckets, async (days) => {
     const result = await sql<{ position: number; totals: string }>`WITH days (position, start_at, end_at) AS (
         VALUES ${days}
       )
@@ -151,7 +154,7 @@ export async function mostUsedIndexes(
   type Row = { position: number; test_position: number; loudest: number | null };
   // Days without an answer to a test come back as null and are skipped here: filtering them in SQL would make
   // PostgreSQL run each lookup twice, once for the filter and once for the value.
-  const rows = await inSlices(buckets, async (days) => {
+  const rows = await inSlices(DAYS_PER_SLICE[storage.driver], buckets, async (days) => {
     const result = await sql<Row>`WITH days (position, start_at, end_at) AS (
         VALUES ${days}
       ), tests (test_position, test_id) AS (

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { isUniqueViolation } from '../storage/storage.ts';
@@ -21,4 +22,12 @@ export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
 /** Another writer stored the same key first (two instances, or two requests racing). */
 export function isKeyTaken(error: unknown): boolean {
   return isUniqueViolation(error);
+}
+
+export const KEY_REUSED =
+  'This Idempotency-Key was already used for a different run. Send each new run with a new key.';
+
+/** What a repeat must match: the validated body, as posted, in a short hash. */
+export function bodyHashOf(body: unknown): string {
+  return createHash('sha256').update(JSON.stringify(body)).digest('base64url');
 }

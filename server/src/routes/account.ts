@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { issueAccessToken } from '../auth/access_token.ts';
-import { PasswordHasher } from '../auth/password.ts';
+import { HashingBusyError, PasswordHasher } from '../auth/password.ts';
 import type { HasherOptions } from '../auth/password.ts';
 import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { closeSession, openSession } from '../storage/sessions.ts';
@@ -23,10 +23,12 @@ import type {
   SignUpBody,
 } from '../account/account_schemas.ts';
 import {
+  askedSince,
   completeReset,
   countResetRequest,
   exchangeResetCode,
   issueResetCode,
+  recordResetRequester,
   resetTokenOwner,
 } from '../storage/password_resets.ts';
 import { resetCodeMail } from '../account/reset_mail.ts';
@@ -34,6 +36,7 @@ import { EMAIL_IN_USE, passwordProblem, validateSignUp } from '../account/sign_u
 import { strictJsonBody } from '../account/strict_body.ts';
 import { profileOf } from '../account/users.ts';
 import { deleteUser, findUserByEmail, findUserById, insertUser } from '../storage/users.ts';
+import { claimSignInCheck, isKnownAddress, recordSignIn, releaseSignInCheck } from '../storage/sign_in_failures.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -67,7 +70,7 @@ const signInLimit = {
   max: 10,
   timeWindow: '1 minute',
   hook: 'preHandler' as const, // after validation, so the key can use the e-mail
-  keyGenerator: (request: FastifyRequest) => `${request.ip}|${emailKey(request)}`,
+  keyGenerator: (request: FastifyRequest) => `sign-in-email|${request.ip}|${emailKey(request)}`,
 };
 export const SIGN_INS_PER_ADDRESS_MINUTE = 60;
 export const SIGN_UPS_PER_ADDRESS_HOUR = 30;
@@ -88,8 +91,23 @@ const signUpAddressLimit = (max: number) => ({
   timeWindow: '1 hour',
   keyGenerator: (r: FastifyRequest) => `sign-up|${r.ip}`,
 });
-const uniqueEmailLimit = { max: EMAIL_CHECKS_PER_ADDRESS_MINUTE, timeWindow: '1 minute' };
-const codeCheckLimit = { max: 10, timeWindow: '1 minute' };
+const uniqueEmailLimit = {
+  max: EMAIL_CHECKS_PER_ADDRESS_MINUTE,
+  timeWindow: '1 minute',
+  keyGenerator: (r: FastifyRequest) => `email-check|${r.ip}`,
+};
+const codeCheckLimit = { max: 10, timeWindow: '1 minute', keyGenerator: (r: FastifyRequest) => `code-check|${r.ip}` };
+/**
+ * Reset requests per client address, whatever the e-mail: each one writes a row and may send a mail. A
+ * household asks for a few; a flood from one address stops here, before the body is read.
+ */
+export const RESET_REQUESTS_PER_ADDRESS = 10;
+const resetRequestAddressLimit = {
+  max: RESET_REQUESTS_PER_ADDRESS,
+  timeWindow: '15 minutes',
+  hook: 'onRequest' as const,
+  keyGenerator: (r: FastifyRequest) => `reset-request|${r.ip}`,
+};
 /**
  * Reset mails per e-mail in 15 minutes, whatever the address, so more addresses buy no more codes; it also
  * keeps anyone from flooding an inbox. Counted in the database, so it holds across every instance; the failed
@@ -99,10 +117,13 @@ export const RESET_REQUESTS_PER_EMAIL = 5;
 export const RESET_REQUEST_WINDOW_MS = 15 * 60 * 1000;
 
 /** A limit's refusal: 429, saying (and telling in Retry-After) how many seconds to wait. */
-function tooManyRequests(seconds: number): HttpError {
-  return new HttpError(429, `Too many requests. Please try again in ${seconds} seconds.`, {
-    'retry-after': String(seconds),
-  });
+function tooManyRequests(seconds: number, kind = 'request-rate'): HttpError {
+  return new HttpError(
+    429,
+    `Too many requests. Please try again in ${seconds} seconds.`,
+    { 'retry-after': String(seconds) },
+    kind,
+  );
 }
 
 /**
@@ -158,13 +179,35 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
     async (request) => {
       const { storage, secret, passwords } = app;
       const { email, password } = request.body;
+      // A flood is refused here, before it writes anything; a check claimed below may still find the queue full.
+      if (!passwords.wouldTake(request.ip)) throw new HashingBusyError();
+      // Counted per account (in fact per e-mail, known or not, so the answer tells nobody who has an account)
+      // across every address and instance, before the hash is spent.
+      const check = await claimSignInCheck(storage, secret, email, request.ip);
+      if (!check.allowed) {
+        const seconds = Math.max(1, Math.ceil(check.retryAfterMs / 1000));
+        throw new HttpError(
+          429,
+          `Too many failed sign-ins for this account. Please try again in ${seconds} seconds.`,
+          { 'retry-after': String(seconds) },
+          'sign-in-failures',
+        );
+      }
       const user = await findUserByEmail(storage, email);
-      const matches =
-        user === undefined
-          ? await passwords.verifyAgainstNobody(password)
-          : await passwords.verify(password, { hash: user.password_hash, salt: user.salt });
+      let matches: boolean;
+      try {
+        matches =
+          user === undefined
+            ? await passwords.verifyAgainstNobody(password, request.ip)
+            : await passwords.verify(password, { hash: user.password_hash, salt: user.salt }, request.ip);
+      } catch (error) {
+        // Refused before any check was made: the account loses no free check to a busy server.
+        if (error instanceof HashingBusyError) await releaseSignInCheck(storage, secret, email);
+        throw error;
+      }
       const sessionId = user !== undefined && matches ? await openSession(storage, user.id) : undefined;
       if (user === undefined || sessionId === undefined) throw new HttpError(401, INVALID_SIGN_IN);
+      await recordSignIn(storage, secret, email, request.ip);
       const accessToken = await issueAccessToken(secret, { userId: user.id, sessionId });
       return { accessToken, sessionId };
     },
@@ -188,7 +231,10 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
       const { fields } = checked;
       const inUse = () => reply.code(400).send({ error: { email: EMAIL_IN_USE } });
       if ((await findUserByEmail(storage, fields.email)) !== undefined) return inUse();
-      const id = await insertUser(storage, { ...fields, password: await app.passwords.hash(fields.password) });
+      const id = await insertUser(storage, {
+        ...fields,
+        password: await app.passwords.hash(fields.password, request.ip),
+      });
       if (id === undefined) return inUse();
       return reply.code(201).send({ id: String(id) });
     },
@@ -218,24 +264,40 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
     async (request) => ({ isUnique: (await findUserByEmail(app.storage, request.body.email)) === undefined }),
   );
 
+  /**
+   * Others may spend an account's reset mails; the owner, asking from an address the account signed in from,
+   * still gets one a window, so nobody can keep a user from resetting.
+   */
+  const ownerBeyondMailLimit = async (userId: number | undefined, request: FastifyRequest<{ Body: EmailBody }>) => {
+    if (userId === undefined) return false;
+    const { storage, secret } = app;
+    if (!(await isKnownAddress(storage, secret, request.body.email, request.ip))) return false;
+    return !(await askedSince(storage, secret, userId, request.ip, Date.now() - RESET_REQUEST_WINDOW_MS));
+  };
+
   // The answer is the same whether the e-mail is registered or not, so it tells nobody who has an account.
-  app.post<{ Body: EmailBody }>('/forgot-password-mobile', strictJsonBody(emailSchema), async (request) => {
-    const { storage, secret, mailer } = app;
-    const counted = await countResetRequest(storage, secret, emailKey(request), RESET_REQUEST_WINDOW_MS);
-    if (counted.requests > RESET_REQUESTS_PER_EMAIL) {
-      const seconds = Math.max(1, Math.ceil(counted.retryAfterMs / 1000));
-      throw tooManyRequests(seconds);
-    }
-    const user = await findUserByEmail(storage, request.body.email);
-    if (user !== undefined) {
-      const code = await issueResetCode(storage, secret, user.id);
-      // Not awaited: a slow mail server must not make this answer slower for registered e-mails.
-      mailer.send(resetCodeMail(user.email, code)).catch((error: unknown) => {
-        request.log.error({ err: error }, 'The password reset mail could not be sent.');
-      });
-    }
-    return {};
-  });
+  app.post<{ Body: EmailBody }>(
+    '/forgot-password-mobile',
+    { ...strictJsonBody(emailSchema), config: { rateLimit: resetRequestAddressLimit } },
+    async (request) => {
+      const { storage, secret, mailer } = app;
+      const counted = await countResetRequest(storage, secret, emailKey(request), RESET_REQUEST_WINDOW_MS);
+      const user = await findUserByEmail(storage, request.body.email);
+      if (counted.requests > RESET_REQUESTS_PER_EMAIL && !(await ownerBeyondMailLimit(user?.id, request))) {
+        const seconds = Math.max(1, Math.ceil(counted.retryAfterMs / 1000));
+        throw tooManyRequests(seconds, 'reset-mails');
+      }
+      if (user !== undefined) {
+        const code = await issueResetCode(storage, secret, user.id);
+        await recordResetRequester(storage, secret, user.id, request.ip);
+        // Not awaited: a slow mail server must not make this answer slower for registered e-mails.
+        mailer.send(resetCodeMail(user.email, code)).catch((error: unknown) => {
+          request.log.error({ err: error }, 'The password reset mail could not be sent.');
+        });
+      }
+      return {};
+    },
+  );
 
   app.post<{ Body: CheckCodeBody }>(
     '/check-mobile-code',
@@ -244,7 +306,9 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
       const { storage, secret } = app;
       const user = await findUserByEmail(storage, request.body.email);
       const token =
-        user === undefined ? undefined : await exchangeResetCode(storage, secret, user.id, request.body.code);
+        user === undefined
+          ? undefined
+          : await exchangeResetCode(storage, secret, user.id, request.body.code, Date.now(), request.ip);
       if (token === undefined) throw new HttpError(400, INVALID_CODE);
       return { token };
     },
@@ -257,7 +321,7 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
     if (problem !== undefined) throw new HttpError(400, problem);
     const userId = await resetTokenOwner(storage, secret, token);
     if (userId === undefined) throw new HttpError(400, INVALID_RESET_TOKEN);
-    const hash = await app.passwords.hash(password);
+    const hash = await app.passwords.hash(password, request.ip);
     if (!(await completeReset(storage, secret, token, userId, hash))) throw new HttpError(400, INVALID_RESET_TOKEN);
     return {};
   });

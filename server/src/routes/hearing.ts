@@ -2,15 +2,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { isSessionOpen } from '../storage/sessions.ts';
 import type { Storage } from '../storage/storage.ts';
-import { HttpError } from '../errors.ts';
+import { HttpError, shortReason } from '../errors.ts';
 import { answersBody, takenAtOf } from '../hearing/answer_body.ts';
 import type { AnswersBody } from '../hearing/answer_body.ts';
-import { answersOfKey, latestAnswers, storeAnswers } from '../storage/hearing_answers.ts';
+import { earlierRunOfKey, latestAnswers, storeAnswers } from '../storage/hearing_answers.ts';
 import type { LastAnswer, NewAnswer } from '../hearing/answers_store.ts';
 import { hearingScores, mostUsedIndexes } from '../hearing/daily_summary.ts';
-import { idempotencyKeyOf, isKeyTaken } from '../hearing/idempotency.ts';
+import { bodyHashOf, idempotencyKeyOf, isKeyTaken } from '../hearing/idempotency.ts';
 import { screeningGainOptions, therapyGainTable } from '../hearing/gain_tables.ts';
 import { parsePeriod } from '../hearing/period_query.ts';
+import { HistoryGate } from '../hearing/history_gate.ts';
+import { requestLimit } from '../limits/request_limit.ts';
 import { findTestDefinition, TEST_DEFINITIONS } from '../hearing/test_definitions.ts';
 import type { TestDefinition, TestSet } from '../hearing/test_definitions.ts';
 
@@ -57,18 +59,46 @@ async function checkAnswers(storage: Storage, userId: number, answers: readonly 
  */
 export const ANSWER_POSTS_PER_HOUR = 60;
 
+const answerPostKey = (request: FastifyRequest) => `answers|${signedInUser(request).id}`;
+
 const answerPostLimit = {
   max: ANSWER_POSTS_PER_HOUR,
   timeWindow: '1 hour',
-  keyGenerator: (request: FastifyRequest) => `answers|${signedInUser(request).id}`,
+  keyGenerator: answerPostKey,
 };
 
-/** The hearing endpoints under /api; every one needs a signed-in user. */
-export async function registerHearing(app: FastifyInstance): Promise<void> {
-  await app.register(hearingRoutes, { prefix: '/api' });
+/**
+ * History reads per account: the app reads both a few times per visit of its history screen; many parallel
+ * reads of one large account would only keep the others waiting.
+ */
+export const HISTORY_READS_PER_MINUTE = 30;
+
+const historyLimit = (max: number) => ({
+  max,
+  timeWindow: '1 minute',
+  keyGenerator: (request: FastifyRequest) => `history|${signedInUser(request).id}`,
+});
+
+export interface HearingOptions {
+  /** History reads per account and minute (`TIRAVO_HISTORY_READS_PER_MINUTE`). */
+  historyReadsPerMinute?: number;
 }
 
-async function hearingRoutes(app: FastifyInstance): Promise<void> {
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Runs the history computations of this instance one at a time. */
+    historyGate: HistoryGate;
+  }
+}
+
+/** The hearing endpoints under /api; every one needs a signed-in user. */
+export async function registerHearing(app: FastifyInstance, options: HearingOptions = {}): Promise<void> {
+  app.decorate('historyGate', new HistoryGate());
+  const historyReads = options.historyReadsPerMinute ?? HISTORY_READS_PER_MINUTE;
+  await app.register((routes) => hearingRoutes(routes, historyReads), { prefix: '/api' });
+}
+
+async function hearingRoutes(app: FastifyInstance, historyReadsPerMinute: number): Promise<void> {
   // On request, not before the handler: a caller without a valid token learns nothing about its body.
   app.addHook('onRequest', requireUser);
 
@@ -91,33 +121,56 @@ async function hearingRoutes(app: FastifyInstance): Promise<void> {
   // Counted after the token check (the key is the account) and before the body is read.
   app.post<{ Body: AnswersBody }>(
     '/hearing-tests',
-    { ...answersBody(), config: { rateLimit: { ...answerPostLimit, hook: 'preParsing' } } },
+    {
+      ...answersBody(),
+      config: { rateLimit: { ...answerPostLimit, hook: 'preParsing' } },
+      // A post the server failed to store (the database down, say) is taken back from the hour's allowance:
+      // the app sends it again, and the user must not run out of posts for the server's fault.
+      onResponse: async (request, reply) => {
+        if (reply.statusCode < 500 || request.currentUser === undefined) return;
+        await app.rateCounter.undo(answerPostKey(request)).catch((error: unknown) => {
+          request.log.warn(`A failed answer post could not be taken back from its limit: ${shortReason(error)}`);
+        });
+      },
+    },
     async (request, reply) => {
       const userId = signedInUser(request).id;
       const { answers } = request.body;
       // A run sent again under its key is answered as the first time and stores nothing; checked before the
-      // answers, whose session may have closed since the first post.
+      // answers, whose session may have closed since the first post. The same key with another body is refused.
       const key = idempotencyKeyOf(request);
-      const first = key === undefined ? [] : await answersOfKey(app.storage, userId, key);
-      if (first.length > 0) return reply.code(201).send({ answers: first });
+      const bodyHash = key === undefined ? '' : bodyHashOf(request.body);
+      const first = key === undefined ? undefined : await earlierRunOfKey(app.storage, userId, key, bodyHash);
+      if (first !== undefined) return reply.code(201).send({ answers: first });
       const now = Date.now();
       const takenAt = takenAtOf(request.body.takenAt, now);
       await checkAnswers(app.storage, userId, answers);
       try {
-        const stored = await storeAnswers(app.storage, userId, answers, now, key ?? null, takenAt);
+        const stored = await storeAnswers(app.storage, userId, answers, now, key ?? null, bodyHash, takenAt);
         return reply.code(201).send({ answers: stored });
       } catch (error) {
         if (key === undefined || !isKeyTaken(error)) throw error;
-        return reply.code(201).send({ answers: await answersOfKey(app.storage, userId, key) });
+        // Another post of the key won the race: answered as its repeat, or refused when its body differs.
+        const winner = await earlierRunOfKey(app.storage, userId, key, bodyHash);
+        if (winner === undefined) throw error;
+        return reply.code(201).send({ answers: winner });
       }
     },
   );
 
+  // One computation at a time on this instance, and a bound per account, counted for both reads together.
+  // Counted once the query is known to be good: a malformed one costs nothing.
+  const gate = app.historyGate;
+  const limited = requestLimit(app, historyLimit(historyReadsPerMinute));
   app.get('/hearingscore', async (request) => {
-    return hearingScores(app.storage, signedInUser(request).id, parsePeriod(request.query));
+    const period = parsePeriod(request.query);
+    await limited(request);
+    return gate.run(() => hearingScores(app.storage, signedInUser(request).id, period));
   });
 
   app.get('/mostusedindexes', async (request) => {
-    return mostUsedIndexes(app.storage, signedInUser(request).id, parsePeriod(request.query));
+    const period = parsePeriod(request.query);
+    await limited(request);
+    return gate.run(() => mostUsedIndexes(app.storage, signedInUser(request).id, period));
   });
 }

@@ -70,7 +70,9 @@ export async function registerSupport(app: FastifyInstance, options: SupportOpti
           const { name, email, title, message } = request.body;
           const fields = { name, email: email.trim(), title, message };
           const id = await storeSupportMessage(scope.storage, userId, fields, Date.now());
-          if (id === undefined) throw new HttpError(429, 'Too many support messages. Please try again in an hour.');
+          if (id === undefined) {
+            throw new HttpError(429, 'Too many support messages. Please try again in an hour.', {}, 'support-messages');
+          }
           // Not awaited: the message is stored, a slow mail server must not hold the answer.
           scope.mailer
             .send(supportMail(supportEmail, fields, { userId, accountEmail: account.email }, id))

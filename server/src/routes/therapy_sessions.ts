@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { HttpError } from '../errors.ts';
-import { idempotencyKeyOf, isKeyTaken } from '../hearing/idempotency.ts';
+import { bodyHashOf, idempotencyKeyOf, isKeyTaken } from '../hearing/idempotency.ts';
 import { strictTypeProblem } from '../hearing/strict_types.ts';
 import { jsonBody } from '../validation.ts';
 import type { JsonSchema, ObjectSchema } from '../validation.ts';
@@ -16,7 +16,7 @@ import {
   therapySessionOfKey,
   therapySessionsBetween,
 } from '../storage/therapy_sessions.ts';
-import type { CheckIn, EarPlayed, TherapySession } from '../storage/therapy_sessions.ts';
+import type { CheckIn, EarPlayed, Keyed, TherapySession } from '../storage/therapy_sessions.ts';
 
 /** Posts per account and hour: a day holds a few sessions and one check-in; retries stay far below this. */
 export const THERAPY_POSTS_PER_HOUR = 120;
@@ -151,25 +151,32 @@ function requiredKey(request: FastifyRequest): string {
   return key;
 }
 
+export const KEY_REUSED = 'This Idempotency-Key was already used for another record. Send each record with a new key.';
+
 /**
- * Stores a record once per key and account: a repeat (or a twin racing it on another instance) is answered
- * with the record stored first.
+ * Stores a record once per key and account: a repeat of the same body (or a twin racing it on another instance)
+ * is answered with the record stored first; the same key with another body is refused.
  */
 async function storeOnce<T>(
   reply: FastifyReply,
-  first: () => Promise<T | undefined>,
+  bodyHash: string,
+  first: () => Promise<Keyed<T> | undefined>,
   store: () => Promise<T>,
   json: (record: T) => Record<string, unknown>,
 ): Promise<FastifyReply> {
+  const repeatOf = (earlier: Keyed<T>): FastifyReply => {
+    if (earlier.bodyHash !== bodyHash) throw new HttpError(422, KEY_REUSED);
+    return reply.code(201).send(json(earlier.record));
+  };
   const earlier = await first();
-  if (earlier !== undefined) return reply.code(201).send(json(earlier));
+  if (earlier !== undefined) return repeatOf(earlier);
   try {
     return reply.code(201).send(json(await store()));
   } catch (error) {
     if (!isKeyTaken(error)) throw error;
     const stored = await first();
     if (stored === undefined) throw error;
-    return reply.code(201).send(json(stored));
+    return repeatOf(stored);
   }
 }
 
@@ -198,8 +205,10 @@ async function therapyRoutes(app: FastifyInstance): Promise<void> {
       const key = requiredKey(request);
       const body = request.body;
       const now = Date.now();
+      const bodyHash = bodyHashOf(body);
       return storeOnce(
         reply,
+        bodyHash,
         () => therapySessionOfKey(app.storage, userId, key),
         async () => {
           const startedAt = instantOf(body.startedAt, 'startedAt', now);
@@ -213,6 +222,7 @@ async function therapyRoutes(app: FastifyInstance): Promise<void> {
             app.storage,
             userId,
             key,
+            bodyHash,
             {
               startedAt,
               minutesPlayed: body.minutesPlayed,
@@ -242,8 +252,10 @@ async function therapyRoutes(app: FastifyInstance): Promise<void> {
       const key = requiredKey(request);
       const body = request.body;
       const now = Date.now();
+      const bodyHash = bodyHashOf(body);
       return storeOnce(
         reply,
+        bodyHash,
         () => checkInOfKey(app.storage, userId, key),
         async () => {
           const answeredAt = instantOf(body.answeredAt, 'answeredAt', now);
@@ -251,6 +263,7 @@ async function therapyRoutes(app: FastifyInstance): Promise<void> {
             app.storage,
             userId,
             key,
+            bodyHash,
             { answeredAt, loudness: body.loudness, annoyance: body.annoyance },
             now,
           );

@@ -5,6 +5,7 @@ import {
   FAILURE_WINDOW_MS,
   MAX_CODE_ATTEMPTS,
   MAX_FAILED_PER_HOUR,
+  MAX_REQUESTER_GUESSES,
   RESET_LIFETIME_MS,
 } from '../account/password_reset.ts';
 import { closeAllSessions } from './sessions.ts';
@@ -13,6 +14,51 @@ import type { Storage } from './storage.ts';
 const CODE_PURPOSE = 'password-reset-code';
 const TOKEN_PURPOSE = 'password-reset-token';
 const REQUEST_PURPOSE = 'password-reset-request';
+const REQUESTER_PURPOSE = 'password-reset-requester';
+
+function requesterKey(secret: Uint8Array, address: string): string {
+  return keyedHash(secret, REQUESTER_PURPOSE, address);
+}
+
+/** Whether this address was sent a code of the user since `since`. */
+export async function askedSince(
+  storage: Storage,
+  secret: Uint8Array,
+  userId: number,
+  address: string,
+  since: number,
+): Promise<boolean> {
+  const row = await storage.db
+    .selectFrom('reset_requesters')
+    .select('requested_at')
+    .where('user_id', '=', userId)
+    .where('address_key', '=', requesterKey(secret, address))
+    .where('requested_at', '>', since)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Notes that this client address asked for a reset code of the user (a mail was sent). Its wrong guesses of
+ * the hour stay counted when it asks again.
+ */
+export async function recordResetRequester(
+  storage: Storage,
+  secret: Uint8Array,
+  userId: number,
+  address: string,
+  now = Date.now(),
+): Promise<void> {
+  const stale = now - FAILURE_WINDOW_MS;
+  await storage.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('reset_requesters').where('user_id', '=', userId).where('requested_at', '<=', stale).execute();
+    await trx
+      .insertInto('reset_requesters')
+      .values({ user_id: userId, address_key: requesterKey(secret, address), requested_at: now, wrong_guesses: 0 })
+      .onConflict((conflict) => conflict.columns(['user_id', 'address_key']).doUpdateSet({ requested_at: now }))
+      .execute();
+  });
+}
 
 /** The code is bound to its user, so the same six digits hash differently for two accounts. */
 function codeHash(secret: Uint8Array, userId: number, code: string): string {
@@ -90,8 +136,12 @@ export async function issueResetCode(
 /**
  * Exchanges a right code for a single-use reset token (valid 15 minutes); the code is then spent. A wrong
  * code counts against the code, which is void after the fifth, and against the account's hour; once the
- * account has 10 wrong codes in the hour, even a right one is refused until the hour is over. The row is
- * locked while it is read and written, so guesses sent to several instances at once are all counted.
+ * account has 10 wrong codes in the hour, even a right one is refused until the hour is over.
+ *
+ * Those bounds must not let someone else block the user's reset: a check from an address that asked for a
+ * code of this account within a code's lifetime (`address`) is held to its own few wrong guesses instead, so
+ * whoever asked for the code and holds the newest mail can always use it. The row is locked while it is read
+ * and written, so guesses sent to several instances at once are all counted.
  */
 export async function exchangeResetCode(
   storage: Storage,
@@ -99,6 +149,7 @@ export async function exchangeResetCode(
   userId: number,
   code: string,
   now = Date.now(),
+  address?: string,
 ): Promise<string | undefined> {
   return storage.db.transaction().execute(async (trx) => {
     const row = await trx
@@ -108,22 +159,42 @@ export async function exchangeResetCode(
       .$if(storage.driver === 'postgres', (query) => query.forUpdate())
       .executeTakeFirst();
     if (row === undefined) return undefined;
+    const requester =
+      address === undefined
+        ? undefined
+        : await trx
+            .selectFrom('reset_requesters')
+            .select(['address_key', 'wrong_guesses'])
+            .where('user_id', '=', userId)
+            .where('address_key', '=', requesterKey(secret, address))
+            .where('requested_at', '>', now - RESET_LIFETIME_MS)
+            .executeTakeFirst();
+    const privileged = requester !== undefined && requester.wrong_guesses < MAX_REQUESTER_GUESSES;
     const windowOpen = row.failure_window_start !== null && now - row.failure_window_start < FAILURE_WINDOW_MS;
     const failuresThisHour = windowOpen ? row.failures_in_window : 0;
-    if (failuresThisHour >= MAX_FAILED_PER_HOUR) return undefined;
+    if (!privileged && (failuresThisHour >= MAX_FAILED_PER_HOUR || row.failed_attempts >= MAX_CODE_ATTEMPTS)) {
+      return undefined;
+    }
     if (row.code_hash == null || row.code_expires_at == null || row.code_expires_at <= now) return undefined;
     if (!sameHash(codeHash(secret, userId, code.trim()), row.code_hash)) {
-      const failed = row.failed_attempts + 1;
+      // The code stays stored after its fifth wrong guess, void for everyone but its requesters.
       await trx
         .updateTable('password_resets')
         .set({
-          failed_attempts: failed,
-          ...(failed >= MAX_CODE_ATTEMPTS ? { code_hash: null } : {}),
+          failed_attempts: row.failed_attempts + 1,
           failure_window_start: windowOpen ? row.failure_window_start : now,
           failures_in_window: failuresThisHour + 1,
         })
         .where('user_id', '=', userId)
         .execute();
+      if (requester !== undefined) {
+        await trx
+          .updateTable('reset_requesters')
+          .set({ wrong_guesses: requester.wrong_guesses + 1 })
+          .where('user_id', '=', userId)
+          .where('address_key', '=', requester.address_key)
+          .execute();
+      }
       return undefined;
     }
     const token = randomBytes(32).toString('base64url');

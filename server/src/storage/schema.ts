@@ -8,6 +8,11 @@ export interface Tables {
   reset_requests: ResetRequestsTable;
   hearing_answers: HearingAnswersTable;
   support_messages: SupportMessagesTable;
+  rate_counters: RateCountersTable;
+  sign_in_failures: SignInFailuresTable;
+  sign_in_addresses: SignInAddressesTable;
+  idempotency_keys: IdempotencyKeysTable;
+  reset_requesters: ResetRequestersTable;
   therapy_sessions: TherapySessionsTable;
   therapy_check_ins: TherapyCheckInsTable;
 }
@@ -83,12 +88,52 @@ export interface SupportMessagesTable {
   created_at: number;
 }
 
+/** Requests counted per limit and key (a keyed hash) until `expires_at`, for every instance at once. */
+export interface RateCountersTable {
+  key: string;
+  expires_at: number;
+  hits: number;
+}
+
+/** Failed sign-ins per e-mail (keyed hash); the next check from an address the account does not know waits. */
+export interface SignInFailuresTable {
+  email_key: string;
+  failures: number;
+  last_failure_at: number;
+  next_allowed_at: number;
+}
+
+/** Addresses (keyed hashes) an account signed in from; they are not slowed by others' failures. */
+export interface SignInAddressesTable {
+  email_key: string;
+  address_key: string;
+  last_seen_at: number;
+}
+
+/** The body (its hash) each idempotency key of a user was first posted with. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  body_hash: string;
+  created_at: number;
+}
+
+/** Addresses (keyed hashes) that asked for a reset code of the account, and their wrong guesses since. */
+export interface ResetRequestersTable {
+  user_id: number;
+  address_key: string;
+  requested_at: number;
+  wrong_guesses: Generated<number>;
+}
+
 /** One therapy session: when it started, the minutes actually played, and each ear's band and level (null: silent). */
 export interface TherapySessionsTable {
   seq: Generated<number>;
   id: string;
   user_id: number;
   idempotency_key: string;
+  /** The hash of the body first posted under the key: a repeat must match it. */
+  body_hash: string;
   started_at: number;
   minutes_played: number;
   session_minutes: number;
@@ -105,6 +150,7 @@ export interface TherapyCheckInsTable {
   id: string;
   user_id: number;
   idempotency_key: string;
+  body_hash: string;
   answered_at: number;
   loudness: number;
   annoyance: number;

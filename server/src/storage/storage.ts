@@ -16,6 +16,8 @@ export interface StorageOptions {
   poolSize?: number;
   /** Errors of idle pooled connections, which no request sees. */
   onBackgroundError?: (error: Error) => void;
+  /** Things the operator should hear of, such as database files whose modes were tightened. */
+  onNotice?: (message: string) => void;
 }
 
 /** The one storage layer the routes use: the same typed queries on either driver. */
@@ -24,6 +26,8 @@ export interface Storage {
   readonly db: Kysely<Tables>;
   /** The SQLite handle when that driver is in use. */
   readonly sqlite: Db | undefined;
+  /** The PostgreSQL pool's connections (none on SQLite). */
+  poolStats?: () => { total: number; idle: number; waiting: number };
   /** Whether the database answers a trivial query within `timeoutMs`. */
   reachable(timeoutMs?: number): Promise<boolean>;
   close(): Promise<void>;
@@ -47,9 +51,13 @@ export async function openStorage(options: StorageOptions = {}): Promise<Storage
       await pool.end();
       throw error;
     }
-    return storageOver('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), undefined);
+    const storage = storageOver('postgres', new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), undefined);
+    return {
+      ...storage,
+      poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    };
   }
-  const sqlite = openDatabase(options.dbPath ?? ':memory:');
+  const sqlite = openDatabase(options.dbPath ?? ':memory:', options.onNotice);
   return storageOver('sqlite', new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) }), sqlite);
 }
 
@@ -94,8 +102,8 @@ export function emailIs(storage: Storage, email: string): Expression<SqlBool> {
     : sql<SqlBool>`email = ${email}`;
 }
 
-/** A second insert of a unique value (an e-mail signed up twice at once). */
+/** A second insert of a unique value (an e-mail signed up twice at once, a key posted twice). */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }

@@ -98,6 +98,7 @@ export async function storeTherapySession(
   storage: Storage,
   userId: number,
   key: string,
+  bodyHash: string,
   session: NewTherapySession,
   now = Date.now(),
 ): Promise<TherapySession> {
@@ -114,23 +115,26 @@ export async function storeTherapySession(
   };
   await storage.db
     .insertInto('therapy_sessions')
-    .values({ ...row, user_id: userId, idempotency_key: key })
+    .values({ ...row, user_id: userId, idempotency_key: key, body_hash: bodyHash })
     .execute();
   return sessionOf(row);
 }
+
+/** The record an earlier post stored under the key, with the hash of that post's body. */
+export type Keyed<T> = { record: T; bodyHash: string };
 
 export async function therapySessionOfKey(
   storage: Storage,
   userId: number,
   key: string,
-): Promise<TherapySession | undefined> {
+): Promise<Keyed<TherapySession> | undefined> {
   const row = await storage.db
     .selectFrom('therapy_sessions')
-    .select(SESSION_COLUMNS)
+    .select([...SESSION_COLUMNS, 'body_hash'])
     .where('user_id', '=', userId)
     .where('idempotency_key', '=', key)
     .executeTakeFirst();
-  return row === undefined ? undefined : sessionOf(row);
+  return row === undefined ? undefined : { record: sessionOf(row), bodyHash: row.body_hash };
 }
 
 /** The account's sessions that started in [from, to), oldest first. */
@@ -156,6 +160,7 @@ export async function storeCheckIn(
   storage: Storage,
   userId: number,
   key: string,
+  bodyHash: string,
   checkIn: NewCheckIn,
   now = Date.now(),
 ): Promise<CheckIn> {
@@ -168,19 +173,19 @@ export async function storeCheckIn(
   };
   await storage.db
     .insertInto('therapy_check_ins')
-    .values({ ...row, user_id: userId, idempotency_key: key })
+    .values({ ...row, user_id: userId, idempotency_key: key, body_hash: bodyHash })
     .execute();
   return checkInOf(row);
 }
 
-export async function checkInOfKey(storage: Storage, userId: number, key: string): Promise<CheckIn | undefined> {
+export async function checkInOfKey(storage: Storage, userId: number, key: string): Promise<Keyed<CheckIn> | undefined> {
   const row = await storage.db
     .selectFrom('therapy_check_ins')
-    .select(CHECK_IN_COLUMNS)
+    .select([...CHECK_IN_COLUMNS, 'body_hash'])
     .where('user_id', '=', userId)
     .where('idempotency_key', '=', key)
     .executeTakeFirst();
-  return row === undefined ? undefined : checkInOf(row);
+  return row === undefined ? undefined : { record: checkInOf(row), bodyHash: row.body_hash };
 }
 
 export async function checkInsBetween(storage: Storage, userId: number, from: number, to: number): Promise<CheckIn[]> {

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { RESET_REQUESTS_PER_EMAIL } from '../../src/routes/account.ts';
+import { RESET_REQUESTS_PER_EMAIL, SIGN_INS_PER_ADDRESS_MINUTE } from '../../src/routes/account.ts';
+import { ANSWER_POSTS_PER_HOUR } from '../../src/routes/hearing.ts';
 import { MESSAGES_PER_WINDOW } from '../../src/support/support_messages.ts';
 import {
   accountServer,
@@ -82,12 +83,11 @@ describe('two instances on one database', () => {
     );
     expect(guesses).toEqual(Array(10).fill(undefined));
     expect(
-      await queryOne(
-        a,
-        'SELECT failed_attempts, failures_in_window, code_hash FROM password_resets WHERE user_id = ?',
-        userId,
-      ),
-    ).toEqual({ failed_attempts: MAX_CODE_ATTEMPTS, failures_in_window: MAX_CODE_ATTEMPTS, code_hash: null });
+      await queryOne(a, 'SELECT failed_attempts, failures_in_window FROM password_resets WHERE user_id = ?', userId),
+    ).toEqual({ failed_attempts: MAX_CODE_ATTEMPTS, failures_in_window: MAX_CODE_ATTEMPTS });
+    // Void: the right code is refused now on both.
+    expect(await exchangeResetCode(b.storage, b.secret, userId, code)).toBeUndefined();
+    expect(await exchangeResetCode(a.storage, a.secret, userId, code)).toBeUndefined();
   });
 
   it('allow five reset mails per e-mail in total, not five each', async () => {
@@ -125,5 +125,32 @@ describe('two instances on one database', () => {
     const statuses = sent.map((response) => response.statusCode);
     expect(statuses.filter((status) => status === 201)).toHaveLength(MESSAGES_PER_WINDOW);
     expect(statuses.filter((status) => status === 429)).toHaveLength(4);
+  });
+
+  it('count every request-rate limit once for both: sign-ins of one address, answer posts of one account', async () => {
+    const [a, b] = await twoInstances();
+    const statuses: number[] = [];
+    // To each in turn, a fresh e-mail each, so only the limit per address alone can refuse.
+    for (let i = 0; i < SIGN_INS_PER_ADDRESS_MINUTE + 6; i++) {
+      const response = await (i % 2 === 0 ? a : b).inject({
+        method: 'POST',
+        url: '/api/account/sign-in',
+        headers: APP_HEADERS,
+        payload: JSON.stringify({ email: `guess${i}@example.com`, password: 'a wrong guess' }),
+        remoteAddress: '10.50.0.1',
+      });
+      statuses.push(response.statusCode);
+    }
+    expect(statuses.filter((status) => status === 401)).toHaveLength(SIGN_INS_PER_ADDRESS_MINUTE);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(6);
+
+    const user = await signedInUser(a);
+    const run = { answers: runAnswers('audiometry', user.sessionId) };
+    const posts = await Promise.all(
+      Array.from({ length: ANSWER_POSTS_PER_HOUR + 2 }, (_, i) => postAnswers(i % 2 === 0 ? a : b, user, run)),
+    );
+    const posted = posts.map((response) => response.statusCode);
+    expect(posted.filter((status) => status === 201)).toHaveLength(ANSWER_POSTS_PER_HOUR);
+    expect(posted.filter((status) => status === 429)).toHaveLength(2);
   });
 });

@@ -9,7 +9,8 @@ export type MediaAction = 'play' | 'pause' | 'stop';
 /** One button of the media notification. */
 export type MediaControl = { readonly icon: string; readonly label: string; readonly action: MediaAction };
 
-export type ProcessingState = 'idle' | 'ready' | 'completed';
+/** 'error': the sounds could not be had (offline, a broken file); the task is paused and Play tries again. */
+export type ProcessingState = 'idle' | 'ready' | 'completed' | 'error';
 
 /** What the task last published; the system's controls show it. Times in milliseconds. */
 export type PlaybackState = {

@@ -40,6 +40,26 @@ const positionsWhilePlaying = (world: Awaited<ReturnType<typeof started>>) =>
   world.controls.states.filter((s) => s.playing).map((s) => s.position);
 
 describe('AudioPlayerTask', () => {
+  it('a sound that cannot be loaded pauses the session with its time held, and Play tries again', async () => {
+    const world = therapyWorld();
+    const bytes = await world.assets.load(RIGHT);
+    world.assets.remove(RIGHT);
+    await world.service.start(audioPlayerTaskEntrypoint, parameters(60_000), NOTIFICATION_CONFIG);
+    await settle();
+    expect(world.service.playbackState).toMatchObject({ playing: false, processingState: 'error' });
+    expect(heard(world.players)).toEqual([]);
+    const held = world.service.position;
+    world.clock.advance(10_000);
+    await settle();
+    expect(world.service.position).toBe(held);
+
+    world.assets.add(RIGHT, bytes);
+    await world.service.play();
+    await settle();
+    expect(world.service.playbackState).toMatchObject({ playing: true, processingState: 'ready' });
+    expect(heard(world.players)).toHaveLength(2);
+  });
+
   it('plays each sound in its own ear only, looping, and shows the media item and three controls', async () => {
     const world = await started(7000);
     expect(world.accepted).toBe(true);
@@ -208,7 +228,7 @@ describe('AudioPlayerTask', () => {
       expect(world.service.playbackState.position).toBe(10000);
     });
 
-    it('a second Play after a replug-style stop makes no second pair: earlier players are released first', async () => {
+    it('Play after the session was stopped by the flag plays nothing without its clock, and leaves no player', async () => {
       const world = await started(60000);
       void world.storage.setBool(StorageKeys.stopSound, true);
       await world.service.stop();
@@ -216,12 +236,10 @@ describe('AudioPlayerTask', () => {
       await settle();
       await world.service.play();
       await settle();
-      // Stopped by the flag, then the sounds come back without the clock, once.
-      expect(heard(world.players)).toHaveLength(2);
-      expect(world.players.pools.filter((p) => !p.isReleased)).toHaveLength(2);
-      await world.service.stop();
-      await settle();
+      // The clock step finds the flag and stops the task: the sounds it was loading do not start.
       expect(heard(world.players)).toEqual([]);
+      expect(world.players.pools.filter((p) => !p.isReleased)).toEqual([]);
+      expect(world.service.playbackState).toMatchObject({ playing: false, processingState: 'completed' });
     });
 
     it('Stop from the notification ends the task and removes the buttons', async () => {

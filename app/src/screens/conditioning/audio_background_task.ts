@@ -212,6 +212,12 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     await left?.pool.setVolume(this.leftSoundId, this.volumeLeft, 0.0);
     await right?.pool.setVolume(this.rightSoundId, 0.0, this.volumeRight);
     if (generation !== this.soundGeneration) return;
+    // Paused or stopped while loading (even from inside the Play that started it): nothing starts, and the
+    // players made for it go.
+    if (!this.host.state.playing) {
+      void this._stopAudio();
+      return;
+    }
     const loop = { loop: REPEAT_COUNT };
     if (left) void left.pool.play(this.leftSoundId, loop).then((id) => (left.streamId = id));
     if (right) void right.pool.play(this.rightSoundId, loop).then((id) => (right.streamId = id));
@@ -234,7 +240,22 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   }
 
   private startSounds(): void {
-    this.initSound().catch((error: unknown) => debugLog.write(`Therapy sounds not started: ${errorMessage(error)}`));
+    const run = this.initSound();
+    // initSound has moved to its own generation by now: a failure of an older call changes nothing.
+    const generation = this.soundGeneration;
+    run.catch((error: unknown) => {
+      debugLog.write(`Therapy sounds not started: ${errorMessage(error)}`);
+      if (generation === this.soundGeneration) this.soundsFailed();
+    });
+  }
+
+  /** Sounds that could not be loaded are not a session played in silence: it pauses, and Play tries again. */
+  private soundsFailed(): void {
+    if (!this.host.state.playing) return;
+    this.holdClock();
+    this.publish(false, 'error');
+    this.host.scheduleEnd(undefined);
+    void this._stopAudio();
   }
 
   private publish(playing: boolean, processingState: ProcessingState): void {

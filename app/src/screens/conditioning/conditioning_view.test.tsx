@@ -1,4 +1,5 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { FREQUENCY_BANDS } from '../../models/hearing/frequency_bands';
 import { StorageKeys } from '../../services/storage/storage_service';
 import userEvent from '@testing-library/user-event';
 import { AppLocale } from '../../i18n/app_locale';
@@ -103,6 +104,32 @@ describe('ConditioningView', () => {
     expect(screen.getByRole('timer')).toHaveTextContent('28:59');
     expect(screen.getByRole('button', { name: 'Play' })).toBeDisabled();
     expect(heard(world.players)).toEqual([]);
+  });
+
+  it('sounds that cannot be loaded say so with the time held, and Play tries again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const world = therapyWorld({ store: { finishedHearingTestModel: storedHearingTest() }, headset: 'connected' });
+    const sounds = await Promise.all(
+      FREQUENCY_BANDS.map(async (band) => [band.bandSound, await world.assets.load(band.bandSound)] as const),
+    );
+    for (const [path] of sounds) world.assets.remove(path);
+    render(<ConditioningView />);
+    await act(settle);
+    expect(screen.getByRole('status')).toHaveTextContent('The sound could not be loaded.');
+    await act(async () => {
+      world.clock.advance(60_000);
+      vi.advanceTimersByTime(60_000);
+      await settle();
+    });
+    expect(screen.getByRole('timer')).toHaveTextContent('30:00');
+    expect(heard(world.players)).toEqual([]);
+
+    for (const [path, bytes] of sounds) world.assets.add(path, bytes);
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await act(settle);
+    expect(heard(world.players)).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeEnabled();
+    expect(screen.getByRole('status')).not.toHaveTextContent('could not be loaded');
   });
 
   it.each([

@@ -121,7 +121,13 @@ function Countdown({ model }: { model: ConditioningViewModel }): ReactNode {
   useEffect(() => {
     if (done) model.finishSession();
   }, [done, model]);
-  const note = done ? t.sessionComplete : phase === 'ended' ? t.sessionEnded : undefined;
+  const note = done
+    ? t.sessionComplete
+    : phase === 'ended'
+      ? t.sessionEnded
+      : phase === 'soundFailed'
+        ? t.soundNotLoaded
+        : undefined;
   return (
     <div style={{ minWidth: 110, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div role="timer">
@@ -142,6 +148,7 @@ const STATE_TEXT: Record<SessionPhase, (t: ReturnType<typeof currentTranslations
   waiting: (t) => t.waitingForSound,
   playing: (t) => t.playing,
   paused: (t) => t.paused,
+  soundFailed: (t) => t.paused,
   complete: () => '',
   ended: () => '',
 };
@@ -151,7 +158,7 @@ function ControlButtons({ model }: { model: ConditioningViewModel }): ReactNode 
   const t = currentTranslations().hearingTherapy;
   const phase = useSelect(model, (m) => m.phase);
   const playing = phase === 'playing';
-  const usable = playing || phase === 'paused';
+  const usable = playing || phase === 'paused' || phase === 'soundFailed';
   const label = playing ? t.pause : t.play;
   return (
     // Wraps rather than spills: at large text sizes the state goes beneath the button.

@@ -163,6 +163,20 @@ describe('ConditioningViewModel', () => {
       expect(heard(world.players)).toEqual([]);
     });
 
+    it('Play from the media controls with the headphones out is paused again and asks for them', async () => {
+      const { world, model } = await opened({ headset: 'connected' });
+      world.headset.disconnect();
+      await settle();
+      world.controls.press('play');
+      await settle();
+      expect([model.phase, heard(world.players)]).toEqual(['paused', []]);
+      expect(world.overlay.dialogs.map((d) => d.title)).toEqual(['Please connect your headphones before proceeding.']);
+      world.overlay.dialogs[0]!.close(undefined);
+      world.headset.connect();
+      await settle();
+      expect([model.phase, heard(world.players).length]).toEqual(['playing', 2]);
+    });
+
     it('a second start while the first is on its way is held back: one task, one pair of players', async () => {
       const world = therapyWorld({ store: { finishedHearingTestModel: storedHearingTest() } });
       const model = new ConditioningViewModel();

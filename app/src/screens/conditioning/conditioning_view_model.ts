@@ -48,7 +48,7 @@ export function volumeOfLevel(level: number, decibelGains: readonly number[]): n
  * headphones); complete (the whole session played); ended before its time (Stop in the media
  * controls, or the session stopped otherwise).
  */
-export type SessionPhase = 'nothingToPlay' | 'waiting' | 'playing' | 'paused' | 'complete' | 'ended';
+export type SessionPhase = 'nothingToPlay' | 'waiting' | 'playing' | 'paused' | 'soundFailed' | 'complete' | 'ended';
 
 const BACKGROUND_STATES: ReadonlySet<AppLifecycleState> = new Set(['paused', 'hidden', 'detached']);
 
@@ -247,7 +247,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
       if (this.currentPhase === 'playing') {
         this.pausedByUnplug = false;
         await this.audioService.pause();
-      } else if (this.currentPhase === 'paused') {
+      } else if (this.currentPhase === 'paused' || this.currentPhase === 'soundFailed') {
         if (this.headsetState !== 'connected') {
           void this._withoutPhone();
           return;
@@ -288,15 +288,26 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
   /** Follows what the task publishes, whoever asked for it (this screen or the media controls). */
   private followPlayback(): void {
     if (this.disposed || !this.audioStarted || this.sessionOver) return;
+    const state = this.audioService.playbackState;
     const phase: SessionPhase = this.audioService.running
-      ? this.audioService.playbackState.playing
+      ? state.playing
         ? 'playing'
-        : 'paused'
+        : state.processingState === 'error'
+          ? 'soundFailed'
+          : 'paused'
       : this.audioService.position >= this.sessionMs
         ? 'complete'
         : 'ended';
     if (phase === this.currentPhase) return;
     this.currentPhase = phase;
+    if (phase === 'playing' && this.headsetState === 'disconnected') {
+      // Play from the media controls with the headphones out: paused again until they are back. Asked once
+      // the task's Play has run to its end, so the pause meets the sounds that Play started.
+      queueMicrotask(() => {
+        void this.pauseForHeadphones();
+        void this._withoutPhone();
+      });
+    }
     // Once over, the session has no time left to miss: leaving asks nothing.
     if (this.sessionOver) {
       void this.storageService.remove(StorageKeys.conditioning);

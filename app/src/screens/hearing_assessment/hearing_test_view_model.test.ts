@@ -68,18 +68,17 @@ describe('start-up', () => {
     ]);
   });
 
-  it('starts from the levels of a stored triage result, 120 on the bands it padded', async () => {
+  it('starts from the levels of a stored triage result; a band it never reached (padded 120) starts at 40, not at full volume', async () => {
     const right = ['35', ...Array<string>(8).fill('120')];
     const { world, vm } = await started({ store: { hearingTestModel: storedResult(right, Array(9).fill('120')) } });
     expect(vm.gain).toBe(35);
-    expect(vm.rightLevels).toEqual([35, 120, 120, 120, 120, 120, 120, 120, 120]);
-    expect(vm.leftLevels).toEqual(Array(9).fill(120));
+    expect(vm.rightLevels).toEqual([35, 40, 40, 40, 40, 40, 40, 40, 40]);
+    expect(vm.leftLevels).toEqual(Array(9).fill(40));
     expect(world.pools.liveStreams()[0]).toMatchObject({ right: TABLE[84 - 35] });
-    // The next band's remembered 120 is beyond the scale: full volume.
     vm.doTapNext();
     await settle();
-    expect([vm.bandIndex, vm.gain]).toEqual([1, 120]);
-    expect(world.pools.liveStreams()[0]).toMatchObject({ asset: 'assets/sounds/359_640hz.wav', right: 1.0 });
+    expect([vm.bandIndex, vm.gain]).toEqual([1, 40]);
+    expect(world.pools.liveStreams()[0]).toMatchObject({ asset: 'assets/sounds/359_640hz.wav', right: TABLE[84 - 40] });
   });
 
   it.each([

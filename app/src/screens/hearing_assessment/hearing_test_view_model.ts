@@ -84,8 +84,13 @@ export class HearingAssessmentTestViewModel extends AssessmentEngine {
     const stored = this.storageService.getJSONObject(StorageKeys.hearingTestModel);
     if (stored === undefined) return;
     const model = HearingTestModel.fromJson(stored);
+    // A level beyond the scale is no answer but the screening's filler for a band it never reached ("120"):
+    // played as it stands it would be full volume, so such a band starts where a run without a result does.
     const levelsOf = (bands: readonly Map<string, boolean>[]): number[] =>
-      bands.map((band) => storedLevel(band.keys().next().value ?? ''));
+      bands.map((band) => {
+        const level = storedLevel(band.keys().next().value ?? '');
+        return level > MAX_LEVEL ? DEFAULT_TEST_LEVEL : level;
+      });
     const right = levelsOf(model.rightEarTest);
     const left = levelsOf(model.leftEarTest);
     this.hearingTestModel = model;
