@@ -88,6 +88,7 @@ test.describe('therapy progress', () => {
     await checkIn.getByRole('button', { name: 'Save' }).click();
     expect((await answered).status()).toBe(201);
     await expect(checkIn).toHaveCount(0);
+    await expect(screen.getByText('Thank you, your answer is saved.')).toBeVisible();
 
     await screen.getByRole('button', { name: 'Back' }).first().click();
     await expect.poll(() => currentRoute(page)).toBe('/');
