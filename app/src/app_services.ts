@@ -24,6 +24,9 @@ import { FeedbackService } from './services/feedback/feedback_service';
 import { HearingService } from './services/hearing/hearing_service';
 import { FinishedResultRebuild } from './services/hearing/finished_result_rebuild';
 import { HearingOutbox } from './services/hearing_outbox/hearing_outbox';
+import { TherapyRepository } from './services/api/therapy/therapy_repository';
+import { TherapyOutbox } from './services/therapy_records/therapy_outbox';
+import { TherapyService } from './services/therapy_records/therapy_service';
 import { Connectivity } from './platform/connectivity/connectivity';
 import { FileSaver } from './platform/file_saver/file_saver';
 import { LegalPageService } from './services/legal/legal_page_service';
@@ -130,6 +133,7 @@ export function registerLazySingletons(): void {
       }),
   );
   registry.lazyPut(HearingAdapter, () => new HearingAdapter());
+  registerTherapyRecords();
   registry.lazyPut(FeedbackRepository, () => new FeedbackRepository(registry.find(ApiBaseHelper)));
   registry.lazyPut(FeedbackService, () => new FeedbackService(registry.find(FeedbackRepository)));
   registry.lazyPut(LegalPageService, () => new LegalPageService());
@@ -145,5 +149,28 @@ export function registerLazySingletons(): void {
         new AccountChangesRepository(registry.find(ApiBaseHelper)),
         registry.find(SessionStore),
       ),
+  );
+}
+
+/** Sessions and check-ins wait in their outbox like finished runs; start-up tells it when the session is known. */
+export function registerTherapyRecords(): void {
+  registry.lazyPut(TherapyRepository, () => new TherapyRepository(registry.find(ApiBaseHelper)));
+  registry.lazyPut(
+    TherapyOutbox,
+    () =>
+      new TherapyOutbox({
+        storage: registry.find(StorageService),
+        session: registry.find(SessionStore),
+        post: (record, key) =>
+          record.kind === 'session'
+            ? registry.find(TherapyRepository).postSession(record.body, key)
+            : registry.find(TherapyRepository).postCheckIn(record.body, key),
+        connectivity: registry.isRegistered(Connectivity) ? registry.find(Connectivity) : undefined,
+      }),
+  );
+  registry.lazyPut(
+    TherapyService,
+    () =>
+      new TherapyService(registry.find(TherapyOutbox), registry.find(TherapyRepository), registry.find(StorageService)),
   );
 }

@@ -35,6 +35,10 @@ import { fileSaverForPlatform } from './platform/file_saver/file_saver_for_platf
 import { ImagePicker } from './platform/image_picker/image_picker';
 import { imagePickerForPlatform } from './platform/image_picker/image_picker_for_platform';
 import { PackageInfo } from './platform/package_info/package_info';
+import { DailyReminder } from './platform/daily_reminder/daily_reminder';
+import { FileShare } from './platform/file_share/file_share';
+import { fileShareForPlatform } from './platform/file_share/file_share_for_platform';
+import { dailyReminderForPlatform } from './platform/daily_reminder/daily_reminder_for_platform';
 import { packageInfoForPlatform } from './platform/package_info/package_info_for_platform';
 import { SystemBack, WebSystemBack } from './platform/system_back/system_back';
 import { SystemChrome, WebSystemChrome } from './platform/system_chrome/system_chrome';
@@ -66,6 +70,8 @@ export type PlatformBindings = {
   connectivity?: Connectivity;
   /** The platform's own when absent. */
   fileSaver?: FileSaver;
+  /** The platform's own when absent. */
+  dailyReminder?: DailyReminder;
   openPreferences: () => Promise<PreferencesStore>;
 };
 
@@ -99,6 +105,8 @@ function initPlatformBindings(bindings: PlatformBindings): void {
   registry.put(PackageInfo, bindings.packageInfo);
   registry.put(ImagePicker, bindings.imagePicker);
   registry.put(FileSaver, bindings.fileSaver ?? fileSaverForPlatform());
+  registry.put(DailyReminder, bindings.dailyReminder ?? dailyReminderForPlatform());
+  registry.lazyPut(FileShare, fileShareForPlatform);
   registry.put(SoundPoolFactory, bindings.soundPoolFactory);
   registry.put(DeviceVolume, bindings.deviceVolume);
   registry.put(HeadsetEvents, bindings.headsetEvents);

@@ -16,6 +16,7 @@ import { registerSupport } from './routes/support.ts';
 import { registerDataExport } from './routes/data_export.ts';
 import { registerMetrics } from './metrics.ts';
 import { addDraining } from './shutdown.ts';
+import { registerTherapySessions } from './routes/therapy_sessions.ts';
 import { registerLegalPages } from './site/legal_pages.ts';
 import { withRedaction } from './auth/log_redaction.ts';
 import { readIndexHtml, registerSite } from './routes/site.ts';
@@ -181,6 +182,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     });
     await registerSupport(app);
     await registerDataExport(app);
+    await registerTherapySessions(app);
     registerLegalPages(app);
     await registerSite(app, options.appDir);
     return app;

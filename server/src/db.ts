@@ -130,6 +130,38 @@ export const migrations: readonly string[] = [
     wrong_guesses INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (user_id, address_key)
   )`,
+  // Therapy: each session as the app recorded it (minutes actually played, the band and level of each ear; an
+  // ear that played nothing has neither) and each check-in of how the tinnitus feels, stored once per key.
+  `CREATE TABLE therapy_sessions (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    started_at INTEGER NOT NULL,
+    minutes_played INTEGER NOT NULL,
+    session_minutes INTEGER NOT NULL,
+    left_band INTEGER,
+    left_level INTEGER,
+    right_band INTEGER,
+    right_level INTEGER,
+    received_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX therapy_sessions_by_user_key ON therapy_sessions (user_id, idempotency_key);
+  CREATE INDEX therapy_sessions_by_user_time ON therapy_sessions (user_id, started_at);
+  CREATE TABLE therapy_check_ins (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    answered_at INTEGER NOT NULL,
+    loudness INTEGER NOT NULL,
+    annoyance INTEGER NOT NULL,
+    received_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX therapy_check_ins_by_user_key ON therapy_check_ins (user_id, idempotency_key);
+  CREATE INDEX therapy_check_ins_by_user_time ON therapy_check_ins (user_id, answered_at)`,
 ];
 
 function isInMemory(path: string): boolean {

@@ -44,6 +44,9 @@ describe('the Android manifest, merged with the plugins', () => {
       'android.permission.INTERNET',
       'android.permission.MODIFY_AUDIO_SETTINGS',
       'android.permission.POST_NOTIFICATIONS',
+      // The daily reminder (local notifications): set again after a restart, and shown while the phone dozes.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.WAKE_LOCK',
     ]);
     expect(pluginManifests().length).toBeGreaterThanOrEqual(7);
   });

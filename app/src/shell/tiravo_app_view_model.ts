@@ -14,6 +14,7 @@ import { OnboardingService } from '../services/onboarding/onboarding_service';
 import { OverlayService } from '../services/overlay/overlay_service';
 import { ShellService } from '../services/shell/shell_service';
 import { SessionStore } from '../services/session/session_store';
+import { TherapyOutbox } from '../services/therapy_records/therapy_outbox';
 import { HearingOutbox } from '../services/hearing_outbox/hearing_outbox';
 
 export type BottomNavItem = { title: string; path: string; icon: string; selectedIcon: string };
@@ -154,6 +155,7 @@ export class TiravoAppViewModel extends BaseAppModel {
   /** Whatever the profile answer was, the session is now what it will be: runs kept from before may go. */
   private sessionKnown(): void {
     if (registry.isRegistered(HearingOutbox)) registry.find(HearingOutbox).sessionKnown();
+    if (registry.isRegistered(TherapyOutbox)) registry.find(TherapyOutbox).sessionKnown();
   }
 
   private async decideStart(): Promise<void> {

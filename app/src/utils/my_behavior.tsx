@@ -7,6 +7,8 @@ type Props = {
   style?: CSSProperties;
   /** Names the region for screen readers when it holds a list of cards. */
   'aria-label'?: string;
+  /** A named page body that may hold no control takes the focus too, so the arrow keys can scroll it. */
+  focusable?: boolean;
 };
 
 const HIDE_SCROLLBAR_CLASS = 'tiravo-my-behavior';
@@ -25,7 +27,14 @@ function injectStyle(): void {
  * The plain platform scrolling that lists and page bodies use: native momentum scrolling without a
  * visible scroll bar, and an overscroll that stays inside the list instead of moving the page.
  */
-export function MyBehavior({ direction, children, className, style, 'aria-label': ariaLabel }: Props): ReactNode {
+export function MyBehavior({
+  direction,
+  children,
+  className,
+  style,
+  'aria-label': ariaLabel,
+  focusable = false,
+}: Props): ReactNode {
   injectStyle();
   const horizontal = direction === 'horizontal';
   return (
@@ -34,7 +43,7 @@ export function MyBehavior({ direction, children, className, style, 'aria-label'
       aria-label={ariaLabel}
       role={ariaLabel ? 'region' : undefined}
       // A named list that scrolls sideways takes the focus, so the arrow keys can scroll it.
-      tabIndex={ariaLabel && horizontal ? 0 : undefined}
+      tabIndex={ariaLabel && (horizontal || focusable) ? 0 : undefined}
       style={{
         overflowX: horizontal ? 'auto' : 'hidden',
         overflowY: horizontal ? 'hidden' : 'auto',

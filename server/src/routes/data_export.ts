@@ -72,6 +72,22 @@ export async function registerDataExport(app: FastifyInstance): Promise<void> {
               message: row.message,
               createdDate: iso(row.created_at),
             })),
+            therapySessions: rows.therapySessions.map((row) => ({
+              id: row.id,
+              startedAt: iso(row.startedAt),
+              minutesPlayed: row.minutesPlayed,
+              sessionMinutes: row.sessionMinutes,
+              left: row.left,
+              right: row.right,
+              receivedAt: iso(row.receivedAt),
+            })),
+            therapyCheckIns: rows.checkIns.map((row) => ({
+              id: row.id,
+              answeredAt: iso(row.answeredAt),
+              loudness: row.loudness,
+              annoyance: row.annoyance,
+              receivedAt: iso(row.receivedAt),
+            })),
           };
           return reply
             .header('Content-Disposition', `attachment; filename="${fileName(now)}"`)

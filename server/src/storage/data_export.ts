@@ -1,4 +1,6 @@
 import type { Storage } from './storage.ts';
+import { allTherapyRecords } from './therapy_sessions.ts';
+import type { CheckIn, TherapySession } from './therapy_sessions.ts';
 
 /** Every row the account holds beside its profile, each kind in the order it was stored. */
 export interface AccountRows {
@@ -21,6 +23,8 @@ export interface AccountRows {
     created_at: number;
   }[];
   account: { created_at: string; timezone: string; langcode: string; ostype: string; osversion: string } | undefined;
+  therapySessions: TherapySession[];
+  checkIns: CheckIn[];
 }
 
 /**
@@ -46,6 +50,7 @@ export async function accountRows(storage: Storage, userId: number): Promise<Acc
       .where('user_id', '=', userId)
       .orderBy('id')
       .execute();
-    return { account, answers, supportMessages };
+    const therapy = await allTherapyRecords(trx, userId);
+    return { account, answers, supportMessages, therapySessions: therapy.sessions, checkIns: therapy.checkIns };
   });
 }

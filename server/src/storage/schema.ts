@@ -13,6 +13,8 @@ export interface Tables {
   sign_in_addresses: SignInAddressesTable;
   idempotency_keys: IdempotencyKeysTable;
   reset_requesters: ResetRequestersTable;
+  therapy_sessions: TherapySessionsTable;
+  therapy_check_ins: TherapyCheckInsTable;
 }
 
 export interface UsersTable {
@@ -122,4 +124,35 @@ export interface ResetRequestersTable {
   address_key: string;
   requested_at: number;
   wrong_guesses: Generated<number>;
+}
+
+/** One therapy session: when it started, the minutes actually played, and each ear's band and level (null: silent). */
+export interface TherapySessionsTable {
+  seq: Generated<number>;
+  id: string;
+  user_id: number;
+  idempotency_key: string;
+  /** The hash of the body first posted under the key: a repeat must match it. */
+  body_hash: string;
+  started_at: number;
+  minutes_played: number;
+  session_minutes: number;
+  left_band: number | null;
+  left_level: number | null;
+  right_band: number | null;
+  right_level: number | null;
+  received_at: number;
+}
+
+/** How the tinnitus felt: loudness and annoyance, each 0 to 10. */
+export interface TherapyCheckInsTable {
+  seq: Generated<number>;
+  id: string;
+  user_id: number;
+  idempotency_key: string;
+  body_hash: string;
+  answered_at: number;
+  loudness: number;
+  annoyance: number;
+  received_at: number;
 }

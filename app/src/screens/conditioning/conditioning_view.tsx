@@ -11,6 +11,7 @@ import { MyBehavior } from '../../utils/my_behavior';
 import { HearingTestCardView } from '../../widgets/hearing_test_card/hearing_test_card_view';
 import { colors, typeSizes } from '../../widgets/theme';
 import { ConditioningViewModel, type SessionPhase } from './conditioning_view_model';
+import { SessionCheckIn } from './session_check_in';
 
 /** The tab's label is the same in every language. */
 export const THERAPY_FOCUS = 'Therapy Focus';
@@ -255,6 +256,7 @@ export const ConditioningView = viewModelScreen(
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         <MyBehavior direction="vertical" style={{ flex: 1 }}>
+          <SessionCheckIn model={model} />
           <HearingTestCardView
             hearingTestModel={model.hearingTestModel}
             fromResult={false}

@@ -19,6 +19,8 @@ import { leaveSessionDialog } from '../../widgets/hearing_test_card/leave_dialog
 import { FrequencyMixin } from '../../bootstraps/frequency_mixin';
 import { MAX_LEVEL } from '../../models/hearing/frequency_bands';
 import { audioPlayerTaskEntrypoint } from './audio_background_task';
+import { TherapyService } from '../../services/therapy_records/therapy_service';
+import { wholeMinutes, type TherapySessionJson } from '../../models/therapy_records';
 
 /** The session's length unless "timer" says otherwise (nothing in the app writes it). */
 export const TOTAL_PLAYBACK_TIME_MS = 1800000;
@@ -80,6 +82,11 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
   /** Paused because the headphones came out: plugging them back resumes; a pause the user chose stays. */
   private pausedByUnplug = false;
   private finished = false;
+  /** When the sound of this visit's session started (epoch ms); undefined until it has. */
+  private startedAt: number | undefined;
+  private recorded = false;
+  /** The check-in is offered under the ended session; cleared when answered or skipped. */
+  checkInOffered = false;
 
   constructor() {
     super();
@@ -225,6 +232,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
         NOTIFICATION_CONFIG,
       );
       if (!accepted) debugLog.write('Therapy start refused: a session is already running');
+      else this.startedAt = Date.now();
       // Marked even when refused: the running task is then the one to resume.
       this.audioStarted = true;
       this.followPlayback();
@@ -301,7 +309,42 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
       });
     }
     // Once over, the session has no time left to miss: leaving asks nothing.
-    if (this.sessionOver) void this.storageService.remove(StorageKeys.conditioning);
+    if (this.sessionOver) {
+      void this.storageService.remove(StorageKeys.conditioning);
+      this.recordSession();
+    }
+    this.notifyListeners();
+  }
+
+  /** The session as played: its start, the minutes the task's clock counted (pauses excluded), both ears. */
+  sessionRecord(): TherapySessionJson | undefined {
+    if (this.startedAt === undefined) return undefined;
+    const ear = (silent: boolean, bandIndex: number, level: number) => (silent ? null : { bandIndex, level });
+    const sessionMinutes = Math.max(1, Math.round(this.sessionMs / 60_000));
+    return {
+      startedAt: new Date(this.startedAt).toISOString(),
+      minutesPlayed: Math.min(sessionMinutes, wholeMinutes(this.audioService.position)),
+      sessionMinutes,
+      left: ear(this.leftSilent, this.leftBandIndex, this.leftLevel),
+      right: ear(this.rightSilent, this.rightBandIndex, this.rightLevel),
+    };
+  }
+
+  /** Records the visit's session once, when it ends by any way; a session that played offers the check-in. */
+  private recordSession(): void {
+    if (this.recorded) return;
+    const record = this.sessionRecord();
+    if (record === undefined) return;
+    this.recorded = true;
+    if (!registry.isRegistered(TherapyService)) return;
+    const therapy = registry.find(TherapyService);
+    void therapy.recordSession(record);
+    if (!this.disposed && record.minutesPlayed > 0 && therapy.checkInDue(new Date())) this.checkInOffered = true;
+  }
+
+  /** The check-in under the ended session, answered or skipped: it is not offered again today. */
+  doCloseCheckIn(): void {
+    this.checkInOffered = false;
     this.notifyListeners();
   }
 
@@ -368,6 +411,8 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
     this.stopObservingLifecycle = undefined;
     this.stopObservingPlayback?.();
     this.stopObservingPlayback = undefined;
+    // Read before the stop: what the task's clock counted until the user left.
+    this.recordSession();
     this.stopSound();
   }
 }

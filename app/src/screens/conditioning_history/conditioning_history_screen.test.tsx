@@ -49,7 +49,9 @@ describe('the therapy history screen', () => {
     await user.click(screen.getByRole('button', { name: 'Next day' }));
     await user.click(screen.getByRole('button', { name: 'Previous day' }));
     expect(screen.getByRole('region', { name: 'Left' })).toHaveTextContent('20 dBR');
-    expect(http.requests).toHaveLength(2);
+    // The two series of the hearing history (the therapy's minutes load beside them, once too).
+    expect(http.requests.filter((r) => !r.url.includes('/therapy-'))).toHaveLength(2);
+    expect(http.requests.filter((r) => r.url.includes('/therapy-'))).toHaveLength(2);
   });
 
   it('says so on a day without therapy instead of showing another day’s cards', async () => {

@@ -13,6 +13,7 @@ import { AppBarWidget } from '../../widgets/app_bar/app_bar';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
 import { ConditioningHistoryViewModel, dayText } from './conditioning_history_view_model';
 import { MonthChart } from './month_chart';
+import { TherapyProgress } from './therapy_progress_view';
 
 const HistoryDatePicker = lazy(() => import('./history_date_picker'));
 
@@ -146,6 +147,15 @@ function Cards({ model }: { model: ConditioningHistoryViewModel }): ReactNode {
   );
 }
 
+/** The shown day's minutes of therapy, beside its score. */
+function DayMinutes({ model }: { model: ConditioningHistoryViewModel }): ReactNode {
+  const selected = useSelect(model, (m) => m.selectedDate);
+  const minutes = useSelect(model.progress, (p) => p.minutesOn(selected));
+  if (minutes === undefined) return null;
+  const text = currentTranslations().hearingTherapy.minutesThatDay.replace('{n}', String(minutes));
+  return <p style={{ margin: 0 }}>{romanText(text, colors.slate, typeSizes.body, 'center')}</p>;
+}
+
 function IndexCards({
   index,
   score,
@@ -230,6 +240,7 @@ function Body({ model }: { model: ConditioningHistoryViewModel }): ReactNode {
       <Chart model={model} />
       {heavyText(t.audioConditioningSessionSummary, colors.slate, typeSizes.subtitle, 'center', { as: 'h2' })}
       <Cards model={model} />
+      <DayMinutes model={model} />
     </div>
   );
 }
@@ -242,11 +253,22 @@ export const ConditioningHistoryScreen = viewModelScreen(
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.surfaceAlt }}
     >
       <AppBarWidget title={currentTranslations().hearingTherapy.hearingTherapy} height={56} />
-      <MyBehavior direction="vertical" style={{ flex: 1 }}>
+      <MyBehavior
+        direction="vertical"
+        style={{ flex: 1 }}
+        aria-label={currentTranslations().hearingTherapy.hearingTherapy}
+        focusable
+      >
+        <TherapyProgress model={model.progress} />
         <Body model={model} />
       </MyBehavior>
     </main>
   ),
   // Once per opening (and again on "Try again"), not on every rebuild.
-  { onModelBound: (model) => void model.loadHistory() },
+  {
+    onModelBound: (model) => {
+      void model.loadHistory();
+      void model.progress.load();
+    },
+  },
 );

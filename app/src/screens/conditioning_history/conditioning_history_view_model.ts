@@ -4,6 +4,7 @@ import type { Index } from '../../models/most_used_indexes';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
 import { HearingService } from '../../services/hearing/hearing_service';
+import { TherapyProgressViewModel } from './therapy_progress_view_model';
 
 /** The day text of a local date: YYYY-MM-DD, the key of both history maps. */
 export function dayText(date: Date): string {
@@ -41,10 +42,13 @@ export class ConditioningHistoryViewModel extends TiravoBaseViewModel {
 
   private inFlight: Promise<void> | undefined;
   private readonly now: () => Date;
+  /** The month of therapy shown above the history, and the minutes beside the shown day's score. */
+  readonly progress: TherapyProgressViewModel;
 
   constructor(now: () => Date = () => new Date()) {
     super();
     this.now = now;
+    this.progress = new TherapyProgressViewModel(now);
     this.hearingService = registry.find(HearingService);
     this.selectedDate = now();
   }

@@ -6,10 +6,21 @@ import { registerBackend } from '../../services/api/api_test_fixture';
 import { HearingAdapter } from '../../services/api/hearing/hearing_adapter';
 import { HearingRepository } from '../../services/api/hearing/hearing_repository';
 import { HearingService } from '../../services/hearing/hearing_service';
+import { registerTherapyRecords } from '../../app_services';
 
-/** Registers the backend client and the hearing service; both series answer 200 with the given bodies. */
-export function registerHistoryBackend(indexes: unknown, scores: unknown): ReturnType<typeof registerBackend> {
+/**
+ * Registers the backend client, the hearing service and the therapy records; both series answer 200 with the
+ * given bodies, the therapy's sessions and check-ins with the given lists (none unless told).
+ */
+export function registerHistoryBackend(
+  indexes: unknown,
+  scores: unknown,
+  therapy: { sessions?: unknown[]; checkIns?: unknown[] } = {},
+): ReturnType<typeof registerBackend> {
   const backend = registerBackend({ 'Account-Token': 'token-1' });
+  registerTherapyRecords();
+  backend.http.reply('GET', '/therapy-sessions', jsonResponse(200, { sessions: therapy.sessions ?? [] }));
+  backend.http.reply('GET', '/therapy-check-ins', jsonResponse(200, { checkIns: therapy.checkIns ?? [] }));
   registry.put(HearingRepository, new HearingRepository(registry.find(ApiBaseHelper)));
   registry.put(HearingAdapter, new HearingAdapter());
   registry.put(HearingService, new HearingService(registry.find(HearingRepository), registry.find(HearingAdapter)));

@@ -10,6 +10,7 @@ import { MyBehavior } from '../../utils/my_behavior';
 import { DashboardHeader, DashboardPage, Section, SIDE_INSET } from './dashboard_widgets';
 import { HomeViewModel, type Tip } from './home_view_model';
 import { OutboxNotice } from './outbox_notice';
+import { HomeCheckIn } from './home_check_in';
 
 function Greeting({ model }: { model: HomeViewModel }): ReactNode {
   const name = useSelect(model, (m) => m.userFullName);
@@ -120,6 +121,7 @@ function TherapySection({ model }: { model: HomeViewModel }): ReactNode {
         <TherapyNotice text={t.therapyNeedsAssessment} />
       )}
       <HistoryLink label={t.therapyHistory} onTap={() => model.doTapTherapyHistory()} />
+      {hasTestResult && <HomeCheckIn />}
     </Section>
   );
 }

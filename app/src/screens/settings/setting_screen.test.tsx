@@ -1,3 +1,5 @@
+import { DailyReminder } from '../../platform/daily_reminder/daily_reminder';
+import { WebDailyReminder } from '../../platform/daily_reminder/web_daily_reminder';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppLocale } from '../../i18n/app_locale';
@@ -57,6 +59,7 @@ async function mountSettings(
   registry.put(AuthenticationService, auth as unknown as AuthenticationService);
   registry.put(UserService, { currentUser: user } as unknown as UserService);
   registry.put(PackageInfo, packageInfo);
+  registry.put(DailyReminder, new WebDailyReminder());
   const categoryKey = new NavigatorKey('/category');
   navigatorService.navigatorKeys = new Map([['/category', categoryKey]]);
   navigatorService.selectedPath = '/category';

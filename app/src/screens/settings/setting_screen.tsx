@@ -11,6 +11,7 @@ import { currentTranslations } from '../../i18n/translations';
 import { accentColor, colors, focusRing, fontHeavy, fontStack, rem, typeSizes } from '../../widgets/theme';
 import { bookText, heavyText, mediumText, romanText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
+import { ReminderSetting } from './reminder_setting';
 import { SettingViewModel } from './setting_view_model';
 import { images } from '../../widgets/images';
 
@@ -234,6 +235,7 @@ function AccountRows({ model }: { model: SettingViewModel }): ReactNode {
         onTap={() => model.doTapFeedback()}
       />
       <DownloadRow model={model} />
+      <ReminderSetting />
     </>
   );
 }

@@ -18,7 +18,12 @@ export const ACCOUNT_RECORD_KEYS: readonly string[] = Object.freeze([
   StorageKeys.dbrLabels,
   StorageKeys.hearingOutbox,
   StorageKeys.hearingOutboxDropped,
+  StorageKeys.therapyOutbox,
+  StorageKeys.therapyCheckInDay,
 ]);
+
+/** Lists of waiting records, merged rather than replaced when an account's records come back. */
+const OUTBOX_KEYS: readonly string[] = [StorageKeys.hearingOutbox, StorageKeys.therapyOutbox];
 
 type StoredValue = string | boolean | number | readonly string[];
 type Records = Record<string, StoredValue>;
@@ -76,7 +81,7 @@ export class AccountRecords {
     if (own !== undefined) {
       for (const [key, value] of Object.entries(own)) {
         const current = this.storage.get(key);
-        if (key === StorageKeys.hearingOutbox) void this.storage.setString(key, this.mergedOutbox(current, value));
+        if (OUTBOX_KEYS.includes(key)) void this.storage.setString(key, this.mergedOutbox(current, value));
         else if (current === undefined) void this.put(key, value);
       }
       delete aside[accountId];

@@ -46,6 +46,15 @@ export const StorageKeys = {
   hearingOutbox: 'hearingOutbox',
   /** integer: runs the outbox had to give up on since the user last heard of it */
   hearingOutboxDropped: 'hearingOutboxDropped',
+  /** JSON list: the therapy sessions and check-ins not taken by the backend yet */
+  therapyOutbox: 'therapyOutbox',
+  /** text: the local day (YYYY-MM-DD) the check-in was last offered, answered or skipped */
+  therapyCheckInDay: 'therapyCheckInDay',
+  /**
+   * JSON object {"hour", "minute"}: the daily therapy reminder the device shows; absent while it is off. The
+   * device's, like the notification it sets, so not one of an account's records
+   */
+  therapyReminder: 'therapyReminder',
   /** text: the id of the account the records in place belong to */
   recordsOwner: 'recordsOwner',
   /**

@@ -7,6 +7,7 @@ import { AppBarWidget } from '../../../widgets/app_bar/app_bar';
 import { Audiogram } from '../../../widgets/audiogram/audiogram';
 import { HearingTestCardView } from '../../../widgets/hearing_test_card/hearing_test_card_view';
 import { HearingResultViewModel } from './hearing_result_view_model';
+import { ShareResult } from './share_result';
 import { colors } from '../../../widgets/theme';
 import { NoResultYet } from '../../../widgets/result_explanation/no_result_yet';
 import { ResultExplanation } from '../../../widgets/result_explanation/result_explanation';
@@ -30,6 +31,7 @@ export const HearingResultView = viewModelScreen(
                 <>
                   <ResultExplanation result={model.hearingTestModel} previous={model.previousResult} />
                   <Audiogram hearingTestModel={model.hearingTestModel} />
+                  <ShareResult model={model.hearingTestModel} />
                 </>
               }
             />
