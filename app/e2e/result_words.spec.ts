@@ -34,6 +34,9 @@ test.describe('the hearing result says what it means', () => {
     await page.goto('/');
     await signIn(page, email);
     await expectMainFrame(page);
+    // Records on the phone belong to the account signed in: written again by the reload, the run is its own.
+    await page.reload();
+    await expectMainFrame(page);
 
     await topRoute(page, '/route').getByRole('button', { name: 'show latest hearing assessment' }).click();
     const result = topRoute(page, '/hearing-result');

@@ -55,8 +55,12 @@ async function logOut(page: Page): Promise<void> {
 async function latestRightCard(page: Page): Promise<string> {
   await topRoute(page, '/route').getByRole('button', { name: 'show latest hearing assessment' }).click();
   const result = topRoute(page, '/hearing-result');
-  await expect(result.getByRole('heading', { name: 'Hearing test result' })).toBeVisible();
-  const text = (await result.getByRole('region', { name: 'Ear right' }).textContent()) ?? '';
+  await expect(result.getByRole('heading', { name: 'Hearing test result', exact: true })).toBeVisible();
+  // An account without a finished run is told so; one with a result sees its ears.
+  const right = result.getByRole('region', { name: 'Ear right' });
+  const none = result.getByRole('heading', { name: 'No hearing test result yet' });
+  await expect(right.or(none)).toBeVisible();
+  const text = (await none.count()) > 0 ? 'no result' : ((await right.textContent()) ?? '');
   await result.getByRole('button', { name: 'Back' }).last().click();
   await expect.poll(() => currentRoute(page)).toBe('/');
   return text;
@@ -112,7 +116,7 @@ test('a second person on the same phone never sees the first one’s result, and
   await expect(home.getByText('Bruno', { exact: true })).toBeVisible();
   await expect(home.getByText(THERAPY_NOTICE)).toBeVisible();
   await expect(home.getByRole('button', { name: 'Start therapy' })).toHaveCount(0);
-  expect(await latestRightCard(page)).not.toBe(shownA);
+  expect(await latestRightCard(page)).toBe('no result');
 
   // B signs out, A signs in again: A's result and therapy are back.
   await logOut(page);

@@ -68,6 +68,18 @@ describe('start-up', () => {
     ]);
   });
 
+  it('a band of a stored run recorded not heard ({"84": false}) starts at 40; the bands heard keep their levels', async () => {
+    const stored = JSON.stringify(
+      new HearingTestModel(
+        Array.from({ length: 9 }, () => bandAnswer('84', false)),
+        [bandAnswer('84', false), ...Array.from({ length: 8 }, () => bandAnswer('30', true))],
+      ).toJson(),
+    );
+    const { world, vm } = await started({ store: { hearingTestModel: stored } });
+    expect([vm.gain, vm.rightLevels, vm.leftLevels]).toEqual([40, [40, ...Array(8).fill(30)], Array(9).fill(40)]);
+    expect(world.pools.liveStreams()[0]).toMatchObject({ right: TABLE[84 - 40] });
+  });
+
   it('starts from the levels of a stored triage result; a band it never reached (padded 120) starts at 40, not at full volume', async () => {
     const right = ['35', ...Array<string>(8).fill('120')];
     const { world, vm } = await started({ store: { hearingTestModel: storedResult(right, Array(9).fill('120')) } });

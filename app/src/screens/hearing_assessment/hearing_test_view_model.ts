@@ -112,12 +112,13 @@ export class HearingAssessmentTestViewModel extends AssessmentEngine {
     const stored = this.storageService.getJSONObject(StorageKeys.hearingTestModel);
     if (stored === undefined) return;
     const model = HearingTestModel.fromJson(stored);
-    // A level beyond the scale is no answer but the screening's filler for a band it never reached ("120"):
-    // played as it stands it would be full volume, so such a band starts where a run without a result does.
+    // Only a level the user heard is a start level. A band not heard, or never reached (the fillers "120" of the
+    // screening and "84" of this test), would start at full volume: it starts where a run without a result does.
     const levelsOf = (bands: readonly Map<string, boolean>[]): number[] =>
       bands.map((band) => {
-        const level = storedLevel(band.keys().next().value ?? '');
-        return level > MAX_LEVEL ? DEFAULT_TEST_LEVEL : level;
+        const [key, heard] = band.entries().next().value ?? ['', false];
+        const level = storedLevel(key);
+        return heard && level <= MAX_LEVEL ? level : DEFAULT_TEST_LEVEL;
       });
     const right = levelsOf(model.rightEarTest);
     const left = levelsOf(model.leftEarTest);
