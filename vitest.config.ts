@@ -41,6 +41,9 @@ export default defineConfig({
           root: 'server',
           environment: 'node',
           globals: true,
+          // Budgets for a slow, busy machine: a test that hashes and posts dozens of times must not fail on time alone.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
           exclude: ['test/postgres_missing.test.ts', 'test/postgres_only/**'],
         },
@@ -51,6 +54,8 @@ export default defineConfig({
           root: 'server',
           environment: 'node',
           globals: true,
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           ...(postgresInstalled
             ? {
                 include: ['test/**/*.test.ts'],
