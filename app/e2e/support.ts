@@ -132,7 +132,7 @@ type ScreenFindings = { key: string; findings: string[] };
 
 declare global {
   interface Window {
-    __tiravoScreenChecks?: { checkNow: () => Promise<ScreenFindings | undefined> };
+    __tiravoScreenChecks?: { checkNow: () => Promise<ScreenFindings | undefined>; stop: () => Promise<void> };
     __tiravoScreenChecked?: (result: ScreenFindings) => Promise<void>;
   }
 }
@@ -313,7 +313,9 @@ function installScreenChecks(): void {
   let checkedKey: string | undefined;
   let seen: string | undefined;
   let stillFrames = 0;
+  let stopped = false;
   const watch = (): void => {
+    if (stopped) return;
     const key = screenKey();
     stillFrames = key !== undefined && key === seen && standsStill() ? stillFrames + 1 : 0;
     // The same screen for a few frames running, with nothing moving: it is what the user sees.
@@ -330,6 +332,11 @@ function installScreenChecks(): void {
 
   const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
   window.__tiravoScreenChecks = {
+    // Starts no check of its own any more and lets the one under way finish: axe runs one at a time.
+    stop: async () => {
+      stopped = true;
+      await running;
+    },
     // Checks the screen now, once it stands still; undefined if it kept moving for some ten seconds.
     checkNow: async () => {
       for (let attempt = 0; attempt < 10; attempt++) {
@@ -397,6 +404,8 @@ export const test = base.extend<{ screenChecks: ScreenChecks }>({
           findings.set(`${route} (last screen)`, ['it never stood still long enough to be checked']);
         }
         if (last !== undefined) {
+          // The page's own watcher must not start axe while the standard runner uses it.
+          await page.evaluate(() => window.__tiravoScreenChecks?.stop());
           const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
           const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
           await record({
