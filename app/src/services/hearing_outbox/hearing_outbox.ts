@@ -3,6 +3,7 @@
 // arrived but whose answer was lost is recognised by the backend when it comes again.
 import { Answers, HearingTestsAnswers } from '../../models/hearing_test_answers';
 import type { Connectivity } from '../../platform/connectivity/connectivity';
+import { OutboxPasses } from '../outbox/outbox_passes';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import type { ApiModel } from '../api/api_model';
 import type { SessionStore } from '../session/session_store';
@@ -23,8 +24,7 @@ export const MAX_WAITING_RUNS = 36;
 /** A run not sent after this long is given up: the backend refuses runs taken longer ago. */
 export const MAX_WAITING_MS = 30 * 24 * 60 * 60 * 1000;
 /** The pause after the first failed try; it doubles after each further one, up to the cap. */
-export const FIRST_RETRY_MS = 15_000;
-export const MAX_RETRY_MS = 5 * 60_000;
+export { FIRST_RETRY_MS, MAX_RETRY_MS } from '../outbox/outbox_passes';
 /** After this long a waiting run is worth a word on Home. */
 export const LONG_WAIT_MS = 24 * 60 * 60 * 1000;
 
@@ -63,15 +63,17 @@ export class HearingOutbox {
   private readonly now: () => number;
   private readonly runId: () => string;
   private readonly listeners = new Set<OutboxListener>();
-  private flight: Promise<void> | undefined;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private nextRetryMs = FIRST_RETRY_MS;
-  private started = false;
   /** Runs whose `submit` still waits for its answer, and those of them the backend took. */
   private readonly pendingSubmits = new Set<string>();
   private readonly accepted = new Set<string>();
   /** The fingerprint of the stored session id, as last computed (it is asynchronous; reads are not). */
   private currentFingerprint: { sessionId: string; fingerprint: string } | undefined;
+
+  private readonly passes = new OutboxPasses(
+    'Hearing outbox',
+    () => this.sendWaiting(),
+    () => this.notify(),
+  );
 
   constructor(options: HearingOutboxOptions) {
     this.storage = options.storage;
@@ -106,8 +108,7 @@ export class HearingOutbox {
       await this.write(this.withinBounds([...this.entries(), entry]));
       this.notify();
       // A pass that began before the run was kept might not see it; the next one does.
-      while (this.flight !== undefined) await this.flight;
-      await this.flush();
+      await this.passes.flushAfterCurrent();
       return this.accepted.has(entry.runId);
     } finally {
       this.pendingSubmits.delete(entry.runId);
@@ -120,26 +121,12 @@ export class HearingOutbox {
    * and after a sign-in.
    */
   sessionKnown(): void {
-    if (!this.started) {
-      this.started = true;
-      // The outbox lives as long as the app, so these are never removed.
-      this.connectivity?.addOnlineListener(() => void this.flush());
-      this.session.listen((user) => {
-        if (user?.lastName !== undefined) void this.flush();
-      });
-    }
-    void this.flush();
+    this.passes.start(this.session, this.connectivity);
   }
 
   /** Sends what the signed-in account has waiting; a call while a pass runs joins that pass. */
   flush(): Promise<void> {
-    this.flight ??= this.sendWaiting()
-      .catch((error: unknown) => debugLog.write(`Hearing outbox: a pass failed: ${String(error)}`))
-      .finally(() => {
-        this.flight = undefined;
-        this.notify();
-      });
-    return this.flight;
+    return this.passes.flush();
   }
 
   /** When the oldest run of the signed-in account that still waits ended, if one does. */
@@ -155,7 +142,7 @@ export class HearingOutbox {
   }
 
   get sending(): boolean {
-    return this.flight !== undefined;
+    return this.passes.running;
   }
 
   /** Called after every change of the waiting runs and at the start and end of each pass. */
@@ -197,8 +184,7 @@ export class HearingOutbox {
     void this.storage.setInt(StorageKeys.hearingOutboxDropped, this.droppedRuns + 1);
   }
 
-  private async sendWaiting(): Promise<void> {
-    this.cancelRetry();
+  private async sendWaiting(): Promise<{ retry: boolean }> {
     this.notify();
     const stored = this.entries();
     const bounded = this.withinBounds(stored);
@@ -223,8 +209,7 @@ export class HearingOutbox {
       if (outcome === 'dropped') void this.storage.setInt(StorageKeys.hearingOutboxDropped, this.droppedRuns + 1);
       await this.remove(entry.runId);
     }
-    if (retry) this.scheduleRetry();
-    else this.nextRetryMs = FIRST_RETRY_MS;
+    return { retry };
   }
 
   private async sendOne(entry: OutboxEntry): Promise<{ outcome: SendOutcome; status?: number }> {
@@ -291,21 +276,6 @@ export class HearingOutbox {
       debugLog.write(`Hearing outbox: no session fingerprint: ${String(error)}`);
       return undefined;
     }
-  }
-
-  private scheduleRetry(): void {
-    this.cancelRetry();
-    const delay = this.nextRetryMs;
-    this.nextRetryMs = Math.min(this.nextRetryMs * 2, MAX_RETRY_MS);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      void this.flush();
-    }, delay);
-  }
-
-  private cancelRetry(): void {
-    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
   }
 
   /** The waiting runs; damaged data is logged and left out (it could never be sent). */

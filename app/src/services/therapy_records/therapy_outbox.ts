@@ -8,7 +8,8 @@ import type { Connectivity } from '../../platform/connectivity/connectivity';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import type { ApiModel } from '../api/api_model';
 import { newRunId, outcomeOfStatus } from '../hearing_outbox/outbox_entry';
-import { FIRST_RETRY_MS, MAX_RETRY_MS, MAX_WAITING_MS } from '../hearing_outbox/hearing_outbox';
+import { MAX_WAITING_MS } from '../hearing_outbox/hearing_outbox';
+import { OutboxPasses } from '../outbox/outbox_passes';
 import type { SessionStore } from '../session/session_store';
 import { StorageKeys, type StorageService } from '../storage/storage_service';
 
@@ -60,10 +61,12 @@ export class TherapyOutbox {
   private readonly now: () => number;
   private readonly runId: () => string;
   private readonly listeners = new Set<() => void>();
-  private flight: Promise<void> | undefined;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private nextRetryMs = FIRST_RETRY_MS;
-  private started = false;
+
+  private readonly passes = new OutboxPasses(
+    'Therapy outbox',
+    () => this.sendWaiting(),
+    () => this.notify(),
+  );
 
   constructor(options: TherapyOutboxOptions) {
     this.storage = options.storage;
@@ -94,30 +97,16 @@ export class TherapyOutbox {
     const entry = { ...record, runId: this.runId(), accountId, createdAt: this.now() } as TherapyEntry;
     await this.write(this.withinBounds([...this.entries(), entry]));
     this.notify();
-    while (this.flight !== undefined) await this.flight;
-    await this.flush();
+    await this.passes.flushAfterCurrent();
   }
 
   /** Start-up knows who is signed in: send what waits, and again when the network or a sign-in comes. */
   sessionKnown(): void {
-    if (!this.started) {
-      this.started = true;
-      this.connectivity?.addOnlineListener(() => void this.flush());
-      this.session.listen((user) => {
-        if (user?.lastName !== undefined) void this.flush();
-      });
-    }
-    void this.flush();
+    this.passes.start(this.session, this.connectivity);
   }
 
   flush(): Promise<void> {
-    this.flight ??= this.sendWaiting()
-      .catch((error: unknown) => debugLog.write(`Therapy outbox: a pass failed: ${String(error)}`))
-      .finally(() => {
-        this.flight = undefined;
-        this.notify();
-      });
-    return this.flight;
+    return this.passes.flush();
   }
 
   /** What the signed-in account has waiting, oldest first. */
@@ -146,12 +135,11 @@ export class TherapyOutbox {
     return kept;
   }
 
-  private async sendWaiting(): Promise<void> {
-    this.cancelRetry();
+  private async sendWaiting(): Promise<{ retry: boolean }> {
     const stored = this.entries();
     const bounded = this.withinBounds(stored);
     if (bounded.length !== stored.length) await this.write(bounded);
-    if (this.storage.getString(StorageKeys.accountToken) === undefined) return;
+    if (this.storage.getString(StorageKeys.accountToken) === undefined) return { retry: false };
     let retry = false;
     for (const entry of this.waiting()) {
       let answer: ApiModel;
@@ -175,23 +163,7 @@ export class TherapyOutbox {
       await this.write(this.entries().filter((candidate) => candidate.runId !== entry.runId));
       this.notify();
     }
-    if (retry) this.scheduleRetry();
-    else this.nextRetryMs = FIRST_RETRY_MS;
-  }
-
-  private scheduleRetry(): void {
-    this.cancelRetry();
-    const delay = this.nextRetryMs;
-    this.nextRetryMs = Math.min(this.nextRetryMs * 2, MAX_RETRY_MS);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      void this.flush();
-    }, delay);
-  }
-
-  private cancelRetry(): void {
-    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    return { retry };
   }
 
   private entries(): TherapyEntry[] {
