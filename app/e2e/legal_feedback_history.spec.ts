@@ -10,7 +10,7 @@ async function signedInApp(page: Page, request: APIRequestContext, tag: string):
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Category' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
   await expect(topRoute(page, '/route').getByRole('heading', { name: 'Settings' })).toBeVisible();
 }
 

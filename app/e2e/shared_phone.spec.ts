@@ -46,7 +46,7 @@ async function finishTriage(page: Page): Promise<string> {
 }
 
 async function logOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Category' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
   await topRoute(page, '/route').getByRole('button', { name: 'Logout' }).click();
   await expect(topRoute(page, '/login')).toBeVisible();
 }
@@ -132,7 +132,7 @@ test('a second person on the same phone never sees the first one’s result, and
 test('Settings saves a copy of the account’s own data as a file', async ({ page, request }) => {
   const problems = watchProblems(page);
   const email = await signInNewAccount(page, request, 'export', { firstName: 'Clara', lastName: 'Rocha' });
-  await page.getByRole('button', { name: 'Category' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
   const download = page.waitForEvent('download');
   await topRoute(page, '/route').getByRole('button', { name: 'Download my data' }).click();
   const file = await download;

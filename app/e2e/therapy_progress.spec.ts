@@ -166,7 +166,7 @@ test.describe('a result to share, and the reminder in the browser', () => {
     request,
   }) => {
     await openApp(page, request);
-    await page.getByRole('button', { name: 'Category' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
     const settings = topRoute(page, '/route');
     await expect(settings.getByText(/Reminders are not available in the browser/)).toBeVisible();
     await expect(settings.getByRole('switch', { name: 'Remind me every day' })).toHaveCount(0);

@@ -62,7 +62,7 @@ const textsEn = {
     hidePassword: 'Hide password',
     barHome: 'Home',
     barTriage: 'Triage',
-    barCategory: 'Category',
+    barSettings: 'Settings',
     reload: 'Reload',
     storageUnavailableTitle: 'Tiravo cannot open its storage',
     storageUnavailableMessage:

@@ -61,7 +61,7 @@ export const catalogueEs: PartialCatalogue = {
     hidePassword: 'Ocultar contraseña',
     barHome: 'Inicio',
     barTriage: 'Triaje',
-    barCategory: 'Categoría',
+    barSettings: 'Configuración',
     reload: 'Recargar',
     storageUnavailableTitle: 'Tiravo no puede abrir su almacenamiento',
     storageUnavailableMessage:

@@ -60,7 +60,7 @@ export const cataloguePt: Catalogue = {
     hidePassword: 'Ocultar senha',
     barHome: 'Início',
     barTriage: 'Triagem',
-    barCategory: 'Categoria',
+    barSettings: 'Configurações',
     reload: 'Recarregar',
     storageUnavailableTitle: 'O Tiravo não consegue abrir o armazenamento',
     storageUnavailableMessage:

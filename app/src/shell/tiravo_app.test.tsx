@@ -173,7 +173,7 @@ describe('app frame and start flow', () => {
   });
   it('opens on Home after a sign-in, whichever tab the previous account left', async () => {
     const { navigator, model } = await signedInFrame();
-    act(() => screen.getByRole('button', { name: 'Category' }).click());
+    act(() => screen.getByRole('button', { name: 'Settings' }).click());
     expect(model().selectedIndex).toBe(2);
     // The account signs out and the frame is left for the sign-in page; another one signs in.
     registry.put(VariableController, new VariableController());

@@ -21,9 +21,9 @@ describe('the bottom bar buttons', () => {
   afterEach(() => resetTranslationsForTests(AppLocale.en));
 
   it.each([
-    [AppLocale.en, ['Home', 'Triage', 'Category']],
-    [AppLocale.pt, ['Início', 'Triagem', 'Categoria']],
-    [AppLocale.es, ['Inicio', 'Triaje', 'Categoría']],
+    [AppLocale.en, ['Home', 'Triage', 'Settings']],
+    [AppLocale.pt, ['Início', 'Triagem', 'Configurações']],
+    [AppLocale.es, ['Inicio', 'Triaje', 'Configuración']],
   ])('show their names in the user language (%s), the selected one marked as the current page', (locale, names) => {
     resetTranslationsForTests(locale);
     render(<nav>{NavigationDestinations.get(model)}</nav>);

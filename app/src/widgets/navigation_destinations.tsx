@@ -10,7 +10,7 @@ export type BarModel = Pick<BaseAppModel, 'filteredDestinations' | 'selectedInde
 /** The name a screen reader gives a destination, in the user's language; the title is the frame's own key. */
 function destinationName(path: string, title: string): string {
   const t = currentTranslations().common;
-  const names: Record<string, string> = { '/home': t.barHome, '/triage': t.barTriage, '/category': t.barCategory };
+  const names: Record<string, string> = { '/home': t.barHome, '/triage': t.barTriage, '/category': t.barSettings };
   return names[path] ?? title;
 }
 

@@ -72,7 +72,10 @@ describe('SignInScreen', () => {
     await user.type(screen.getByLabelText('Password'), 'wrong');
     await user.click(screen.getByRole('button', { name: 'Log in' }));
 
-    expect(await screen.findByText('Dados de login inválidos tente novamente!')).toBeVisible();
+    const warning = await screen.findByText('Dados de login inválidos tente novamente!');
+    expect(warning).toBeVisible();
+    // The English catalogue has it in Portuguese: a screen reader must speak it so.
+    expect(warning).toHaveAttribute('lang', 'pt-BR');
     expect(screen.getByRole('button', { name: 'Log in' })).toHaveTextContent('Log in');
   });
 

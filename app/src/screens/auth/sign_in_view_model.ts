@@ -1,4 +1,5 @@
-import { currentTranslations } from '../../i18n/translations';
+import { currentLocale, currentTranslations } from '../../i18n/translations';
+import { AppLocale } from '../../i18n/app_locale';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
 import { OverlayService } from '../../services/overlay/overlay_service';
@@ -32,6 +33,8 @@ export class SigninViewModel extends AccountFormViewModel {
           registry.find(OverlayService).showSnackBar({
             title: t.common.warningExclamationMark,
             message: t.login.invalidLoginDetailsExclamationMark,
+            // The English catalogue has this one in Portuguese.
+            ...(currentLocale() === AppLocale.en ? { messageLang: 'pt-BR' } : {}),
           });
         } else {
           // Completes only when the main frame is popped; a failure to build it arrives at once.

@@ -4,6 +4,7 @@ import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
 import { commonButton } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
+import { fixedPortuguese } from '../../i18n/fixed_portuguese';
 import { AppBarWidget } from '../../widgets/app_bar/app_bar';
 import { colors, fontBook, fontHeavy, fontStack, typeSizes } from '../../widgets/theme';
 import type { LegalPageViewModel } from './legal_page_view_model';
@@ -39,7 +40,7 @@ function Article({ model, title }: { model: LegalPageViewModel; title: string })
   injectStyle();
   if (content === '' && isLoading) {
     return (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
+      <div {...fixedPortuguese()} style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
         <CircularProgress aria-label={title} sx={{ color: colors.accent }} />
       </div>
     );
@@ -52,7 +53,13 @@ function Article({ model, title }: { model: LegalPageViewModel; title: string })
     );
   }
   // Sanitised by the view model before it is stored: no script, handler, frame, form or style survives.
-  return <article className={ARTICLE_CLASS} dangerouslySetInnerHTML={{ __html: content }} />;
+  return <article {...fixedPortuguese()} className={ARTICLE_CLASS} dangerouslySetInnerHTML={{ __html: content }} />;
+}
+
+/** The site's texts and the titles are Portuguese in every language. */
+export function titleLang(): { titleLang?: string } {
+  const { lang } = fixedPortuguese();
+  return lang === undefined ? {} : { titleLang: lang };
 }
 
 /** One legal text: the app bar and the site's article. */
@@ -61,7 +68,7 @@ export function LegalPageView({ model, title }: { model: LegalPageViewModel; tit
     <main
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.surfaceAlt }}
     >
-      <AppBarWidget title={title} height={56} />
+      <AppBarWidget title={title} height={56} {...titleLang()} />
       <MyBehavior direction="vertical" style={{ flex: 1 }}>
         <div style={{ padding: '0 16px 32px', maxWidth: 720, margin: '0 auto', boxSizing: 'border-box' }}>
           <Article model={model} title={title} />

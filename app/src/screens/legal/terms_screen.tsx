@@ -7,6 +7,8 @@ import { AppBarWidget } from '../../widgets/app_bar/app_bar';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
 import { PRIVACY_POLICIES_TITLE, TERMS_OF_USE_TITLE, TERMS_TITLE } from './legal_titles';
 import { TermsViewModel } from './terms_view_model';
+import { fixedPortuguese } from '../../i18n/fixed_portuguese';
+import { titleLang } from './legal_page_view';
 import { images } from '../../widgets/images';
 
 function LegalRow({ title, onTap }: { title: string; onTap: () => void }): ReactNode {
@@ -39,8 +41,9 @@ export const TermsScreen = viewModelScreen(
     <main
       style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: colors.surfaceAlt }}
     >
-      <AppBarWidget title={TERMS_TITLE} height={56} />
+      <AppBarWidget title={TERMS_TITLE} height={56} {...titleLang()} />
       <nav
+        {...fixedPortuguese()}
         aria-label={TERMS_TITLE}
         style={{
           display: 'flex',

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 // Dialogs and snack bars shown above every navigator. View models ask for them here and never touch
 // the UI library, so they stay testable without rendering.
 
-export type SnackBarRequest = { title: string; message: string };
+/** `messageLang` names the message's language when it is not the user's (a text fixed in Portuguese). */
+export type SnackBarRequest = { title: string; message: string; messageLang?: string };
 
 /** `destructive` marks an action that removes something: it shows in the danger colour. */
 export type DialogAction<T> = { label: string; value: T; primary?: boolean; destructive?: boolean };

@@ -6,7 +6,8 @@ import { mediumText } from '../../utils/common_widgets';
 import { AppBarViewModel } from './app_bar_view_model';
 import { colors, focusRing, typeSizes } from '../theme';
 
-type Props = { title: string; height: number };
+/** `titleLang` names the title's language when it is not the user's. */
+type Props = { title: string; height: number; titleLang?: string };
 
 /**
  * 24 px at the default text size (1.5rem), or smaller when a long title (Portuguese ones run long) would not fit
@@ -22,7 +23,7 @@ const LEADING_WIDTH = 18 + 48 + 8;
 /** The top bar of full-screen pages: a centred title and a back button that pops the current navigator. */
 export const AppBarWidget = viewModelScreen(
   (_props: Props) => new AppBarViewModel(),
-  (model, { title, height }) => (
+  (model, { title, height, titleLang }) => (
     <header
       style={{
         display: 'grid',
@@ -58,6 +59,7 @@ export const AppBarWidget = viewModelScreen(
       <div style={{ minWidth: 0, padding: '4px 0' }}>
         {mediumText(title, colors.grey, typeSizes.heading, 'center', {
           as: 'h1',
+          ...(titleLang === undefined ? {} : { lang: titleLang }),
           style: { fontSize: fittedTitleSize(title) },
         })}
       </div>
