@@ -113,7 +113,10 @@ export function OverlayHost({ overlay }: { overlay: OverlayService }): ReactNode
           }}
         >
           <div style={{ fontFamily: fontStack(fontHeavy), fontSize: rem(typeSizes.body) }}>{shown.current?.title}</div>
-          <div lang={shown.current?.messageLang} style={{ fontFamily: fontStack(fontBook), fontSize: rem(15), marginTop: 2 }}>
+          <div
+            lang={shown.current?.messageLang}
+            style={{ fontFamily: fontStack(fontBook), fontSize: rem(15), marginTop: 2 }}
+          >
             {shown.current?.message}
           </div>
         </div>
