@@ -1,5 +1,6 @@
-// Where a full hearing test stood when it was left (a reload, the app closed), so that the user may go on
-// from there; the levels themselves are in the stored record already. Only ever offered, never forced.
+// Where a hearing test (the screening or the full test) stood when it was left (a reload, the app closed), so
+// that the user may go on from there; the levels themselves are in the stored record already. Only ever
+// offered, never forced.
 import { currentTranslations } from '../../i18n/translations';
 import { BAND_COUNT } from '../../models/hearing/frequency_bands';
 import { EAR } from '../../models/hearing/ear';
@@ -11,19 +12,24 @@ import { overallBand } from './overall_progress';
 
 export type RunPosition = { readonly ear: EAR; readonly bandIndex: number };
 
-type StoredProgress = { account: string; ear: 'right' | 'left'; bandIndex: number };
+/** Which test a position belongs to; both store their answers under the same record. */
+export type RunKind = 'full' | 'screening';
+
+/** `test` is absent for a full test (the positions stored before the screening could resume). */
+type StoredProgress = { account: string; ear: 'right' | 'left'; bandIndex: number; test?: 'screening' };
 
 function account(): string {
   const user = registry.find(SessionStore).signedInUser;
   return user?.id ?? user?.email ?? '';
 }
 
-/** Called as each band of a full test is shown: the run is under way at that band. */
-export function recordRunPosition(storage: StorageService, position: RunPosition): void {
+/** Called as each band of a test is shown: the run is under way at that band. */
+export function recordRunPosition(storage: StorageService, position: RunPosition, kind: RunKind = 'full'): void {
   const progress: StoredProgress = {
     account: account(),
     ear: position.ear === EAR.left ? 'left' : 'right',
     bandIndex: position.bandIndex,
+    ...(kind === 'screening' ? { test: 'screening' as const } : {}),
   };
   void storage.setJSONObject(StorageKeys.interruptedRun, progress);
 }
@@ -33,12 +39,13 @@ export function clearRunPosition(storage: StorageService): void {
   void storage.remove(StorageKeys.interruptedRun);
 }
 
-/** This account's interrupted run, when it got past its first band. */
-export function interruptedRun(storage: StorageService): RunPosition | undefined {
+/** This account's interrupted run of that test, when it got past its first band. */
+export function interruptedRun(storage: StorageService, kind: RunKind = 'full'): RunPosition | undefined {
   const stored = storage.getJSONObject(StorageKeys.interruptedRun) as Partial<StoredProgress> | undefined;
   if (stored === undefined || stored === null || typeof stored !== 'object') return undefined;
   const { ear, bandIndex } = stored;
   if (stored.account !== account() || (ear !== 'left' && ear !== 'right')) return undefined;
+  if ((stored.test === 'screening' ? 'screening' : 'full') !== kind) return undefined;
   if (typeof bandIndex !== 'number' || !Number.isInteger(bandIndex) || bandIndex < 0 || bandIndex >= BAND_COUNT) {
     return undefined;
   }
@@ -47,22 +54,22 @@ export function interruptedRun(storage: StorageService): RunPosition | undefined
   return overallBand(position.ear, bandIndex + 1) > 1 ? position : undefined;
 }
 
-let requested: RunPosition | undefined;
+let requested: { position: RunPosition; kind: RunKind } | undefined;
 
-/** The position the next full test starts at, taken once by its start-up. */
-export function takeResumeRequest(): RunPosition | undefined {
-  const position = requested;
+/** The position the next run of that test starts at, taken once by its start-up. */
+export function takeResumeRequest(kind: RunKind = 'full'): RunPosition | undefined {
+  const request = requested;
   requested = undefined;
-  return position;
+  return request?.kind === kind ? request.position : undefined;
 }
 
 /**
  * Asks whether to go on with an interrupted run; true when the user chose to. Resolves false at once
  * when there is none. Either way the next test start is told.
  */
-export async function askToResume(storage: StorageService): Promise<boolean> {
+export async function askToResume(storage: StorageService, kind: RunKind = 'full'): Promise<boolean> {
   requested = undefined;
-  const position = interruptedRun(storage);
+  const position = interruptedRun(storage, kind);
   if (position === undefined) return false;
   const t = currentTranslations().hearingAssessment;
   const message = t.resumeMessage
@@ -77,7 +84,7 @@ export async function askToResume(storage: StorageService): Promise<boolean> {
     ],
   });
   if (answer === true) {
-    requested = position;
+    requested = { position, kind };
     return true;
   }
   if (answer === false) clearRunPosition(storage);

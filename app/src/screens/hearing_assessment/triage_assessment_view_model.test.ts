@@ -18,6 +18,7 @@ import {
   triageWorld,
   type TriageWorld,
 } from './triage_test_fixture';
+import { askToResume, recordRunPosition } from './run_progress';
 
 const engines: TriageAssessmentViewModel[] = [];
 
@@ -600,5 +601,76 @@ describe('moves between bands', () => {
     expect(world.pools.liveStreams()).toEqual([
       expect.objectContaining({ asset: 'assets/sounds/i250hz.wav', left: stepGain(SERVER_START_INDEX), right: 0 }),
     ]);
+  });
+});
+
+describe('an interrupted screening', () => {
+  /** Walks a screening to band 3 of the left ear, the right ear's bands each set 2 steps softer, then leaves it. */
+  async function interrupted(): Promise<TriageWorld> {
+    const { world, vm } = await started();
+    for (let band = 0; band < 9; band++) {
+      vm.doTapSofter();
+      vm.doTapSofter();
+      vm.doTapNext();
+    }
+    await settle();
+    world.overlay.dialogs[0]!.close(undefined);
+    await settle();
+    vm.doTapLouder();
+    vm.doTapNext();
+    vm.doTapNext();
+    await settle();
+    expect([vm.ear, vm.bandIndex]).toEqual([EAR.left, 2]);
+    vm.onDispose();
+    return world;
+  }
+
+  it('goes on, when the user asks, at the band where it stopped, quietly, with the earlier answers kept', async () => {
+    const world = await interrupted();
+    const answersBefore = storedEar(world, EAR.left)!.slice(0, 2);
+    const asked = askToResume(world.storage, 'screening');
+    expect(world.overlay.dialogs[0]!.message).toBe(
+      'Your last test stopped at band 12 of 18. The levels you set so far are kept.',
+    );
+    world.overlay.dialogs[0]!.close(true);
+    await expect(asked).resolves.toBe(true);
+
+    const vm = new TriageAssessmentViewModel();
+    engines.push(vm);
+    await vm.init();
+    await settle();
+    expect([vm.ear, vm.bandIndex, vm.step]).toEqual([EAR.left, 2, 3]);
+    // The band where it stopped starts where any run starts, never at a louder level.
+    expect(vm.gain).toBe(SERVER_START_INDEX);
+    expect(storedEar(world, EAR.left)!.slice(0, 2)).toEqual(answersBefore);
+    expect(storedEar(world, EAR.right)).toHaveLength(9);
+    // Going back finds the level the user set on that band.
+    vm.doTapPrevious();
+    await settle();
+    expect(vm.gain).toBe(SERVER_START_INDEX);
+    vm.doTapPrevious();
+    await settle();
+    expect(vm.gain).toBe(SERVER_START_INDEX - 1);
+  });
+
+  it('is not offered to the full test, and a full test position is not taken by the screening', async () => {
+    const world = await interrupted();
+    await expect(askToResume(world.storage, 'full')).resolves.toBe(false);
+    expect(world.overlay.dialogs).toHaveLength(0);
+    recordRunPosition(world.storage, { ear: EAR.right, bandIndex: 4 }, 'full');
+    await expect(askToResume(world.storage, 'screening')).resolves.toBe(false);
+    expect(world.overlay.dialogs).toHaveLength(0);
+  });
+
+  it('"Start again" starts at the first band of the right ear', async () => {
+    const world = await interrupted();
+    const asked = askToResume(world.storage, 'screening');
+    world.overlay.dialogs[0]!.close(false);
+    await expect(asked).resolves.toBe(false);
+    const vm = new TriageAssessmentViewModel();
+    engines.push(vm);
+    await vm.init();
+    await settle();
+    expect([vm.ear, vm.bandIndex, vm.gain]).toEqual([EAR.right, 0, SERVER_START_INDEX]);
   });
 });

@@ -2,7 +2,7 @@
 // the lowest level the user still hears. The right ear goes first, then the left; every step is stored
 // at once, and the run's answers of both ears are posted when Save ends it on the last band.
 import { FrequencyData } from '../../models/frequency_data';
-import type { HearingTestModel } from '../../models/hearing_test_model';
+import { HearingTestModel } from '../../models/hearing_test_model';
 import type { HearingTestsAnswers } from '../../models/hearing_test_answers';
 import { HearingTests } from '../../models/hearing_tests';
 import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
@@ -10,6 +10,8 @@ import { StorageKeys } from '../../services/storage/storage_service';
 import { AssessmentEngine, LAST_BAND_INDEX, TEST_DEVICE_VOLUME, roundGain } from './assessment_engine';
 import { EAR } from '../../models/hearing/ear';
 import { buildAnswers, distinctFrequencies } from './triage_records';
+import { BAND_COUNT } from '../../models/hearing/frequency_bands';
+import { recordRunPosition, takeResumeRequest, type RunPosition } from './run_progress';
 
 /** The device volume held during the test (8/15), so that a level means the same on every run. */
 export const TRIAGE_DEVICE_VOLUME = TEST_DEVICE_VOLUME;
@@ -50,6 +52,7 @@ export class TriageAssessmentViewModel extends AssessmentEngine {
   async init(): Promise<void> {
     this.observeLifecycle();
     this.notifyListeners();
+    const resume = takeResumeRequest('screening');
     try {
       this.volumeControl.showSystemUI(false);
       await this.headsetEvents.requestPermission();
@@ -60,6 +63,7 @@ export class TriageAssessmentViewModel extends AssessmentEngine {
       if (volumes.length > 0) {
         this.frequencyData = FrequencyData.fromJson(JSON.parse(JSON.stringify(volumes)));
         this.calculateSoundIndexes();
+        if (resume !== undefined) this.resumeAt(resume);
       }
       this.hearingTests = await this.hearingService.getHearingTests();
       if (this.disposed) return;
@@ -98,6 +102,39 @@ export class TriageAssessmentViewModel extends AssessmentEngine {
     this.dbrLabels = last.map((item) => String(item.dbLabel));
     void this.storageService.setStringList(StorageKeys.dbrLabels, this.dbrLabels);
     this.gain = rightStart;
+  }
+
+  /**
+   * Goes on with an interrupted run at the band where it stopped. The bands before it get back the levels
+   * their stored answers name; that band and the ones after start where a new run does.
+   */
+  private resumeAt(position: RunPosition): void {
+    const stored = this.storageService.getJSONObject(StorageKeys.hearingTestModel);
+    if (stored === undefined) return;
+    const model = HearingTestModel.fromJson(stored);
+    const restore = (answers: readonly Map<string, boolean>[], levels: number[], before: number): void => {
+      for (let band = 0; band < Math.min(before, levels.length); band++) {
+        const [label, heard] = answers[band]?.entries().next().value ?? ['', false];
+        // A label shared by two steps maps to the softer one (the higher index): never louder than heard.
+        const index = heard ? this.dbrLabels.lastIndexOf(label) : -1;
+        if (index >= 0) levels[band] = index;
+      }
+    };
+    const right = position.ear === EAR.right ? position.bandIndex : BAND_COUNT;
+    const left = position.ear === EAR.left ? position.bandIndex : 0;
+    restore(model.rightEarTest, this.rightLevels, right);
+    restore(model.leftEarTest, this.leftLevels, left);
+    this.hearingTestModel = model;
+    this.ear = position.ear;
+    this.bandIndex = position.bandIndex;
+    this.step = position.bandIndex + 1;
+    this.gain = this.currentLevels[this.bandIndex] as number;
+  }
+
+  protected override onBandShown(): void {
+    if (!this.finished) {
+      recordRunPosition(this.storageService, { ear: this.ear, bandIndex: this.bandIndex }, 'screening');
+    }
   }
 
   /** The linear gain of gain index `x` in the current band. */

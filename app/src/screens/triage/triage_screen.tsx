@@ -69,7 +69,7 @@ export const TriageScreen = viewModelScreen(
     return (
       <DashboardPage label={t.hearingTest}>
         <DashboardHeader title={t.hearingTest} size={28} />
-        <Section title={t.assessment}>{commonButton(() => model.doTapHearingAssessment(), t.startTest)}</Section>
+        <Section title={t.assessment}>{commonButton(() => void model.doTapHearingAssessment(), t.startTest)}</Section>
         <Section title={SHOW_TESTS}>
           {commonButton(() => model.doTapShowLatestHearingAssessment(), t.showLatestHearingAssessment)}
         </Section>

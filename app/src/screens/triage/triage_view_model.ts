@@ -6,6 +6,7 @@ import { SessionStore } from '../../services/session/session_store';
 import { pushScreen } from '../rout/direct_page';
 import { chooseDoctor } from '../doctors/chosen_doctor';
 import { preparationHidden } from '../test_preparation/test_preparation_view_model';
+import { askToResume } from '../hearing_assessment/run_progress';
 
 export type Expert = { readonly image: string; readonly text1: string; readonly text2: string };
 
@@ -31,8 +32,15 @@ export class TriageViewModel extends TiravoBaseViewModel {
     this.notifyListeners();
   }
 
-  /** The preparation page first, unless this account asked not to see it again. */
-  doTapHearingAssessment(): void {
+  /**
+   * An interrupted screening is offered first; going on with it opens the screening at once. Otherwise the
+   * preparation page comes first, unless this account asked not to see it again.
+   */
+  async doTapHearingAssessment(): Promise<void> {
+    if (await askToResume(this.storageService, 'screening')) {
+      void this.navigatorService.navigateToPageNamed('/triage-assessment');
+      return;
+    }
     void this.navigatorService.navigateToPageNamed(preparationHidden() ? '/triage-assessment' : '/triage-preparation');
   }
 
