@@ -119,6 +119,19 @@ export function applyThemeCssVariables(root: HTMLElement = document.documentElem
 export const accentColor = colors.accent;
 
 /** The keyboard focus ring of the app's custom buttons (MUI `sx`), the same on every screen. */
+/** Kept for screen readers, out of sight (the tables under the charts). */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  padding: 0,
+  margin: -1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
 export const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
 
 export const theme = createTheme({

@@ -2,6 +2,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { currentTranslations } from '../../i18n/translations';
 import { colors, typeSizes } from '../../widgets/theme';
 import type { ChartDay } from './conditioning_history_view_model';
+import { ChartBaseline, ChartCaption, ChartEnds, ChartTable } from './chart_parts';
 
 const HEIGHT = 120;
 const AXIS = 18;
@@ -14,18 +15,6 @@ type Props = {
   formatDay: (date: Date) => string;
   onSelect: (date: Date) => void;
 };
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  padding: 0,
-  margin: -1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
 
 /**
  * The month's daily scores as bars, one column per day of the period; a tap on a column picks the
@@ -83,11 +72,7 @@ export function MonthChart({ days, selectedDay, formatDay, onSelect }: Props): R
   const last = days[days.length - 1];
   return (
     <figure style={{ margin: 0, position: 'relative' }}>
-      <figcaption
-        style={{ color: colors.slate, fontSize: `${typeSizes.small / 16}rem`, lineHeight: 1.35, marginBottom: 6 }}
-      >
-        {t.monthChart}
-      </figcaption>
+      <ChartCaption text={t.monthChart} />
       <div
         style={{ position: 'relative', borderRadius: 8 }}
         className="tiravo-month-chart"
@@ -135,7 +120,7 @@ export function MonthChart({ days, selectedDay, formatDay, onSelect }: Props): R
             touchAction: 'manipulation',
           }}
         >
-          <line x1={0} x2={width} y1={HEIGHT - AXIS} y2={HEIGHT - AXIS} stroke={colors.border} strokeWidth={1} />
+          <ChartBaseline width={width} y={HEIGHT - AXIS} />
           {days.map((d, i) => {
             const selected = d.day === selectedDay;
             const x = i * column;
@@ -157,40 +142,12 @@ export function MonthChart({ days, selectedDay, formatDay, onSelect }: Props): R
           })}
         </svg>
       </div>
-      <div
-        aria-hidden
-        style={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          color: colors.slate,
-          fontSize: `${typeSizes.caption / 16}rem`,
-          lineHeight: 1.35,
-          marginTop: 4,
-        }}
-      >
-        <span>{first && formatDay(first.date)}</span>
-        <span>{last && formatDay(last.date)}</span>
-      </div>
-      {/* The wrapper clips: a table ignores the width it is given and would widen the page. */}
-      <div style={visuallyHidden}>
-        <table>
-          <caption>{t.monthChart}</caption>
-          <tbody>
-            {scored.length === 0 ? (
-              <tr>
-                <td>{t.noScoresInPeriod}</td>
-              </tr>
-            ) : (
-              scored.map((d) => (
-                <tr key={d.day}>
-                  <th scope="row">{formatDay(d.date)}</th>
-                  <td>{d.score} dBR</td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <ChartEnds first={first && formatDay(first.date)} last={last && formatDay(last.date)} />
+      <ChartTable
+        caption={t.monthChart}
+        empty={t.noScoresInPeriod}
+        rows={scored.map((d) => ({ key: d.day, day: formatDay(d.date), value: `${d.score} dBR` }))}
+      />
     </figure>
   );
 }

@@ -10,23 +10,12 @@ import { MAX_RATING } from '../../models/therapy_records';
 import { heavyText, romanText } from '../../utils/common_widgets';
 import { colors, focusRing, rem, typeSizes } from '../../widgets/theme';
 import { type TherapyProgressViewModel, type ProgressDay } from './therapy_progress_view_model';
+import { ChartBaseline, ChartCaption, ChartEnds, ChartTable } from './chart_parts';
 
 const HEIGHT = 110;
 const AXIS = 16;
 const TOP = 18;
 const COLUMN = 10;
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  padding: 0,
-  margin: -1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
 
 const fill = (template: string, values: Record<string, number>) =>
   template.replace(/\{(\w+)\}/g, (_, name: string) => String(values[name] ?? ''));
@@ -35,33 +24,10 @@ function shortDay(date: Date): string {
   return new Intl.DateTimeFormat(currentLocale().languageTag, { day: 'numeric', month: 'short' }).format(date);
 }
 
-function Caption({ text }: { text: string }): ReactNode {
-  return (
-    <figcaption style={{ color: colors.slate, fontSize: rem(typeSizes.small), lineHeight: 1.35, marginBottom: 6 }}>
-      {text}
-    </figcaption>
-  );
-}
-
 function Ends({ days }: { days: readonly ProgressDay[] }): ReactNode {
   const first = days[0];
   const last = days[days.length - 1];
-  return (
-    <div
-      aria-hidden
-      style={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        color: colors.slate,
-        fontSize: rem(typeSizes.caption),
-        lineHeight: 1.35,
-        marginTop: 4,
-      }}
-    >
-      <span>{first && shortDay(first.date)}</span>
-      <span>{last && shortDay(last.date)}</span>
-    </div>
-  );
+  return <ChartEnds first={first && shortDay(first.date)} last={last && shortDay(last.date)} />;
 }
 
 const svgStyle = { display: 'block', width: '100%', height: HEIGHT, backgroundColor: colors.white, borderRadius: 8 };
@@ -75,7 +41,7 @@ function MinutesChart({ days }: { days: readonly ProgressDay[] }): ReactNode {
   const today = days[days.length - 1]?.day;
   return (
     <figure style={{ margin: 0, position: 'relative' }}>
-      <Caption text={t.minutesChart} />
+      <ChartCaption text={t.minutesChart} />
       <div style={{ position: 'relative' }}>
         <span
           aria-hidden
@@ -90,7 +56,7 @@ function MinutesChart({ days }: { days: readonly ProgressDay[] }): ReactNode {
           preserveAspectRatio="none"
           style={svgStyle}
         >
-          <line x1={0} x2={width} y1={HEIGHT - AXIS} y2={HEIGHT - AXIS} stroke={colors.border} strokeWidth={1} />
+          <ChartBaseline width={width} y={HEIGHT - AXIS} />
           {days.map((d, i) => (
             <g key={d.day} data-day={d.day} data-minutes={d.minutes}>
               {d.day === today && (
@@ -111,25 +77,11 @@ function MinutesChart({ days }: { days: readonly ProgressDay[] }): ReactNode {
         </svg>
       </div>
       <Ends days={days} />
-      <div style={visuallyHidden}>
-        <table>
-          <caption>{t.minutesChart}</caption>
-          <tbody>
-            {played.length === 0 ? (
-              <tr>
-                <td>{t.noMinutesInPeriod}</td>
-              </tr>
-            ) : (
-              played.map((d) => (
-                <tr key={d.day}>
-                  <th scope="row">{shortDay(d.date)}</th>
-                  <td>{fill(t.minutesOnDay, { n: d.minutes })}</td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <ChartTable
+        caption={t.minutesChart}
+        empty={t.noMinutesInPeriod}
+        rows={played.map((d) => ({ key: d.day, day: shortDay(d.date), value: fill(t.minutesOnDay, { n: d.minutes }) }))}
+      />
     </figure>
   );
 }
@@ -144,7 +96,7 @@ function CheckInChart({ days }: { days: readonly ProgressDay[] }): ReactNode {
   const line = (pick: (r: (typeof rated)[number]) => number) => rated.map((r) => `${x(r.i)},${y(pick(r))}`).join(' ');
   return (
     <figure style={{ margin: 0, position: 'relative' }}>
-      <Caption text={t.checkInChart} />
+      <ChartCaption text={t.checkInChart} />
       <div aria-hidden style={{ display: 'flex', gap: 16, marginBottom: 4, flexWrap: 'wrap' }}>
         <Key color={colors.earRight} label={t.checkInLineLoudness} dashed={false} />
         <Key color={colors.earLeft} label={t.checkInLineAnnoyance} dashed />
@@ -156,7 +108,7 @@ function CheckInChart({ days }: { days: readonly ProgressDay[] }): ReactNode {
         preserveAspectRatio="none"
         style={svgStyle}
       >
-        <line x1={0} x2={width} y1={HEIGHT - AXIS} y2={HEIGHT - AXIS} stroke={colors.border} strokeWidth={1} />
+        <ChartBaseline width={width} y={HEIGHT - AXIS} />
         {rated.length > 1 && (
           <>
             <polyline points={line((r) => r.checkIn.loudness)} fill="none" stroke={colors.earRight} strokeWidth={2} />
@@ -177,25 +129,15 @@ function CheckInChart({ days }: { days: readonly ProgressDay[] }): ReactNode {
         ))}
       </svg>
       <Ends days={days} />
-      <div style={visuallyHidden}>
-        <table>
-          <caption>{t.checkInChart}</caption>
-          <tbody>
-            {rated.length === 0 ? (
-              <tr>
-                <td>{t.noCheckInsInPeriod}</td>
-              </tr>
-            ) : (
-              rated.map((r) => (
-                <tr key={r.day}>
-                  <th scope="row">{shortDay(r.date)}</th>
-                  <td>{fill(t.checkInOnDay, { l: r.checkIn.loudness, a: r.checkIn.annoyance })}</td>
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
-      </div>
+      <ChartTable
+        caption={t.checkInChart}
+        empty={t.noCheckInsInPeriod}
+        rows={rated.map((r) => ({
+          key: r.day,
+          day: shortDay(r.date),
+          value: fill(t.checkInOnDay, { l: r.checkIn.loudness, a: r.checkIn.annoyance }),
+        }))}
+      />
     </figure>
   );
 }

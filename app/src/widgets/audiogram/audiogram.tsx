@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { currentTranslations } from '../../i18n/translations';
 import type { HearingTestModel } from '../../models/hearing_test_model';
-import { colors, rem, typeSizes } from '../theme';
+import { colors, rem, typeSizes, visuallyHidden } from '../theme';
 import {
   BAND_CENTRES_HZ,
   CHART,
@@ -25,18 +25,6 @@ const BAND_LABELS = ['250', '500', '750', '1k', '1.5k', '2k', '3k', '4k', '8k'];
 const LEVEL_TICKS = [0, 20, 40, 60, 80];
 const GRID_LEVELS = [0, 10, 20, 30, 40, 50, 60, 70, 80, HIGHEST_LEVEL];
 /** Read by screen readers, not drawn. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
-
 function EarSymbol({ ear, x, y }: { ear: Ear; x: number; y: number }): ReactNode {
   const ink = EAR_INK[ear];
   if (ear === 'right') return <circle cx={x} cy={y} r={6} fill={colors.white} stroke={ink} strokeWidth={2.5} />;
