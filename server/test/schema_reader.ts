@@ -68,7 +68,8 @@ async function readSqlite(storage: Storage): Promise<SchemaRead> {
     // A lone INTEGER primary key is the row id; AUTOINCREMENT, seen only in the table's text, keeps its numbers
     // from being used again, as an identity does.
     const [only] = primaryKey;
-    const identity = primaryKey.length === 1 && only?.type === 'INTEGER' && /\bAUTOINCREMENT\b/i.test(sql) ? only.name : '';
+    const identity =
+      primaryKey.length === 1 && only?.type === 'INTEGER' && /\bAUTOINCREMENT\b/i.test(sql) ? only.name : '';
     const table: TableRead = {
       columns: columns.map((column) => ({
         name: column.name,
@@ -93,7 +94,9 @@ async function readSqlite(storage: Storage): Promise<SchemaRead> {
         'SELECT name, coll FROM pragma_index_xinfo(?) WHERE key = 1 ORDER BY seqno',
         index.name,
       );
-      const columnNames = keyColumns.map((column) => (column.coll === 'NOCASE' ? `${column.name} nocase` : column.name));
+      const columnNames = keyColumns.map((column) =>
+        column.coll === 'NOCASE' ? `${column.name} nocase` : column.name,
+      );
       if (index.origin === 'u') table.unique.push(columnNames);
       else if (index.origin === 'c') {
         table.indexes[index.name] = { columns: columnNames, unique: index.unique === 1, partial: index.partial === 1 };

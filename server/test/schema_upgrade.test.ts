@@ -27,7 +27,14 @@ const ROWS_BEFORE: Record<string, Record<string, string | number | null>> = {
     final_volume: 42,
     created_at: 1_700_000_000_001,
   },
-  support_messages: { user_id: 1, name: 'Ana', email: 'ana@example.com', title: 'Hi', message: 'Hello', created_at: 3e12 },
+  support_messages: {
+    user_id: 1,
+    name: 'Ana',
+    email: 'ana@example.com',
+    title: 'Hi',
+    message: 'Hello',
+    created_at: 3e12,
+  },
   reset_requests: { email_key: 'key-1', window_start: 1_700_000_000_002, requests: 2 },
   rate_counters: { key: 'counter-1', expires_at: 1_700_000_000_003, hits: 3 },
   therapy_check_ins: {
@@ -64,7 +71,9 @@ async function rowsAfter(storage: Storage, present: ReadonlySet<string>): Promis
 }
 
 function expectedRows(present: ReadonlySet<string>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(ROWS_BEFORE).flatMap(([table, row]) => (present.has(table) ? [[table, [row]]] : [])));
+  return Object.fromEntries(
+    Object.entries(ROWS_BEFORE).flatMap(([table, row]) => (present.has(table) ? [[table, [row]]] : [])),
+  );
 }
 
 async function versionOf(storage: Storage): Promise<unknown> {
@@ -96,7 +105,10 @@ describe.runIf(!onPostgres)('an SQLite database made by the steps of before', ()
       for (const step of sqliteStepsBefore.slice(0, version)) db.exec(step);
       db.prepare('INSERT INTO schema_version (id, version) VALUES (1, ?)').run(version);
       const present = new Set(
-        db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all().map((row) => row.name),
+        db
+          .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+          .all()
+          .map((row) => row.name),
       );
       for (const insert of insertsFor(present, () => '?')) db.prepare(insert.text).run(...insert.values);
       db.close();

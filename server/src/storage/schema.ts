@@ -228,7 +228,8 @@ export const tables = {
   },
 } as const satisfies Record<string, TableSpec>;
 
-type ValueOf<C extends ColumnSpec> = (C['kind'] extends 'text' ? string : number) | (C['nullable'] extends true ? null : never);
+type ValueOf<C extends ColumnSpec> =
+  (C['kind'] extends 'text' ? string : number) | (C['nullable'] extends true ? null : never);
 
 /** A column as the query builder sees it: one the database fills may be left out of an insert. */
 type ColumnOf<C extends ColumnSpec> = C['filled'] extends 'no' ? ValueOf<C> : Generated<ValueOf<C>>;

@@ -245,7 +245,11 @@ export interface PendingSteps {
  * The steps a database of `driver` recording `recorded` has still to run. A database written by a newer
  * server is refused: this one would not know what the steps it lacks have changed.
  */
-export function pendingSteps(driver: Driver, recorded: number, steps: readonly SchemaStep[] = SCHEMA_STEPS): PendingSteps {
+export function pendingSteps(
+  driver: Driver,
+  recorded: number,
+  steps: readonly SchemaStep[] = SCHEMA_STEPS,
+): PendingSteps {
   const former = driver === 'postgres' ? FORMER_POSTGRES_VERSIONS[recorded] : undefined;
   if (former === undefined && recorded > steps.length) {
     throw new Error(
