@@ -129,13 +129,25 @@ describe.runIf(!onPostgres)('an SQLite database made by the steps of before', ()
 });
 
 describe.runIf(onPostgres)('a PostgreSQL database made by the steps of before', () => {
-  /** Every constraint (keys, checks, references) as PostgreSQL writes it back. */
-  async function constraints(storage: Storage): Promise<unknown[]> {
-    return query(
+  /** What the schema test does not read: every constraint (checks, references), default and index text. */
+  async function definitions(storage: Storage): Promise<unknown> {
+    const [schema] = await query<{ name: string }>(storage, 'SELECT current_schema() AS name');
+    const unqualified = (text: string) => text.replaceAll(`${schema?.name ?? ''}.`, '');
+    const constraints = await query(
       storage,
       `SELECT conrelid::regclass::text AS "table", conname, pg_get_constraintdef(oid) AS definition
         FROM pg_constraint WHERE connamespace = current_schema()::regnamespace ORDER BY 1, 2`,
     );
+    const defaults = await query(
+      storage,
+      `SELECT table_name, column_name, column_default FROM information_schema.columns
+        WHERE table_schema = current_schema() ORDER BY 1, 2`,
+    );
+    const indexes = await query<{ indexdef: string }>(
+      storage,
+      'SELECT indexdef FROM pg_indexes WHERE schemaname = current_schema() ORDER BY indexname',
+    );
+    return { constraints, defaults, indexes: indexes.map((index) => unqualified(index.indexdef)) };
   }
 
   it.each(postgresStepsBefore.map((_, index) => index + 1))(
@@ -166,7 +178,7 @@ describe.runIf(onPostgres)('a PostgreSQL database made by the steps of before', 
         expect(await rowsAfter(storage, present)).toEqual(expectedRows(present));
         expect(await readSchema(storage)).toEqual(expectedSchema('postgres'));
         const fresh = await testStorage();
-        expect(await constraints(storage)).toEqual(await constraints(fresh));
+        expect(await definitions(storage)).toEqual(await definitions(fresh));
       } finally {
         await storage.close();
       }
