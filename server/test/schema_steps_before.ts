@@ -237,7 +237,7 @@ export const postgresStepsBefore: readonly string[] = [
   // The time the device says a run was taken, and its arrival, beside \`created_at\` (the one the history uses).
   `ALTER TABLE hearing_answers ADD COLUMN taken_at BIGINT;
   ALTER TABLE hearing_answers ADD COLUMN received_at BIGINT`,
-  // Limits that hold across instances (see the SQLite step of the same name in db.ts).
+  // Limits that hold across instances (see the SQLite step of the same name above).
   `CREATE TABLE rate_counters (
     key TEXT PRIMARY KEY,
     expires_at BIGINT NOT NULL,

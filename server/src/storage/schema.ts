@@ -48,6 +48,16 @@ const integerIdentity = { ...integer, filled: 'identity' } as const;
 /** Orders rows stored in the same millisecond; wide, since a table of answers grows without end. */
 const sequence = { kind: 'bigint', nullable: false, filled: 'identity' } as const;
 
+/** What each therapy record begins with: its order, its id, its account, and the key it was posted under. */
+const therapyRecord = {
+  seq: sequence,
+  id: text,
+  user_id: integer,
+  idempotency_key: text,
+  /** The hash of the body first posted under the key: a repeat must match it. */
+  body_hash: text,
+} as const;
+
 export const tables = {
   users: {
     columns: {
@@ -184,12 +194,7 @@ export const tables = {
   /** One therapy session: when it started, the minutes actually played, and each ear's band and level (null: silent). */
   therapy_sessions: {
     columns: {
-      seq: sequence,
-      id: text,
-      user_id: integer,
-      idempotency_key: text,
-      /** The hash of the body first posted under the key: a repeat must match it. */
-      body_hash: text,
+      ...therapyRecord,
       started_at: time,
       minutes_played: integer,
       session_minutes: integer,
@@ -209,11 +214,7 @@ export const tables = {
   /** How the tinnitus felt: loudness and annoyance, each 0 to 10. */
   therapy_check_ins: {
     columns: {
-      seq: sequence,
-      id: text,
-      user_id: integer,
-      idempotency_key: text,
-      body_hash: text,
+      ...therapyRecord,
       answered_at: time,
       loudness: integer,
       annoyance: integer,
