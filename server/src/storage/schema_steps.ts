@@ -221,9 +221,9 @@ export function stepText(step: SchemaStep, driver: Driver): string {
 
 /**
  * PostgreSQL databases made before the two drivers shared one list recorded versions 1 to 5 of a shorter list
- * of their own: the steps of this list each of them had run. This list has had ten steps or more from its
- * start, and a database is always brought to its end in one transaction, so a PostgreSQL database recording 1
- * to 5 can only be one of those. (SQLite's old numbers were already this list's.)
+ * of their own: here, the steps of this list each of them had run. This list began with ten steps and only
+ * grows, and a database is always brought to its end in one transaction, so a PostgreSQL database recording
+ * 1 to 5 can only be one of those. (SQLite's old numbers were already this list's.)
  */
 const FORMER_POSTGRES_VERSIONS: Readonly<Record<number, readonly number[]>> = {
   // The first step made what steps 1 to 5 and 7 make; the key of an answer came after.
@@ -245,11 +245,8 @@ export interface PendingSteps {
  * The steps a database of `driver` recording `recorded` has still to run. A database written by a newer
  * server is refused: this one would not know what the steps it lacks have changed.
  */
-export function pendingSteps(
-  driver: Driver,
-  recorded: number,
-  steps: readonly SchemaStep[] = SCHEMA_STEPS,
-): PendingSteps {
+export function pendingSteps(driver: Driver, recorded: number): PendingSteps {
+  const steps = SCHEMA_STEPS;
   const former = driver === 'postgres' ? FORMER_POSTGRES_VERSIONS[recorded] : undefined;
   if (former === undefined && recorded > steps.length) {
     throw new Error(
