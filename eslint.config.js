@@ -126,6 +126,35 @@ export default tseslint.config(
     },
   },
   {
+    // Every SQL statement of the server lives in server/src/storage/: only it reaches the drivers, the query
+    // builder and the storage's query handle.
+    files: ['server/src/**/*.ts'],
+    ignores: [
+      'server/src/storage/**',
+      // The daily summaries still build their SQL beside the history's day buckets.
+      'server/src/hearing/daily_summary.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['kysely', 'pg', 'better-sqlite3'].map((name) => ({
+            name,
+            message: 'Queries belong in server/src/storage/; call a function of it.',
+          })),
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[property.name='db'][object.name='storage'], MemberExpression[property.name='db'][object.property.name='storage']",
+          message: 'Queries belong in server/src/storage/; call a function of it.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,ts}'],
     ignores: ['app/src/**'],
     languageOptions: { globals: { ...globals.node } },

@@ -1,6 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { backupDatabase, defaultBackupPath } from './backup.ts';
+import { backupDatabase, defaultBackupPath } from './storage/backup.ts';
 
 // `npm run backup -w server [-- destination]`: copies the SQLite database named by TIRAVO_DB (the server's
 // default otherwise) while the server runs.

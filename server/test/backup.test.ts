@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { backupDatabase, backupName } from '../src/backup.ts';
+import { backupDatabase, backupName } from '../src/storage/backup.ts';
 import { openStorage } from '../src/storage/storage.ts';
 import { accountServer } from './account_helpers.ts';
 import { tempDir } from './fixtures.ts';

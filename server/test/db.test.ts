@@ -1,8 +1,9 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
-import { migrations, openDatabase, schemaVersion } from '../src/db.ts';
-import type { Db } from '../src/db.ts';
+import { SCHEMA_VERSION } from '../src/storage/schema_steps.ts';
+import { openDatabase, schemaVersion } from '../src/storage/sqlite.ts';
+import type { Db } from '../src/storage/sqlite.ts';
 import { tempDir } from './fixtures.ts';
 
 function addUser(db: Db, email: string): void {
@@ -19,14 +20,14 @@ describe('database', () => {
   it('creates the schema once and keeps data across openings', () => {
     const path = join(tempDir(), 'tiravo.db');
     const first = openDatabase(path);
-    expect(schemaVersion(first)).toBe(migrations.length);
+    expect(schemaVersion(first)).toBe(SCHEMA_VERSION);
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
     addUser(first, 'ana@example.com');
     first.close();
 
     const again = openDatabase(path);
-    expect(schemaVersion(again)).toBe(migrations.length);
+    expect(schemaVersion(again)).toBe(SCHEMA_VERSION);
     expect(again.prepare('SELECT email, profile, created_at FROM users').all()).toEqual([
       { email: 'ana@example.com', profile: '{}', created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) },
     ]);
@@ -44,7 +45,7 @@ describe('database', () => {
   it('refuses a database written by a newer server', () => {
     const path = join(tempDir(), 'tiravo.db');
     const db = openDatabase(path);
-    db.prepare('UPDATE schema_version SET version = ?').run(migrations.length + 1);
+    db.prepare('UPDATE schema_version SET version = ?').run(SCHEMA_VERSION + 1);
     db.close();
     expect(() => openDatabase(path)).toThrow(/newer/);
   });

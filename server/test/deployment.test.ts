@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { corsOriginsFrom, trustProxyFrom } from '../src/api_headers.ts';
-import { openDatabase } from '../src/db.ts';
+import { openDatabase } from '../src/storage/sqlite.ts';
 import { KEEP_ALIVE_TIMEOUT_MS } from '../src/app.ts';
 import { SIGN_INS_PER_ADDRESS_MINUTE } from '../src/routes/account.ts';
 import { accountServer, APP_HEADERS, post, SIGN_UP, signIn, signUp } from './account_helpers.ts';

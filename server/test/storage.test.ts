@@ -1,7 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { migrations } from '../src/db.ts';
-import { postgresMigrations } from '../src/storage/postgres.ts';
+import { SCHEMA_VERSION } from '../src/storage/schema_steps.ts';
 import { openStorage } from '../src/storage/storage.ts';
 import type { Storage, StorageOptions } from '../src/storage/storage.ts';
 import { accountServer } from './account_helpers.ts';
@@ -13,7 +12,8 @@ async function sharedDatabase(): Promise<StorageOptions> {
   return onPostgres ? freshDatabase() : { dbPath: join(tempDir(), 'tiravo.db') };
 }
 
-const latest = onPostgres ? postgresMigrations.length : migrations.length;
+// Both drivers number their steps alike.
+const latest = SCHEMA_VERSION;
 
 async function closeAll(storages: Storage[]): Promise<void> {
   for (const storage of storages) await storage.close();

@@ -1,14 +1,10 @@
 import type { PasswordHash } from '../auth/password.ts';
+import type { Row } from '../storage/schema.ts';
 
-export interface UserRow {
-  id: number;
-  email: string;
-  password_hash: string;
-  salt: string;
-  first_name: string;
-  last_name: string;
-  profile: string;
-}
+export type UserRow = Pick<
+  Row<'users'>,
+  'id' | 'email' | 'password_hash' | 'salt' | 'first_name' | 'last_name' | 'profile'
+>;
 
 export interface NewUser {
   firstName: string;

@@ -1,3 +1,5 @@
+import type { Row } from '../storage/schema.ts';
+
 // The answers' shapes; storage/hearing_answers.ts stores and reads them.
 
 /** One answer as posted by the app, after validation. */
@@ -19,14 +21,10 @@ export interface LastAnswer {
   createdDate: string;
 }
 
-export interface AnswerRow {
-  id: string;
-  hearing_test_id: string;
-  session_id: string;
-  answer: number;
-  final_volume: number;
-  created_at: number;
-}
+export type AnswerRow = Pick<
+  Row<'hearing_answers'>,
+  'id' | 'hearing_test_id' | 'session_id' | 'answer' | 'final_volume' | 'created_at'
+>;
 
 export function lastAnswerOf(row: AnswerRow): LastAnswer {
   return {

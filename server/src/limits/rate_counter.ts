@@ -1,4 +1,5 @@
 import { keyedHash } from '../auth/keyed_hash.ts';
+import { countRateHit, sweepRateCounters, uncountRateHit } from '../storage/rate_counters.ts';
 import type { Storage } from '../storage/storage.ts';
 
 /** One request counted: how many the key has in its window so far, and when that window ends. */
@@ -65,42 +66,13 @@ export class DatabaseRateCounter implements RateCounter {
   async hit(key: string, windowMs: number, now = Date.now()): Promise<Hit> {
     const stored = this.stored(key);
     this.hits += 1;
-    if (this.hits % SWEEP_EVERY === 0) {
-      await this.storage.db.deleteFrom('rate_counters').where('expires_at', '<=', now).execute();
-    }
-    // One statement: hits on two instances at the same moment are both counted.
-    const row = await this.storage.db
-      .insertInto('rate_counters')
-      .values({ key: stored, expires_at: now + windowMs, hits: 1 })
-      .onConflict((conflict) =>
-        conflict.column('key').doUpdateSet((eb) => ({
-          expires_at: eb
-            .case()
-            .when('rate_counters.expires_at', '<=', now)
-            .then(now + windowMs)
-            .else(eb.ref('rate_counters.expires_at'))
-            .end(),
-          hits: eb
-            .case()
-            .when('rate_counters.expires_at', '<=', now)
-            .then(1)
-            .else(eb(eb.ref('rate_counters.hits'), '+', 1))
-            .end(),
-        })),
-      )
-      .returning(['hits', 'expires_at'])
-      .executeTakeFirstOrThrow();
+    if (this.hits % SWEEP_EVERY === 0) await sweepRateCounters(this.storage, now);
+    const row = await countRateHit(this.storage, stored, windowMs, now);
     return { count: row.hits, resetInMs: row.expires_at - now };
   }
 
   async undo(key: string, now = Date.now()): Promise<void> {
-    await this.storage.db
-      .updateTable('rate_counters')
-      .set((eb) => ({ hits: eb(eb.ref('hits'), '-', 1) }))
-      .where('key', '=', this.stored(key))
-      .where('expires_at', '>', now)
-      .where('hits', '>', 0)
-      .execute();
+    await uncountRateHit(this.storage, this.stored(key), now);
   }
 }
 

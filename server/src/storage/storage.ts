@@ -1,7 +1,7 @@
 import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import type { Expression, SqlBool } from 'kysely';
-import { openDatabase } from '../db.ts';
-import type { Db } from '../db.ts';
+import { openDatabase } from './sqlite.ts';
+import type { Db } from './sqlite.ts';
 import type { Tables } from './schema.ts';
 import { DEFAULT_POOL_SIZE, migratePostgres, openPool } from './postgres.ts';
 
@@ -46,7 +46,7 @@ export async function openStorage(options: StorageOptions = {}): Promise<Storage
     if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must start with postgres:// (or postgresql://).');
     const pool = openPool(url, options.poolSize ?? DEFAULT_POOL_SIZE, (error) => options.onBackgroundError?.(error));
     try {
-      await migratePostgres(pool);
+      await migratePostgres(pool, options.onNotice);
     } catch (error) {
       await pool.end();
       throw error;

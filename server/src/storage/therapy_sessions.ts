@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Tables } from './schema.ts';
+import type { Row, Tables } from './schema.ts';
 import type { Storage } from './storage.ts';
 
 /** An ear's sound in a session: the band index (0–8) and the level played; absent for an ear that stayed silent. */
@@ -47,25 +47,9 @@ const SESSION_COLUMNS = [
 
 const CHECK_IN_COLUMNS = ['id', 'answered_at', 'loudness', 'annoyance', 'received_at'] as const;
 
-interface SessionRow {
-  id: string;
-  started_at: number;
-  minutes_played: number;
-  session_minutes: number;
-  left_band: number | null;
-  left_level: number | null;
-  right_band: number | null;
-  right_level: number | null;
-  received_at: number;
-}
+type SessionRow = Pick<Row<'therapy_sessions'>, (typeof SESSION_COLUMNS)[number]>;
 
-interface CheckInRow {
-  id: string;
-  answered_at: number;
-  loudness: number;
-  annoyance: number;
-  received_at: number;
-}
+type CheckInRow = Pick<Row<'therapy_check_ins'>, (typeof CHECK_IN_COLUMNS)[number]>;
 
 function ear(band: number | null, level: number | null): EarPlayed | null {
   return band === null || level === null ? null : { bandIndex: band, level };

@@ -1,3 +1,5 @@
+import type { Row } from '../storage/schema.ts';
+
 // The support messages' shape and limit; storage/support_messages.ts keeps them.
 
 export interface NewSupportMessage {
@@ -7,11 +9,7 @@ export interface NewSupportMessage {
   message: string;
 }
 
-export interface SupportMessageRow extends NewSupportMessage {
-  id: number;
-  user_id: number;
-  created_at: number;
-}
+export type SupportMessageRow = Row<'support_messages'>;
 
 /** Messages one account may send within the window before it has to wait. */
 export const MESSAGES_PER_WINDOW = 10;
