@@ -1,5 +1,7 @@
 // Application lifecycle notifications (foreground / background).
 
+import { Emitter } from '../emitter/emitter';
+
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 export type AppLifecycleListener = (state: AppLifecycleState) => void;
 
@@ -9,22 +11,20 @@ export abstract class AppLifecycle {
 
 /** Base that keeps the listener set; implementations only call `emit`. */
 export abstract class ListenerAppLifecycle extends AppLifecycle {
-  private readonly listeners = new Set<AppLifecycleListener>();
+  protected readonly listeners = new Emitter<[AppLifecycleState]>();
 
   addListener(listener: AppLifecycleListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   protected emit(state: AppLifecycleState): void {
-    for (const listener of [...this.listeners]) listener(state);
+    this.listeners.emit(state);
   }
 }
 
 export class FakeAppLifecycle extends ListenerAppLifecycle {
   get listenerCount(): number {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reads the private set for assertions
-    return ((this as any).listeners as Set<AppLifecycleListener>).size;
+    return this.listeners.size;
   }
 
   change(state: AppLifecycleState): void {

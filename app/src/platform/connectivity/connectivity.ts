@@ -1,5 +1,7 @@
 // Reports when the device believes it has a network again. Only a hint: the next request decides.
 
+import { Emitter } from '../emitter/emitter';
+
 export type OnlineListener = () => void;
 
 export abstract class Connectivity {
@@ -21,11 +23,10 @@ export class WebConnectivity extends Connectivity {
 }
 
 export class FakeConnectivity extends Connectivity {
-  private readonly listeners = new Set<OnlineListener>();
+  private readonly listeners = new Emitter();
 
   addOnlineListener(listener: OnlineListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   get listenerCount(): number {
@@ -33,6 +34,6 @@ export class FakeConnectivity extends Connectivity {
   }
 
   goOnline(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

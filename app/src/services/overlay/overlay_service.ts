@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Emitter } from '../../platform/emitter/emitter';
 
 // Dialogs and snack bars shown above every navigator. View models ask for them here and never touch
 // the UI library, so they stay testable without rendering.
@@ -42,11 +43,10 @@ export class OverlayService {
   private nextId = 0;
   private readonly queue: ShownSnackBar[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter();
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Shows a snack bar for three seconds; one that arrives meanwhile waits its turn. */
@@ -106,6 +106,6 @@ export class OverlayService {
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 }
