@@ -26,11 +26,7 @@ export class TextEditingController {
   }
 
   /** Returns the function that removes the listener again. */
-  addListener(listener: TextListener): () => void {
+  subscribe(listener: TextListener): () => void {
     return this.listeners.subscribe(listener);
-  }
-
-  removeListener(listener: TextListener): void {
-    this.listeners.unsubscribe(listener);
   }
 }

@@ -26,7 +26,7 @@ export class ObservableFlag {
   }
 
   /** Returns the function that removes the listener again. */
-  addListener(listener: FlagListener): () => void {
+  subscribe(listener: FlagListener): () => void {
     return this.listeners.subscribe(listener);
   }
 }

@@ -6,14 +6,14 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | '
 export type AppLifecycleListener = (state: AppLifecycleState) => void;
 
 export abstract class AppLifecycle {
-  abstract addListener(listener: AppLifecycleListener): () => void;
+  abstract subscribe(listener: AppLifecycleListener): () => void;
 }
 
 /** Base that keeps the listener set; implementations only call `emit`. */
 export abstract class ListenerAppLifecycle extends AppLifecycle {
   protected readonly listeners = new Emitter<[AppLifecycleState]>();
 
-  addListener(listener: AppLifecycleListener): () => void {
+  subscribe(listener: AppLifecycleListener): () => void {
     return this.listeners.subscribe(listener);
   }
 

@@ -6,7 +6,7 @@ export type OnlineListener = () => void;
 
 export abstract class Connectivity {
   /** Calls `listener` each time the network comes back; returns the way to stop. */
-  abstract addOnlineListener(listener: OnlineListener): () => void;
+  abstract subscribe(listener: OnlineListener): () => void;
 }
 
 /** The browser's `online` event (the web view's on Android too). */
@@ -15,7 +15,7 @@ export class WebConnectivity extends Connectivity {
     super();
   }
 
-  addOnlineListener(listener: OnlineListener): () => void {
+  subscribe(listener: OnlineListener): () => void {
     const handler = (): void => listener();
     this.target.addEventListener('online', handler);
     return () => this.target.removeEventListener('online', handler);
@@ -25,7 +25,7 @@ export class WebConnectivity extends Connectivity {
 export class FakeConnectivity extends Connectivity {
   private readonly listeners = new Emitter();
 
-  addOnlineListener(listener: OnlineListener): () => void {
+  subscribe(listener: OnlineListener): () => void {
     return this.listeners.subscribe(listener);
   }
 

@@ -38,7 +38,7 @@ export function ProfileMixin<TBase extends ViewModelClass>(Base: TBase) {
       this.purposes = [...t.purpose_options];
       this.professions = [...t.profession_options];
       // Digits only, whatever is typed or pasted: an age is a whole number of years.
-      this.ageController.addListener(() => {
+      this.ageController.subscribe(() => {
         this.ageController.text = ageDigits(this.ageController.text);
       });
     }

@@ -95,13 +95,13 @@ export class FinishedResultRebuild {
 
   /** Starts a rebuild whenever the session gets a signed-in user; returns the way to stop. */
   watch(session: SessionStore): () => void {
-    return session.listen(() => {
+    return session.subscribe(() => {
       if (session.signedInUser !== undefined) void this.rebuildIfMissing();
     });
   }
 
   /** Calls `listener` after a rebuilt result has been stored; returns the way to stop. */
-  listen(listener: RebuildListener): () => void {
+  subscribe(listener: RebuildListener): () => void {
     return this.listeners.subscribe(listener);
   }
 

@@ -147,7 +147,7 @@ export class HearingOutbox {
   }
 
   /** Called after every change of the waiting runs and at the start and end of each pass. */
-  listen(listener: OutboxListener): () => void {
+  subscribe(listener: OutboxListener): () => void {
     return this.listeners.subscribe(listener);
   }
 

@@ -35,7 +35,7 @@ export class SessionStore {
   }
 
   /** Calls `listener` after every change of the user; returns the way to stop. */
-  listen(listener: SessionListener): () => void {
+  subscribe(listener: SessionListener): () => void {
     return this.listeners.subscribe(listener);
   }
 

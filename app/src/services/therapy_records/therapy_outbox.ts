@@ -116,7 +116,7 @@ export class TherapyOutbox {
     return this.entries().filter((entry) => entry.accountId === accountId);
   }
 
-  listen(listener: () => void): () => void {
+  subscribe(listener: () => void): () => void {
     return this.listeners.subscribe(listener);
   }
 
