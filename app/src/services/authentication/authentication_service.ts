@@ -1,5 +1,4 @@
-import { asJsonObject } from '../../models/json_members';
-import { isJsonObject } from '../../models/record_members';
+import { asRecordObject, isJsonObject } from '../../models/record_members';
 import { Token } from '../../models/token';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { DeviceInfo, deviceDescription, deviceRelease } from '../../platform/device_info/device_info';
@@ -182,7 +181,7 @@ export class AuthenticationService {
       const answer = await this.authenticationRepository.getCurrentUser();
       if (!isSuccess(answer)) return { kind: 'signedOut', status: answer.statusCode };
       // Checked before storing, so a malformed profile never replaces the last good one.
-      const user = this.session.storeProfile(asJsonObject(answer.data, 'UserModel'));
+      const user = this.session.storeProfile(asRecordObject(answer.data, 'UserModel'));
       return user.lastName === undefined ? { kind: 'signedOut' } : { kind: 'signedIn', user };
     } catch (error) {
       debugLog.write(`Profile request failed: ${String(error)}`);
