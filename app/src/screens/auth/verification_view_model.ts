@@ -3,6 +3,7 @@ import { TextEditingController } from '../../controllers/text_editing_controller
 import { currentTranslations } from '../../i18n/translations';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
+import { succeeded } from '../../services/api/api_model';
 import { AuthenticationService } from '../../services/authentication/authentication_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { StorageKeys, StorageService } from '../../services/storage/storage_service';
@@ -27,7 +28,7 @@ export class VerificationViewModel extends TiravoBaseViewModel {
       const email = this.storageService.getString(StorageKeys.email);
       if (email === undefined) return false;
       const answer = await this.authenticationService.confirmCode(email, code);
-      if (answer.statusCode !== 200 && answer.statusCode !== 201) return false;
+      if (!succeeded(answer)) return false;
       const data = answer.data;
       const token = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)['token'] : undefined;
       if (typeof token !== 'string') return false;
