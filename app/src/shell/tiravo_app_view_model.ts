@@ -195,11 +195,7 @@ export class TiravoAppViewModel extends BaseAppModel {
     // The session still holds the profile kept from the last run.
     if (this.authenticationService.getToken && this.session.signedInUser) {
       void this.navigatorService.navigateToPageNamedWithReplacement('/route');
-      const t = currentTranslations().common;
-      registry.find(OverlayService).showSnackBar({
-        title: t.errorTitleExclamationMark,
-        message: t.anErrorOccurredWhileMakingTheRequest,
-      });
+      registry.find(OverlayService).showRequestFailed(currentTranslations().common);
       return;
     }
     this.startSignedOut();

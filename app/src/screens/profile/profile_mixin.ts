@@ -127,8 +127,5 @@ export function isChosen(value: string | undefined): value is string {
 /** The generic failure snack bar of the profile screens. */
 export function showFailure(error: unknown): void {
   debugLog.write(`Profile could not be saved: ${String(error)}`);
-  const t = currentTranslations().common;
-  registry
-    .find(OverlayService)
-    .showSnackBar({ title: t.errorTitleExclamationMark, message: t.anErrorOccurredWhileMakingTheRequest });
+  registry.find(OverlayService).showRequestFailed(currentTranslations().common);
 }

@@ -22,6 +22,9 @@ export type DialogRequest<T> = {
 export type OpenDialog = DialogRequest<unknown> & { id: number; close: (value: unknown) => void };
 export type ShownSnackBar = SnackBarRequest & { id: number };
 
+/** The two catalogue texts of a failed request, in the user's language (texts live above this layer). */
+export type RequestFailedTexts = { errorTitleExclamationMark: string; anErrorOccurredWhileMakingTheRequest: string };
+
 const SNACK_BAR_MS = 3000;
 
 /**
@@ -53,6 +56,11 @@ export class OverlayService {
   showSnackBar(request: SnackBarRequest): void {
     this.queue.push({ ...request, id: ++this.nextId });
     if (!this.snackBar) this.nextSnackBar();
+  }
+
+  /** The snack bar of a request that failed for a reason the user cannot act on. */
+  showRequestFailed(texts: RequestFailedTexts): void {
+    this.showSnackBar({ title: texts.errorTitleExclamationMark, message: texts.anErrorOccurredWhileMakingTheRequest });
   }
 
   dismissSnackBar(): void {
