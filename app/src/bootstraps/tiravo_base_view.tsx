@@ -54,7 +54,7 @@ export function TiravoBaseView<T extends TiravoBaseViewModel>(props: TiravoBaseV
       state.pendingRemoval = undefined;
     }
     const lifecycle = registry.isRegistered(AppLifecycle) ? registry.find(AppLifecycle) : undefined;
-    const stopObserving = lifecycle?.addListener((s) => latest.current.onLifecycleChange?.(state.model, s));
+    const stopObserving = lifecycle?.subscribe((s) => latest.current.onLifecycleChange?.(state.model, s));
     return () => {
       stopObserving?.();
       state.pendingRemoval = setTimeout(() => {

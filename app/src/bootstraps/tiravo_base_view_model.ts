@@ -1,6 +1,7 @@
 import { registry } from '../platform/registry/service_registry';
 import { MediaQueryService } from '../services/media_query/media_query_service';
 import { NavigatorService } from '../services/navigator/navigator_service';
+import { Emitter } from '../platform/emitter/emitter';
 
 export type Listener = () => void;
 
@@ -10,7 +11,7 @@ export class TiravoBaseViewModel {
   readonly mediaQueryService: MediaQueryService;
   selectedIndex = 0;
 
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Emitter();
 
   constructor() {
     this.navigatorService = registry.find(NavigatorService);
@@ -18,14 +19,14 @@ export class TiravoBaseViewModel {
   }
 
   addListener(listener: Listener): void {
-    this.listeners.add(listener);
+    this.listeners.subscribe(listener);
   }
 
   removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
+    this.listeners.unsubscribe(listener);
   }
 
   notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

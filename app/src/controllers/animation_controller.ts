@@ -1,10 +1,12 @@
+import { Emitter } from '../platform/emitter/emitter';
+
 /**
  * A two-state animation: the value is 0 or 1 and the view animates between them over `durationMs`
  * (with a CSS transition). Kept outside React so view models can drive it.
  */
 export class AnimationController {
   private current: number;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   constructor(
     readonly durationMs: number,
@@ -18,8 +20,7 @@ export class AnimationController {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 
   forward(): void {
@@ -33,6 +34,6 @@ export class AnimationController {
   private animateTo(value: number): void {
     if (this.current === value) return;
     this.current = value;
-    for (const l of [...this.listeners]) l();
+    this.changes.emit();
   }
 }

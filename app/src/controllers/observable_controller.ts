@@ -1,3 +1,5 @@
+import { Emitter } from '../platform/emitter/emitter';
+
 export type ControllerListener = () => void;
 
 /**
@@ -5,7 +7,7 @@ export type ControllerListener = () => void;
  * views redraw when they notify. `version` changes with every notification, for `useSyncExternalStore`.
  */
 export class ObservableController {
-  private readonly listeners = new Set<ControllerListener>();
+  private readonly listeners = new Emitter();
   private changes = 0;
 
   get version(): number {
@@ -14,14 +16,11 @@ export class ObservableController {
 
   /** Returns the function that removes the listener again. */
   subscribe(listener: ControllerListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.subscribe(listener);
   }
 
   protected notify(): void {
     this.changes++;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

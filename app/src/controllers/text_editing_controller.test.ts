@@ -4,7 +4,7 @@ describe('TextEditingController', () => {
   it('tells its listeners about each change of the text, and only about changes', () => {
     const controller = new TextEditingController('a');
     const heard: string[] = [];
-    const stop = controller.addListener(() => heard.push(controller.text));
+    const stop = controller.subscribe(() => heard.push(controller.text));
 
     controller.text = 'ab';
     controller.text = 'ab';

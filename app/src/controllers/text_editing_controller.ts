@@ -1,9 +1,11 @@
+import { Emitter } from '../platform/emitter/emitter';
+
 export type TextListener = () => void;
 
 /** The text of one input field, owned by a view model and observed by the field bound to it. */
 export class TextEditingController {
   private value: string;
-  private readonly listeners = new Set<TextListener>();
+  private readonly listeners = new Emitter();
 
   constructor(text = '') {
     this.value = text;
@@ -16,7 +18,7 @@ export class TextEditingController {
   set text(next: string) {
     if (next === this.value) return;
     this.value = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   clear(): void {
@@ -24,12 +26,7 @@ export class TextEditingController {
   }
 
   /** Returns the function that removes the listener again. */
-  addListener(listener: TextListener): () => void {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
-  }
-
-  removeListener(listener: TextListener): void {
-    this.listeners.delete(listener);
+  subscribe(listener: TextListener): () => void {
+    return this.listeners.subscribe(listener);
   }
 }

@@ -14,8 +14,8 @@ describe('VariableController', () => {
   it('a toggle flips only its own flag and tells that flag’s listeners, until they stop listening', () => {
     const controller = new VariableController();
     const heard: string[] = [];
-    const stop = controller.signUpPasswordHidden.addListener(() => heard.push('signUp'));
-    controller.signInPasswordHidden.addListener(() => heard.push('signIn'));
+    const stop = controller.signUpPasswordHidden.subscribe(() => heard.push('signUp'));
+    controller.signInPasswordHidden.subscribe(() => heard.push('signIn'));
 
     controller.signUpPasswordHidden.toggle();
     controller.signUpPasswordHidden.value = false;

@@ -1,9 +1,11 @@
+import { Emitter } from '../platform/emitter/emitter';
+
 export type FlagListener = () => void;
 
 /** One observable flag; every field bound to it redraws when it changes. */
 export class ObservableFlag {
   private current: boolean;
-  private readonly listeners = new Set<FlagListener>();
+  private readonly listeners = new Emitter();
 
   constructor(initial: boolean) {
     this.current = initial;
@@ -16,7 +18,7 @@ export class ObservableFlag {
   set value(next: boolean) {
     if (next === this.current) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   toggle(): void {
@@ -24,11 +26,8 @@ export class ObservableFlag {
   }
 
   /** Returns the function that removes the listener again. */
-  addListener(listener: FlagListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  subscribe(listener: FlagListener): () => void {
+    return this.listeners.subscribe(listener);
   }
 }
 

@@ -1,7 +1,14 @@
 // The therapy-set test definitions: the audiometry fields plus the band's frequency range.
-import { presentMembers } from './json_members';
 import { Audios, LastAnswer, type AudiosJson, type HearingTestsFields, type LastAnswerJson } from './hearing_tests';
-import { asRecordObject, boolMember, intMember, listMember, objectMember, textMember } from './record_members';
+import {
+  asRecordObject,
+  boolMember,
+  intMember,
+  listMember,
+  objectMember,
+  presentMembers,
+  textMember,
+} from './record_members';
 
 export type FrequencyRangeJson = { min: number | null; max: number | null };
 

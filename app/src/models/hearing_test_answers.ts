@@ -1,6 +1,5 @@
 // The answers of one test run, as posted to "/hearing-tests".
-import { presentMembers } from './json_members';
-import { asRecordObject, boolMember, intMember, listMember, textMember } from './record_members';
+import { asRecordObject, boolMember, intMember, listMember, presentMembers, textMember } from './record_members';
 
 export type AnswersFields = {
   /** `id` of the answered test definition. */

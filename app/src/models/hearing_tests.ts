@@ -1,6 +1,13 @@
 // The audiometry test definitions (one band of one ear each) and the parts they share with the therapy set.
-import { presentMembers } from './json_members';
-import { asRecordObject, boolMember, intMember, listMember, objectMember, textMember } from './record_members';
+import {
+  asRecordObject,
+  boolMember,
+  intMember,
+  listMember,
+  objectMember,
+  presentMembers,
+  textMember,
+} from './record_members';
 
 export type AudiosJson = { id: string | null; url: string | null };
 

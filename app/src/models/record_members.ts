@@ -1,5 +1,6 @@
-// Strict readers for the hearing records' members. Absent or null is "absent"; a member of another JSON
-// type raises a TypeError naming the member and what it held instead. Extra members are ignored.
+// The one set of strict readers for JSON members, for every record the app decodes (backend answers and
+// stored copies). Absent or null is "absent"; a member of another JSON type raises a TypeError naming the
+// member and what it held instead. Extra members are ignored.
 
 export type JsonObject = Record<string, unknown>;
 
@@ -79,4 +80,9 @@ export function listMember<T>(json: JsonObject, key: string, read: (json: JsonOb
     }
     return read(element);
   });
+}
+
+/** The record's fields as a JSON object, absent ones left out. */
+export function presentMembers(fields: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
 }

@@ -1,4 +1,4 @@
-import { asJsonObject, presentMembers, textMember } from './json_members';
+import { asRecordObject, presentMembers, textMember } from './record_members';
 
 /** The credentials a sign-in answers with. */
 export class Token {
@@ -9,7 +9,7 @@ export class Token {
 
   /** A member of another type than text raises a TypeError. */
   static fromJson(json: unknown): Token {
-    const object = asJsonObject(json, 'Token');
+    const object = asRecordObject(json, 'Token');
     return new Token(textMember(object, 'accessToken'), textMember(object, 'sessionId'));
   }
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Emitter } from '../platform/emitter/emitter';
 
 export type PageRoute = {
   readonly name: string;
@@ -35,7 +36,7 @@ export class NavigatorState {
   /** Popped pages still sliding out; they stay mounted (the same instance) until their time is up. */
   private leavingRoutes: PageRoute[] = [];
   private snap: NavigatorSnapshot = { routes: [], leaving: [] };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter();
 
   constructor(
     private readonly generate: RouteFactory,
@@ -67,8 +68,7 @@ export class NavigatorState {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   canPop(): boolean {
@@ -143,6 +143,6 @@ export class NavigatorState {
 
   private publish(): void {
     this.snap = { routes: this.stack, leaving: this.leavingRoutes };
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 }

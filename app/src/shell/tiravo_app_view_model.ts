@@ -40,7 +40,7 @@ export class TiravoAppViewModel extends BaseAppModel {
     this.session = registry.find(SessionStore);
     // The frame lives as long as the app, so this is never removed.
     let signedIn = this.session.signedInUser !== undefined;
-    this.session.listen(() => {
+    this.session.subscribe(() => {
       const now = this.session.signedInUser !== undefined;
       // Whoever signs in starts on Home, not on the tab the last account left.
       if (now && !signedIn) this.startAtHome();
@@ -195,11 +195,7 @@ export class TiravoAppViewModel extends BaseAppModel {
     // The session still holds the profile kept from the last run.
     if (this.authenticationService.getToken && this.session.signedInUser) {
       void this.navigatorService.navigateToPageNamedWithReplacement('/route');
-      const t = currentTranslations().common;
-      registry.find(OverlayService).showSnackBar({
-        title: t.errorTitleExclamationMark,
-        message: t.anErrorOccurredWhileMakingTheRequest,
-      });
+      registry.find(OverlayService).showRequestFailed(currentTranslations().common);
       return;
     }
     this.startSignedOut();

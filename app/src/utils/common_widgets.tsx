@@ -195,7 +195,7 @@ const keyboardAttributes: Record<KeyboardType, InputAttributes> = {
 
 function useControllerText(controller: TextEditingController): string {
   return useSyncExternalStore(
-    (onChange) => controller.addListener(onChange),
+    (onChange) => controller.subscribe(onChange),
     () => controller.text,
     () => controller.text,
   );

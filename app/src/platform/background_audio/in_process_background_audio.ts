@@ -13,6 +13,7 @@ import {
   type TaskParameters,
 } from './background_audio_service';
 import { systemClock, type SessionClock } from './session_clock';
+import { Emitter } from '../emitter/emitter';
 
 // The service as the web and Android builds both run it: the task lives in this process and event
 // loop. What differs per platform sits behind two small adapters: the system's media controls (the
@@ -46,7 +47,7 @@ export class InProcessBackgroundAudio extends BackgroundAudioService {
   /** Monotonic time of the last publication, to run the position on from. */
   private stateAt = 0;
   private item: MediaItem | undefined;
-  private readonly listeners = new Set<PlaybackListener>();
+  private readonly listeners = new Emitter();
 
   constructor(
     private readonly controls: SystemMediaControls,
@@ -76,8 +77,7 @@ export class InProcessBackgroundAudio extends BackgroundAudioService {
   }
 
   override subscribe(listener: PlaybackListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   override async start(
@@ -180,6 +180,6 @@ export class InProcessBackgroundAudio extends BackgroundAudioService {
   }
 
   private emit(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

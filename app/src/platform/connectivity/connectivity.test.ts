@@ -5,7 +5,7 @@ describe('the web connectivity layer', () => {
     const target = new EventTarget();
     const connectivity = new WebConnectivity(target as unknown as Window);
     const heard = vi.fn();
-    const stop = connectivity.addOnlineListener(heard);
+    const stop = connectivity.subscribe(heard);
     target.dispatchEvent(new Event('offline'));
     target.dispatchEvent(new Event('online'));
     target.dispatchEvent(new Event('online'));

@@ -1,10 +1,12 @@
 // Reports when the device believes it has a network again. Only a hint: the next request decides.
 
+import { Emitter } from '../emitter/emitter';
+
 export type OnlineListener = () => void;
 
 export abstract class Connectivity {
   /** Calls `listener` each time the network comes back; returns the way to stop. */
-  abstract addOnlineListener(listener: OnlineListener): () => void;
+  abstract subscribe(listener: OnlineListener): () => void;
 }
 
 /** The browser's `online` event (the web view's on Android too). */
@@ -13,7 +15,7 @@ export class WebConnectivity extends Connectivity {
     super();
   }
 
-  addOnlineListener(listener: OnlineListener): () => void {
+  subscribe(listener: OnlineListener): () => void {
     const handler = (): void => listener();
     this.target.addEventListener('online', handler);
     return () => this.target.removeEventListener('online', handler);
@@ -21,11 +23,10 @@ export class WebConnectivity extends Connectivity {
 }
 
 export class FakeConnectivity extends Connectivity {
-  private readonly listeners = new Set<OnlineListener>();
+  private readonly listeners = new Emitter();
 
-  addOnlineListener(listener: OnlineListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: OnlineListener): () => void {
+    return this.listeners.subscribe(listener);
   }
 
   get listenerCount(): number {
@@ -33,6 +34,6 @@ export class FakeConnectivity extends Connectivity {
   }
 
   goOnline(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

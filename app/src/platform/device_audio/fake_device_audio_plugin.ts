@@ -1,10 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { Emitter } from '../emitter/emitter';
 import type { DeviceAudioPlugin, HeadsetChange, NotificationState, VolumeChange } from './device_audio_plugin';
-
-type Listeners = {
-  volumeChange: ((change: VolumeChange) => void)[];
-  headsetChange: ((change: HeadsetChange) => void)[];
-};
 
 /**
  * The native plugin's bridge for tests, answering as DeviceAudioPlugin.java does: the volume is an index
@@ -21,7 +17,10 @@ export class FakeDeviceAudioPlugin implements DeviceAudioPlugin {
   notificationRequests = 0;
   private index: number;
   private connected: boolean;
-  private readonly listeners: Listeners = { volumeChange: [], headsetChange: [] };
+  private readonly listeners = {
+    volumeChange: new Emitter<[VolumeChange]>(),
+    headsetChange: new Emitter<[HeadsetChange]>(),
+  };
 
   private readonly held: (() => void)[] = [];
   private readonly heldEvents: boolean;
@@ -36,7 +35,7 @@ export class FakeDeviceAudioPlugin implements DeviceAudioPlugin {
   readonly steps: number;
 
   get listenerCount(): number {
-    return this.listeners.volumeChange.length + this.listeners.headsetChange.length;
+    return this.listeners.volumeChange.size + this.listeners.headsetChange.size;
   }
 
   async getVolume(): Promise<VolumeChange> {
@@ -68,12 +67,13 @@ export class FakeDeviceAudioPlugin implements DeviceAudioPlugin {
   addListener(event: 'volumeChange', listener: (change: VolumeChange) => void): Promise<PluginListenerHandle>;
   addListener(event: 'headsetChange', listener: (change: HeadsetChange) => void): Promise<PluginListenerHandle>;
   async addListener(
-    event: keyof Listeners,
+    event: 'volumeChange' | 'headsetChange',
     listener: ((change: VolumeChange) => void) | ((change: HeadsetChange) => void),
   ): Promise<PluginListenerHandle> {
-    const list = this.listeners[event] as unknown[];
-    list.push(listener);
-    return { remove: async () => void list.splice(list.indexOf(listener), 1) };
+    // The overloads above pair each event with its change.
+    const emitter = this.listeners[event] as Emitter<[VolumeChange | HeadsetChange]>;
+    const remove = emitter.subscribe(listener as (change: VolumeChange | HeadsetChange) => void);
+    return { remove: async () => remove() };
   }
 
   /** The user pressed the volume keys up to `index` of `steps`. */
@@ -85,7 +85,7 @@ export class FakeDeviceAudioPlugin implements DeviceAudioPlugin {
     if (connected === this.connected) return;
     this.connected = connected;
     this.send(() => {
-      for (const listener of [...this.listeners.headsetChange]) listener({ connected });
+      this.listeners.headsetChange.emit({ connected });
     });
   }
 
@@ -99,7 +99,7 @@ export class FakeDeviceAudioPlugin implements DeviceAudioPlugin {
     this.index = index;
     const volume = index / this.steps;
     this.send(() => {
-      for (const listener of [...this.listeners.volumeChange]) listener({ volume });
+      this.listeners.volumeChange.emit({ volume });
     });
   }
 

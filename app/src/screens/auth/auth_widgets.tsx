@@ -24,7 +24,7 @@ export function accessibilityTexts(): A11yTexts {
 
 export function useFlag(flag: ObservableFlag): boolean {
   return useSyncExternalStore(
-    (onChange) => flag.addListener(onChange),
+    (onChange) => flag.subscribe(onChange),
     () => flag.value,
     () => flag.value,
   );

@@ -1,8 +1,8 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../i18n/translations';
-import { commonButton, textField1 } from '../../utils/common_widgets';
-import { AuthPage, AuthTitle, BackArrow, SubmitForm } from './auth_widgets';
-import { VerificationScreenState } from './verification_screen_state';
+import { textField1 } from '../../utils/common_widgets';
+import { AuthPage, AuthTitle, BackArrow, BusyButton, SubmitForm } from './auth_widgets';
+import { VerificationViewModel } from './verification_view_model';
 
 // The same in every language.
 export const VERIFICATION_TITLE = 'Código de Verificação';
@@ -18,28 +18,25 @@ const visuallyHidden = {
 } as const;
 
 /** "/verification-code": the code from the e-mail, exchanged for a reset token. */
-export function VerificationScreen(): ReactNode {
-  const [state] = useState(() => new VerificationScreenState());
-  const isChecking = useSyncExternalStore(
-    (onChange) => state.subscribe(onChange),
-    () => state.isChecking,
-    () => state.isChecking,
-  );
-  return (
+export const VerificationScreen = viewModelScreen(
+  () => new VerificationViewModel(),
+  (model) => (
     <AuthPage>
-      <BackArrow onTap={() => state.doTapBack()} />
-      <SubmitForm onSubmit={() => void state.doTapValidate()}>
+      <BackArrow onTap={() => model.doTapBack()} />
+      <SubmitForm onSubmit={() => void model.doTapValidate()}>
         <AuthTitle title={VERIFICATION_TITLE} text={VERIFICATION_TEXT} />
         <div>
           <label htmlFor="verification-code" style={visuallyHidden}>
             {VERIFICATION_TITLE}
           </label>
-          {textField1('', state.codeController, 'number', { id: 'verification-code' })}
+          {textField1('', model.codeController, 'number', { id: 'verification-code' })}
         </div>
-        {commonButton(() => void state.doTapValidate(), currentTranslations().common.validateCode, {
-          isLoading: isChecking,
-        })}
+        <BusyButton
+          model={model}
+          label={currentTranslations().common.validateCode}
+          onTap={() => void model.doTapValidate()}
+        />
       </SubmitForm>
     </AuthPage>
-  );
-}
+  ),
+);

@@ -152,7 +152,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
   async init(): Promise<void> {
     // Observed from the start, so no dialog opens over a page the user has left for another app.
     if (registry.isRegistered(AppLifecycle)) {
-      this.stopObservingLifecycle = registry.find(AppLifecycle).addListener((state) => {
+      this.stopObservingLifecycle = registry.find(AppLifecycle).subscribe((state) => {
         this.inBackground = BACKGROUND_STATES.has(state);
       });
     }

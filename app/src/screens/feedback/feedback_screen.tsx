@@ -35,7 +35,7 @@ function FieldLabel({ htmlFor, icon, text }: { htmlFor: string; icon: string; te
 
 function MessageField({ controller }: { controller: TextEditingController }): ReactNode {
   const text = useSyncExternalStore(
-    (onChange) => controller.addListener(onChange),
+    (onChange) => controller.subscribe(onChange),
     () => controller.text,
     () => controller.text,
   );

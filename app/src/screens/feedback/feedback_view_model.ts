@@ -61,11 +61,7 @@ export class FeedbackViewModel extends TiravoBaseViewModel {
       this.navigatorService.pop();
     } catch (error) {
       debugLog.write(`sendFeedback: ${String(error)}`);
-      const t = currentTranslations().common;
-      this.overlayService.showSnackBar({
-        title: t.errorTitleExclamationMark,
-        message: t.anErrorOccurredWhileMakingTheRequest,
-      });
+      this.overlayService.showRequestFailed(currentTranslations().common);
     } finally {
       this.isBusy = false;
       this.notifyListeners();

@@ -109,7 +109,7 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
   /** Observed from the start of start-up, so a trip to the background meanwhile is not missed. */
   protected observeLifecycle(): void {
     if (this.stopObservingLifecycle || !registry.isRegistered(AppLifecycle)) return;
-    this.stopObservingLifecycle = registry.find(AppLifecycle).addListener((state) => this.onLifecycleChange(state));
+    this.stopObservingLifecycle = registry.find(AppLifecycle).subscribe((state) => this.onLifecycleChange(state));
   }
 
   /** The last steps of start-up: hold the volume, learn the headset state and follow its changes. */

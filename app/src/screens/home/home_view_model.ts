@@ -39,7 +39,7 @@ export class HomeViewModel extends TiravoBaseViewModel {
   /** From the screen's binding: a finished result can arrive from the backend while Home is shown. */
   watchRebuiltResult(): void {
     if (this.stopWatchingRebuild || !registry.isRegistered(FinishedResultRebuild)) return;
-    this.stopWatchingRebuild = registry.find(FinishedResultRebuild).listen(() => {
+    this.stopWatchingRebuild = registry.find(FinishedResultRebuild).subscribe(() => {
       this.hasTestResult = this.hasTest();
       this.notifyListeners();
     });

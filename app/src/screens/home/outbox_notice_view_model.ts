@@ -30,7 +30,7 @@ export class OutboxNoticeViewModel extends TiravoBaseViewModel {
 
   /** Follows the outbox while the notice is on screen; returns the way to stop. */
   attach(): () => void {
-    return this.outbox?.listen(() => this.notifyListeners()) ?? (() => undefined);
+    return this.outbox?.subscribe(() => this.notifyListeners()) ?? (() => undefined);
   }
 
   async doTapSendNow(): Promise<void> {

@@ -43,11 +43,7 @@ export class LegalPageViewModel extends TiravoBaseViewModel {
     } catch (error) {
       debugLog.write(`loadPage ${this.path}: ${String(error)}`);
       this.loadFailed = true;
-      const t = currentTranslations().common;
-      this.overlayService.showSnackBar({
-        title: t.errorTitleExclamationMark,
-        message: t.anErrorOccurredWhileMakingTheRequest,
-      });
+      this.overlayService.showRequestFailed(currentTranslations().common);
     } finally {
       this.isLoading = false;
       this.notifyListeners();

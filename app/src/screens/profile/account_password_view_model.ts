@@ -72,11 +72,7 @@ export class AccountPasswordViewModel extends TiravoBaseViewModel {
     } catch (error) {
       debugLog.write(`Password change failed: ${String(error)}`);
       if (isNetworkFailure(error)) this.offerRetry('unreachable');
-      else
-        this.overlay.showSnackBar({
-          title: t.common.errorTitleExclamationMark,
-          message: t.common.anErrorOccurredWhileMakingTheRequest,
-        });
+      else this.overlay.showRequestFailed(t.common);
     } finally {
       this.isBusy = false;
       this.notifyListeners();

@@ -38,7 +38,7 @@ export function ProfileMixin<TBase extends ViewModelClass>(Base: TBase) {
       this.purposes = [...t.purpose_options];
       this.professions = [...t.profession_options];
       // Digits only, whatever is typed or pasted: an age is a whole number of years.
-      this.ageController.addListener(() => {
+      this.ageController.subscribe(() => {
         this.ageController.text = ageDigits(this.ageController.text);
       });
     }
@@ -127,8 +127,5 @@ export function isChosen(value: string | undefined): value is string {
 /** The generic failure snack bar of the profile screens. */
 export function showFailure(error: unknown): void {
   debugLog.write(`Profile could not be saved: ${String(error)}`);
-  const t = currentTranslations().common;
-  registry
-    .find(OverlayService)
-    .showSnackBar({ title: t.errorTitleExclamationMark, message: t.anErrorOccurredWhileMakingTheRequest });
+  registry.find(OverlayService).showRequestFailed(currentTranslations().common);
 }

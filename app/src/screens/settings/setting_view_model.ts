@@ -131,11 +131,7 @@ export class SettingViewModel extends TiravoBaseViewModel {
       await action();
     } catch (error) {
       debugLog.write(`Account action failed: ${String(error)}`);
-      const t = currentTranslations().common;
-      this.overlayService.showSnackBar({
-        title: t.errorTitleExclamationMark,
-        message: t.anErrorOccurredWhileMakingTheRequest,
-      });
+      this.overlayService.showRequestFailed(currentTranslations().common);
     } finally {
       this.isBusy = false;
       this.notifyListeners();

@@ -1,5 +1,6 @@
 import { isJsonObject } from '../../models/record_members';
 import { debugLog } from '../../platform/debug_log/debug_log';
+import { succeeded } from '../api/api_model';
 import type { AccountChangesRepository, ProfileAnswersBody } from '../api/account/account_changes_repository';
 import type { SessionStore } from '../session/session_store';
 
@@ -25,8 +26,6 @@ function refusal(statusCode: number | undefined, data: unknown): AccountChangeRe
   return { kind: 'busy' };
 }
 
-const isSuccess = (statusCode: number | undefined): boolean => statusCode === 200 || statusCode === 201;
-
 /** The profile answers and the password change of the signed-in user. */
 export class AccountChangesService {
   constructor(
@@ -37,7 +36,7 @@ export class AccountChangesService {
   /** On success the answered profile becomes the session's user, so every screen shows the new name. */
   async saveProfile(body: ProfileAnswersBody): Promise<AccountChangeResult> {
     const answer = await this.repository.saveProfile(body);
-    if (!isSuccess(answer.statusCode)) {
+    if (!succeeded(answer)) {
       debugLog.write(`Profile save: the backend answered ${answer.statusCode ?? 'nothing'}`);
       return refusal(answer.statusCode, answer.data);
     }
@@ -49,7 +48,7 @@ export class AccountChangesService {
   /** The session in use stays signed in; the backend ends the account's others. */
   async changePassword(currentPassword: string, newPassword: string): Promise<AccountChangeResult> {
     const answer = await this.repository.changePassword(currentPassword, newPassword);
-    if (isSuccess(answer.statusCode)) return { kind: 'saved' };
+    if (succeeded(answer)) return { kind: 'saved' };
     debugLog.write(`Password change: the backend answered ${answer.statusCode ?? 'nothing'}`);
     return refusal(answer.statusCode, answer.data);
   }

@@ -7,3 +7,8 @@ export class ApiModel {
   data?: unknown;
   statusCode?: number;
 }
+
+/** Whether the backend did what was asked: 200 or 201, the two statuses whose body is the answer itself. */
+export function succeeded(result: Pick<ApiModel, 'statusCode'>): boolean {
+  return result.statusCode === 200 || result.statusCode === 201;
+}

@@ -1,5 +1,5 @@
 import type { HttpResponse } from '../../platform/http/http_client';
-import { ApiModel } from './api_model';
+import { ApiModel, succeeded } from './api_model';
 import { decodeBody } from './charset_decoding';
 import { ResponseFormatException } from './exceptions/api_exceptions';
 
@@ -23,7 +23,7 @@ export class ResponseHandler {
     const text = decodeBody(response.body, headerValue(response.headers, 'content-type'));
     const model = new ApiModel();
     model.statusCode = response.status;
-    if (response.status === 200 || response.status === 201) {
+    if (succeeded(model)) {
       if (text !== '') model.data = this.decodeSuccess(text);
       return model;
     }

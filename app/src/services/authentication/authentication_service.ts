@@ -1,10 +1,9 @@
-import { asJsonObject } from '../../models/json_members';
-import { isJsonObject } from '../../models/record_members';
+import { asRecordObject, isJsonObject } from '../../models/record_members';
 import { Token } from '../../models/token';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { DeviceInfo, deviceDescription, deviceRelease } from '../../platform/device_info/device_info';
 import { registry } from '../../platform/registry/service_registry';
-import type { ApiModel } from '../api/api_model';
+import { succeeded, type ApiModel } from '../api/api_model';
 import type { AuthenticationRepository } from '../api/authentication/authentication_repository';
 import { UserModel } from '../api/authentication/dto/user_model';
 import { ResponseFormatException } from '../api/exceptions/api_exceptions';
@@ -14,10 +13,6 @@ import { StorageKeys, type StorageService } from '../storage/storage_service';
 
 /** How long a sign-out waits for the backend to close the session before it completes here anyway. */
 export const SIGN_OUT_WAIT_MS = 5000;
-
-function isSuccess(model: ApiModel): boolean {
-  return model.statusCode === 200 || model.statusCode === 201;
-}
 
 function dataObject(model: ApiModel, operation: string): Record<string, unknown> {
   if (!isJsonObject(model.data)) {
@@ -69,9 +64,9 @@ export class AuthenticationService {
     this.lastSignInFailure = undefined;
     try {
       const answer = await this.authenticationRepository.signIn(email, password);
-      const token = isSuccess(answer) ? completeToken(answer.data) : undefined;
+      const token = succeeded(answer) ? completeToken(answer.data) : undefined;
       if (token === undefined) {
-        if (isSuccess(answer)) debugLog.write('Sign-in answer lacks accessToken or sessionId');
+        if (succeeded(answer)) debugLog.write('Sign-in answer lacks accessToken or sessionId');
         this.lastSignInFailure = failureOfStatus(answer.statusCode);
         await this.signOut();
         return '';
@@ -82,7 +77,7 @@ export class AuthenticationService {
       this.session.startSession();
       // This request already carries the new token: the headers are refreshed from the store.
       const profile = await this.authenticationRepository.getCurrentUser();
-      if (isSuccess(profile) && isJsonObject(profile.data)) {
+      if (succeeded(profile) && isJsonObject(profile.data)) {
         try {
           this.session.storeProfile(profile.data, { keepMalformedCopy: true });
         } catch (error) {
@@ -136,7 +131,7 @@ export class AuthenticationService {
     try {
       const answer = await Promise.race([this.authenticationRepository.signOut(), gaveUp]);
       if (answer === 'gave up') debugLog.write('Sign-out: no answer from the backend in time; signed out here.');
-      else if (!isSuccess(answer)) debugLog.write(`Sign-out: the backend answered ${answer.statusCode}.`);
+      else if (!succeeded(answer)) debugLog.write(`Sign-out: the backend answered ${answer.statusCode}.`);
     } catch (error) {
       debugLog.write(`Sign-out could not reach the backend: ${String(error)}`);
     } finally {
@@ -160,7 +155,7 @@ export class AuthenticationService {
     try {
       const answer = await this.authenticationRepository.signRemove();
       // The removal ended every session on the backend.
-      this.forgetTokens({ accountDeleted: isSuccess(answer) });
+      this.forgetTokens({ accountDeleted: succeeded(answer) });
     } catch (error) {
       debugLog.write(`Account removal failed: ${String(error)}`);
     }
@@ -180,9 +175,9 @@ export class AuthenticationService {
     try {
       if (this.getToken === undefined) return { kind: 'signedOut' };
       const answer = await this.authenticationRepository.getCurrentUser();
-      if (!isSuccess(answer)) return { kind: 'signedOut', status: answer.statusCode };
+      if (!succeeded(answer)) return { kind: 'signedOut', status: answer.statusCode };
       // Checked before storing, so a malformed profile never replaces the last good one.
-      const user = this.session.storeProfile(asJsonObject(answer.data, 'UserModel'));
+      const user = this.session.storeProfile(asRecordObject(answer.data, 'UserModel'));
       return user.lastName === undefined ? { kind: 'signedOut' } : { kind: 'signedIn', user };
     } catch (error) {
       debugLog.write(`Profile request failed: ${String(error)}`);

@@ -1,4 +1,5 @@
 import { debugLog } from '../../platform/debug_log/debug_log';
+import { succeeded } from '../api/api_model';
 import type { FeedbackRepository } from '../api/feedback/feedback_repository';
 
 /** A message the backend did not take; the screen keeps the texts so the user can send again. */
@@ -19,7 +20,7 @@ export class FeedbackService {
    */
   async sendFeedback(name: string, email: string, title: string, message: string): Promise<void> {
     const model = await this.feedbackRepository.sendFeedback(name, email, title, message);
-    if (model.statusCode === 200 || model.statusCode === 201) return;
+    if (succeeded(model)) return;
     // Only the status: the error text could echo what was sent.
     debugLog.write(`sendFeedback: the backend answered ${model.statusCode ?? 'nothing'}`);
     throw new FeedbackRefusedException(model.statusCode);

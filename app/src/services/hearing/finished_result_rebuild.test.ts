@@ -160,7 +160,7 @@ describe('rebuilding the finished result', () => {
     const { storage, rebuild, answer } = setUp();
     answer(triageRun(), fullTestRun());
     const listener = vi.fn();
-    rebuild.listen(listener);
+    rebuild.subscribe(listener);
 
     await expect(rebuild.rebuildIfMissing()).resolves.toBe(true);
 
@@ -221,7 +221,7 @@ describe('rebuilding the finished result', () => {
     const { storage, rebuild, answer } = setUp();
     answer(triage, fullTest);
     const listener = vi.fn();
-    rebuild.listen(listener);
+    rebuild.subscribe(listener);
     await expect(rebuild.rebuildIfMissing()).resolves.toBe(false);
     for (const key of [StorageKeys.finishedHearingTestModel, StorageKeys.hearingTestModel, StorageKeys.sandTime]) {
       expect(storage.getContainsKey(key)).toBe(false);
@@ -268,7 +268,7 @@ describe('when the session learns who is signed in', () => {
     answer(triageRun(), fullTestRun());
     const session = registry.find(SessionStore);
     const rebuilt = vi.fn();
-    rebuild.listen(rebuilt);
+    rebuild.subscribe(rebuilt);
     rebuild.watch(session);
 
     session.storeProfile({ firstName: 'Ana' });

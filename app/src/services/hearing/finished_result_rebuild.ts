@@ -12,6 +12,7 @@ import type { SessionStore } from '../session/session_store';
 import { StorageKeys, type StorageService } from '../storage/storage_service';
 import { hasFinishedResult, storeFinishedResult } from './finished_result';
 import type { HearingService } from './hearing_service';
+import { Emitter } from '../../platform/emitter/emitter';
 
 /** What the rebuild needs of a test definition; audiometry and therapy tests both have it. */
 export type AnsweredDefinition = {
@@ -84,7 +85,7 @@ export type RebuildListener = () => void;
  */
 export class FinishedResultRebuild {
   private running: Promise<boolean> | undefined;
-  private readonly listeners = new Set<RebuildListener>();
+  private readonly listeners = new Emitter();
 
   constructor(
     private readonly storage: StorageService,
@@ -94,15 +95,14 @@ export class FinishedResultRebuild {
 
   /** Starts a rebuild whenever the session gets a signed-in user; returns the way to stop. */
   watch(session: SessionStore): () => void {
-    return session.listen(() => {
+    return session.subscribe(() => {
       if (session.signedInUser !== undefined) void this.rebuildIfMissing();
     });
   }
 
   /** Calls `listener` after a rebuilt result has been stored; returns the way to stop. */
-  listen(listener: RebuildListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: RebuildListener): () => void {
+    return this.listeners.subscribe(listener);
   }
 
   /** Resolves to whether a result was rebuilt and stored; one rebuild at a time. */
@@ -133,7 +133,7 @@ export class FinishedResultRebuild {
       void this.storage.setJSONObject(StorageKeys.sandTime, sandTimeOf(run).toJson());
     }
     debugLog.write('Finished hearing test rebuilt from the backend');
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
     return true;
   }
 }

@@ -5,14 +5,10 @@ import { HearingTests } from '../../models/hearing_tests';
 import type { Index } from '../../models/most_used_indexes';
 import { kindOf } from '../../models/record_members';
 import { debugLog } from '../../platform/debug_log/debug_log';
-import type { ApiModel } from '../api/api_model';
+import { succeeded, type ApiModel } from '../api/api_model';
 import type { HearingAdapter } from '../api/hearing/hearing_adapter';
 import type { HearingRepository } from '../api/hearing/hearing_repository';
 import type { HearingOutbox } from '../hearing_outbox/hearing_outbox';
-
-function succeeded(model: ApiModel): boolean {
-  return model.statusCode === 200 || model.statusCode === 201;
-}
 
 /** The body as a list, or a TypeError that says what came instead. */
 function bodyList(model: ApiModel, what: string): unknown[] {

@@ -311,7 +311,7 @@ describe('what Home learns', () => {
     const { outbox, http, clock } = setUp();
     http.reply('POST', '/hearing-tests', offline());
     const changes = vi.fn();
-    outbox.listen(changes);
+    outbox.subscribe(changes);
     await outbox.submit(run());
     expect(changes).toHaveBeenCalled();
     expect(outbox.waitedLong).toBe(false);

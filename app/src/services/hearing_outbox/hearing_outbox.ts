@@ -16,6 +16,7 @@ import {
   type OutboxEntry,
   type SendOutcome,
 } from './outbox_entry';
+import { Emitter } from '../../platform/emitter/emitter';
 
 /** Preferences key of the waiting runs (JSON text of a list of entries). */
 export const HEARING_OUTBOX_KEY = StorageKeys.hearingOutbox;
@@ -62,7 +63,7 @@ export class HearingOutbox {
   private readonly connectivity: Connectivity | undefined;
   private readonly now: () => number;
   private readonly runId: () => string;
-  private readonly listeners = new Set<OutboxListener>();
+  private readonly listeners = new Emitter();
   /** Runs whose `submit` still waits for its answer, and those of them the backend took. */
   private readonly pendingSubmits = new Set<string>();
   private readonly accepted = new Set<string>();
@@ -146,9 +147,8 @@ export class HearingOutbox {
   }
 
   /** Called after every change of the waiting runs and at the start and end of each pass. */
-  listen(listener: OutboxListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: OutboxListener): () => void {
+    return this.listeners.subscribe(listener);
   }
 
   /** Runs given up since the user was last told; Home says so until the user has seen it. */
@@ -320,6 +320,6 @@ export class HearingOutbox {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

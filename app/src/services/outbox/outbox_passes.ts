@@ -34,8 +34,8 @@ export class OutboxPasses {
     if (!this.started) {
       this.started = true;
       // The outboxes live as long as the app, so these are never removed.
-      connectivity?.addOnlineListener(() => void this.flush());
-      session.listen((user) => {
+      connectivity?.subscribe(() => void this.flush());
+      session.subscribe((user) => {
         if (user?.lastName !== undefined) void this.flush();
       });
     }

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { catalogueEn } from '../../i18n/catalogue_en';
 import { OverlayHost } from '../../widgets/overlay/overlay_host';
 import { OverlayService, reflow } from './overlay_service';
 
@@ -18,6 +19,17 @@ describe('overlay service', () => {
     expect(overlay.snackBar?.message).toBe('second');
     vi.advanceTimersByTime(3000);
     expect(overlay.snackBar).toBeUndefined();
+  });
+
+  it('shows a failed request as the catalogue’s error snack bar, queued like any other', () => {
+    const overlay = new OverlayService();
+    overlay.showSnackBar({ title: 'Done', message: 'saved' });
+    overlay.showRequestFailed(catalogueEn.common);
+    overlay.dismissSnackBar();
+    expect(overlay.snackBar).toMatchObject({
+      title: 'Error!',
+      message: 'An error occurred while making the request.',
+    });
   });
 
   it('resolves a dialog with the value of the tapped action and renders its texts', async () => {

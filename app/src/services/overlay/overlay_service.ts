@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Emitter } from '../../platform/emitter/emitter';
 
 // Dialogs and snack bars shown above every navigator. View models ask for them here and never touch
 // the UI library, so they stay testable without rendering.
@@ -22,6 +23,9 @@ export type DialogRequest<T> = {
 export type OpenDialog = DialogRequest<unknown> & { id: number; close: (value: unknown) => void };
 export type ShownSnackBar = SnackBarRequest & { id: number };
 
+/** The two catalogue texts of a failed request, in the user's language (texts live above this layer). */
+export type RequestFailedTexts = { errorTitleExclamationMark: string; anErrorOccurredWhileMakingTheRequest: string };
+
 const SNACK_BAR_MS = 3000;
 
 /**
@@ -43,17 +47,21 @@ export class OverlayService {
   private nextId = 0;
   private readonly queue: ShownSnackBar[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter();
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Shows a snack bar for three seconds; one that arrives meanwhile waits its turn. */
   showSnackBar(request: SnackBarRequest): void {
     this.queue.push({ ...request, id: ++this.nextId });
     if (!this.snackBar) this.nextSnackBar();
+  }
+
+  /** The snack bar of a request that failed for a reason the user cannot act on. */
+  showRequestFailed(texts: RequestFailedTexts): void {
+    this.showSnackBar({ title: texts.errorTitleExclamationMark, message: texts.anErrorOccurredWhileMakingTheRequest });
   }
 
   dismissSnackBar(): void {
@@ -107,6 +115,6 @@ export class OverlayService {
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 }

@@ -96,7 +96,7 @@ describe('the session after the account changes', () => {
     const { authentication, http } = registerBackend({ ...signedIn, [StorageKeys.userModel]: ana });
     const users = new UserService(session());
     const seen: (string | undefined)[] = [];
-    session().listen((user) => seen.push(user?.firstName));
+    session().subscribe((user) => seen.push(user?.firstName));
     expect(users.currentUser?.firstName).toBe('Ana');
 
     await authentication.signOut();

@@ -2,6 +2,7 @@ import { debugLog } from '../../platform/debug_log/debug_log';
 import { AccountRecords } from '../account_records/account_records';
 import { UserModel } from '../api/authentication/dto/user_model';
 import { StorageKeys, type StorageService } from '../storage/storage_service';
+import { Emitter } from '../../platform/emitter/emitter';
 
 export type SessionListener = (user: UserModel | undefined) => void;
 
@@ -11,7 +12,7 @@ export type SessionListener = (user: UserModel | undefined) => void;
  */
 export class SessionStore {
   private current: UserModel | undefined;
-  private readonly listeners = new Set<SessionListener>();
+  private readonly listeners = new Emitter<[UserModel | undefined]>();
 
   constructor(
     private readonly storage: StorageService,
@@ -34,9 +35,8 @@ export class SessionStore {
   }
 
   /** Calls `listener` after every change of the user; returns the way to stop. */
-  listen(listener: SessionListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: SessionListener): () => void {
+    return this.listeners.subscribe(listener);
   }
 
   /**
@@ -95,6 +95,6 @@ export class SessionStore {
   private change(user: UserModel | undefined): void {
     if (user === this.current) return;
     this.current = user;
-    for (const listener of [...this.listeners]) listener(user);
+    this.listeners.emit(user);
   }
 }

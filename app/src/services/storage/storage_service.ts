@@ -1,5 +1,6 @@
 // The app's only access to values that survive a restart. Reads answer from the store's memory; writes
 // return the persistent write's success, which callers do not wait for.
+import { kindOf } from '../../models/record_members';
 import { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { registry } from '../../platform/registry/service_registry';
 
@@ -65,14 +66,6 @@ export const StorageKeys = {
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
-
-function kindOf(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a number';
-  if (typeof value === 'string') return 'a text';
-  if (typeof value === 'boolean') return 'a boolean';
-  return `a value of type ${typeof value}`;
-}
 
 function mismatch(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}" holds ${kindOf(value)}, not ${expected}.`);

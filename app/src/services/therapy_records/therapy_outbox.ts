@@ -12,6 +12,7 @@ import { MAX_WAITING_MS } from '../hearing_outbox/hearing_outbox';
 import { OutboxPasses } from '../outbox/outbox_passes';
 import type { SessionStore } from '../session/session_store';
 import { StorageKeys, type StorageService } from '../storage/storage_service';
+import { Emitter } from '../../platform/emitter/emitter';
 
 /** Records kept at most: months of daily sessions offline, and the store never fills up. */
 export const MAX_WAITING_RECORDS = 200;
@@ -60,7 +61,7 @@ export class TherapyOutbox {
   private readonly connectivity: Connectivity | undefined;
   private readonly now: () => number;
   private readonly runId: () => string;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter();
 
   private readonly passes = new OutboxPasses(
     'Therapy outbox',
@@ -115,9 +116,8 @@ export class TherapyOutbox {
     return this.entries().filter((entry) => entry.accountId === accountId);
   }
 
-  listen(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: () => void): () => void {
+    return this.listeners.subscribe(listener);
   }
 
   private withinBounds(entries: readonly TherapyEntry[]): TherapyEntry[] {
@@ -197,6 +197,6 @@ export class TherapyOutbox {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

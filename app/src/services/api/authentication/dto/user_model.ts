@@ -1,4 +1,4 @@
-import { asJsonObject, boolMember, intMember, presentMembers, textMember } from '../../../../models/json_members';
+import { asRecordObject, boolMember, intMember, presentMembers, textMember } from '../../../../models/record_members';
 
 export type UserModelFields = {
   id?: string;
@@ -34,7 +34,7 @@ export class UserModel {
 
   /** Members of another JSON type than the field's raise a TypeError; unknown members are ignored. */
   static fromJson(json: unknown): UserModel {
-    const object = asJsonObject(json, 'UserModel');
+    const object = asRecordObject(json, 'UserModel');
     return new UserModel({
       id: textMember(object, 'id'),
       email: textMember(object, 'email'),

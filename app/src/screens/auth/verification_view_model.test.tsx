@@ -1,17 +1,17 @@
 import { act } from '@testing-library/react';
 import type { ApiModel } from '../../services/api/api_model';
 import { mountNavigator, routeNames, setUpAuth, type AuthFixture } from './auth_test_fixture';
-import { VerificationScreenState } from './verification_screen_state';
+import { VerificationViewModel } from './verification_view_model';
 
 function codePage(store: Record<string, unknown>, stack = ['/forgort-password', '/verification-code']) {
   const fixture = setUpAuth(store);
   mountNavigator(fixture, stack);
-  return { fixture, state: new VerificationScreenState() };
+  return { fixture, state: new VerificationViewModel() };
 }
 
 const stored = { email: 'ana@example.com', codetoken: 'old-token' };
 
-describe('VerificationScreenState', () => {
+describe('VerificationViewModel', () => {
   describe('checkCode', () => {
     it.each<[string, number, unknown]>([
       ['status 200', 200, { token: 'new-token' }],
@@ -62,7 +62,7 @@ describe('VerificationScreenState', () => {
 
     expect(routeNames(fixture)).toEqual(['/forgort-password', '/verification-code', '/change-password']);
     expect(fixture.overlay.snackBar).toBeUndefined();
-    expect(state.isChecking).toBe(false);
+    expect(state.isBusy).toBe(false);
   });
 
   it('an invalid code gives the warning and stays', async () => {

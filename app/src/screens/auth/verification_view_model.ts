@@ -1,34 +1,25 @@
+import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
 import { TextEditingController } from '../../controllers/text_editing_controller';
 import { currentTranslations } from '../../i18n/translations';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
+import { succeeded } from '../../services/api/api_model';
 import { AuthenticationService } from '../../services/authentication/authentication_service';
-import { NavigatorService } from '../../services/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { StorageKeys, StorageService } from '../../services/storage/storage_service';
 
-/** What the code-entry screen holds itself: the code and the services, found when the screen is created. */
-export class VerificationScreenState {
+/** The code-entry screen's model: the code and the services, found when the screen is created. */
+export class VerificationViewModel extends TiravoBaseViewModel {
   readonly codeController = new TextEditingController();
   readonly storageService: StorageService;
   readonly authenticationService: AuthenticationService;
-  readonly navigatorService: NavigatorService;
   /** True while a code is with the backend, so a second tap does not open the next screen twice. */
-  isChecking = false;
-
-  private readonly listeners = new Set<() => void>();
+  isBusy = false;
 
   constructor() {
+    super();
     this.storageService = registry.find(StorageService);
     this.authenticationService = registry.find(AuthenticationService);
-    this.navigatorService = registry.find(NavigatorService);
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 
   /** True when the backend took the code; its reset token is then stored for the password change. */
@@ -37,7 +28,7 @@ export class VerificationScreenState {
       const email = this.storageService.getString(StorageKeys.email);
       if (email === undefined) return false;
       const answer = await this.authenticationService.confirmCode(email, code);
-      if (answer.statusCode !== 200 && answer.statusCode !== 201) return false;
+      if (!succeeded(answer)) return false;
       const data = answer.data;
       const token = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)['token'] : undefined;
       if (typeof token !== 'string') return false;
@@ -50,8 +41,8 @@ export class VerificationScreenState {
   }
 
   async doTapValidate(): Promise<void> {
-    if (this.isChecking) return;
-    this.setChecking(true);
+    if (this.isBusy) return;
+    this.setBusy(true);
     try {
       if (await this.checkCode(this.codeController.text)) {
         void this.navigatorService.navigateToPageNamed('/change-password');
@@ -60,7 +51,7 @@ export class VerificationScreenState {
         registry.find(OverlayService).showSnackBar({ title: t.warningExclamationMark, message: t.invalidCode });
       }
     } finally {
-      this.setChecking(false);
+      this.setBusy(false);
     }
   }
 
@@ -70,8 +61,8 @@ export class VerificationScreenState {
     else void this.navigatorService.navigateToPageNamedWithReplacement('/login');
   }
 
-  private setChecking(value: boolean): void {
-    this.isChecking = value;
-    for (const listener of [...this.listeners]) listener();
+  private setBusy(value: boolean): void {
+    this.isBusy = value;
+    this.notifyListeners();
   }
 }
