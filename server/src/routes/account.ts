@@ -1,13 +1,9 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { issueAccessToken } from '../auth/access_token.ts';
-import { HashingBusyError, PasswordHasher } from '../auth/password.ts';
-import type { HasherOptions } from '../auth/password.ts';
+import { HashingBusyError } from '../auth/password.ts';
 import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { closeSession, openSession } from '../storage/sessions.ts';
 import { HttpError } from '../errors.ts';
-import { OutboxMailer } from '../mail/mailer.ts';
-import type { Mailer } from '../mail/mailer.ts';
-import { mailerFromEnvironment } from '../mail/mailer_from_environment.ts';
 import {
   checkCodeSchema,
   emailSchema,
@@ -38,20 +34,7 @@ import { profileOf } from '../account/users.ts';
 import { deleteUser, findUserByEmail, findUserById, insertUser } from '../storage/users.ts';
 import { claimSignInCheck, isKnownAddress, recordSignIn, releaseSignInCheck } from '../storage/sign_in_failures.ts';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Sends the account mails (reset codes): SMTP, or the development outbox. */
-    mailer: Mailer;
-    /** Hashes and checks passwords, a few at a time. */
-    passwords: PasswordHasher;
-  }
-}
-
 export interface AccountOptions {
-  /** Defaults to SMTP when SMTP_URL is set, else the development outbox in the data folder. */
-  mailer?: Mailer;
-  /** Hashing cost and bounds; the defaults are the production ones. */
-  hashing?: HasherOptions;
   /** Sign-ups allowed per client address and hour (`TIRAVO_SIGNUPS_PER_ADDRESS_HOUR`). */
   signUpsPerAddressHour?: number;
 }
@@ -144,12 +127,6 @@ function extraLimit(
 
 /** The account endpoints under /api/account. */
 export async function registerAccount(app: FastifyInstance, options: AccountOptions = {}): Promise<void> {
-  const mailer = options.mailer ?? mailerFromEnvironment(process.env, app.dataDir);
-  if (mailer instanceof OutboxMailer && mailer.path !== null) {
-    app.log.warn(`SMTP_URL is not set: account mails (reset codes) go to the development outbox ${mailer.path}`);
-  }
-  app.decorate('mailer', mailer);
-  app.decorate('passwords', new PasswordHasher(options.hashing));
   const signUpsPerHour = options.signUpsPerAddressHour ?? SIGN_UPS_PER_ADDRESS_HOUR;
   await app.register((routes) => accountRoutes(routes, signUpsPerHour), { prefix: '/api/account' });
 }

@@ -13,7 +13,7 @@ export const NAME_MAX = 200;
 export const TITLE_MAX = 200;
 export const MESSAGE_MAX = 5000;
 
-/** Where support mail goes when TIRAVO_SUPPORT_EMAIL is not set: the development outbox keeps it all the same. */
+/** Where support mail goes when no support address is set: the development outbox keeps it all the same. */
 export const DEFAULT_SUPPORT_EMAIL = 'suporte@localhost';
 
 // Lengths are counted in characters (code points), as the user typed them.
@@ -42,13 +42,13 @@ function problem(body: NewSupportMessage): string | undefined {
 }
 
 export interface SupportOptions {
-  /** The support team's address; defaults to TIRAVO_SUPPORT_EMAIL. */
+  /** The support team's address (`TIRAVO_SUPPORT_EMAIL`); blank or absent means DEFAULT_SUPPORT_EMAIL. */
   supportEmail?: string;
 }
 
 /** POST /api/supportmessage: a signed-in user's message to the support team, stored and mailed. */
 export async function registerSupport(app: FastifyInstance, options: SupportOptions = {}): Promise<void> {
-  const configured = options.supportEmail ?? process.env.TIRAVO_SUPPORT_EMAIL;
+  const configured = options.supportEmail;
   const supportEmail = configured !== undefined && configured.trim() !== '' ? configured.trim() : DEFAULT_SUPPORT_EMAIL;
   if (supportEmail === DEFAULT_SUPPORT_EMAIL) {
     app.log.warn(`TIRAVO_SUPPORT_EMAIL is not set: support messages are mailed to ${DEFAULT_SUPPORT_EMAIL}`);
