@@ -20,6 +20,7 @@ import { addApiHeaders, DEFAULT_CORS_ORIGINS, TRUST_PROXY_TRUE_REFUSED } from '.
 import type { TrustProxy } from './api_headers.ts';
 import type { HasherOptions } from './auth/password.ts';
 import type { Mailer } from './mail/mailer.ts';
+import { schemaErrorText, textKeyword } from './validation.ts';
 import { servicesPlugin } from './services_plugin.ts';
 
 export interface BuildServerOptions {
@@ -117,6 +118,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       headersTimeout: Math.min(10_000, requestTimeout),
     },
     trustProxy: proxyTrust(options.trustProxy ?? false),
+    // Members arrive with the JSON types they were sent with: "40" is no number, null no text, [x] no x.
+    ajv: { customOptions: { coerceTypes: false }, plugins: [textKeyword] },
+    schemaErrorFormatter: schemaErrorText,
     // A URL that cannot be decoded is refused before routing, where no hook runs; answer it like any other error.
     frameworkErrors: (error, request, reply) => handleError(error, request, reply, headers),
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { MESSAGE_MAX, NAME_MAX, TITLE_MAX } from '../src/routes/support.ts';
+import { MESSAGE_MAX, NAME_MAX, TITLE_MAX } from '../src/routes/support_schemas.ts';
 import { supportMessagesOf } from '../src/storage/support_messages.ts';
 import { accountServer, bodiless, outbox } from './account_helpers.ts';
 import { hearing, postAnswers, runAnswers, signedInUser } from './hearing_helpers.ts';

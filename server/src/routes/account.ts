@@ -5,19 +5,14 @@ import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { closeSession, openSession } from '../storage/sessions.ts';
 import { HttpError } from '../errors.ts';
 import {
+  accountReplies,
   checkCodeSchema,
   emailSchema,
   resetPasswordSchema,
   signInSchema,
   signUpSchema,
-} from '../account/account_schemas.ts';
-import type {
-  CheckCodeBody,
-  EmailBody,
-  ResetPasswordBody,
-  SignInBody,
-  SignUpBody,
-} from '../account/account_schemas.ts';
+} from './account_schemas.ts';
+import type { CheckCodeBody, EmailBody, ResetPasswordBody, SignInBody, SignUpBody } from './account_schemas.ts';
 import {
   askedSince,
   completeReset,
@@ -29,7 +24,7 @@ import {
 } from '../storage/password_resets.ts';
 import { resetCodeMail } from '../account/reset_mail.ts';
 import { EMAIL_IN_USE, passwordProblem, validateSignUp } from '../account/sign_up_validation.ts';
-import { strictJsonBody } from '../account/strict_body.ts';
+import { jsonBody } from '../validation.ts';
 import { profileOf } from '../account/users.ts';
 import { deleteUser, findUserByEmail, findUserById, insertUser } from '../storage/users.ts';
 import { claimSignInCheck, isKnownAddress, recordSignIn, releaseSignInCheck } from '../storage/sign_in_failures.ts';
@@ -149,7 +144,7 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
   app.post<{ Body: SignInBody }>(
     '/sign-in',
     {
-      ...strictJsonBody(signInSchema),
+      ...jsonBody(signInSchema, { response: accountReplies.signIn }),
       onRequest: extraLimit(app, signInAddressLimit),
       config: { rateLimit: signInLimit },
     },
@@ -193,7 +188,7 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
   app.post<{ Body: SignUpBody }>(
     '/sign-up',
     {
-      ...strictJsonBody(signUpSchema),
+      ...jsonBody(signUpSchema, { response: accountReplies.signUp }),
       config: {
         rateLimit: {
           ...signUpAddressLimit(signUpsPerHour),
@@ -217,19 +212,27 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
     },
   );
 
-  app.get('/get-profile', { preHandler: requireUser }, async (request) => {
-    const user = await findUserById(app.storage, signedInUser(request).id);
-    if (user === undefined) throw new HttpError(401, 'This account no longer exists.');
-    return profileOf(user);
-  });
+  app.get(
+    '/get-profile',
+    { schema: { response: accountReplies.profile }, preHandler: requireUser },
+    async (request) => {
+      const user = await findUserById(app.storage, signedInUser(request).id);
+      if (user === undefined) throw new HttpError(401, 'This account no longer exists.');
+      return profileOf(user);
+    },
+  );
 
-  app.delete('/delete-profile', { preHandler: requireUser }, async (request) => {
-    await deleteUser(app.storage, signedInUser(request).id);
-    return {};
-  });
+  app.delete(
+    '/delete-profile',
+    { schema: { response: accountReplies.done }, preHandler: requireUser },
+    async (request) => {
+      await deleteUser(app.storage, signedInUser(request).id);
+      return {};
+    },
+  );
 
   // Ends the session of the token sent, so a copy of it is refused from now on; other devices stay signed in.
-  app.post('/sign-out', { preHandler: requireUser }, async (request) => {
+  app.post('/sign-out', { schema: { response: accountReplies.done }, preHandler: requireUser }, async (request) => {
     const { id, sessionId } = signedInUser(request);
     await closeSession(app.storage, id, sessionId);
     return {};
@@ -237,7 +240,7 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
 
   app.post<{ Body: EmailBody }>(
     '/check-unique-email',
-    { ...strictJsonBody(emailSchema), config: { rateLimit: uniqueEmailLimit } },
+    { ...jsonBody(emailSchema, { response: accountReplies.uniqueEmail }), config: { rateLimit: uniqueEmailLimit } },
     async (request) => ({ isUnique: (await findUserByEmail(app.storage, request.body.email)) === undefined }),
   );
 
@@ -255,7 +258,10 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
   // The answer is the same whether the e-mail is registered or not, so it tells nobody who has an account.
   app.post<{ Body: EmailBody }>(
     '/forgot-password-mobile',
-    { ...strictJsonBody(emailSchema), config: { rateLimit: resetRequestAddressLimit } },
+    {
+      ...jsonBody(emailSchema, { response: accountReplies.resetRequest }),
+      config: { rateLimit: resetRequestAddressLimit },
+    },
     async (request) => {
       const { storage, secret, mailer } = app;
       const counted = await countResetRequest(storage, secret, emailKey(request), RESET_REQUEST_WINDOW_MS);
@@ -278,7 +284,7 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
 
   app.post<{ Body: CheckCodeBody }>(
     '/check-mobile-code',
-    { ...strictJsonBody(checkCodeSchema), config: { rateLimit: codeCheckLimit } },
+    { ...jsonBody(checkCodeSchema, { response: accountReplies.codeCheck }), config: { rateLimit: codeCheckLimit } },
     async (request) => {
       const { storage, secret } = app;
       const user = await findUserByEmail(storage, request.body.email);
@@ -291,7 +297,8 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
     },
   );
 
-  app.post<{ Body: ResetPasswordBody }>('/reset-password', strictJsonBody(resetPasswordSchema), async (request) => {
+  const resetPassword = jsonBody(resetPasswordSchema, { response: accountReplies.resetPassword });
+  app.post<{ Body: ResetPasswordBody }>('/reset-password', resetPassword, async (request) => {
     const { storage, secret } = app;
     const { password, token } = request.body;
     const problem = passwordProblem(password, 'The new password');
