@@ -47,7 +47,8 @@ async function withProbeRoutes(logLines?: string[]): Promise<FastifyInstance> {
     firstName: 'Ana',
     lastName: 'Silva',
     name: 'Ana Silva',
-    isNewUser: true,
+    age: 64,
+    isNewUser: false,
     password_hash: 'scrypt$1$2$3$c2VjcmV0',
     salt: 'c2FsdA',
   }));
@@ -153,15 +154,10 @@ describe('body validation and errors', () => {
     const server = await withProbeRoutes();
     const response = await server.inject('/api/probe/profile');
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({
-      id: '7',
-      email: 'ana@example.com',
-      firstName: 'Ana',
-      lastName: 'Silva',
-      name: 'Ana Silva',
-      isNewUser: true,
-    });
-    expect(response.body).not.toContain('scrypt');
+    // In the handler's order, too: the optional answers stand before isNewUser, as they always have.
+    expect(response.body).toBe(
+      '{"id":"7","email":"ana@example.com","firstName":"Ana","lastName":"Silva","name":"Ana Silva","age":64,"isNewUser":false}',
+    );
   });
 
   it('refuses a body over the limit with a JSON 413', async () => {

@@ -76,7 +76,10 @@ export const resetPasswordSchema: ObjectSchema = {
   additionalProperties: false,
 };
 
-/** The profile the app reads (`profileOf`); the answers and the picture only once they have a value. */
+/**
+ * The profile the app reads (`profileOf`); the answers and the picture only once they have a value. No
+ * `required` here: the serialiser writes required members first, and the members keep `profileOf`'s order.
+ */
 export const PROFILE_REPLY: JsonSchema = {
   type: 'object',
   properties: {
@@ -92,7 +95,6 @@ export const PROFILE_REPLY: JsonSchema = {
     isNewUser: { type: 'boolean' },
     avatar: { type: 'string' },
   },
-  required: ['id', 'email', 'firstName', 'lastName', 'name', 'isNewUser'],
 };
 
 /** A new record's id, as text. */
