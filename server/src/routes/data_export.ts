@@ -94,7 +94,8 @@ export async function registerDataExport(app: FastifyInstance): Promise<void> {
           // Through the route's serialiser first, so only the members its schema names leave; then laid out
           // for a person to read.
           const serialize = reply.getSerializationFunction('200');
-          const sent: unknown = serialize === undefined ? document : JSON.parse(serialize(document));
+          if (serialize === undefined) throw new Error('The data export has no response schema for 200.');
+          const sent: unknown = JSON.parse(serialize(document));
           return reply
             .header('Content-Disposition', `attachment; filename="${fileName(now)}"`)
             .type('application/json; charset=utf-8')
