@@ -111,24 +111,30 @@ export function jsonBody(body: ObjectSchema, schema: Omit<FastifySchema, 'body'>
   return { schema: { ...schema, body } };
 }
 
+export const STRING: JsonSchema = { type: 'string' };
+export const INTEGER: JsonSchema = { type: 'integer' };
+export const BOOLEAN: JsonSchema = { type: 'boolean' };
+
+/**
+ * An object of an answer: the members named, in this order, and no other; each one required (the serialiser
+ * fails loudly on a missing one) unless listed as optional. Optional members go last: the serialiser writes
+ * the required ones first.
+ */
+export function answerObject(properties: Record<string, JsonSchema>, optional: readonly string[] = []): JsonSchema {
+  const required = Object.keys(properties).filter((name) => !optional.includes(name));
+  return { type: 'object', properties, required, additionalProperties: false };
+}
+
 /** Every error answer: `{"error": "..."}`. */
-export const ERROR_REPLY: JsonSchema = {
-  type: 'object',
-  properties: { error: { type: 'string' } },
-  required: ['error'],
-};
+export const ERROR_REPLY: JsonSchema = answerObject({ error: STRING });
 
 /** A form's error answer: one text, or one text per bad member (`{"error": {"email": "..."}}`). */
-export const FIELD_ERRORS_REPLY: JsonSchema = {
-  type: 'object',
-  properties: {
-    error: { anyOf: [{ type: 'string' }, { type: 'object', additionalProperties: { type: 'string' } }] },
-  },
-  required: ['error'],
-};
+export const FIELD_ERRORS_REPLY: JsonSchema = answerObject({
+  error: { anyOf: [STRING, { type: 'object', additionalProperties: STRING }] },
+});
 
 /** `{}`: the answer of a request that only does something. */
-export const EMPTY_REPLY: JsonSchema = { type: 'object', properties: {}, additionalProperties: false };
+export const EMPTY_REPLY: JsonSchema = answerObject({});
 
 /** Any route may fail (500) or find the database out of reach (503). */
 const FAILURES = [500, 503] as const;

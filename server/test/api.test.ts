@@ -120,14 +120,23 @@ describe('body validation and errors', () => {
   });
 
   it.each([
-    ['a number as text', '{"email":"a@b.c","age":"3"}', 'body/age must be integer'],
-    ['a number for a text', '{"email":42}', 'body/email must be string'],
-    ['null for a text', '{"email":null}', 'body/email must be string'],
-    ['a one-element list for a text', '{"email":["a@b.c"]}', 'body/email must be string'],
-    ['true for a number', '{"email":"a@b.c","age":true}', 'body/age must be integer'],
-  ])('takes no member in another JSON type than its own: %s', async (_case, payload, error) => {
+    ['a number as text', '/api/probe', '{"email":"a@b.c","age":"3"}', 'body/age must be integer'],
+    ['a number for a text', '/api/probe', '{"email":42}', 'body/email must be string'],
+    ['null for a text', '/api/probe', '{"email":null}', 'body/email must be string'],
+    ['a one-element list for a text', '/api/probe', '{"email":["a@b.c"]}', 'body/email must be string'],
+    ['true for a number', '/api/probe', '{"email":"a@b.c","age":true}', 'body/age must be integer'],
+    // The text check, through the schema keyword.
+    [
+      'a lone surrogate',
+      '/api/probe/note',
+      '{"note":"a\\ud800"}',
+      'body/note must be valid text (it holds a lone surrogate).',
+    ],
+    ['an escape', '/api/probe/note', '{"note":"a\\u001b[2J"}', 'body/note must not contain control characters'],
+    ['a NUL', '/api/probe/note', '{"note":"a\\u0000"}', 'body/note must not contain control characters'],
+  ])('refuses a member holding %s, in its own words', async (_case, url, payload, error) => {
     const server = await withProbeRoutes();
-    const response = await server.inject({ method: 'POST', url: '/api/probe', headers: json, payload });
+    const response = await server.inject({ method: 'POST', url, headers: json, payload });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error });
   });
@@ -137,17 +146,6 @@ describe('body validation and errors', () => {
     const payload = '{"note":"a\\nb","admin":true}';
     const response = await server.inject({ method: 'POST', url: '/api/probe/note', headers: json, payload });
     expect(response.json()).toEqual({ got: { note: 'a\nb' } });
-  });
-
-  it.each([
-    ['a lone surrogate', '{"note":"a\\ud800"}', 'body/note must be valid text (it holds a lone surrogate).'],
-    ['an escape', '{"note":"a\\u001b[2J"}', 'body/note must not contain control characters'],
-    ['a NUL', '{"note":"a\\u0000"}', 'body/note must not contain control characters'],
-  ])('refuses a text member holding %s through the schema', async (_case, payload, error) => {
-    const server = await withProbeRoutes();
-    const response = await server.inject({ method: 'POST', url: '/api/probe/note', headers: json, payload });
-    expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ error });
   });
 
   it('sends only the members the answer schema names', async () => {

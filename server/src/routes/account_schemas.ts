@@ -1,5 +1,14 @@
 // The bodies and answers of the account endpoints under /api/account (routes/account.ts).
-import { EMPTY_REPLY, FIELD_ERRORS_REPLY, replies, text } from '../validation.ts';
+import {
+  answerObject,
+  BOOLEAN,
+  EMPTY_REPLY,
+  FIELD_ERRORS_REPLY,
+  INTEGER,
+  replies,
+  STRING,
+  text,
+} from '../validation.ts';
 import type { JsonSchema, ObjectSchema } from '../validation.ts';
 import type { SignUpBody } from '../account/sign_up_validation.ts';
 
@@ -83,46 +92,32 @@ export const resetPasswordSchema: ObjectSchema = {
 export const PROFILE_REPLY: JsonSchema = {
   type: 'object',
   properties: {
-    id: { type: 'string' },
-    email: { type: 'string' },
-    firstName: { type: 'string' },
-    lastName: { type: 'string' },
-    name: { type: 'string' },
-    age: { type: 'integer' },
-    gender: { type: 'string' },
-    purpose: { type: 'string' },
-    profession: { type: 'string' },
-    isNewUser: { type: 'boolean' },
-    avatar: { type: 'string' },
+    id: STRING,
+    email: STRING,
+    firstName: STRING,
+    lastName: STRING,
+    name: STRING,
+    age: INTEGER,
+    gender: STRING,
+    purpose: STRING,
+    profession: STRING,
+    isNewUser: BOOLEAN,
+    avatar: STRING,
   },
+  additionalProperties: false,
 };
 
 /** A new record's id, as text. */
-export const ID_REPLY: JsonSchema = { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] };
+export const ID_REPLY: JsonSchema = answerObject({ id: STRING });
 
 /** The answers of each account endpoint, by status; 503 is also a hash refused while the server is busy. */
 export const accountReplies = {
-  signIn: replies(
-    {
-      200: {
-        type: 'object',
-        properties: { accessToken: { type: 'string' }, sessionId: { type: 'string' } },
-        required: ['accessToken', 'sessionId'],
-      },
-    },
-    [400, 401, 413, 415, 429],
-  ),
+  signIn: replies({ 200: answerObject({ accessToken: STRING, sessionId: STRING }) }, [400, 401, 413, 415, 429]),
   signUp: replies({ 201: ID_REPLY, 400: FIELD_ERRORS_REPLY }, [413, 415, 429]),
   profile: replies({ 200: PROFILE_REPLY }, [401]),
   done: replies({ 200: EMPTY_REPLY }, [400, 401]),
-  uniqueEmail: replies(
-    { 200: { type: 'object', properties: { isUnique: { type: 'boolean' } }, required: ['isUnique'] } },
-    [400, 413, 415, 429],
-  ),
+  uniqueEmail: replies({ 200: answerObject({ isUnique: BOOLEAN }) }, [400, 413, 415, 429]),
   resetRequest: replies({ 200: EMPTY_REPLY }, [400, 413, 415, 429]),
-  codeCheck: replies(
-    { 200: { type: 'object', properties: { token: { type: 'string' } }, required: ['token'] } },
-    [400, 413, 415, 429],
-  ),
+  codeCheck: replies({ 200: answerObject({ token: STRING }) }, [400, 413, 415, 429]),
   resetPassword: replies({ 200: EMPTY_REPLY }, [400, 413, 415]),
 } as const;

@@ -1,14 +1,8 @@
 // The answers of GET /api/health (routes/health.ts), for the load balancer.
+import { answerObject, STRING } from '../validation.ts';
 import type { JsonSchema } from '../validation.ts';
 
-const STATUS = { type: 'string' } as const;
-
 export const healthReplies: Readonly<Record<number, JsonSchema>> = {
-  200: { type: 'object', properties: { status: STATUS }, required: ['status'], additionalProperties: false },
-  503: {
-    type: 'object',
-    properties: { status: STATUS, error: { type: 'string' } },
-    required: ['status', 'error'],
-    additionalProperties: false,
-  },
+  200: answerObject({ status: STRING }),
+  503: answerObject({ status: STRING, error: STRING }),
 };

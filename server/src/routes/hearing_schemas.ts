@@ -1,7 +1,7 @@
 // The body and answers of the hearing endpoints under /api (routes/hearing.ts).
 import { MAX_ANSWERS, MAX_FINAL_VOLUME, MIN_FINAL_VOLUME } from '../hearing/answer_body.ts';
 import type { NewAnswer } from '../hearing/answers_store.ts';
-import { replies } from '../validation.ts';
+import { answerObject, BOOLEAN, INTEGER, replies, STRING } from '../validation.ts';
 import type { JsonSchema, ObjectSchema } from '../validation.ts';
 
 export interface AnswersBody {
@@ -36,65 +36,34 @@ export const answersSchema: ObjectSchema = {
 };
 
 /** A stored answer as the app reads it (`lastAnswerOf`). */
-const LAST_ANSWER: JsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    hearingTestId: { type: 'string' },
-    sessionId: { type: 'string' },
-    answer: { type: 'boolean' },
-    finalVolume: { type: 'integer' },
-    createdDate: { type: 'string' },
-  },
-  required: ['id', 'hearingTestId', 'sessionId', 'answer', 'finalVolume', 'createdDate'],
-  additionalProperties: false,
-};
-
-const RANGE: JsonSchema = {
-  type: 'object',
-  properties: { min: { type: 'integer' }, max: { type: 'integer' } },
-  required: ['min', 'max'],
-  additionalProperties: false,
-};
-
-const AUDIO: JsonSchema = {
-  type: 'object',
-  properties: { id: { type: 'string' }, url: { type: 'string' } },
-  required: ['id', 'url'],
-  additionalProperties: false,
-};
+const LAST_ANSWER = answerObject({
+  id: STRING,
+  hearingTestId: STRING,
+  sessionId: STRING,
+  answer: BOOLEAN,
+  finalVolume: INTEGER,
+  createdDate: STRING,
+});
 
 /**
  * One test definition, members in the app's own order (`testRecord`); only the therapy set carries the
  * band's range, and a test the user has answered its last answer.
  */
 function testDefinitions(withRange: boolean): JsonSchema {
-  return {
-    type: 'array',
-    items: {
-      type: 'object',
-      properties: {
-        id: { type: 'string' },
-        decibelVolume: { type: 'integer' },
-        frequency: { type: 'integer' },
-        ...(withRange ? { frequencyRange: RANGE } : {}),
-        isRightEar: { type: 'boolean' },
-        description: { type: 'string' },
-        audios: { type: 'array', items: AUDIO },
-        lastAnswer: LAST_ANSWER,
-      },
-      required: [
-        'id',
-        'decibelVolume',
-        'frequency',
-        ...(withRange ? ['frequencyRange'] : []),
-        'isRightEar',
-        'description',
-        'audios',
-      ],
-      additionalProperties: false,
+  const test = answerObject(
+    {
+      id: STRING,
+      decibelVolume: INTEGER,
+      frequency: INTEGER,
+      ...(withRange ? { frequencyRange: answerObject({ min: INTEGER, max: INTEGER }) } : {}),
+      isRightEar: BOOLEAN,
+      description: STRING,
+      audios: { type: 'array', items: answerObject({ id: STRING, url: STRING }) },
+      lastAnswer: LAST_ANSWER,
     },
-  };
+    ['lastAnswer'],
+  );
+  return { type: 'array', items: test };
 }
 
 /** [band label, steps] pairs in band order. */
@@ -102,18 +71,7 @@ const SCREENING_GAIN_OPTIONS: JsonSchema = {
   type: 'array',
   items: {
     type: 'array',
-    items: [
-      { type: 'string' },
-      {
-        type: 'array',
-        items: {
-          type: 'object',
-          properties: { dbLabel: { type: 'integer' }, gainValue: { type: 'number' } },
-          required: ['dbLabel', 'gainValue'],
-          additionalProperties: false,
-        },
-      },
-    ],
+    items: [STRING, { type: 'array', items: answerObject({ dbLabel: INTEGER, gainValue: { type: 'number' } }) }],
     minItems: 2,
     maxItems: 2,
   },
@@ -129,26 +87,9 @@ export const hearingReplies = {
   audiometryTests: replies({ 200: testDefinitions(false) }, [401]),
   therapyTests: replies({ 200: testDefinitions(true) }, [401]),
   answers: replies(
-    {
-      201: {
-        type: 'object',
-        properties: { answers: { type: 'array', items: LAST_ANSWER } },
-        required: ['answers'],
-        additionalProperties: false,
-      },
-    },
+    { 201: answerObject({ answers: { type: 'array', items: LAST_ANSWER } }) },
     [400, 401, 413, 415, 422, 429],
   ),
-  hearingScores: replies({ 200: perDay({ type: 'integer' }) }, [400, 401, 429]),
-  mostUsedIndexes: replies(
-    {
-      200: perDay({
-        type: 'object',
-        properties: { leftIndex: { type: 'integer' }, rightIndex: { type: 'integer' } },
-        required: ['leftIndex', 'rightIndex'],
-        additionalProperties: false,
-      }),
-    },
-    [400, 401, 429],
-  ),
+  hearingScores: replies({ 200: perDay(INTEGER) }, [400, 401, 429]),
+  mostUsedIndexes: replies({ 200: perDay(answerObject({ leftIndex: INTEGER, rightIndex: INTEGER })) }, [400, 401, 429]),
 } as const;

@@ -1,6 +1,6 @@
 // The bodies and answers of the therapy records under /api (routes/therapy_sessions.ts).
 import type { EarPlayed } from '../storage/therapy_sessions.ts';
-import { replies } from '../validation.ts';
+import { answerObject, INTEGER, replies, STRING } from '../validation.ts';
 import type { JsonSchema, ObjectSchema } from '../validation.ts';
 
 /** The longest session the app can be set to, in minutes. */
@@ -60,47 +60,25 @@ export const checkInSchema: ObjectSchema = {
   additionalProperties: false,
 };
 
-const EAR_REPLY: JsonSchema = {
-  type: ['object', 'null'],
-  properties: { bandIndex: { type: 'integer' }, level: { type: 'integer' } },
-  required: ['bandIndex', 'level'],
-  additionalProperties: false,
-};
+/** An ear's band and level, or null for an ear that played nothing. */
+const EAR_REPLY: JsonSchema = { ...answerObject({ bandIndex: INTEGER, level: INTEGER }), type: ['object', 'null'] };
 
-/** A stored session as the app reads it (`sessionJson`). */
-export const SESSION_REPLY: JsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    startedAt: { type: 'string' },
-    minutesPlayed: { type: 'integer' },
-    sessionMinutes: { type: 'integer' },
-    left: EAR_REPLY,
-    right: EAR_REPLY,
-  },
-  required: ['id', 'startedAt', 'minutesPlayed', 'sessionMinutes', 'left', 'right'],
-  additionalProperties: false,
-};
+/** The members of a stored session as the app reads it (`sessionJson`). */
+export const SESSION_MEMBERS = {
+  id: STRING,
+  startedAt: STRING,
+  minutesPlayed: INTEGER,
+  sessionMinutes: INTEGER,
+  left: EAR_REPLY,
+  right: EAR_REPLY,
+} as const;
 
-/** A stored check-in as the app reads it (`checkInJson`). */
-export const CHECK_IN_REPLY: JsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    answeredAt: { type: 'string' },
-    loudness: { type: 'integer' },
-    annoyance: { type: 'integer' },
-  },
-  required: ['id', 'answeredAt', 'loudness', 'annoyance'],
-  additionalProperties: false,
-};
+/** The members of a stored check-in as the app reads it (`checkInJson`). */
+export const CHECK_IN_MEMBERS = { id: STRING, answeredAt: STRING, loudness: INTEGER, annoyance: INTEGER } as const;
 
-const listOf = (member: string, item: JsonSchema): JsonSchema => ({
-  type: 'object',
-  properties: { [member]: { type: 'array', items: item } },
-  required: [member],
-  additionalProperties: false,
-});
+const SESSION_REPLY = answerObject(SESSION_MEMBERS);
+const CHECK_IN_REPLY = answerObject(CHECK_IN_MEMBERS);
+const listOf = (member: string, item: JsonSchema) => answerObject({ [member]: { type: 'array', items: item } });
 
 /** Every one needs a signed-in user (401); a post needs its key (400) and refuses a reused one (422). */
 export const therapyReplies = {
