@@ -1,10 +1,6 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { Db } from './storage/sqlite.ts';
 import { openStorage } from './storage/storage.ts';
-import type { Storage } from './storage/storage.ts';
 import { handleError, handleErrorWithDatabase, shortReason } from './errors.ts';
 import { resolveSecret } from './secret.ts';
 import { addSecurityHeaders, headerCsp, securityHeaders } from './security_headers.ts';
@@ -23,23 +19,9 @@ import { readIndexHtml, registerSite } from './routes/site.ts';
 import { addApiHeaders, DEFAULT_CORS_ORIGINS, TRUST_PROXY_TRUE_REFUSED } from './api_headers.ts';
 import type { TrustProxy } from './api_headers.ts';
 import type { HasherOptions } from './auth/password.ts';
-import { pluginStore, rateCounterFor } from './limits/rate_counter.ts';
-import type { RateCounter } from './limits/rate_counter.ts';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The open database, on either driver; closed when the server closes. */
-    storage: Storage;
-    /** The SQLite handle under `storage`; only with the SQLite driver. */
-    db: Db;
-    /** The key that signs access tokens (HS256). */
-    secret: Uint8Array;
-    /** Where the secret file and the development outbox live; null when the server keeps nothing on disk. */
-    dataDir: string | null;
-    /** Counts the request-rate limits: in the database on PostgreSQL, so once for every instance. */
-    rateCounter: RateCounter;
-  }
-}
+import type { Mailer } from './mail/mailer.ts';
+import { schemaErrorText, textKeyword } from './validation.ts';
+import { servicesPlugin } from './services_plugin.ts';
 
 export interface BuildServerOptions {
   /** SQLite file; ':memory:' (the default) keeps everything in memory. */
@@ -76,6 +58,10 @@ export interface BuildServerOptions {
   historyReadsPerMinute?: number;
   /** Bearer token of the Prometheus endpoint at /metrics (`TIRAVO_METRICS_TOKEN`); without it there is none. */
   metricsToken?: string;
+  /** Sends the reset codes and support mails; without one, the development outbox (no mail leaves the machine). */
+  mailer?: Mailer;
+  /** The support team's address (`TIRAVO_SUPPORT_EMAIL`). */
+  supportEmail?: string;
 }
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -132,26 +118,23 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       headersTimeout: Math.min(10_000, requestTimeout),
     },
     trustProxy: proxyTrust(options.trustProxy ?? false),
+    // Members arrive with the JSON types they were sent with: "40" is no number, null no text, [x] no x.
+    ajv: { customOptions: { coerceTypes: false }, plugins: [textKeyword] },
+    schemaErrorFormatter: schemaErrorText,
     // A URL that cannot be decoded is refused before routing, where no hook runs; answer it like any other error.
     frameworkErrors: (error, request, reply) => handleError(error, request, reply, headers),
   });
   logTo.log = app.log;
   for (const notice of notices) app.log.warn(notice);
-  app.addHook('onClose', async () => {
-    await storage.close();
-  });
   try {
-    app.decorate('storage', storage);
-    const sqlite = storage.sqlite;
-    app.decorate('db', {
-      getter(): Db {
-        if (sqlite === undefined) throw new Error('This server runs on PostgreSQL; use `storage`.');
-        return sqlite;
-      },
+    // First, so every hook and route below finds the shared services.
+    await app.register(servicesPlugin, {
+      storage,
+      secret,
+      dataDir: options.dataDir ?? null,
+      ...(options.mailer === undefined ? {} : { mailer: options.mailer }),
+      ...(options.hashing === undefined ? {} : { hashing: options.hashing }),
     });
-    app.decorate('secret', secret);
-    app.decorate('dataDir', options.dataDir ?? null);
-
     addDraining(app);
     addSecurityHeaders(app, headers);
     addApiHeaders(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
@@ -159,28 +142,17 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       await handleErrorWithDatabase(error, request, reply, (timeoutMs) => storage.reachable(timeoutMs));
       return reply;
     });
-    const rateCounter = rateCounterFor(storage, secret);
-    app.decorate('rateCounter', rateCounter);
-    // Off by default; a route opts in with `config: { rateLimit: { max, timeWindow } }`. One store for every
-    // route, so a limit without a key of its own is counted per route and address.
-    await app.register(rateLimit, {
-      global: false,
-      store: pluginStore(rateCounter) as unknown as FastifyRateLimitStoreCtor,
-      keyGenerator: (request) => `${request.routeOptions.url ?? request.url}|${request.ip}`,
-    });
-
     // Before the routes, so its hook counts every one of them.
     if (options.metricsToken !== undefined && options.metricsToken !== '') registerMetrics(app, options.metricsToken);
     registerHealth(app);
     await registerAccount(app, {
-      ...(options.hashing === undefined ? {} : { hashing: options.hashing }),
       ...(options.signUpsPerAddressHour === undefined ? {} : { signUpsPerAddressHour: options.signUpsPerAddressHour }),
     });
     await registerAccountChanges(app);
     await registerHearing(app, {
       ...(options.historyReadsPerMinute === undefined ? {} : { historyReadsPerMinute: options.historyReadsPerMinute }),
     });
-    await registerSupport(app);
+    await registerSupport(app, options.supportEmail === undefined ? {} : { supportEmail: options.supportEmail });
     await registerDataExport(app);
     await registerTherapySessions(app);
     registerLegalPages(app);

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.ts';
 import { corsOriginsFrom, trustProxyFrom } from './api_headers.ts';
 import { shutDown } from './shutdown.ts';
+import { mailerFromEnvironment } from './mail/mailer_from_environment.ts';
 
 // The server package folder, the same whether this runs from src/ or from the compiled dist/.
 const serverDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -89,6 +90,9 @@ async function main(): Promise<void> {
     ...signUpLimitFrom(env.TIRAVO_SIGNUPS_PER_ADDRESS_HOUR),
     ...historyLimitFrom(env.TIRAVO_HISTORY_READS_PER_MINUTE),
     ...(env.TIRAVO_METRICS_TOKEN === undefined ? {} : { metricsToken: env.TIRAVO_METRICS_TOKEN }),
+    // The one place that may build an SMTP mailer: a server built without one keeps its mail on the machine.
+    mailer: mailerFromEnvironment(env, dataDir),
+    ...(env.TIRAVO_SUPPORT_EMAIL === undefined ? {} : { supportEmail: env.TIRAVO_SUPPORT_EMAIL }),
   });
 
   let closing = false;

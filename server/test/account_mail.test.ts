@@ -1,12 +1,12 @@
 import { createServer } from 'node:net';
 import type { AddressInfo, Server, Socket } from 'node:net';
 import { Writable } from 'node:stream';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OutboxMailer } from '../src/mail/mailer.ts';
 import type { Mail, Mailer } from '../src/mail/mailer.ts';
 import { mailerFromEnvironment } from '../src/mail/mailer_from_environment.ts';
 import { parseSmtpUrl, SmtpMailer } from '../src/mail/smtp_mailer.ts';
-import { accountServer, post, SIGN_UP, signUp } from './account_helpers.ts';
+import { accountServer, codeIn, outbox, post, SIGN_UP, signUp } from './account_helpers.ts';
 
 const MAIL: Mail = {
   to: 'ana@example.com',
@@ -36,11 +36,15 @@ afterEach(async () => {
 });
 
 /** A scripted SMTP server on loopback that records the commands and the message it receives. */
-async function fakeSmtp(script: Script = {}): Promise<{ port: number; commands: string[]; messages: string[] }> {
+async function fakeSmtp(
+  script: Script = {},
+): Promise<{ port: number; commands: string[]; messages: string[]; connections: Socket[] }> {
   const replies = { ...DEFAULT_SCRIPT, ...script };
   const commands: string[] = [];
   const messages: string[] = [];
+  const connections: Socket[] = [];
   const server = createServer((socket: Socket) => {
+    connections.push(socket);
     let buffer = '';
     let inData = false;
     socket.write(replies.greeting + '\r\n');
@@ -72,7 +76,7 @@ async function fakeSmtp(script: Script = {}): Promise<{ port: number; commands: 
   });
   servers.push(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { port: (server.address() as AddressInfo).port, commands, messages };
+  return { port: (server.address() as AddressInfo).port, commands, messages, connections };
 }
 
 function decodeMessage(message: string): { headers: string; subject: string; text: string } {
@@ -102,6 +106,26 @@ describe('SMTP settings', () => {
     expect(mailerFromEnvironment({ SMTP_URL: 'smtp://mail.example.com' }, null)).toBeInstanceOf(SmtpMailer);
     expect(mailerFromEnvironment({ SMTP_URL: '' }, null)).toBeInstanceOf(OutboxMailer);
     expect(mailerFromEnvironment({}, null)).toBeInstanceOf(OutboxMailer);
+  });
+});
+
+describe('a server built without a mailer', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('keeps the reset mail in the development outbox, even with SMTP set in the environment', async () => {
+    const smtp = await fakeSmtp();
+    vi.stubEnv('SMTP_URL', `smtp://127.0.0.1:${smtp.port}`);
+    vi.stubEnv('SMTP_FROM', 'Tiravo <no-reply@tiravo.example>');
+    const app = await accountServer();
+    await signUp(app);
+    expect((await post(app, 'forgot-password-mobile', { email: SIGN_UP.email })).statusCode).toBe(200);
+    // The outbox keeps the mail as it is sent, so it is there by the answer; SMTP was never dialled.
+    expect(outbox(app)).toHaveLength(1);
+    expect(codeIn(outbox(app)[0])).toMatch(/^\d{6}$/);
+    expect(outbox(app)[0]?.from).toBe('Tiravo <no-reply@localhost>');
+    expect(smtp.connections).toHaveLength(0);
   });
 });
 

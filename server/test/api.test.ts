@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BODY_LIMIT_BYTES, buildServer } from '../src/app.ts';
 import { HttpError } from '../src/errors.ts';
-import { jsonBody } from '../src/validation.ts';
+import { jsonBody, text, textFault } from '../src/validation.ts';
+import { accountReplies } from '../src/routes/account_schemas.ts';
 
 let app: FastifyInstance | undefined;
 
@@ -36,8 +37,26 @@ async function withProbeRoutes(logLines?: string[]): Promise<FastifyInstance> {
     type: 'object',
     properties: { email: { type: 'string', minLength: 3 }, age: { type: 'integer', minimum: 0 } },
     required: ['email'],
+    additionalProperties: true,
   });
   app.post<{ Body: Probe }>('/api/probe', schema, async (request) => ({ got: request.body }));
+  // A handler that hands back more than its answer names: a stored row with its credentials.
+  app.get('/api/probe/profile', { schema: { response: accountReplies.profile } }, async () => ({
+    id: '7',
+    email: 'ana@example.com',
+    firstName: 'Ana',
+    lastName: 'Silva',
+    name: 'Ana Silva',
+    age: 64,
+    isNewUser: false,
+    password_hash: 'scrypt$1$2$3$c2VjcmV0',
+    salt: 'c2FsdA',
+  }));
+  app.post<{ Body: { note: string } }>(
+    '/api/probe/note',
+    jsonBody({ type: 'object', properties: { note: text('lines') }, required: ['note'], additionalProperties: false }),
+    async (request) => ({ got: request.body }),
+  );
   app.get('/api/probe/crash', async () => {
     throw new Error('database file /var/secret.db is locked');
   });
@@ -100,6 +119,45 @@ describe('body validation and errors', () => {
     expect(body.error).toMatch(message);
   });
 
+  it.each([
+    ['a number as text', '/api/probe', '{"email":"a@b.c","age":"3"}', 'body/age must be integer'],
+    ['a number for a text', '/api/probe', '{"email":42}', 'body/email must be string'],
+    ['null for a text', '/api/probe', '{"email":null}', 'body/email must be string'],
+    ['a one-element list for a text', '/api/probe', '{"email":["a@b.c"]}', 'body/email must be string'],
+    ['true for a number', '/api/probe', '{"email":"a@b.c","age":true}', 'body/age must be integer'],
+    // The text check, through the schema keyword.
+    [
+      'a lone surrogate',
+      '/api/probe/note',
+      '{"note":"a\\ud800"}',
+      'body/note must be valid text (it holds a lone surrogate).',
+    ],
+    ['an escape', '/api/probe/note', '{"note":"a\\u001b[2J"}', 'body/note must not contain control characters'],
+    ['a NUL', '/api/probe/note', '{"note":"a\\u0000"}', 'body/note must not contain control characters'],
+  ])('refuses a member holding %s, in its own words', async (_case, url, payload, error) => {
+    const server = await withProbeRoutes();
+    const response = await server.inject({ method: 'POST', url, headers: json, payload });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error });
+  });
+
+  it('drops the members a body schema does not name when it says so', async () => {
+    const server = await withProbeRoutes();
+    const payload = '{"note":"a\\nb","admin":true}';
+    const response = await server.inject({ method: 'POST', url: '/api/probe/note', headers: json, payload });
+    expect(response.json()).toEqual({ got: { note: 'a\nb' } });
+  });
+
+  it('sends only the members the answer schema names', async () => {
+    const server = await withProbeRoutes();
+    const response = await server.inject('/api/probe/profile');
+    expect(response.statusCode).toBe(200);
+    // In the handler's order, too: the optional answers stand before isNewUser, as they always have.
+    expect(response.body).toBe(
+      '{"id":"7","email":"ana@example.com","firstName":"Ana","lastName":"Silva","name":"Ana Silva","age":64,"isNewUser":false}',
+    );
+  });
+
   it('refuses a body over the limit with a JSON 413', async () => {
     const server = await withProbeRoutes();
     const payload = JSON.stringify({ email: 'x'.repeat(BODY_LIMIT_BYTES) });
@@ -154,5 +212,26 @@ describe('body validation and errors', () => {
     expect(typeof limited.json<{ error: unknown }>().error).toBe('string');
     // other routes are not limited
     for (let i = 0; i < 5; i++) expect((await server.inject('/api/health')).statusCode).toBe(200);
+  });
+});
+
+describe('the text check', () => {
+  it.each([
+    ['Ana Maria', 'name', undefined],
+    ['Zoë \u{1f600}', 'name', undefined],
+    ['Ana \ud800', 'unicode', 'lone surrogate'],
+    ['\udfffSilva', 'lines', 'lone surrogate'],
+    ['tab\tand\r\nbreaks', 'unicode', undefined],
+    ['tab\tand\r\nbreaks', 'lines', undefined],
+    ['a\r\nb', 'line', 'control character'],
+    ['a\u0000b', 'line', 'NUL'],
+    ['a\u0000b', 'lines', 'control character'],
+    ['a\u001b[2J', 'lines', 'control character'],
+    ['Ana \u202Egnp.exe', 'line', undefined],
+    ['Ana \u202Egnp.exe', 'name', 'control character'],
+    ['Ana\u2028Maria', 'name', 'control character'],
+    ['Silva\u2067', 'name', 'control character'],
+  ] as const)('finds in %j under the rule %s: %s', (value, rule, fault) => {
+    expect(textFault(value, rule)).toBe(fault);
   });
 });

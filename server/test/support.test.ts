@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it, vi } from 'vitest';
-import { MESSAGE_MAX, NAME_MAX, TITLE_MAX } from '../src/routes/support.ts';
+import { describe, expect, it } from 'vitest';
+import { MESSAGE_MAX, NAME_MAX, TITLE_MAX } from '../src/routes/support_schemas.ts';
 import { supportMessagesOf } from '../src/storage/support_messages.ts';
 import { accountServer, bodiless, outbox } from './account_helpers.ts';
 import { hearing, postAnswers, runAnswers, signedInUser } from './hearing_helpers.ts';
@@ -22,9 +22,7 @@ const bearer = (user: SignedIn) => `Bearer ${user.accessToken}`;
 
 describe('POST /api/supportmessage', () => {
   it('stores the message as typed, under the signed-in account, and mails it to the support address', async () => {
-    vi.stubEnv('TIRAVO_SUPPORT_EMAIL', 'suporte@tiravo.example');
-    const app = await accountServer();
-    vi.unstubAllEnvs();
+    const app = await accountServer({ supportEmail: 'suporte@tiravo.example' });
     const ana = await signedInUser(app);
     const before = Date.now();
     const response = await send(app, MESSAGE, bearer(ana));

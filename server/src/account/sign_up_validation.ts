@@ -1,4 +1,5 @@
-import type { SignUpBody } from './account_schemas.ts';
+import { textFault } from '../validation.ts';
+import type { TextRule } from '../validation.ts';
 
 export const NAME_MAX = 100;
 export const EMAIL_MAX = 254;
@@ -8,6 +9,19 @@ export const EMAIL_IN_USE = 'This email is already in use!';
 
 /** The device members: stored as sent, bounded in length. */
 const DEVICE_LIMITS = { timezone: 64, hgversion: 32, ostype: 200, osversion: 64, langcode: 35 } as const;
+
+/** Every member is optional: missing or bad ones are answered with a message per field. */
+export interface SignUpBody {
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  password?: string;
+  timezone?: string;
+  hgversion?: string;
+  ostype?: string;
+  osversion?: string;
+  langcode?: string;
+}
 
 export interface SignUpFields {
   firstName: string;
@@ -36,18 +50,14 @@ export function passwordProblem(password: string | undefined, what = 'Password')
   return undefined;
 }
 
-// NUL, ESC, line breaks and the like: a name is shown and mailed, where they would break lines or terminals.
-export const CONTROL = /\p{Cc}/u;
 /**
- * On top, for a name: the line and paragraph separators, and the bidirectional embeddings, overrides and
- * isolates, which would turn the text around it (in a mail, in a list of names) to read otherwise.
+ * A form member's message, as the app shows it: required, too long, or holding control characters (a name is
+ * shown and mailed, where NUL, ESC or line breaks would break lines or terminals). The rule says which.
  */
-const NAME_CONTROL = /[\p{Cc}\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
-
-function nameProblem(value: string, label: string): string | undefined {
+export function formTextProblem(value: string, label: string, max: number, rule: TextRule): string | undefined {
   if (value === '') return `${label} is required.`;
-  if (value.length > NAME_MAX) return `${label} can have at most ${NAME_MAX} characters.`;
-  if (NAME_CONTROL.test(value)) return `${label} must not contain control characters.`;
+  if (value.length > max) return `${label} can have at most ${max} characters.`;
+  if (textFault(value, rule) !== undefined) return `${label} must not contain control characters.`;
   return undefined;
 }
 
@@ -61,9 +71,9 @@ export function validateSignUp(body: SignUpBody): { fields: SignUpFields } | { e
   const lastName = (body.lastName ?? '').trim();
   const email = (body.email ?? '').trim();
 
-  const first = nameProblem(firstName, 'First name');
+  const first = formTextProblem(firstName, 'First name', NAME_MAX, 'name');
   if (first !== undefined) errors.firstName = first;
-  const last = nameProblem(lastName, 'Last name');
+  const last = formTextProblem(lastName, 'Last name', NAME_MAX, 'name');
   if (last !== undefined) errors.lastName = last;
 
   if (email === '') errors.email = 'Email is required.';
@@ -76,11 +86,12 @@ export function validateSignUp(body: SignUpBody): { fields: SignUpFields } | { e
   const device = {} as Record<keyof typeof DEVICE_LIMITS, string>;
   for (const [key, max] of Object.entries(DEVICE_LIMITS) as [keyof typeof DEVICE_LIMITS, number][]) {
     const value = body[key] ?? '';
+    const fault = textFault(value, 'line');
     if (value.length > max) errors[key] = `${key} can have at most ${max} characters.`;
     // No database text can hold NUL (PostgreSQL refuses it), and no device report needs it.
-    else if (value.includes('\u0000')) errors[key] = `${key} must not contain NUL characters.`;
+    else if (fault === 'NUL') errors[key] = `${key} must not contain NUL characters.`;
     // A device report is one line of text; tabs, escapes and line breaks would only garble logs and lists.
-    else if (CONTROL.test(value)) errors[key] = `${key} must not contain control characters.`;
+    else if (fault !== undefined) errors[key] = `${key} must not contain control characters.`;
     device[key] = value;
   }
 

@@ -1,27 +1,18 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { issueAccessToken } from '../auth/access_token.ts';
-import { HashingBusyError, PasswordHasher } from '../auth/password.ts';
-import type { HasherOptions } from '../auth/password.ts';
+import { HashingBusyError } from '../auth/password.ts';
 import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { closeSession, openSession } from '../storage/sessions.ts';
 import { HttpError } from '../errors.ts';
-import { OutboxMailer } from '../mail/mailer.ts';
-import type { Mailer } from '../mail/mailer.ts';
-import { mailerFromEnvironment } from '../mail/mailer_from_environment.ts';
 import {
+  accountReplies,
   checkCodeSchema,
   emailSchema,
   resetPasswordSchema,
   signInSchema,
   signUpSchema,
-} from '../account/account_schemas.ts';
-import type {
-  CheckCodeBody,
-  EmailBody,
-  ResetPasswordBody,
-  SignInBody,
-  SignUpBody,
-} from '../account/account_schemas.ts';
+} from './account_schemas.ts';
+import type { CheckCodeBody, EmailBody, ResetPasswordBody, SignInBody, SignUpBody } from './account_schemas.ts';
 import {
   askedSince,
   completeReset,
@@ -33,25 +24,12 @@ import {
 } from '../storage/password_resets.ts';
 import { resetCodeMail } from '../account/reset_mail.ts';
 import { EMAIL_IN_USE, passwordProblem, validateSignUp } from '../account/sign_up_validation.ts';
-import { strictJsonBody } from '../account/strict_body.ts';
+import { jsonBody } from '../validation.ts';
 import { profileOf } from '../account/users.ts';
 import { deleteUser, findUserByEmail, findUserById, insertUser } from '../storage/users.ts';
 import { claimSignInCheck, isKnownAddress, recordSignIn, releaseSignInCheck } from '../storage/sign_in_failures.ts';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Sends the account mails (reset codes): SMTP, or the development outbox. */
-    mailer: Mailer;
-    /** Hashes and checks passwords, a few at a time. */
-    passwords: PasswordHasher;
-  }
-}
-
 export interface AccountOptions {
-  /** Defaults to SMTP when SMTP_URL is set, else the development outbox in the data folder. */
-  mailer?: Mailer;
-  /** Hashing cost and bounds; the defaults are the production ones. */
-  hashing?: HasherOptions;
   /** Sign-ups allowed per client address and hour (`TIRAVO_SIGNUPS_PER_ADDRESS_HOUR`). */
   signUpsPerAddressHour?: number;
 }
@@ -144,12 +122,6 @@ function extraLimit(
 
 /** The account endpoints under /api/account. */
 export async function registerAccount(app: FastifyInstance, options: AccountOptions = {}): Promise<void> {
-  const mailer = options.mailer ?? mailerFromEnvironment(process.env, app.dataDir);
-  if (mailer instanceof OutboxMailer && mailer.path !== null) {
-    app.log.warn(`SMTP_URL is not set: account mails (reset codes) go to the development outbox ${mailer.path}`);
-  }
-  app.decorate('mailer', mailer);
-  app.decorate('passwords', new PasswordHasher(options.hashing));
   const signUpsPerHour = options.signUpsPerAddressHour ?? SIGN_UPS_PER_ADDRESS_HOUR;
   await app.register((routes) => accountRoutes(routes, signUpsPerHour), { prefix: '/api/account' });
 }
@@ -172,7 +144,7 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
   app.post<{ Body: SignInBody }>(
     '/sign-in',
     {
-      ...strictJsonBody(signInSchema),
+      ...jsonBody(signInSchema, { response: accountReplies.signIn }),
       onRequest: extraLimit(app, signInAddressLimit),
       config: { rateLimit: signInLimit },
     },
@@ -216,7 +188,7 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
   app.post<{ Body: SignUpBody }>(
     '/sign-up',
     {
-      ...strictJsonBody(signUpSchema),
+      ...jsonBody(signUpSchema, { response: accountReplies.signUp }),
       config: {
         rateLimit: {
           ...signUpAddressLimit(signUpsPerHour),
@@ -240,19 +212,27 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
     },
   );
 
-  app.get('/get-profile', { preHandler: requireUser }, async (request) => {
-    const user = await findUserById(app.storage, signedInUser(request).id);
-    if (user === undefined) throw new HttpError(401, 'This account no longer exists.');
-    return profileOf(user);
-  });
+  app.get(
+    '/get-profile',
+    { schema: { response: accountReplies.profile }, preHandler: requireUser },
+    async (request) => {
+      const user = await findUserById(app.storage, signedInUser(request).id);
+      if (user === undefined) throw new HttpError(401, 'This account no longer exists.');
+      return profileOf(user);
+    },
+  );
 
-  app.delete('/delete-profile', { preHandler: requireUser }, async (request) => {
-    await deleteUser(app.storage, signedInUser(request).id);
-    return {};
-  });
+  app.delete(
+    '/delete-profile',
+    { schema: { response: accountReplies.done }, preHandler: requireUser },
+    async (request) => {
+      await deleteUser(app.storage, signedInUser(request).id);
+      return {};
+    },
+  );
 
   // Ends the session of the token sent, so a copy of it is refused from now on; other devices stay signed in.
-  app.post('/sign-out', { preHandler: requireUser }, async (request) => {
+  app.post('/sign-out', { schema: { response: accountReplies.done }, preHandler: requireUser }, async (request) => {
     const { id, sessionId } = signedInUser(request);
     await closeSession(app.storage, id, sessionId);
     return {};
@@ -260,7 +240,7 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
 
   app.post<{ Body: EmailBody }>(
     '/check-unique-email',
-    { ...strictJsonBody(emailSchema), config: { rateLimit: uniqueEmailLimit } },
+    { ...jsonBody(emailSchema, { response: accountReplies.uniqueEmail }), config: { rateLimit: uniqueEmailLimit } },
     async (request) => ({ isUnique: (await findUserByEmail(app.storage, request.body.email)) === undefined }),
   );
 
@@ -278,7 +258,10 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
   // The answer is the same whether the e-mail is registered or not, so it tells nobody who has an account.
   app.post<{ Body: EmailBody }>(
     '/forgot-password-mobile',
-    { ...strictJsonBody(emailSchema), config: { rateLimit: resetRequestAddressLimit } },
+    {
+      ...jsonBody(emailSchema, { response: accountReplies.resetRequest }),
+      config: { rateLimit: resetRequestAddressLimit },
+    },
     async (request) => {
       const { storage, secret, mailer } = app;
       const counted = await countResetRequest(storage, secret, emailKey(request), RESET_REQUEST_WINDOW_MS);
@@ -301,7 +284,7 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
 
   app.post<{ Body: CheckCodeBody }>(
     '/check-mobile-code',
-    { ...strictJsonBody(checkCodeSchema), config: { rateLimit: codeCheckLimit } },
+    { ...jsonBody(checkCodeSchema, { response: accountReplies.codeCheck }), config: { rateLimit: codeCheckLimit } },
     async (request) => {
       const { storage, secret } = app;
       const user = await findUserByEmail(storage, request.body.email);
@@ -314,7 +297,8 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
     },
   );
 
-  app.post<{ Body: ResetPasswordBody }>('/reset-password', strictJsonBody(resetPasswordSchema), async (request) => {
+  const resetPassword = jsonBody(resetPasswordSchema, { response: accountReplies.resetPassword });
+  app.post<{ Body: ResetPasswordBody }>('/reset-password', resetPassword, async (request) => {
     const { storage, secret } = app;
     const { password, token } = request.body;
     const problem = passwordProblem(password, 'The new password');

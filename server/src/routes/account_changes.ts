@@ -1,49 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { HttpError } from '../errors.ts';
-import { strictJsonBody } from '../account/strict_body.ts';
-import { CONTROL, NAME_MAX, passwordProblem } from '../account/sign_up_validation.ts';
+import { formTextProblem, NAME_MAX, passwordProblem } from '../account/sign_up_validation.ts';
 import { profileOf } from '../account/users.ts';
-import type { ObjectSchema } from '../validation.ts';
+import { jsonBody } from '../validation.ts';
+import { accountChangeReplies, changePasswordSchema, profileSchema } from './account_changes_schemas.ts';
+import type { ChangePasswordBody, ProfileBody } from './account_changes_schemas.ts';
 import { replacePassword, updateProfile } from '../storage/account_changes.ts';
 import { findUserById } from '../storage/users.ts';
 
 /** The signed-in user's changes to their own account: the profile answers and names, and the password. */
-
-const TEXT = { type: 'string', maxLength: 1024 } as const;
-
-export interface ProfileBody {
-  firstName: string;
-  lastName: string;
-  age: number;
-  gender: string;
-  purpose: string;
-  profession: string;
-}
-
-const profileSchema: ObjectSchema = {
-  type: 'object',
-  properties: {
-    firstName: TEXT,
-    lastName: TEXT,
-    age: { type: 'integer' },
-    gender: TEXT,
-    purpose: TEXT,
-    profession: TEXT,
-  },
-  required: ['firstName', 'lastName', 'age', 'gender', 'purpose', 'profession'],
-};
-
-export interface ChangePasswordBody {
-  currentPassword: string;
-  newPassword: string;
-}
-
-const changePasswordSchema: ObjectSchema = {
-  type: 'object',
-  properties: { currentPassword: TEXT, newPassword: TEXT },
-  required: ['currentPassword', 'newPassword'],
-};
 
 export const AGE_MIN = 1;
 export const AGE_MAX = 120;
@@ -57,12 +23,7 @@ export const PROFILE_SAVES_PER_ADDRESS_MINUTE = 30;
 
 const ACCOUNT_CHANGE_BODY_LIMIT_BYTES = 16 * 1024;
 
-function textProblem(value: string, label: string, max: number): string | undefined {
-  if (value === '') return `${label} is required.`;
-  if (value.length > max) return `${label} can have at most ${max} characters.`;
-  if (CONTROL.test(value)) return `${label} must not contain control characters.`;
-  return undefined;
-}
+const textProblem = (value: string, label: string, max: number) => formTextProblem(value, label, max, 'line');
 
 /** One message per bad member, as the sign-up answers them; the trimmed values otherwise. */
 function checkProfile(body: ProfileBody): { errors: Record<string, string> } | { values: ProfileBody } {
@@ -115,7 +76,7 @@ async function accountChangeRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: ProfileBody }>(
     '/profile',
     {
-      ...strictJsonBody(profileSchema),
+      ...jsonBody(profileSchema, { response: accountChangeReplies.profile }),
       bodyLimit: ACCOUNT_CHANGE_BODY_LIMIT_BYTES,
       preHandler: requireUser,
       config: { rateLimit: { max: PROFILE_SAVES_PER_ADDRESS_MINUTE, timeWindow: '1 minute' } },
@@ -139,7 +100,7 @@ async function accountChangeRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: ChangePasswordBody }>(
     '/change-password',
     {
-      ...strictJsonBody(changePasswordSchema),
+      ...jsonBody(changePasswordSchema, { response: accountChangeReplies.changePassword }),
       bodyLimit: ACCOUNT_CHANGE_BODY_LIMIT_BYTES,
       preHandler: requireUser,
       config: {

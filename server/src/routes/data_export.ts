@@ -7,6 +7,7 @@ import { HttpError } from '../errors.ts';
 import { accountRows } from '../storage/data_export.ts';
 import type { AccountRows } from '../storage/data_export.ts';
 import { findUserById } from '../storage/users.ts';
+import { dataExportReplies } from './data_export_schemas.ts';
 
 /** Downloads per account and hour: a copy is large to build, and nobody needs many of them. */
 export const EXPORTS_PER_HOUR = 10;
@@ -42,6 +43,7 @@ export async function registerDataExport(app: FastifyInstance): Promise<void> {
       scope.get(
         '/account/data-export',
         {
+          schema: { response: dataExportReplies },
           config: {
             rateLimit: {
               max: EXPORTS_PER_HOUR,
@@ -89,10 +91,15 @@ export async function registerDataExport(app: FastifyInstance): Promise<void> {
               receivedAt: iso(row.receivedAt),
             })),
           };
+          // Through the route's serialiser first, so only the members its schema names leave; then laid out
+          // for a person to read.
+          const serialize = reply.getSerializationFunction('200');
+          if (serialize === undefined) throw new Error('The data export has no response schema for 200.');
+          const sent: unknown = JSON.parse(serialize(document));
           return reply
             .header('Content-Disposition', `attachment; filename="${fileName(now)}"`)
             .type('application/json; charset=utf-8')
-            .send(JSON.stringify(document, null, 2));
+            .send(JSON.stringify(sent, null, 2));
         },
       );
     },

@@ -3,8 +3,10 @@ import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { isSessionOpen } from '../storage/sessions.ts';
 import type { Storage } from '../storage/storage.ts';
 import { HttpError, shortReason } from '../errors.ts';
-import { answersBody, takenAtOf } from '../hearing/answer_body.ts';
-import type { AnswersBody } from '../hearing/answer_body.ts';
+import { takenAtOf } from '../hearing/answer_body.ts';
+import { jsonBody } from '../validation.ts';
+import { answersSchema, hearingReplies } from './hearing_schemas.ts';
+import type { AnswersBody } from './hearing_schemas.ts';
 import { earlierRunOfKey, latestAnswers, storeAnswers } from '../storage/hearing_answers.ts';
 import type { LastAnswer, NewAnswer } from '../hearing/answers_store.ts';
 import { hearingScores, mostUsedIndexes } from '../hearing/daily_summary.ts';
@@ -102,9 +104,13 @@ async function hearingRoutes(app: FastifyInstance, historyReadsPerMinute: number
   // On request, not before the handler: a caller without a valid token learns nothing about its body.
   app.addHook('onRequest', requireUser);
 
-  app.get('/audio-gain-options/screening', async () => screeningGainOptions());
+  app.get('/audio-gain-options/screening', { schema: { response: hearingReplies.screeningGainOptions } }, async () =>
+    screeningGainOptions(),
+  );
 
-  app.get('/audio-gain-options/therapy', async () => therapyGainTable());
+  app.get('/audio-gain-options/therapy', { schema: { response: hearingReplies.therapyGainTable } }, async () =>
+    therapyGainTable(),
+  );
 
   const definitions = (set: TestSet) => async (request: FastifyRequest) => {
     const tests = TEST_DEFINITIONS[set];
@@ -115,14 +121,18 @@ async function hearingRoutes(app: FastifyInstance, historyReadsPerMinute: number
     );
     return tests.map((test) => testRecord(test, latest.get(test.id)));
   };
-  app.get('/hearing-tests/audiometry', definitions('audiometry'));
-  app.get('/hearing-tests/therapy', definitions('therapy'));
+  app.get(
+    '/hearing-tests/audiometry',
+    { schema: { response: hearingReplies.audiometryTests } },
+    definitions('audiometry'),
+  );
+  app.get('/hearing-tests/therapy', { schema: { response: hearingReplies.therapyTests } }, definitions('therapy'));
 
   // Counted after the token check (the key is the account) and before the body is read.
   app.post<{ Body: AnswersBody }>(
     '/hearing-tests',
     {
-      ...answersBody(),
+      ...jsonBody(answersSchema, { response: hearingReplies.answers }),
       config: { rateLimit: { ...answerPostLimit, hook: 'preParsing' } },
       // A post the server failed to store (the database down, say) is taken back from the hour's allowance:
       // the app sends it again, and the user must not run out of posts for the server's fault.
@@ -162,13 +172,13 @@ async function hearingRoutes(app: FastifyInstance, historyReadsPerMinute: number
   // Counted once the query is known to be good: a malformed one costs nothing.
   const gate = app.historyGate;
   const limited = requestLimit(app, historyLimit(historyReadsPerMinute));
-  app.get('/hearingscore', async (request) => {
+  app.get('/hearingscore', { schema: { response: hearingReplies.hearingScores } }, async (request) => {
     const period = parsePeriod(request.query);
     await limited(request);
     return gate.run(() => hearingScores(app.storage, signedInUser(request).id, period));
   });
 
-  app.get('/mostusedindexes', async (request) => {
+  app.get('/mostusedindexes', { schema: { response: hearingReplies.mostUsedIndexes } }, async (request) => {
     const period = parsePeriod(request.query);
     await limited(request);
     return gate.run(() => mostUsedIndexes(app.storage, signedInUser(request).id, period));

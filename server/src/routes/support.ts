@@ -2,53 +2,32 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { HttpError } from '../errors.ts';
 import { findUserById } from '../storage/users.ts';
-import { strictJsonBody } from '../account/strict_body.ts';
-import { CONTROL, EMAIL_MAX, PLAUSIBLE_EMAIL } from '../account/sign_up_validation.ts';
-import type { ObjectSchema } from '../validation.ts';
+import { PLAUSIBLE_EMAIL } from '../account/sign_up_validation.ts';
+import { jsonBody } from '../validation.ts';
+import { supportReplies, supportSchema } from './support_schemas.ts';
 import { supportMail } from '../support/support_mail.ts';
 import { storeSupportMessage } from '../storage/support_messages.ts';
 import type { NewSupportMessage } from '../support/support_messages.ts';
 
-export const NAME_MAX = 200;
-export const TITLE_MAX = 200;
-export const MESSAGE_MAX = 5000;
-
-/** Where support mail goes when TIRAVO_SUPPORT_EMAIL is not set: the development outbox keeps it all the same. */
+/** Where support mail goes when no support address is set: the development outbox keeps it all the same. */
 export const DEFAULT_SUPPORT_EMAIL = 'suporte@localhost';
 
-// Lengths are counted in characters (code points), as the user typed them.
-const supportSchema: ObjectSchema = {
-  type: 'object',
-  properties: {
-    name: { type: 'string', maxLength: NAME_MAX },
-    email: { type: 'string', maxLength: EMAIL_MAX },
-    title: { type: 'string', minLength: 1, maxLength: TITLE_MAX },
-    message: { type: 'string', minLength: 1, maxLength: MESSAGE_MAX },
-  },
-  required: ['name', 'email', 'title', 'message'],
-};
-
-/** Control characters but line breaks and tabs, which a message may hold. */
-const CONTROL_BUT_LAYOUT = /[^\P{Cc}\n\r\t]/u;
-
+/** What the schema cannot say: the e-mail's form, and texts of blanks only. */
 function problem(body: NewSupportMessage): string | undefined {
-  if (CONTROL.test(body.name)) return 'body/name must not contain control characters';
   if (!PLAUSIBLE_EMAIL.test(body.email.trim())) return 'body/email must be a valid e-mail address';
   if (body.title.trim() === '') return 'body/title must not be blank';
-  if (CONTROL.test(body.title)) return 'body/title must not contain control characters';
   if (body.message.trim() === '') return 'body/message must not be blank';
-  if (CONTROL_BUT_LAYOUT.test(body.message)) return 'body/message must not contain control characters';
   return undefined;
 }
 
 export interface SupportOptions {
-  /** The support team's address; defaults to TIRAVO_SUPPORT_EMAIL. */
+  /** The support team's address (`TIRAVO_SUPPORT_EMAIL`); blank or absent means DEFAULT_SUPPORT_EMAIL. */
   supportEmail?: string;
 }
 
 /** POST /api/supportmessage: a signed-in user's message to the support team, stored and mailed. */
 export async function registerSupport(app: FastifyInstance, options: SupportOptions = {}): Promise<void> {
-  const configured = options.supportEmail ?? process.env.TIRAVO_SUPPORT_EMAIL;
+  const configured = options.supportEmail;
   const supportEmail = configured !== undefined && configured.trim() !== '' ? configured.trim() : DEFAULT_SUPPORT_EMAIL;
   if (supportEmail === DEFAULT_SUPPORT_EMAIL) {
     app.log.warn(`TIRAVO_SUPPORT_EMAIL is not set: support messages are mailed to ${DEFAULT_SUPPORT_EMAIL}`);
@@ -60,7 +39,10 @@ export async function registerSupport(app: FastifyInstance, options: SupportOpti
       scope.post<{ Body: NewSupportMessage }>(
         '/supportmessage',
         // Per address as well, so one client cannot flood the endpoint across many accounts.
-        { ...strictJsonBody(supportSchema), config: { rateLimit: { max: 30, timeWindow: '1 minute' } } },
+        {
+          ...jsonBody(supportSchema, { response: supportReplies }),
+          config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
+        },
         async (request, reply) => {
           const bad = problem(request.body);
           if (bad !== undefined) throw new HttpError(400, bad);

@@ -5,9 +5,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { HttpError } from '../errors.ts';
 import { bodyHashOf, idempotencyKeyOf, isKeyTaken } from '../hearing/idempotency.ts';
-import { strictTypeProblem } from '../hearing/strict_types.ts';
 import { jsonBody } from '../validation.ts';
-import type { JsonSchema, ObjectSchema } from '../validation.ts';
+import { checkInSchema, sessionSchema, therapyReplies } from './therapy_sessions_schemas.ts';
+import type { CheckInBody, SessionBody } from './therapy_sessions_schemas.ts';
 import {
   checkInOfKey,
   checkInsBetween,
@@ -16,87 +16,17 @@ import {
   therapySessionOfKey,
   therapySessionsBetween,
 } from '../storage/therapy_sessions.ts';
-import type { CheckIn, EarPlayed, Keyed, TherapySession } from '../storage/therapy_sessions.ts';
+import type { CheckIn, Keyed, TherapySession } from '../storage/therapy_sessions.ts';
 
 /** Posts per account and hour: a day holds a few sessions and one check-in; retries stay far below this. */
 export const THERAPY_POSTS_PER_HOUR = 120;
-/** The longest session the app can be set to, in minutes. */
-export const MAX_SESSION_MINUTES = 600;
 /** The app gives up on a record it could not send in 30 days; the backend refuses older ones. */
 export const MAX_RECORD_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 export const CLOCK_SKEW_MS = 5 * 60 * 1000;
 /** The longest period one read may span: a little more than a year. */
 export const MAX_PERIOD_MS = 400 * 24 * 60 * 60 * 1000;
-export const MAX_RATING = 10;
-const LAST_BAND = 8;
-const MAX_LEVEL = 120;
 
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,9})?(?:Z|[+-]\d{2}:\d{2})$/;
-
-interface SessionBody {
-  startedAt: string;
-  minutesPlayed: number;
-  sessionMinutes: number;
-  left: EarPlayed | null;
-  right: EarPlayed | null;
-}
-
-interface CheckInBody {
-  answeredAt: string;
-  loudness: number;
-  annoyance: number;
-}
-
-const earSchema: JsonSchema = {
-  type: ['object', 'null'],
-  properties: {
-    bandIndex: { type: 'integer', minimum: 0, maximum: LAST_BAND },
-    level: { type: 'integer', minimum: 0, maximum: MAX_LEVEL },
-  },
-  required: ['bandIndex', 'level'],
-  additionalProperties: false,
-};
-
-const sessionSchema: ObjectSchema = {
-  type: 'object',
-  properties: {
-    startedAt: { type: 'string', maxLength: 64 },
-    minutesPlayed: { type: 'integer', minimum: 0, maximum: MAX_SESSION_MINUTES },
-    sessionMinutes: { type: 'integer', minimum: 1, maximum: MAX_SESSION_MINUTES },
-    left: earSchema,
-    right: earSchema,
-  },
-  required: ['startedAt', 'minutesPlayed', 'sessionMinutes', 'left', 'right'],
-  additionalProperties: false,
-};
-
-const ratingSchema: JsonSchema = { type: 'integer', minimum: 0, maximum: MAX_RATING };
-
-const checkInSchema: ObjectSchema = {
-  type: 'object',
-  properties: {
-    answeredAt: { type: 'string', maxLength: 64 },
-    loudness: ratingSchema,
-    annoyance: ratingSchema,
-  },
-  required: ['answeredAt', 'loudness', 'annoyance'],
-  additionalProperties: false,
-};
-
-/** The body's members must have their JSON types as sent: the validator would turn "7" into 7. */
-function strictBody(schema: ObjectSchema) {
-  return {
-    ...jsonBody(schema),
-    preValidation: async (request: FastifyRequest) => {
-      const body: unknown = request.body;
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-        throw new HttpError(400, 'The body must be a JSON object.');
-      }
-      const problem = strictTypeProblem(body, schema, 'body');
-      if (problem !== undefined) throw new HttpError(400, problem);
-    },
-  };
-}
 
 /** The instant of a posted time, or a 400 saying what is wrong: its form, in the future, or too long ago. */
 export function instantOf(text: string, member: string, now: number): number {
@@ -199,7 +129,7 @@ async function therapyRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: SessionBody }>(
     '/therapy-sessions',
-    { ...strictBody(sessionSchema), config: postLimit('therapy-sessions') },
+    { ...jsonBody(sessionSchema, { response: therapyReplies.postSession }), config: postLimit('therapy-sessions') },
     async (request, reply) => {
       const userId = signedInUser(request).id;
       const key = requiredKey(request);
@@ -238,7 +168,7 @@ async function therapyRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/therapy-sessions', async (request) => {
+  app.get('/therapy-sessions', { schema: { response: therapyReplies.sessions } }, async (request) => {
     const { from, to } = periodOf(request.query);
     const sessions = await therapySessionsBetween(app.storage, signedInUser(request).id, from, to);
     return { sessions: sessions.map(sessionJson) };
@@ -246,7 +176,7 @@ async function therapyRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: CheckInBody }>(
     '/therapy-check-ins',
-    { ...strictBody(checkInSchema), config: postLimit('therapy-check-ins') },
+    { ...jsonBody(checkInSchema, { response: therapyReplies.postCheckIn }), config: postLimit('therapy-check-ins') },
     async (request, reply) => {
       const userId = signedInUser(request).id;
       const key = requiredKey(request);
@@ -273,7 +203,7 @@ async function therapyRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/therapy-check-ins', async (request) => {
+  app.get('/therapy-check-ins', { schema: { response: therapyReplies.checkIns } }, async (request) => {
     const { from, to } = periodOf(request.query);
     const checkIns = await checkInsBetween(app.storage, signedInUser(request).id, from, to);
     return { checkIns: checkIns.map(checkInJson) };
