@@ -19,8 +19,8 @@ import { StorageKeys, StorageService } from '../../services/storage/storage_serv
 import { EAR } from '../../models/hearing/ear';
 import { FrequencyMixin } from '../../bootstraps/frequency_mixin';
 import { BAND_COUNT } from '../../models/hearing/frequency_bands';
-import { buildSandTime } from './triage_records';
-import { TriageTone } from './triage_tone';
+import { buildSandTime } from './assessment_records';
+import { TriageTone } from './assessment_tone';
 
 /** The device volume held during a test (8/15), so that a level means the same on every run. */
 export const TEST_DEVICE_VOLUME = 0.5333333333333333;

@@ -8,7 +8,7 @@ import {
   HearingTestLevelBox,
   HearingTestLevelButtons,
 } from './hearing_test_widgets';
-import { TriageInstructions, TriageNavigationButtons, TriageStepBox } from './triage_assessment_widgets';
+import { TriageInstructions, TriageNavigationButtons, TriageStepBox } from './assessment_widgets';
 
 /**
  * The page of "/hearing-test-assessment": the full hearing test, one band of one ear at a time, on the

@@ -9,7 +9,7 @@ import {
   TriageLevelButtons,
   TriageNavigationButtons,
   TriageStepBox,
-} from './triage_assessment_widgets';
+} from './assessment_widgets';
 
 /** The page of "/triage-assessment": the short hearing screening, one band of one ear at a time. */
 // The engine starts its volume timer and player when constructed; the screen makes it only when committed.

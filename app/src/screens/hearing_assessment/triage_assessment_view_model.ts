@@ -9,7 +9,7 @@ import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
 import { StorageKeys } from '../../services/storage/storage_service';
 import { AssessmentEngine, LAST_BAND_INDEX, TEST_DEVICE_VOLUME, roundGain } from './assessment_engine';
 import { EAR } from '../../models/hearing/ear';
-import { buildAnswers, distinctFrequencies } from './triage_records';
+import { buildAnswers, distinctFrequencies } from './assessment_records';
 
 /** The device volume held during the test (8/15), so that a level means the same on every run. */
 export const TRIAGE_DEVICE_VOLUME = TEST_DEVICE_VOLUME;
