@@ -20,7 +20,7 @@ import { EAR } from '../../models/hearing/ear';
 import { FrequencyMixin } from '../../bootstraps/frequency_mixin';
 import { BAND_COUNT } from '../../models/hearing/frequency_bands';
 import { buildSandTime } from './assessment_records';
-import { TriageTone } from './assessment_tone';
+import { AssessmentTone } from './assessment_tone';
 
 /** The device volume held during a test (8/15), so that a level means the same on every run. */
 export const TEST_DEVICE_VOLUME = 0.5333333333333333;
@@ -57,7 +57,7 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
   protected readonly volumeControl: DeviceVolume = registry.find(DeviceVolume);
   protected readonly headsetEvents: HeadsetEvents = registry.find(HeadsetEvents);
   protected readonly assetBundle: AssetBundle = registry.find(AssetBundle);
-  private readonly tone = new TriageTone(registry.find(SoundPoolFactory), this.assetBundle);
+  private readonly tone = new AssessmentTone(registry.find(SoundPoolFactory), this.assetBundle);
   private inBackground = false;
   private resumeToneOnReturn = false;
   private stopObservingLifecycle: (() => void) | undefined;
