@@ -15,6 +15,7 @@ import { HeadsetEvents, type HeadsetState } from '../../platform/headset/headset
 import { registry } from '../../platform/registry/service_registry';
 import { OverlayService, reflow } from '../../services/overlay/overlay_service';
 import { StorageKeys, StorageService } from '../../services/storage/storage_service';
+import { HearingResultStore } from '../../services/hearing_results/hearing_result_store';
 import { leaveSessionDialog } from '../../widgets/hearing_test_card/leave_dialog';
 import { FrequencyMixin } from '../../bootstraps/frequency_mixin';
 import { MAX_LEVEL } from '../../models/hearing/frequency_bands';
@@ -105,13 +106,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
 
   /** The last run that reached its end: a run left halfway holds fillers for bands never tested. */
   private loadHearingTest(): HearingTestModel {
-    if (!this.storageService.getContainsKey(StorageKeys.finishedHearingTestModel)) return new HearingTestModel([], []);
-    try {
-      return HearingTestModel.fromJson(this.storageService.getJSONObject(StorageKeys.finishedHearingTestModel));
-    } catch (error) {
-      debugLog.write(`Stored hearing test not read: ${errorMessage(error)}`);
-      return new HearingTestModel([], []);
-    }
+    return registry.find(HearingResultStore).finished() ?? new HearingTestModel([], []);
   }
 
   /** Per ear the highest level among the bands the user heard; an ear without one stays silent. */

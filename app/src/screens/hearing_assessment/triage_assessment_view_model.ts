@@ -6,7 +6,6 @@ import type { HearingTestModel } from '../../models/hearing_test_model';
 import type { HearingTestsAnswers } from '../../models/hearing_test_answers';
 import { HearingTests } from '../../models/hearing_tests';
 import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
-import { StorageKeys } from '../../services/storage/storage_service';
 import { AssessmentEngine, LAST_BAND_INDEX, TEST_DEVICE_VOLUME, roundGain } from './assessment_engine';
 import { EAR } from '../../models/hearing/ear';
 import { buildAnswers, distinctFrequencies } from './assessment_records';
@@ -64,7 +63,7 @@ export class TriageAssessmentViewModel extends AssessmentEngine {
       this.hearingTests = await this.hearingService.getHearingTests();
       if (this.disposed) return;
       if (this.hearingTests.length > 0) {
-        void this.storageService.setJSONObject(StorageKeys.hearingTests, HearingTests.encode(this.hearingTests));
+        this.results.storeTestDefinitions(HearingTests.encode(this.hearingTests));
       }
       this.listenToDevices((volume) => {
         if (volume < 0.5 || volume > 0.6) void this.setVolume();
@@ -96,7 +95,7 @@ export class TriageAssessmentViewModel extends AssessmentEngine {
     );
     this.rightLevels.fill(rightStart);
     this.dbrLabels = last.map((item) => String(item.dbLabel));
-    void this.storageService.setStringList(StorageKeys.dbrLabels, this.dbrLabels);
+    this.results.storeLevelLabels(this.dbrLabels);
     this.gain = rightStart;
   }
 
