@@ -23,6 +23,8 @@ import { AccountDataService } from './services/account_data/account_data_service
 import { FeedbackService } from './services/feedback/feedback_service';
 import { HearingService } from './services/hearing/hearing_service';
 import { HearingResultStore } from './services/hearing_results/hearing_result_store';
+import { TherapySession } from './services/therapy_session/therapy_session';
+import { BackgroundAudioService } from './platform/background_audio/background_audio_service';
 import { HearingOutbox } from './services/hearing_outbox/hearing_outbox';
 import { TherapyRepository } from './services/api/therapy/therapy_repository';
 import { TherapyOutbox } from './services/therapy_records/therapy_outbox';
@@ -107,8 +109,9 @@ export function registerSingletons(): void {
   registerOwnedState(registry.find(StorageService)).watch(registry.find(SessionStore));
 }
 
-/** The owners of the stored hearing results and of the therapy session; the stores' only writers. */
+/** The owners of the stored hearing results and of the therapy session; their keys' only writers. */
 export function registerOwnedState(storage: StorageService): HearingResultStore {
+  registry.put(TherapySession, new TherapySession(storage, () => registry.find(BackgroundAudioService)));
   return registry.put(HearingResultStore, new HearingResultStore(storage, () => registry.find(HearingService)));
 }
 

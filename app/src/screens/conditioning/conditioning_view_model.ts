@@ -16,6 +16,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { OverlayService, reflow } from '../../services/overlay/overlay_service';
 import { StorageKeys, StorageService } from '../../services/storage/storage_service';
 import { HearingResultStore } from '../../services/hearing_results/hearing_result_store';
+import { TherapySession } from '../../services/therapy_session/therapy_session';
 import { leaveSessionDialog } from '../../widgets/hearing_test_card/leave_dialog';
 import { FrequencyMixin } from '../../bootstraps/frequency_mixin';
 import { MAX_LEVEL } from '../../models/hearing/frequency_bands';
@@ -72,6 +73,8 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
 
   private readonly deviceVolume: DeviceVolume = registry.find(DeviceVolume);
   private readonly audioService: BackgroundAudioService = registry.find(BackgroundAudioService);
+  /** Decides the session's shared flags and the stop of its task. */
+  private readonly session: TherapySession = registry.find(TherapySession);
   /** The first start while it is on its way: a second request waits for it instead of starting again. */
   private starting: Promise<void> | undefined;
   private stopObservingLifecycle: (() => void) | undefined;
@@ -96,11 +99,8 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
     this.hearingTestModel = this.loadHearingTest();
     const seconds = this.getTimer();
     this.sessionMs = (Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_SESSION_SECONDS) * 1000;
-    void this.storageService.remove(StorageKeys.stopSound);
     this.setupCards();
-    // With nothing to play there is no session to miss, so leaving asks nothing.
-    if (this.nothingToPlay) void this.storageService.remove(StorageKeys.conditioning);
-    else void this.storageService.setBool(StorageKeys.conditioning, true);
+    this.session.open(!this.nothingToPlay);
     this.currentPhase = this.nothingToPlay ? 'nothingToPlay' : 'waiting';
   }
 
@@ -151,7 +151,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
         this.inBackground = BACKGROUND_STATES.has(state);
       });
     }
-    void this.storageService.remove(StorageKeys.stopSound);
+    this.session.allowPlayback();
     // Nothing will play: no headphones to ask for, no volume to hold.
     if (this.nothingToPlay) return;
     this.stopObservingPlayback = this.audioService.subscribe(() => this.followPlayback());
@@ -276,8 +276,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
   finishSession(): void {
     if (this.finished) return;
     this.finished = true;
-    if (this.audioService.running) this.stopSound();
-    else void this.storageService.setBool(StorageKeys.stopSound, true);
+    this.session.finish();
   }
 
   /** Follows what the task publishes, whoever asked for it (this screen or the media controls). */
@@ -305,7 +304,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
     }
     // Once over, the session has no time left to miss: leaving asks nothing.
     if (this.sessionOver) {
-      void this.storageService.remove(StorageKeys.conditioning);
+      this.session.close();
       this.recordSession();
     }
     this.notifyListeners();
@@ -344,8 +343,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
   }
 
   stopSound(): void {
-    void this.storageService.setBool(StorageKeys.stopSound, true);
-    this.audioService.stop().catch((error: unknown) => debugLog.write(`Therapy not stopped: ${errorMessage(error)}`));
+    this.session.stop();
   }
 
   async setVolume(): Promise<void> {
