@@ -22,7 +22,9 @@ import { AuthenticationService } from './services/authentication/authentication_
 import { AccountDataService } from './services/account_data/account_data_service';
 import { FeedbackService } from './services/feedback/feedback_service';
 import { HearingService } from './services/hearing/hearing_service';
-import { FinishedResultRebuild } from './services/hearing/finished_result_rebuild';
+import { HearingResultStore } from './services/hearing_results/hearing_result_store';
+import { TherapySession } from './services/therapy_session/therapy_session';
+import { BackgroundAudioService } from './platform/background_audio/background_audio_service';
 import { HearingOutbox } from './services/hearing_outbox/hearing_outbox';
 import { TherapyRepository } from './services/api/therapy/therapy_repository';
 import { TherapyOutbox } from './services/therapy_records/therapy_outbox';
@@ -104,12 +106,13 @@ export function registerSingletons(): void {
   registry.put(RequestHandler, new RequestHandler(() => authentication.getToken));
   registry.put(UserService, new UserService(registry.find(SessionStore)));
   // A finished result follows the account: rebuilt from the backend when the session learns who signed in.
-  registry
-    .put(
-      FinishedResultRebuild,
-      new FinishedResultRebuild(registry.find(StorageService), () => registry.find(HearingService)),
-    )
-    .watch(registry.find(SessionStore));
+  registerOwnedState(registry.find(StorageService)).watch(registry.find(SessionStore));
+}
+
+/** The owners of the stored hearing results and of the therapy session; their keys' only writers. */
+export function registerOwnedState(storage: StorageService): HearingResultStore {
+  registry.put(TherapySession, new TherapySession(storage, () => registry.find(BackgroundAudioService)));
+  return registry.put(HearingResultStore, new HearingResultStore(storage, () => registry.find(HearingService)));
 }
 
 /** Services built at their first find. */

@@ -3,7 +3,7 @@ import { UserModel } from '../services/api/authentication/dto/user_model';
 import { AuthenticationService } from '../services/authentication/authentication_service';
 import { AppModuleRouter } from '../app_module_router';
 import { MediaQueryService } from '../services/media_query/media_query_service';
-import { registerShell } from '../app_services';
+import { registerOwnedState, registerShell } from '../app_services';
 import { ModuleService } from '../services/module/module_service';
 import { NavigatorService } from '../services/navigator/navigator_service';
 import { SessionStore } from '../services/session/session_store';
@@ -30,6 +30,8 @@ export function registerAppServices(initialStore: Record<string, unknown> = {}):
   moduleService.registerModules();
   registerShell(moduleService);
   registry.put(SessionStore, new SessionStore(storage));
+  // As in the app, but no rebuild follows the session: a test asks for one when it means it.
+  registerOwnedState(storage);
   const navigatorService = registry.put(NavigatorService, new NavigatorService());
   registry.put(MediaQueryService, new MediaQueryService());
   return { navigatorService, router, storage };

@@ -17,7 +17,7 @@ import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
 import { DeviceVolume } from '../../platform/device_volume/device_volume';
 import { registry } from '../../platform/registry/service_registry';
 import { SoundPoolFactory, type SoundPool } from '../../platform/sound_pool/sound_pool';
-import { StorageKeys, StorageService } from '../../services/storage/storage_service';
+import { TherapySession } from '../../services/therapy_session/therapy_session';
 
 /** The longest clock step; positions are published at every step. */
 export const STEP_MS = 3000;
@@ -60,7 +60,8 @@ function integer(parameters: TaskParameters, key: string): number {
 type Player = { pool: SoundPool; streamId: number | undefined };
 
 export class AudioPlayerTask implements BackgroundAudioTask {
-  readonly storageService: StorageService = registry.find(StorageService);
+  /** Tells whether the session is to stay silent. */
+  readonly session: TherapySession = registry.find(TherapySession);
   audioPathLeft = '';
   audioPathRight = '';
   volumeLeft = 0;
@@ -171,7 +172,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
    * before the late tick arrives.
    */
   commonAudio(): void {
-    if (this.storageService.getBool(StorageKeys.stopSound) === true || this.elapsedMs >= this.totalPlaybackTimeMs) {
+    if (this.session.stopRequested || this.elapsedMs >= this.totalPlaybackTimeMs) {
       this.cancelStep();
       this.host.stop().catch((e: unknown) => debugLog.write(`Therapy not stopped: ${errorMessage(e)}`));
       return;

@@ -15,6 +15,8 @@ import { HeadsetEvents, type HeadsetState } from '../../platform/headset/headset
 import { registry } from '../../platform/registry/service_registry';
 import { OverlayService, reflow } from '../../services/overlay/overlay_service';
 import { StorageKeys, StorageService } from '../../services/storage/storage_service';
+import { HearingResultStore } from '../../services/hearing_results/hearing_result_store';
+import { TherapySession } from '../../services/therapy_session/therapy_session';
 import { leaveSessionDialog } from '../../widgets/hearing_test_card/leave_dialog';
 import { FrequencyMixin } from '../../bootstraps/frequency_mixin';
 import { MAX_LEVEL } from '../../models/hearing/frequency_bands';
@@ -71,6 +73,8 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
 
   private readonly deviceVolume: DeviceVolume = registry.find(DeviceVolume);
   private readonly audioService: BackgroundAudioService = registry.find(BackgroundAudioService);
+  /** Decides the session's shared flags and the stop of its task. */
+  private readonly session: TherapySession = registry.find(TherapySession);
   /** The first start while it is on its way: a second request waits for it instead of starting again. */
   private starting: Promise<void> | undefined;
   private stopObservingLifecycle: (() => void) | undefined;
@@ -95,23 +99,14 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
     this.hearingTestModel = this.loadHearingTest();
     const seconds = this.getTimer();
     this.sessionMs = (Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_SESSION_SECONDS) * 1000;
-    void this.storageService.remove(StorageKeys.stopSound);
     this.setupCards();
-    // With nothing to play there is no session to miss, so leaving asks nothing.
-    if (this.nothingToPlay) void this.storageService.remove(StorageKeys.conditioning);
-    else void this.storageService.setBool(StorageKeys.conditioning, true);
+    this.session.open(!this.nothingToPlay);
     this.currentPhase = this.nothingToPlay ? 'nothingToPlay' : 'waiting';
   }
 
   /** The last run that reached its end: a run left halfway holds fillers for bands never tested. */
   private loadHearingTest(): HearingTestModel {
-    if (!this.storageService.getContainsKey(StorageKeys.finishedHearingTestModel)) return new HearingTestModel([], []);
-    try {
-      return HearingTestModel.fromJson(this.storageService.getJSONObject(StorageKeys.finishedHearingTestModel));
-    } catch (error) {
-      debugLog.write(`Stored hearing test not read: ${errorMessage(error)}`);
-      return new HearingTestModel([], []);
-    }
+    return registry.find(HearingResultStore).finished() ?? new HearingTestModel([], []);
   }
 
   /** Per ear the highest level among the bands the user heard; an ear without one stays silent. */
@@ -156,7 +151,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
         this.inBackground = BACKGROUND_STATES.has(state);
       });
     }
-    void this.storageService.remove(StorageKeys.stopSound);
+    this.session.allowPlayback();
     // Nothing will play: no headphones to ask for, no volume to hold.
     if (this.nothingToPlay) return;
     this.stopObservingPlayback = this.audioService.subscribe(() => this.followPlayback());
@@ -281,8 +276,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
   finishSession(): void {
     if (this.finished) return;
     this.finished = true;
-    if (this.audioService.running) this.stopSound();
-    else void this.storageService.setBool(StorageKeys.stopSound, true);
+    this.session.finish();
   }
 
   /** Follows what the task publishes, whoever asked for it (this screen or the media controls). */
@@ -310,7 +304,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
     }
     // Once over, the session has no time left to miss: leaving asks nothing.
     if (this.sessionOver) {
-      void this.storageService.remove(StorageKeys.conditioning);
+      this.session.close();
       this.recordSession();
     }
     this.notifyListeners();
@@ -349,8 +343,7 @@ export class ConditioningViewModel extends FrequencyMixin(TiravoBaseViewModel) {
   }
 
   stopSound(): void {
-    void this.storageService.setBool(StorageKeys.stopSound, true);
-    this.audioService.stop().catch((error: unknown) => debugLog.write(`Therapy not stopped: ${errorMessage(error)}`));
+    this.session.stop();
   }
 
   async setVolume(): Promise<void> {

@@ -13,14 +13,13 @@ import { HeadsetEvents, type HeadsetState } from '../../platform/headset/headset
 import { registry } from '../../platform/registry/service_registry';
 import { SoundPoolFactory, type SoundPool } from '../../platform/sound_pool/sound_pool';
 import { HearingService } from '../../services/hearing/hearing_service';
-import { storeFinishedResult } from '../../services/hearing/finished_result';
+import { HearingResultStore } from '../../services/hearing_results/hearing_result_store';
 import { OverlayService, reflow } from '../../services/overlay/overlay_service';
 import { StorageKeys, StorageService } from '../../services/storage/storage_service';
 import { EAR } from '../../models/hearing/ear';
 import { FrequencyMixin } from '../../bootstraps/frequency_mixin';
 import { BAND_COUNT } from '../../models/hearing/frequency_bands';
-import { buildSandTime } from './triage_records';
-import { TriageTone } from './triage_tone';
+import { AssessmentTone } from './assessment_tone';
 
 /** The device volume held during a test (8/15), so that a level means the same on every run. */
 export const TEST_DEVICE_VOLUME = 0.5333333333333333;
@@ -37,6 +36,9 @@ export function roundGain(gain: number): number {
 export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewModel) {
   readonly storageService: StorageService = registry.find(StorageService);
   readonly hearingService: HearingService = registry.find(HearingService);
+  /** Where this run's steps are stored and its answers handed off, once. */
+  protected readonly results: HearingResultStore = registry.find(HearingResultStore);
+  private readonly run = this.results.beginRun();
 
   hearingTestModel = new HearingTestModel([], []);
   leftLevels: number[] = Array.from({ length: BAND_COUNT }, () => START_LEVEL);
@@ -57,14 +59,13 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
   protected readonly volumeControl: DeviceVolume = registry.find(DeviceVolume);
   protected readonly headsetEvents: HeadsetEvents = registry.find(HeadsetEvents);
   protected readonly assetBundle: AssetBundle = registry.find(AssetBundle);
-  private readonly tone = new TriageTone(registry.find(SoundPoolFactory), this.assetBundle);
+  private readonly tone = new AssessmentTone(registry.find(SoundPoolFactory), this.assetBundle);
   private inBackground = false;
   private resumeToneOnReturn = false;
   private stopObservingLifecycle: (() => void) | undefined;
   protected disposed = false;
   /** Set once the run has ended on the last band of the left ear: the page is on its way out. */
   protected finished = false;
-  private answersPosted = false;
   private tellingSoundFailed = false;
 
   /** The answer stored for a band the user has not reached. */
@@ -288,20 +289,16 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
       const list = this.ear === EAR.right ? model.rightEarTest : model.leftEarTest;
       list[this.bandIndex] = bandAnswer(key, hasListen);
       debugLog.write(JSON.stringify(list.map((band) => Object.fromEntries(band))));
-      void this.storageService.setJSONObject(StorageKeys.hearingTestModel, model.toJson());
-      // Only a run that reaches its end becomes the therapy's basis: until then the bands not reached hold fillers.
-      if (post && this.onLastBandOfRun) void storeFinishedResult(this.storageService, model);
-      void this.storageService.setJSONObject(StorageKeys.sandTime, buildSandTime(model).toJson());
+      this.run.saveStep(model, { endsRun: post && this.onLastBandOfRun });
       const answers = this.buildRunAnswers(model, this.storageService.getString(StorageKeys.sessionToken));
-      const posting = post && this.onLastBandOfRun && !this.answersPosted;
+      const posting = post && this.onLastBandOfRun && !this.run.answersHandedOff;
       // Stopped before the post is awaited: a late stop would silence the band the user moved on to.
       this.stopSound();
       this.volumeControl.removeListener();
       if (posting) {
-        this.answersPosted = true;
         this.beforePost();
-        await this.hearingService
-          .hearingTestsAnswers(answers)
+        await this.run
+          .handOff(answers)
           .catch((error: unknown) => debugLog.write(`Answers not sent: ${errorMessage(error)}`));
       }
     } catch (error) {

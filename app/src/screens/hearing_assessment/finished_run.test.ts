@@ -4,9 +4,8 @@ import { chooseBands } from '../../models/hearing/band_choice';
 import { EAR } from '../../models/hearing/ear';
 import { BAND_COUNT } from '../../models/hearing/frequency_bands';
 import { HearingTestModel } from '../../models/hearing_test_model';
-import { readFinishedResult } from '../../services/hearing/finished_result';
+import { HearingResultStore } from '../../services/hearing_results/hearing_result_store';
 import { StorageKeys } from '../../services/storage/storage_service';
-import { hasStoredTest } from '../home/stored_test';
 import { HearingAssessmentTestViewModel } from './hearing_test_view_model';
 import { TriageAssessmentViewModel } from './triage_assessment_view_model';
 import { BackgroundAudioService } from '../../platform/background_audio/background_audio_service';
@@ -14,13 +13,14 @@ import { fakeBackgroundAudio } from '../../platform/background_audio/fake_backgr
 import { FakeSessionClock } from '../../platform/background_audio/fake_session_clock';
 import { registry } from '../../platform/registry/service_registry';
 import { ConditioningViewModel } from '../conditioning/conditioning_view_model';
-import { settle, triageWorld, type TriageWorld } from './triage_test_fixture';
+import { settle, triageWorld, type TriageWorld } from './assessment_test_fixture';
 
 // The therapy's basis is the last run that reached its end. Every step of a run is stored at once, with
 // the bands not reached yet filled in at the top of the scale; a run left halfway must never become the
 // basis, or the therapy would play a band never tested at full volume.
 
 const engines: { onDispose(): void }[] = [];
+const results = () => registry.find(HearingResultStore);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -75,7 +75,7 @@ describe('the therapy basis', () => {
   it('is the finished run: a triage left after one band keeps the earlier finished result', async () => {
     const world = triageWorld();
     await finishTriage(world, await startedTriage(), FIRST_RUN);
-    expect(chooseBands(readFinishedResult(world.storage)!, BAND_COUNT)).toEqual(FIRST_RUN_CHOICE);
+    expect(chooseBands(results().finished()!, BAND_COUNT)).toEqual(FIRST_RUN_CHOICE);
 
     const second = await startedTriage();
     second.gain = 40;
@@ -88,8 +88,8 @@ describe('the therapy basis', () => {
     expect(Object.fromEntries(halfway.rightEarTest[0]!)).toEqual({ 44: true });
     expect(chooseBands(halfway, BAND_COUNT).right).toEqual({ level: 120, bandIndex: 1, heard: false });
     // The basis is still the first run, and the therapy stays open on Home.
-    expect(chooseBands(readFinishedResult(world.storage)!, BAND_COUNT)).toEqual(FIRST_RUN_CHOICE);
-    expect(hasStoredTest(world.storage)).toBe(true);
+    expect(chooseBands(results().finished()!, BAND_COUNT)).toEqual(FIRST_RUN_CHOICE);
+    expect(results().hasFinished()).toBe(true);
     // The therapy plays the bands of the first run.
     registry.put(BackgroundAudioService, fakeBackgroundAudio(new FakeSessionClock()).service);
     const therapy = new ConditioningViewModel();
@@ -105,8 +105,8 @@ describe('the therapy basis', () => {
     for (let band = 0; band < 4; band++) vm.doTapNext();
     await settle();
     expect(world.storage.getContainsKey(StorageKeys.hearingTestModel)).toBe(true);
-    expect(readFinishedResult(world.storage)).toBeUndefined();
-    expect(hasStoredTest(world.storage)).toBe(false);
+    expect(results().finished()).toBeUndefined();
+    expect(results().hasFinished()).toBe(false);
   });
 
   it('is not replaced by going back from the last band, only by the Save that ends the run', async () => {
@@ -116,7 +116,7 @@ describe('the therapy basis', () => {
     const vm = await startedTriage();
     await finishTriage(world, vm, () => 30);
     // The last Save has run: the result of this second run is now the basis.
-    const after = readFinishedResult(world.storage)!;
+    const after = results().finished()!;
     expect(world.storage.getString(StorageKeys.finishedHearingTestModel)).not.toBe(before);
     expect(after.leftEarTest.map((band) => [...band.keys()][0])).toEqual(Array(9).fill('54'));
 
@@ -142,7 +142,7 @@ describe('the therapy basis', () => {
     await settle();
     full.onDispose();
     expect(Object.fromEntries(stored(world).rightEarTest[0]!)).toEqual({ 80: true });
-    expect(chooseBands(readFinishedResult(world.storage)!, BAND_COUNT)).toEqual(FIRST_RUN_CHOICE);
+    expect(chooseBands(results().finished()!, BAND_COUNT)).toEqual(FIRST_RUN_CHOICE);
 
     const again = new HearingAssessmentTestViewModel();
     engines.push(again);
@@ -154,7 +154,7 @@ describe('the therapy basis', () => {
     for (let i = 0; i < BAND_COUNT; i++) again.doTapNext();
     await settle();
     // Each band started from the stored record's level; the right ear's first band from the run left at 80.
-    const basis = readFinishedResult(world.storage)!;
+    const basis = results().finished()!;
     expect(Object.fromEntries(basis.rightEarTest[0]!)).toEqual({ 80: true });
     expect(chooseBands(basis, BAND_COUNT).right).toEqual({ level: 80, bandIndex: 0, heard: true });
   });

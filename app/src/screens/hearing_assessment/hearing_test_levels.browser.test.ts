@@ -22,7 +22,7 @@ import { HearingService } from '../../services/hearing/hearing_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { registerAppServices } from '../../test/app_services';
 import { HearingAssessmentTestViewModel } from './hearing_test_view_model';
-import { FakeHearingRepository, therapyTable } from './triage_test_fixture';
+import { FakeHearingRepository, therapyTable } from './assessment_test_fixture';
 
 // The full test engine playing through the app's own sound pool and device volume, rendered offline:
 // what the phone plays for a level, sample for sample.

@@ -9,7 +9,7 @@ import {
   therapyTable,
   triageWorld,
   type TriageWorld,
-} from './triage_test_fixture';
+} from './assessment_test_fixture';
 
 const TABLE = therapyTable();
 

@@ -8,7 +8,7 @@ import {
   HearingTestLevelBox,
   HearingTestLevelButtons,
 } from './hearing_test_widgets';
-import { TriageInstructions, TriageNavigationButtons, TriageStepBox } from './triage_assessment_widgets';
+import { AssessmentInstructions, AssessmentNavigationButtons, AssessmentStepBox } from './assessment_widgets';
 
 /**
  * The page of "/hearing-test-assessment": the full hearing test, one band of one ear at a time, on the
@@ -22,11 +22,11 @@ export const HearingAssessmentTestScreen = viewModelScreen(
         <HearingTestGauge model={model} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 16 }}>
           <HearingTestEarBox model={model} />
-          <TriageStepBox model={model} />
+          <AssessmentStepBox model={model} />
           <HearingTestLevelBox model={model} />
-          <TriageInstructions />
+          <AssessmentInstructions />
           <HearingTestLevelButtons model={model} />
-          <TriageNavigationButtons model={model} />
+          <AssessmentNavigationButtons model={model} />
         </div>
       </div>
     </AssessmentPage>

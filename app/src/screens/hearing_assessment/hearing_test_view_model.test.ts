@@ -12,7 +12,7 @@ import {
   therapyTable,
   triageWorld,
   type TriageWorld,
-} from './triage_test_fixture';
+} from './assessment_test_fixture';
 
 const engines: HearingAssessmentTestViewModel[] = [];
 const TABLE = therapyTable();

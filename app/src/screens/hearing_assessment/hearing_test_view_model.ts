@@ -2,17 +2,16 @@
 // is still heard, or that it is not heard at all. It starts from the levels of the last stored result
 // and plays the band sounds through the backend's therapy gain table.
 import { HearingGuardianTests } from '../../models/hearing_guardian_tests';
-import { HearingTestModel } from '../../models/hearing_test_model';
+import type { HearingTestModel } from '../../models/hearing_test_model';
 import type { HearingTestsAnswers } from '../../models/hearing_test_answers';
 import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
 import { OverlayService, reflow } from '../../services/overlay/overlay_service';
-import { StorageKeys } from '../../services/storage/storage_service';
 import { currentTranslations } from '../../i18n/translations';
 import { AssessmentEngine, LAST_BAND_INDEX, roundGain } from './assessment_engine';
 import { EAR } from '../../models/hearing/ear';
 import { MAX_LEVEL } from '../../models/hearing/frequency_bands';
-import { buildAnswers, distinctFrequencies, storedHeard } from './triage_records';
+import { buildAnswers, distinctFrequencies, storedHeard } from './assessment_records';
 import { recordRunPosition, takeResumeRequest } from './run_progress';
 
 /** The level a run starts from without a stored result, and the left ear's start after the right. */
@@ -63,10 +62,7 @@ export class HearingAssessmentTestViewModel extends AssessmentEngine {
       this.hearingGuardianTests = await this.hearingService.getHearingGuardianTests();
       if (this.disposed) return;
       if (this.hearingGuardianTests.length > 0) {
-        void this.storageService.setJSONObject(
-          StorageKeys.hearingTests,
-          HearingGuardianTests.encode(this.hearingGuardianTests),
-        );
+        this.results.storeTestDefinitions(HearingGuardianTests.encode(this.hearingGuardianTests));
       }
       this.startFromStoredResult();
       this.resumeWhereAsked();
@@ -109,9 +105,8 @@ export class HearingAssessmentTestViewModel extends AssessmentEngine {
 
   /** The levels of the last stored result (a triage or a full test) are the start levels of this run. */
   private startFromStoredResult(): void {
-    const stored = this.storageService.getJSONObject(StorageKeys.hearingTestModel);
-    if (stored === undefined) return;
-    const model = HearingTestModel.fromJson(stored);
+    const model = this.results.runRecord();
+    if (model === undefined) return;
     // Only a level the user heard is a start level. A band not heard, or never reached (the fillers "120" of the
     // screening and "84" of this test), would start at full volume: it starts where a run without a result does.
     const levelsOf = (bands: readonly Map<string, boolean>[]): number[] =>

@@ -11,7 +11,7 @@ import { colors, rem, typeSizes } from '../../widgets/theme';
 import { EAR } from '../../models/hearing/ear';
 import { MAX_LEVEL } from '../../models/hearing/frequency_bands';
 import type { HearingAssessmentTestViewModel } from './hearing_test_view_model';
-import { Card, LevelButtonRow, LevelStepButton } from './triage_assessment_widgets';
+import { Card, LevelButtonRow, LevelStepButton } from './assessment_widgets';
 
 type PartProps = { model: HearingAssessmentTestViewModel };
 

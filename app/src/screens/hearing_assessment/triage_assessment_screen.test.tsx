@@ -10,7 +10,7 @@ import {
   pass,
   triageWorld,
   type TriageWorld,
-} from './triage_test_fixture';
+} from './assessment_test_fixture';
 
 // The level buttons' names in English.
 const LOUDER_LABEL = 'Volume up';

@@ -4,12 +4,12 @@ import { AssessmentPage } from './assessment_page';
 import { TriageAssessmentViewModel } from './triage_assessment_view_model';
 import {
   TriageEarBox,
-  TriageInstructions,
+  AssessmentInstructions,
   TriageLevelBox,
   TriageLevelButtons,
-  TriageNavigationButtons,
-  TriageStepBox,
-} from './triage_assessment_widgets';
+  AssessmentNavigationButtons,
+  AssessmentStepBox,
+} from './assessment_widgets';
 
 /** The page of "/triage-assessment": the short hearing screening, one band of one ear at a time. */
 // The engine starts its volume timer and player when constructed; the screen makes it only when committed.
@@ -19,11 +19,11 @@ export const TriageAssessmentScreen = viewModelScreen(
     <AssessmentPage title={currentTranslations().hearingAssessment.appBarTitle}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '16px 20px 32px' }}>
         <TriageEarBox model={model} />
-        <TriageStepBox model={model} />
+        <AssessmentStepBox model={model} />
         <TriageLevelBox model={model} />
-        <TriageInstructions />
+        <AssessmentInstructions />
         <TriageLevelButtons model={model} />
-        <TriageNavigationButtons model={model} />
+        <AssessmentNavigationButtons model={model} />
       </div>
     </AssessmentPage>
   ),

@@ -17,7 +17,7 @@ import {
   storedEar,
   triageWorld,
   type TriageWorld,
-} from './triage_test_fixture';
+} from './assessment_test_fixture';
 import { askToResume, recordRunPosition } from './run_progress';
 
 const engines: TriageAssessmentViewModel[] = [];

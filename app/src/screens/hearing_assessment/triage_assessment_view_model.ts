@@ -2,14 +2,13 @@
 // the lowest level the user still hears. The right ear goes first, then the left; every step is stored
 // at once, and the run's answers of both ears are posted when Save ends it on the last band.
 import { FrequencyData } from '../../models/frequency_data';
-import { HearingTestModel } from '../../models/hearing_test_model';
+import { type HearingTestModel } from '../../models/hearing_test_model';
 import type { HearingTestsAnswers } from '../../models/hearing_test_answers';
 import { HearingTests } from '../../models/hearing_tests';
 import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
-import { StorageKeys } from '../../services/storage/storage_service';
 import { AssessmentEngine, LAST_BAND_INDEX, TEST_DEVICE_VOLUME, roundGain } from './assessment_engine';
 import { EAR } from '../../models/hearing/ear';
-import { buildAnswers, distinctFrequencies } from './triage_records';
+import { buildAnswers, distinctFrequencies } from './assessment_records';
 import { BAND_COUNT } from '../../models/hearing/frequency_bands';
 import { recordRunPosition, takeResumeRequest, type RunPosition } from './run_progress';
 
@@ -68,7 +67,7 @@ export class TriageAssessmentViewModel extends AssessmentEngine {
       this.hearingTests = await this.hearingService.getHearingTests();
       if (this.disposed) return;
       if (this.hearingTests.length > 0) {
-        void this.storageService.setJSONObject(StorageKeys.hearingTests, HearingTests.encode(this.hearingTests));
+        this.results.storeTestDefinitions(HearingTests.encode(this.hearingTests));
       }
       this.listenToDevices((volume) => {
         if (volume < 0.5 || volume > 0.6) void this.setVolume();
@@ -100,7 +99,7 @@ export class TriageAssessmentViewModel extends AssessmentEngine {
     );
     this.rightLevels.fill(rightStart);
     this.dbrLabels = last.map((item) => String(item.dbLabel));
-    void this.storageService.setStringList(StorageKeys.dbrLabels, this.dbrLabels);
+    this.results.storeLevelLabels(this.dbrLabels);
     this.gain = rightStart;
   }
 
@@ -109,9 +108,14 @@ export class TriageAssessmentViewModel extends AssessmentEngine {
    * their stored answers name; that band and the ones after start where a new run does.
    */
   private resumeAt(position: RunPosition): void {
-    const stored = this.storageService.getJSONObject(StorageKeys.hearingTestModel);
-    if (stored === undefined) return;
-    const model = HearingTestModel.fromJson(stored);
+    let model: HearingTestModel | undefined;
+    try {
+      model = this.results.runRecord();
+    } catch (error) {
+      // The run cannot go on without its answers: it starts from the first band.
+      debugLog.write(`Interrupted screening not resumed: ${errorMessage(error)}`);
+    }
+    if (model === undefined) return;
     const restore = (answers: readonly Map<string, boolean>[], levels: number[], before: number): void => {
       for (let band = 0; band < Math.min(before, levels.length); band++) {
         const [label, heard] = answers[band]?.entries().next().value ?? ['', false];

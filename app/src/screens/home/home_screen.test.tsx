@@ -9,8 +9,8 @@ import type { StorageService } from '../../services/storage/storage_service';
 import { registerAppServices } from '../../test/app_services';
 import { mountPages } from '../../test/mount_pages';
 import { HearingTests } from '../../models/hearing_tests';
-import { FinishedResultRebuild } from '../../services/hearing/finished_result_rebuild';
-import type { HearingService } from '../../services/hearing/hearing_service';
+import { HearingResultStore } from '../../services/hearing_results/hearing_result_store';
+import { HearingService } from '../../services/hearing/hearing_service';
 import { HomeScreen } from './home_screen';
 
 function mountHome(
@@ -74,16 +74,11 @@ describe('HomeScreen', () => {
       ),
     );
     const hearing = { getHearingTests: async () => answered, getHearingGuardianTests: async () => [] };
-    mountHome(signedIn, (storage) =>
-      registry.put(
-        FinishedResultRebuild,
-        new FinishedResultRebuild(storage, () => hearing as unknown as HearingService),
-      ),
-    );
+    mountHome(signedIn, () => registry.put(HearingService, hearing as unknown as HearingService));
     expect(screen.queryByRole('button', { name: 'Start therapy' })).toBeNull();
 
     await act(async () => {
-      await registry.find(FinishedResultRebuild).rebuildIfMissing();
+      await registry.find(HearingResultStore).rebuildIfMissing();
     });
 
     expect(screen.getByRole('button', { name: 'Start therapy' })).toBeVisible();

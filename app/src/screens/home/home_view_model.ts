@@ -3,8 +3,7 @@ import { registry } from '../../platform/registry/service_registry';
 import type { UserModel } from '../../services/api/authentication/dto/user_model';
 import { SessionStore } from '../../services/session/session_store';
 import { StorageService } from '../../services/storage/storage_service';
-import { FinishedResultRebuild } from '../../services/hearing/finished_result_rebuild';
-import { hasStoredTest } from './stored_test';
+import { HearingResultStore } from '../../services/hearing_results/hearing_result_store';
 import { preparationHidden } from '../test_preparation/test_preparation_view_model';
 import { askToResume } from '../hearing_assessment/run_progress';
 
@@ -21,6 +20,7 @@ export const ANONYMOUS = 'Anonymous';
 export class HomeViewModel extends TiravoBaseViewModel {
   readonly storageService: StorageService;
   readonly session: SessionStore;
+  private readonly results: HearingResultStore;
   user: UserModel | undefined;
   readonly tips: readonly Tip[];
   /** Decided once per screen, except that a result rebuilt from the backend after a sign-in unlocks it. */
@@ -31,6 +31,7 @@ export class HomeViewModel extends TiravoBaseViewModel {
     super();
     this.storageService = registry.find(StorageService);
     this.session = registry.find(SessionStore);
+    this.results = registry.find(HearingResultStore);
     this.tips = TIPS;
     this.hasTestResult = this.hasTest();
     void this.initializeUser();
@@ -38,8 +39,8 @@ export class HomeViewModel extends TiravoBaseViewModel {
 
   /** From the screen's binding: a finished result can arrive from the backend while Home is shown. */
   watchRebuiltResult(): void {
-    if (this.stopWatchingRebuild || !registry.isRegistered(FinishedResultRebuild)) return;
-    this.stopWatchingRebuild = registry.find(FinishedResultRebuild).subscribe(() => {
+    if (this.stopWatchingRebuild) return;
+    this.stopWatchingRebuild = this.results.subscribe(() => {
       this.hasTestResult = this.hasTest();
       this.notifyListeners();
     });
@@ -61,8 +62,12 @@ export class HomeViewModel extends TiravoBaseViewModel {
     return firstName ? firstName : ANONYMOUS;
   }
 
+  /**
+   * Whether a result the therapy can be based on is stored: a run that reached its end. The record of a run
+   * left halfway holds fillers for the bands not reached, so it never unlocks the therapy.
+   */
   hasTest(): boolean {
-    return hasStoredTest(this.storageService);
+    return this.results.hasFinished();
   }
 
   /**

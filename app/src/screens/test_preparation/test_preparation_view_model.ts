@@ -5,7 +5,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { SoundPoolFactory } from '../../platform/sound_pool/sound_pool';
 import { SessionStore } from '../../services/session/session_store';
 import { StorageService } from '../../services/storage/storage_service';
-import { TriageTone } from '../hearing_assessment/triage_tone';
+import { AssessmentTone } from '../hearing_assessment/assessment_tone';
 
 /** Where the accounts that asked not to see the page again are kept: a JSON list of account ids. */
 export const PREPARATION_HIDDEN_KEY = 'testPreparationHidden';
@@ -44,7 +44,7 @@ export class TestPreparationViewModel extends TiravoBaseViewModel {
   readonly confirmed = new Set<CheckedEar>();
   dontShowAgain = false;
 
-  private readonly tone = new TriageTone(registry.find(SoundPoolFactory), registry.find(AssetBundle));
+  private readonly tone = new AssessmentTone(registry.find(SoundPoolFactory), registry.find(AssetBundle));
 
   constructor(readonly testPath: string) {
     super();

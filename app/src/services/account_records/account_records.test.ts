@@ -2,7 +2,8 @@ import { debugLog } from '../../platform/debug_log/debug_log';
 import { jsonResponse } from '../../platform/http/fake_http_client';
 import { credentialKeys } from '../../platform/preferences/preferences_store';
 import { registerBackend } from '../api/api_test_fixture';
-import { hasFinishedResult } from '../hearing/finished_result';
+import { registry } from '../../platform/registry/service_registry';
+import { HearingResultStore } from '../hearing_results/hearing_result_store';
 import { StorageKeys, type StorageService } from '../storage/storage_service';
 import { ACCOUNT_RECORD_KEYS } from './account_records';
 
@@ -54,7 +55,7 @@ describe("each account's records on a shared phone", () => {
 
     await signInAs(BIA);
     // Bia starts with nothing of Ana's: no result, so no therapy at Ana's levels.
-    expect(hasFinishedResult(storage)).toBe(false);
+    expect(registry.find(HearingResultStore).hasFinished()).toBe(false);
     expect(inPlace(storage)).toEqual({ [StorageKeys.userModel]: JSON.stringify(BIA) });
     expect(records.accountsAside()).toEqual([ANA.id]);
     expect(storage.getString(StorageKeys.accountRecords)).toContain('run-ana');
@@ -144,9 +145,9 @@ describe("each account's records on a shared phone", () => {
   });
 
   it('removes records whose account cannot be known, saying so in the log', async () => {
-    const { storage, signInAs } = setUp({ [StorageKeys.finishedHearingTestModel]: RESULT_ANA });
+    const { signInAs } = setUp({ [StorageKeys.finishedHearingTestModel]: RESULT_ANA });
     await signInAs(BIA);
-    expect(hasFinishedResult(storage)).toBe(false);
+    expect(registry.find(HearingResultStore).hasFinished()).toBe(false);
     expect(debugLog.entries()).toContain('Account records: records of an unknown account were removed');
   });
 

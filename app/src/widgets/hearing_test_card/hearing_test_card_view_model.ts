@@ -5,7 +5,7 @@ import { chooseBands, chooseTherapyBands } from '../../models/hearing/band_choic
 import { FrequencyMixin } from '../../bootstraps/frequency_mixin';
 import type { NavigatorService } from '../../services/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { StorageKeys, StorageService } from '../../services/storage/storage_service';
+import { TherapySession } from '../../services/therapy_session/therapy_session';
 import { leaveSessionDialog } from './leave_dialog';
 
 /** Where the card's Back leads: the start page, in place of the page that shows the card. */
@@ -75,7 +75,7 @@ export class HearingTestCardViewModel extends FrequencyMixin(TiravoBaseViewModel
 
   /** Tells a running therapy playback to fall silent; it reads the flag at its next clock step. */
   stopSound(): void {
-    void registry.find(StorageService).setBool(StorageKeys.stopSound, true);
+    registry.find(TherapySession).requestStop();
   }
 
   /** Back on the card: from the result it leaves at once; in the therapy it may ask first. */
@@ -90,15 +90,15 @@ export class HearingTestCardViewModel extends FrequencyMixin(TiravoBaseViewModel
 
   /** While a therapy session is open, asks whether to give it up; otherwise leaves at once. */
   async withoutTime(navigatorService: NavigatorService = this.navigatorService): Promise<void> {
-    const storage = registry.find(StorageService);
-    if (!storage.getContainsKey(StorageKeys.conditioning)) {
+    const session = registry.find(TherapySession);
+    if (!session.isOpen) {
       this.stopSound();
       this.leaveToStart(navigatorService);
       return;
     }
     const confirmed = await registry.find(OverlayService).showDialog(leaveSessionDialog());
     if (confirmed !== true) return;
-    void storage.remove(StorageKeys.conditioning);
+    session.close();
     this.stopSound();
     this.leaveToStart(navigatorService);
   }

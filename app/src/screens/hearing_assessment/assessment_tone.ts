@@ -24,7 +24,7 @@ export class ToneLoadError extends Error {
   }
 }
 
-export class TriageTone {
+export class AssessmentTone {
   private current: SoundPool;
   private sounding: Sounding | undefined;
   private lastStreamId: number | undefined;

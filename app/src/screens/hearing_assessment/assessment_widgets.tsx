@@ -1,5 +1,6 @@
-// The parts of the triage screen. Each part selects only the engine members it shows, so a level tap
-// rebuilds the level box alone.
+// The parts of the assessment screens: the triage screen is built from them, and the full test takes its
+// card, step box, instructions and navigation buttons. Each part selects only the engine members it shows,
+// so a level tap rebuilds the level box alone.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -117,7 +118,7 @@ export function TriageEarBox({ model }: PartProps): ReactNode {
 }
 
 /** "3 of 9": the position within the ear. */
-export function TriageStepBox({ model }: EngineProps): ReactNode {
+export function AssessmentStepBox({ model }: EngineProps): ReactNode {
   const t = currentTranslations().hearingAssessment;
   const step = useSelect(model, (m) => m.step);
   return (
@@ -149,7 +150,7 @@ export function TriageLevelBox({ model }: PartProps): ReactNode {
   );
 }
 
-export function TriageInstructions(): ReactNode {
+export function AssessmentInstructions(): ReactNode {
   return (
     <div style={{ whiteSpace: 'pre-line' }}>
       {heavyText(currentTranslations().hearingAssessment.testInstructions, colors.slate, typeSizes.small)}
@@ -290,7 +291,7 @@ export function TriageLevelButtons({ model }: PartProps): ReactNode {
 }
 
 /** Previous and Next (Save on the last band). Always enabled; the colours mark the position and the headset. */
-export function TriageNavigationButtons({ model }: EngineProps): ReactNode {
+export function AssessmentNavigationButtons({ model }: EngineProps): ReactNode {
   const t = currentTranslations().hearingAssessment;
   const bandIndex = useSelect(model, (m) => m.bandIndex);
   const disconnected = useSelect(model, (m) => m.headsetState === 'disconnected');

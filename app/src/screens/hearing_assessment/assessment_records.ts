@@ -1,32 +1,9 @@
-// The records a save of either test writes: the calibration stamp and the eighteen answers for the backend.
-import { dateTimeText } from '../../models/date_time_text';
+// The eighteen answers a run of either test hands to the backend.
+import { answeredLevel } from '../../models/hearing/run_calibration';
 import type { HearingTestModel } from '../../models/hearing_test_model';
 import { Answers, HearingTestsAnswers } from '../../models/hearing_test_answers';
 import { HearingTests } from '../../models/hearing_tests';
-import { Calibration, SandTime, Usage } from '../../models/sand_time';
 import { BAND_COUNT } from '../../models/hearing/frequency_bands';
-
-/** The level of a band's answer: its first key read as an integer. */
-export function answeredLevel(band: ReadonlyMap<string, boolean> | undefined, where: string): number {
-  const key = band?.keys().next().value;
-  const level = key === undefined ? Number.NaN : Number(key);
-  if (!Number.isInteger(level)) throw new TypeError(`${where} holds no integer level.`);
-  return level;
-}
-
-function earLevels(bands: readonly ReadonlyMap<string, boolean>[], ear: string): number[] {
-  return bands.map((band, index) => answeredLevel(band, `Band ${index} of the ${ear} ear`));
-}
-
-/** The "sandtime" record of a padded model; the two dates are read one after the other. */
-export function buildSandTime(model: HearingTestModel, now: () => Date = () => new Date()): SandTime {
-  const calibration = Calibration.fromBands(
-    dateTimeText(now()),
-    earLevels(model.leftEarTest, 'left'),
-    earLevels(model.rightEarTest, 'right'),
-  );
-  return new SandTime(calibration, new Usage(dateTimeText(now()), 1000));
-}
 
 /** What an answer needs of a test definition; audiometry and therapy tests both have it. */
 export type AnsweredTest = {

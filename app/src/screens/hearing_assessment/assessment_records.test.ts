@@ -5,7 +5,7 @@ import { HearingTests, type Audios } from '../../models/hearing_tests';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { EAR } from '../../models/hearing/ear';
 import { TriageAssessmentViewModel } from './triage_assessment_view_model';
-import { buildAnswers } from './triage_records';
+import { buildAnswers } from './assessment_records';
 import {
   SESSION_ID,
   SERVER_START_INDEX,
@@ -14,7 +14,7 @@ import {
   settle,
   triageWorld,
   type TriageWorld,
-} from './triage_test_fixture';
+} from './assessment_test_fixture';
 
 const FREQUENCIES = [250, 500, 750, 1000, 1500, 2000, 3000, 4000, 8000];
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;

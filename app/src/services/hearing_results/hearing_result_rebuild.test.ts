@@ -9,14 +9,9 @@ import { HearingAdapter } from '../api/hearing/hearing_adapter';
 import { HearingRepository } from '../api/hearing/hearing_repository';
 import { SessionStore } from '../session/session_store';
 import { StorageKeys } from '../storage/storage_service';
-import { readFinishedResult, storeFinishedResult } from './finished_result';
-import {
-  FinishedResultRebuild,
-  latestRun,
-  runFromLastAnswers,
-  type AnsweredDefinition,
-} from './finished_result_rebuild';
-import { HearingService } from './hearing_service';
+import { HearingService } from '../hearing/hearing_service';
+import { HearingResultStore } from './hearing_result_store';
+import { latestRun, runFromLastAnswers, type AnsweredDefinition } from './rebuilt_run';
 
 const FREQUENCIES = [250, 500, 750, 1000, 1500, 2000, 3000, 4000, 8000];
 const TRIAGE_AT = '2026-03-02T10:00:00.000Z';
@@ -132,7 +127,7 @@ describe('a run from the latest answers', () => {
 function setUp(store: Record<string, unknown> = { 'Account-Token': 'token-1' }) {
   const backend = registerBackend(store);
   const service = new HearingService(new HearingRepository(backend.apiBaseHelper), new HearingAdapter());
-  const rebuild = new FinishedResultRebuild(backend.storage, () => service);
+  const rebuild = new HearingResultStore(backend.storage, () => service);
   const answer = (triage: unknown, fullTest: unknown) => {
     backend.http.reply(
       'GET',
@@ -194,7 +189,7 @@ describe('rebuilding the finished result', () => {
     await rebuild.rebuildIfMissing();
     expect(storage.getString(StorageKeys.hearingTestModel)).toBe(halfway);
     expect(storage.getContainsKey(StorageKeys.sandTime)).toBe(false);
-    expect(readFinishedResult(storage)).toBeDefined();
+    expect(rebuild.finished()).toBeDefined();
   });
 
   it.each([
@@ -241,7 +236,7 @@ describe('rebuilding the finished result', () => {
     const first = setUp();
     first.answer(triageRun(), fullTestRun());
     const rebuilding = first.rebuild.rebuildIfMissing();
-    void storeFinishedResult(first.storage, mine);
+    void first.rebuild.storeFinished(mine);
     await expect(rebuilding).resolves.toBe(false);
     expect(stored(first.storage, StorageKeys.finishedHearingTestModel)).toEqual(earsOf(mine));
 

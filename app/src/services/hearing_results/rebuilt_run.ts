@@ -7,12 +7,6 @@ import { bandAnswer, HearingTestModel, type BandAnswer } from '../../models/hear
 import type { LastAnswer } from '../../models/hearing_tests';
 import { BAND_COUNT } from '../../models/hearing/frequency_bands';
 import { Calibration, SandTime, Usage } from '../../models/sand_time';
-import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
-import type { SessionStore } from '../session/session_store';
-import { StorageKeys, type StorageService } from '../storage/storage_service';
-import { hasFinishedResult, storeFinishedResult } from './finished_result';
-import type { HearingService } from './hearing_service';
-import { Emitter } from '../../platform/emitter/emitter';
 
 /** What the rebuild needs of a test definition; audiometry and therapy tests both have it. */
 export type AnsweredDefinition = {
@@ -67,73 +61,11 @@ function levelsOf(bands: readonly BandAnswer[]): number[] {
   return bands.map((band) => Number(band.keys().next().value));
 }
 
-function sandTimeOf(run: RebuiltRun): SandTime {
+/** The calibration stamp of a rebuilt run, dated when it ended. */
+export function sandTimeOf(run: RebuiltRun): SandTime {
   const date = dateTimeText(new Date(run.finishedAt));
   return new SandTime(
     Calibration.fromBands(date, levelsOf(run.model.leftEarTest), levelsOf(run.model.rightEarTest)),
     new Usage(date, 1000),
   );
-}
-
-export type RebuildListener = () => void;
-
-/**
- * Rebuilds the finished result when none is stored, each time the session learns who is signed in (after
- * a sign-in, and at start-up once the profile has come). Offline, or when the backend holds no complete
- * run, nothing changes. A run finished here while the answers were on their way, or another account signed
- * in meanwhile, wins over what arrives.
- */
-export class FinishedResultRebuild {
-  private running: Promise<boolean> | undefined;
-  private readonly listeners = new Emitter();
-
-  constructor(
-    private readonly storage: StorageService,
-    /** Found when first needed: the hearing service is built lazily. */
-    private readonly hearingService: () => HearingService,
-  ) {}
-
-  /** Starts a rebuild whenever the session gets a signed-in user; returns the way to stop. */
-  watch(session: SessionStore): () => void {
-    return session.subscribe(() => {
-      if (session.signedInUser !== undefined) void this.rebuildIfMissing();
-    });
-  }
-
-  /** Calls `listener` after a rebuilt result has been stored; returns the way to stop. */
-  subscribe(listener: RebuildListener): () => void {
-    return this.listeners.subscribe(listener);
-  }
-
-  /** Resolves to whether a result was rebuilt and stored; one rebuild at a time. */
-  rebuildIfMissing(): Promise<boolean> {
-    if (hasFinishedResult(this.storage)) return Promise.resolve(false);
-    this.running ??= this.rebuild().finally(() => (this.running = undefined));
-    return this.running;
-  }
-
-  private async rebuild(): Promise<boolean> {
-    const account = this.storage.getString(StorageKeys.accountToken);
-    if (account === undefined) return false;
-    let run: RebuiltRun | undefined;
-    try {
-      const hearing = this.hearingService();
-      const [triage, fullTest] = await Promise.all([hearing.getHearingTests(), hearing.getHearingGuardianTests()]);
-      run = latestRun(runFromLastAnswers(triage), runFromLastAnswers(fullTest));
-    } catch (error) {
-      debugLog.write(`Finished hearing test not rebuilt: ${errorMessage(error)}`);
-      return false;
-    }
-    if (run === undefined) return false;
-    if (hasFinishedResult(this.storage) || this.storage.getString(StorageKeys.accountToken) !== account) return false;
-    void storeFinishedResult(this.storage, run.model);
-    // The record of the last run stays when there is one: it may be a run left halfway on this phone.
-    if (!this.storage.getContainsKey(StorageKeys.hearingTestModel)) {
-      void this.storage.setJSONObject(StorageKeys.hearingTestModel, run.model.toJson());
-      void this.storage.setJSONObject(StorageKeys.sandTime, sandTimeOf(run).toJson());
-    }
-    debugLog.write('Finished hearing test rebuilt from the backend');
-    this.listeners.emit();
-    return true;
-  }
 }
