@@ -6,6 +6,7 @@ import {
   type PlaybackState,
 } from './platform/background_audio/background_audio_service';
 import { debugLog } from './platform/debug_log/debug_log';
+import { mediaSourceStreams } from './platform/media_source_audio/media_source_output';
 import { HeadsetEvents, type HeadsetState } from './platform/headset/headset_events';
 import { isReportingHeadset, type ReportingHeadset } from './platform/headset/reporting_headset';
 import { registry } from './platform/registry/service_registry';
@@ -62,7 +63,8 @@ export function installE2eHooks(): void {
       state: () => headset().state,
     },
     audio: {
-      streams: () => existingSharedAudioGraph()?.liveStreams() ?? [],
+      // The graph's streams and those of a therapy session on the media element.
+      streams: () => [...(existingSharedAudioGraph()?.liveStreams() ?? []), ...mediaSourceStreams()],
       liveNodes: () => existingSharedAudioGraph()?.liveNodes ?? 0,
       contextState: () => (existingSharedAudioGraph()?.context as AudioContext | undefined)?.state ?? 'none',
       master: () => existingSharedAudioGraph()?.masterVolume ?? 1,
