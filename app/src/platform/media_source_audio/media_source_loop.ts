@@ -231,7 +231,8 @@ export class MediaSourceLoop {
     }
     this.ramp = undefined;
     const from = this.element.volume;
-    const ms = Math.abs(target - from) * this.options.fadeSeconds * 1000;
+    // A tenth longer than the fade: what reaches the ear is never steeper than the players' own fade.
+    const ms = Math.abs(target - from) * this.options.fadeSeconds * 1100;
     const finish = (): void => {
       if (target === 0) this.element.pause();
     };
@@ -282,9 +283,10 @@ export class MediaSourceLoop {
           this.appendedBytes += segment.length;
           await this.run((buffer) => buffer.appendBuffer(segment));
         }
+        // A removal would open an ended stream again: once the end is sent, the little left stays.
         const behind = this.element.currentTime - BEHIND_SECONDS;
         const buffered = this.buffer?.buffered;
-        if (behind > 0 && buffered && buffered.length > 0 && buffered.start(0) < behind - 1)
+        if (!this.endSent && behind > 0 && buffered && buffered.length > 0 && buffered.start(0) < behind - 1)
           await this.run((buffer) => buffer.remove(0, behind));
       })
       .catch((error: unknown) => debugLog.write(`Therapy stream not fed: ${errorMessage(error)}`))
