@@ -9,7 +9,7 @@ type Box = { type: string; start: number; end: number; body: number };
 function boxes(bytes: Uint8Array, from = 0, to = bytes.length): Box[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset);
   const out: Box[] = [];
-  for (let at = from; at < to; ) {
+  for (let at = from; at < to;) {
     const size = view.getUint32(at);
     out.push({ type: String.fromCharCode(...bytes.subarray(at + 4, at + 8)), start: at, end: at + size, body: at + 8 });
     at += size;
@@ -60,7 +60,8 @@ function readSegment(segment: Uint8Array) {
     let p = header + 1;
     for (const channel of [left, right]) {
       expect(frame[p++]).toBe(0x02);
-      for (let i = 0; i < length; i++, p += 3) channel.push(((frame[p]! << 24) | (frame[p + 1]! << 16) | (frame[p + 2]! << 8)) >> 8);
+      for (let i = 0; i < length; i++, p += 3)
+        channel.push(((frame[p]! << 24) | (frame[p + 1]! << 16) | (frame[p + 2]! << 8)) >> 8);
     }
     expect(p).toBe(size - 2);
     at += size;
@@ -84,17 +85,20 @@ describe('FLAC in fragmented MP4', () => {
   it.each([
     { name: 'whole frames', length: 3 * FLAC_BLOCK, at: 0, blocks: [FLAC_BLOCK, FLAC_BLOCK, FLAC_BLOCK] },
     { name: 'a shorter last frame', length: FLAC_BLOCK + 100, at: 5 * FLAC_BLOCK, blocks: [FLAC_BLOCK, 100] },
-  ])('a media segment of $name carries the samples to the 24-bit step at its place in the stream', ({ length, at, blocks }) => {
-    const left = Float32Array.from({ length }, (_, i) => Math.sin(i / 7) * 0.9);
-    const right = Float32Array.from({ length }, (_, i) => (i % 3 === 0 ? 0.00033 * Math.cos(i) : 0));
-    const read = readSegment(flacMediaSegment(left, right, at, 1));
-    expect(read.decodeTime).toBe(at);
-    expect(read.blockSizes).toEqual(blocks);
-    expect(read.left).toEqual(Array.from(left, toInt24));
-    expect(read.right).toEqual(Array.from(right, toInt24));
-    // A channel of zeros stays exactly zero; full scale is held, never wrapped.
-    expect(read.right.filter((_, i) => i % 3 !== 0).every((v) => v === 0)).toBe(true);
-  });
+  ])(
+    'a media segment of $name carries the samples to the 24-bit step at its place in the stream',
+    ({ length, at, blocks }) => {
+      const left = Float32Array.from({ length }, (_, i) => Math.sin(i / 7) * 0.9);
+      const right = Float32Array.from({ length }, (_, i) => (i % 3 === 0 ? 0.00033 * Math.cos(i) : 0));
+      const read = readSegment(flacMediaSegment(left, right, at, 1));
+      expect(read.decodeTime).toBe(at);
+      expect(read.blockSizes).toEqual(blocks);
+      expect(read.left).toEqual(Array.from(left, toInt24));
+      expect(read.right).toEqual(Array.from(right, toInt24));
+      // A channel of zeros stays exactly zero; full scale is held, never wrapped.
+      expect(read.right.filter((_, i) => i % 3 !== 0).every((v) => v === 0)).toBe(true);
+    },
+  );
 
   it('holds full scale at the ends instead of wrapping', () => {
     expect([toInt24(1), toInt24(-1), toInt24(2), toInt24(-2)]).toEqual([8388607, -8388608, 8388607, -8388608]);

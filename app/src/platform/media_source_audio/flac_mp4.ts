@@ -50,7 +50,13 @@ export const toInt24 = (x: number): number =>
   Math.max(-FULL_SCALE, Math.min(FULL_SCALE - 1, Math.round(x * FULL_SCALE)));
 
 /** One FLAC frame of `length` stereo samples from `from` (a whole block, or a shorter last one). */
-export function flacFrame(index: number, left: Float32Array, right: Float32Array, from: number, length: number): Uint8Array {
+export function flacFrame(
+  index: number,
+  left: Float32Array,
+  right: Float32Array,
+  from: number,
+  length: number,
+): Uint8Array {
   // Sync, fixed block size; 4096 samples (code 12) or a 16-bit count after the number (7); 44.1 kHz (9);
   // two independent channels (1), 24 bits (6).
   const whole = length === FLAC_BLOCK;

@@ -186,7 +186,8 @@ export class MediaSourceLoop {
       return;
     }
     const sameSounds = active.length === program.length && active.every((v, i) => v.samples === program[i]!.samples);
-    const sameGains = sameSounds && active.every((v, i) => v.left === program[i]!.left && v.right === program[i]!.right);
+    const sameGains =
+      sameSounds && active.every((v, i) => v.left === program[i]!.left && v.right === program[i]!.right);
     if (sameGains) {
       // A resume of the same sounds: the stream goes on where it was, the element ramps back up.
       this.play(true);
@@ -216,7 +217,9 @@ export class MediaSourceLoop {
   private play(ramped: boolean): void {
     if (ramped) void this.rampTo(1);
     if (!this.element.paused) return;
-    this.element.play().catch((error: unknown) => debugLog.write(`Therapy element refused to play: ${errorMessage(error)}`));
+    this.element
+      .play()
+      .catch((error: unknown) => debugLog.write(`Therapy element refused to play: ${errorMessage(error)}`));
   }
 
   /**

@@ -1,20 +1,35 @@
 import { describe, expect, it } from 'vitest';
 import { WavFormatError, wavSamples } from './wav_samples';
 
-function wav(format: number, bits: number, channels: number, rate: number, write: (view: DataView, at: number) => number) {
+function wav(
+  format: number,
+  bits: number,
+  channels: number,
+  rate: number,
+  write: (view: DataView, at: number) => number,
+) {
   const data = new Uint8Array(64);
   const size = write(new DataView(data.buffer), 0);
   const out = new Uint8Array(44 + size);
   const view = new DataView(out.buffer);
-  out.set([...'RIFF'].map((c) => c.charCodeAt(0)), 0);
+  out.set(
+    [...'RIFF'].map((c) => c.charCodeAt(0)),
+    0,
+  );
   view.setUint32(4, 36 + size, true);
-  out.set([...'WAVEfmt '].map((c) => c.charCodeAt(0)), 8);
+  out.set(
+    [...'WAVEfmt '].map((c) => c.charCodeAt(0)),
+    8,
+  );
   view.setUint32(16, 16, true);
   view.setUint16(20, format, true);
   view.setUint16(22, channels, true);
   view.setUint32(24, rate, true);
   view.setUint16(34, bits, true);
-  out.set([...'data'].map((c) => c.charCodeAt(0)), 36);
+  out.set(
+    [...'data'].map((c) => c.charCodeAt(0)),
+    36,
+  );
   view.setUint32(40, size, true);
   out.set(data.subarray(0, size), 44);
   return out;

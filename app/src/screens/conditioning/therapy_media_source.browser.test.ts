@@ -58,7 +58,9 @@ async function startSession(volumeLeft: number, volumeRight: number, sessionMs: 
     () => element,
     () => MASTER,
   );
-  service = registry.put(BackgroundAudioService, new InProcessBackgroundAudio(new FakeMediaControls(), output, clock));
+  const session = new InProcessBackgroundAudio(new FakeMediaControls(), output, clock);
+  service = session;
+  registry.put(BackgroundAudioService, session);
   const parameters = {
     audioPathLeft: `assets/sounds/${LEFT}.wav`,
     audioPathRight: `assets/sounds/${RIGHT}.wav`,
@@ -66,10 +68,10 @@ async function startSession(volumeLeft: number, volumeRight: number, sessionMs: 
     volumeRight,
     totalPlaybackTimeMs: sessionMs,
   };
-  expect(await service.start(audioPlayerTaskEntrypoint, parameters, NOTIFICATION_CONFIG)).toBe(true);
+  expect(await session.start(audioPlayerTaskEntrypoint, parameters, NOTIFICATION_CONFIG)).toBe(true);
   const [l, r] = await Promise.all([decodedAsset(LEFT), decodedAsset(RIGHT)]);
   const want = (n: number) => (n < 0 ? 0 : l[n % l.length]! * volumeLeft * MASTER);
-  return { element, capture, service, want, r };
+  return { element, capture, service: session, want, r };
 }
 
 /** The stream sample at which the captured stretch from `at` best matches, searched around `near`. */
@@ -130,7 +132,7 @@ describe('the therapy session on the media element, captured from its output', (
 
       // The start: sample for sample the sound times the linear fade, then the sound at its level.
       const first = left.findIndex((x) => x !== 0);
-      const start = first - align(left, first, (n) => want(n) * Math.min(1, n / FADE), 0, 4096) ;
+      const start = first - align(left, first, (n) => want(n) * Math.min(1, n / FADE), 0, 4096);
       for (let n = 0; n < FADE + RATE; n += 97) {
         expect(Math.abs(left[start + n]! - want(n) * Math.min(1, n / FADE))).toBeLessThan(1e-5);
       }
@@ -167,18 +169,22 @@ describe('the therapy session on the media element, captured from its output', (
     },
   );
 
-  it('ends at the session length from the stream itself while the page timers run a minute late', { timeout: 60_000 }, async () => {
-    const sessionMs = 6000;
-    const { element, capture, want } = await startSession(0.3, 0.3, sessionMs, throttledClock);
-    await nextEvent(element, 'ended');
-    await capture.until(capture.frames() + RATE / 2);
-    const left = capture.left();
-    const first = left.findIndex((x) => x !== 0);
-    const start = first - align(left, first, (n) => want(n) * Math.min(1, n / FADE), 0, 4096);
-    let last = left.length - 1;
-    while (last > 0 && left[last] === 0) last--;
-    // The closing fade reaches silence at the length, within a FLAC frame; no timer was needed.
-    expect(Math.abs(last - start - (sessionMs / 1000) * RATE)).toBeLessThan(4096);
-    expect(element.ended).toBe(true);
-  });
+  it(
+    'ends at the session length from the stream itself while the page timers run a minute late',
+    { timeout: 60_000 },
+    async () => {
+      const sessionMs = 6000;
+      const { element, capture, want } = await startSession(0.3, 0.3, sessionMs, throttledClock);
+      await nextEvent(element, 'ended');
+      await capture.until(capture.frames() + RATE / 2);
+      const left = capture.left();
+      const first = left.findIndex((x) => x !== 0);
+      const start = first - align(left, first, (n) => want(n) * Math.min(1, n / FADE), 0, 4096);
+      let last = left.length - 1;
+      while (last > 0 && left[last] === 0) last--;
+      // The closing fade reaches silence at the length, within a FLAC frame; no timer was needed.
+      expect(Math.abs(last - start - (sessionMs / 1000) * RATE)).toBeLessThan(4096);
+      expect(element.ended).toBe(true);
+    },
+  );
 });
