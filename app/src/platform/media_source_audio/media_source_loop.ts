@@ -79,6 +79,21 @@ export class MediaSourceLoop {
     return seconds;
   }
 
+  /**
+   * What the path holds: the decoded band sounds (float samples) and the FLAC in the media buffer
+   * (6 bytes a stereo sample, the verbatim 24-bit frames).
+   */
+  heldBytes(): { sounds: number; buffered: number } {
+    const sounds = new Set([
+      ...(this.program ?? []).map((v) => v.samples),
+      ...[...this.voices.values()].map((v) => v.samples),
+    ]);
+    return {
+      sounds: [...sounds].reduce((n, s) => n + s.byteLength, 0),
+      buffered: Math.round(this.bufferedSeconds() * FLAC_RATE * 6),
+    };
+  }
+
   addVoice(id: number, voice: VoiceInput): void {
     this.voices.set(id, voice);
     this.queueReconcile();

@@ -25,6 +25,11 @@ export function mediaSourceStreams(): StreamInfo[] {
   return [...active].flatMap((loop) => loop.streams());
 }
 
+/** The session streams alive now (one, or none), for diagnostics and the bench. */
+export function mediaSourceLoops(): MediaSourceLoop[] {
+  return [...active];
+}
+
 export class MediaSourceOutput implements SessionOutput {
   private loop: MediaSourceLoop | undefined;
   readonly soundPools: SoundPoolFactory = new MediaSourceSoundPoolFactory(() => this.loop);
