@@ -91,23 +91,33 @@ describe('the session stream on a media element, captured from the element', () 
     expect(left.every((x) => x === 0)).toBe(true);
   });
 
-  it('has no gap and no step where one appended segment meets the next', { timeout: 60_000 }, async () => {
-    const { capture, sounds } = await playLoop(0.5, 0.5);
-    const wantL = (n: number) => sounds.l[n % sounds.l.length]! * 0.5 * fadeIn(n);
-    const wantR = (n: number) => sounds.r[n % sounds.r.length]! * 0.5 * fadeIn(n);
-    await capture.until(2 * SEGMENT_SAMPLES + RATE);
-    const [capL, capR] = [capture.left(), capture.right()];
-    const start = streamStart(capL, wantL);
-    for (const boundary of [SEGMENT_SAMPLES, 2 * SEGMENT_SAMPLES]) {
-      let worst = 0;
-      let zeros = 0;
-      for (let n = boundary - 2048; n < boundary + 2048; n++) {
-        worst = Math.max(worst, Math.abs(capL[start + n]! - wantL(n)), Math.abs(capR[start + n]! - wantR(n)));
-        if (capL[start + n] === 0 && capR[start + n] === 0) zeros++;
+  it(
+    'has no gap and no step where one appended segment meets the next, nor where a sound loops',
+    { timeout: 60_000 },
+    async () => {
+      const { capture, sounds } = await playLoop(0.5, 0.5);
+      const wantL = (n: number) => sounds.l[n % sounds.l.length]! * 0.5 * fadeIn(n);
+      const wantR = (n: number) => sounds.r[n % sounds.r.length]! * 0.5 * fadeIn(n);
+      await capture.until(2 * SEGMENT_SAMPLES + RATE);
+      const [capL, capR] = [capture.left(), capture.right()];
+      const start = streamStart(capL, wantL);
+      for (const boundary of [SEGMENT_SAMPLES, 2 * SEGMENT_SAMPLES]) {
+        let worst = 0;
+        let zeros = 0;
+        for (let n = boundary - 2048; n < boundary + 2048; n++) {
+          worst = Math.max(worst, Math.abs(capL[start + n]! - wantL(n)), Math.abs(capR[start + n]! - wantR(n)));
+          if (capL[start + n] === 0 && capR[start + n] === 0) zeros++;
+        }
+        // 24-bit steps and the path's rounding, nothing like a missing or repeated stretch.
+        expect(worst).toBeLessThan(1e-4);
+        expect(zeros).toBe(0);
       }
-      // 24-bit steps and the path's rounding, nothing like a missing or repeated stretch.
+      // And everywhere else, the sounds' own loop points included: each sample is the sound's at its place.
+      let worst = 0;
+      for (let n = 0; start + n < capL.length; n++)
+        worst = Math.max(worst, Math.abs(capL[start + n]! - wantL(n)), Math.abs(capR[start + n]! - wantR(n)));
+      expect(Math.min(sounds.l.length, sounds.r.length)).toBeLessThan(capL.length - start);
       expect(worst).toBeLessThan(1e-4);
-      expect(zeros).toBe(0);
-    }
-  });
+    },
+  );
 });
