@@ -314,7 +314,12 @@ const SESSION_MINUTES = Number(process.env.BENCH_THERAPY_SESSION_MINUTES ?? 2);
  * between the first sound and the end.
  */
 async function sessionEndHidden(browser, email) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
+  // The tap is a worklet from a blob, which the app's own content policy rightly refuses.
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    bypassCSP: true,
+  });
   try {
     const page = await context.newPage();
     await page.addInitScript((minutes) => {
