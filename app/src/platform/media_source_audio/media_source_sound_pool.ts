@@ -1,4 +1,5 @@
 import type { StreamInfo } from '../audio_context/audio_graph';
+import { debugLog } from '../debug_log/debug_log';
 import { BaseSoundPool, type StreamHandle } from '../sound_pool/base_sound_pool';
 import { SoundPoolFactory, type SoundPool, type SoundPoolOptions } from '../sound_pool/sound_pool';
 import { FLAC_RATE } from './flac_mp4';
@@ -35,7 +36,11 @@ export class MediaSourceSoundPool extends BaseSoundPool<Float32Array> {
 
   protected override startStream(samples: Float32Array, info: StreamInfo): StreamHandle {
     const loop = this.loop();
-    if (!loop) throw new Error('No session is active to play the therapy sound');
+    if (!loop) {
+      // The session went while the sound was on its way: nothing may sound outside one.
+      debugLog.write('SoundPool: play outside a session ignored');
+      return { setGains: () => {}, stop: () => {} };
+    }
     loop.addVoice(info.streamId, { samples, left: info.left, right: info.right, info });
     return {
       setGains: (left, right) => loop.setGains(info.streamId, left, right),
