@@ -1,15 +1,16 @@
-// Therapy figures: the session's end under throttled timers (fake clock), the CPU the page spends on
-// 60 s of hidden playback in Chromium, and the audio graph's live nodes around 20 start/stop cycles
-// of a session. Missed targets are reported, not failed; only a run that could not measure exits
-// non-zero.
-/* global window, document, AudioContext, MediaSource -- the functions handed to page.evaluate run in the browser */
+// Therapy figures: the session's end under throttled timers (fake clock, then a real session of the
+// app on a hidden page with its timers a minute late, measured from the element's output, with the
+// gaps in that output), the CPU the page spends on 60 s of hidden playback in Chromium against a
+// plain <audio> element, the time from Start to sound, what the path holds, and the audio graph's
+// live nodes around 20 start/stop cycles of a session. Missed targets are reported, not failed; only
+// a run that could not measure exits non-zero.
+/* global window, document, AudioContext, AudioWorkletNode -- the functions handed to page.evaluate run in the browser */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices } from 'playwright-core';
 import { buildIfMissing, createAccount, root, signIn, spawnServer, topRoute } from './bench_support.mjs';
-import { flacLoop } from './flac_mp4.mjs';
 
 const appDir = process.env.BENCH_THERAPY_APP_DIR ?? join(root, 'app/dist-e2e');
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -224,65 +225,6 @@ async function referenceCpu(browser, wav) {
   }
 }
 
-/**
- * A candidate path: the same mix as a lossless FLAC loop that MediaSource plays gaplessly, each loop
- * appended a loop further on while the element plays; no audio context at all.
- */
-async function mseFlacCpu(browser, mix) {
-  const { init, segment, seconds } = flacLoop(mix.left, mix.right);
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
-  try {
-    const page = await context.newPage();
-    await page.route(`${base}/bench-mse/**`, (route) => {
-      const url = route.request().url();
-      if (url.endsWith('init.mp4')) return route.fulfill({ body: init, contentType: 'audio/mp4' });
-      if (url.endsWith('loop.mp4')) return route.fulfill({ body: segment, contentType: 'audio/mp4' });
-      return route.fulfill({ contentType: 'text/html', body: '<!doctype html><audio id="a"></audio>' });
-    });
-    await page.goto(`${base}/bench-mse/index.html`);
-    const started = await page.evaluate(async (loopSeconds) => {
-      const bytes = async (name) => new Uint8Array(await (await fetch(name)).arrayBuffer());
-      const [init, loop] = await Promise.all([bytes('init.mp4'), bytes('loop.mp4')]);
-      const audio = document.getElementById('a');
-      const source = new MediaSource();
-      audio.src = URL.createObjectURL(source);
-      await new Promise((resolve) => source.addEventListener('sourceopen', resolve, { once: true }));
-      const buffer = source.addSourceBuffer('audio/mp4; codecs="flac"');
-      const appended = () => new Promise((resolve) => buffer.addEventListener('updateend', resolve, { once: true }));
-      buffer.appendBuffer(init);
-      await appended();
-      let loops = 0;
-      let busy = false;
-      const feed = async () => {
-        if (busy) return;
-        busy = true;
-        while (loops * loopSeconds - audio.currentTime < 2 * loopSeconds) {
-          buffer.timestampOffset = loops * loopSeconds;
-          buffer.appendBuffer(loop);
-          await appended();
-          loops++;
-        }
-        if (audio.currentTime > 2 * loopSeconds) {
-          buffer.remove(0, audio.currentTime - loopSeconds);
-          await appended();
-        }
-        busy = false;
-      };
-      await feed();
-      audio.addEventListener('timeupdate', () => void feed());
-      await audio.play();
-      return { state: source.readyState, loops };
-    }, seconds);
-    await markHidden(page, true);
-    const browserCdp = await browser.newBrowserCDPSession();
-    const cpu = await cpuOver(browserCdp, HIDDEN_MS);
-    const playedTo = await page.evaluate(() => document.getElementById('a').currentTime);
-    return { ...cpu, started, playedTo, loopSeconds: seconds };
-  } finally {
-    await context.close();
-  }
-}
-
 /** CPU on Home before any sound, then after a therapy visit once the audio context is suspended again. */
 /** The median of `times` windows of `ms`: a busy machine's odd window does not decide it. */
 async function medianCpu(browserCdp, ms, times = 3) {
@@ -311,10 +253,14 @@ async function hiddenPlaybackCpu(browser, context, page) {
   const browserCdp = await browser.newBrowserCDPSession();
   const pageCdp = await context.newCDPSession(page);
   await pageCdp.send('Performance.enable');
+  const heapBefore = (await pageMetrics(pageCdp)).JSHeapUsedSize ?? 0;
+  const clicked = Date.now();
   await startTherapy(page, false);
+  // Start to sound: the tap on Start until the element's stream moves (the fade in starts there).
+  await waitFor(page, () => (window.__tiravoTest.audio.session()?.currentTime ?? 0) > 0);
+  const startToSound = Date.now() - clicked;
   const playedStreams = await page.evaluate(() => window.__tiravoTest.audio.streams());
   const master = await page.evaluate(() => window.__tiravoTest.audio.master());
-  const startToSound = await page.evaluate(() => window.__tiravoTest.audio.contextState());
   // Headless Chromium keeps every tab visible, so the page is told it is hidden, as a covered
   // screen would tell it. The browser's own throttling of hidden tabs is then not applied: the figure
   // is an upper bound of what a really hidden page spends.
@@ -328,6 +274,9 @@ async function hiddenPlaybackCpu(browser, context, page) {
   const m1 = await pageMetrics(pageCdp);
   const playing = await streamCount(page);
   const position = await page.evaluate(() => window.__tiravoTest.backgroundAudio.state()?.position ?? -1);
+  const held = await page.evaluate(() => window.__tiravoTest.audio.session());
+  const contextDuring = await page.evaluate(() => window.__tiravoTest.audio.contextState());
+  const heapDuring = m1.JSHeapUsedSize ?? 0;
   await markHidden(page, false);
   await leaveTherapy(page, 0);
   const share = (type) => ((cpu1[type] ?? 0) - (cpu0[type] ?? 0)) / seconds;
@@ -340,6 +289,10 @@ async function hiddenPlaybackCpu(browser, context, page) {
     playedStreams,
     master,
     startToSound,
+    held,
+    contextDuring,
+    heapBefore,
+    heapDuring,
     total,
     renderer: share('renderer'),
     audio: share('audio'),
@@ -349,6 +302,94 @@ async function hiddenPlaybackCpu(browser, context, page) {
     script: main('ScriptDuration'),
     layout: main('LayoutDuration') + main('RecalcStyleDuration'),
   };
+}
+
+const SESSION_MINUTES = Number(process.env.BENCH_THERAPY_SESSION_MINUTES ?? 2);
+
+/**
+ * A real session of the app, "timer" minutes long, on a page marked hidden whose timers all fire at
+ * least a minute late (what a hidden page gets after some minutes), measured from the element's own
+ * output: a tap of our own in the page (an AudioContext made for the bench) notes every change
+ * between sound and exact silence. The session's end is the output's last sound; a gap is silence
+ * between the first sound and the end.
+ */
+async function sessionEndHidden(browser, email) {
+  // The tap is a worklet from a blob, which the app's own content policy rightly refuses.
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    bypassCSP: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((minutes) => {
+      localStorage.setItem('CapacitorStorage.pref.timer', String(minutes));
+      const [later, every] = [window.setTimeout.bind(window), window.setInterval.bind(window)];
+      window.__benchThrottle = false;
+      const late = (ms) => (window.__benchThrottle ? Math.max(Number(ms) || 0, 60_000) : ms);
+      window.setTimeout = (fn, ms, ...rest) => later(fn, late(ms), ...rest);
+      window.setInterval = (fn, ms, ...rest) => every(fn, late(ms), ...rest);
+    }, SESSION_MINUTES);
+    await signInWithStoredTest(page, email);
+    await topRoute(page, '/route').getByRole('button', { name: 'Start therapy' }).click({ timeout: STEP_MS });
+    await page
+      .getByRole('dialog', { name: 'Are your headphones on?' })
+      .getByRole('button', { name: 'Yes' })
+      .click({ timeout: STEP_MS });
+    await waitFor(page, () => window.__tiravoTest.audio.sessionElement() !== undefined);
+    await page.evaluate(async () => {
+      const tap = `registerProcessor('edges', class extends AudioWorkletProcessor {
+        constructor() { super(); this.sound = false; }
+        process(inputs) {
+          const [l, r] = [inputs[0][0], inputs[0][1] ?? inputs[0][0]];
+          let sound = false;
+          for (let i = 0; l && i < l.length; i++) if (l[i] !== 0 || r[i] !== 0) { sound = true; break; }
+          if (sound !== this.sound) { this.sound = sound; this.port.postMessage({ sound, frame: currentFrame }); }
+          return true;
+        }
+      });`;
+      const audio = new AudioContext({ sampleRate: 44100 });
+      const url = URL.createObjectURL(new Blob([tap], { type: 'text/javascript' }));
+      await audio.audioWorklet.addModule(url);
+      const node = new AudioWorkletNode(audio, 'edges', { channelCount: 2, channelCountMode: 'explicit' });
+      audio.createMediaElementSource(window.__tiravoTest.audio.sessionElement()).connect(node);
+      const mute = audio.createGain();
+      mute.gain.value = 0;
+      node.connect(mute).connect(audio.destination);
+      window.__benchEdges = [];
+      node.port.onmessage = (e) => window.__benchEdges.push({ ...e.data, wall: Date.now() });
+      await audio.resume();
+    });
+    const published = await page.evaluate(() => window.__tiravoTest.backgroundAudio.state());
+    const startWall = published.updateTime - published.position;
+    await markHidden(page, true);
+    await page.evaluate(() => (window.__benchThrottle = true));
+    const lengthMs = SESSION_MINUTES * 60_000;
+    // Polled from here: the page's own timers are the ones made late.
+    const deadline = Date.now() + lengthMs + 90_000;
+    while (Date.now() < deadline) {
+      const done = await page.evaluate(() => window.__tiravoTest.audio.session()?.ended ?? true);
+      if (done) break;
+      await new Promise((r) => setTimeout(r, 1000));
+    }
+    const edges = await page.evaluate(() => window.__benchEdges);
+    const ended = await page.evaluate(() => window.__tiravoTest.audio.session()?.ended ?? true);
+    const firstSound = edges.findIndex((e) => e.sound);
+    const last = edges.findLast((e) => !e.sound);
+    const between = edges.slice(firstSound + 1, edges.lastIndexOf(last));
+    let longestGap = 0;
+    for (let i = 0; i + 1 < between.length; i++)
+      if (!between[i].sound) longestGap = Math.max(longestGap, between[i + 1].frame - between[i].frame);
+    return {
+      ended,
+      lengthMs,
+      errorMs: last ? last.wall - startWall - lengthMs : NaN,
+      gaps: between.filter((e) => !e.sound).length,
+      longestGap,
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 async function nodeCycles(page) {
@@ -411,15 +452,8 @@ try {
 
   const cpu = await hiddenPlaybackCpu(browser, context, page);
   const reference = await referenceCpu(browser, stereoMix(cpu.playedStreams, cpu.master));
-  // Other output paths, each in a fresh page of the same run (BENCH_THERAPY_CANDIDATES=playback,mse-flac,...).
+  // Other output paths, each in a fresh page of the same run (BENCH_THERAPY_CANDIDATES=playback,...).
   for (const hint of (process.env.BENCH_THERAPY_CANDIDATES ?? '').split(',').filter(Boolean)) {
-    if (hint === 'mse-flac') {
-      const mse = await mseFlacCpu(browser, mixChannels(cpu.playedStreams, cpu.master));
-      console.log(
-        `  candidate MediaSource FLAC loop (${mse.loopSeconds.toFixed(1)} s, played to ${mse.playedTo.toFixed(0)} s): all processes ${pct(mse.total)} (ratio ${(mse.total / reference.total).toFixed(2)}), renderer ${pct(mse.renderer)}`,
-      );
-      continue;
-    }
     const other = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
     const otherPage = await other.newPage();
     await signInWithStoredTest(otherPage, email, hint);
@@ -450,6 +484,28 @@ try {
   );
   console.log(
     `  outside the page: audio service ${pct(cpu.audio)} (the system's mixer and output), GPU process ${pct(cpu.gpu)}, browser ${pct(cpu.browser)}`,
+  );
+
+  console.log(
+    `\nStart to sound (the tap on Start until the element's stream moves): ${cpu.startToSound} ms; the app's AudioContext during the session: ${cpu.contextDuring}`,
+  );
+  if (cpu.held) {
+    const mib = (bytes) => `${(bytes / 1048576).toFixed(1)} MiB`;
+    console.log(
+      `  the path holds: the decoded band sounds ${mib(cpu.held.soundBytes)}, the media buffer ${cpu.held.bufferedSeconds.toFixed(1)} s of FLAC (${mib(cpu.held.bufferedBytes)}); JS heap ${mib(cpu.heapBefore)} before, ${mib(cpu.heapDuring)} during (30 minutes of stereo float PCM would be ${mib(1800 * 44100 * 8)})`,
+    );
+  }
+
+  const end = await sessionEndHidden(browser, email);
+  const within = Math.abs(end.errorMs) <= 1000;
+  console.log(
+    `\nA ${end.lengthMs / 1000} s session on a hidden page, its timers a minute late, measured from the element's output:`,
+  );
+  console.log(
+    `  end ${(end.errorMs / 1000).toFixed(3)} s from its length   target within 1 s   ${end.ended && within ? 'ok' : 'OVER'}`,
+  );
+  console.log(
+    `  gaps of exact silence in the output between the first sound and the end: ${end.gaps} (longest ${end.longestGap} samples)   target 0   ${end.gaps === 0 ? 'ok' : 'GAP'}`,
   );
 
   const nodes = await nodeCycles(page);

@@ -179,6 +179,11 @@ test.describe('hearing therapy', () => {
     await expect(screen.getByRole('region', { name: 'Ear left' })).toContainText('500 Hz');
     await expect(screen.getByRole('region', { name: 'Ear left' })).not.toContainText("I don't listen");
     expect(await streams(page)).toEqual(EXPECTED);
+    // On one media element's stream, the app's own audio context not running for it.
+    await expect
+      .poll(() => page.evaluate(() => window.__tiravoTest!.audio.session()?.currentTime ?? 0))
+      .toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(() => window.__tiravoTest!.audio.contextState())).not.toBe('running');
     await expect(screen.getByRole('timer')).toHaveText(/^(30:00|29:5\d)$/);
     await expect(screen.getByRole('button', { name: 'Pause' })).toBeVisible();
     await expect(screen.getByText('Playing', { exact: true })).toBeVisible();

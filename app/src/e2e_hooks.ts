@@ -6,6 +6,7 @@ import {
   type PlaybackState,
 } from './platform/background_audio/background_audio_service';
 import { debugLog } from './platform/debug_log/debug_log';
+import { mediaSourceLoops, mediaSourceStreams } from './platform/media_source_audio/media_source_output';
 import { HeadsetEvents, type HeadsetState } from './platform/headset/headset_events';
 import { isReportingHeadset, type ReportingHeadset } from './platform/headset/reporting_headset';
 import { registry } from './platform/registry/service_registry';
@@ -32,11 +33,25 @@ export type TiravoTestControl = {
     master: () => number;
     /** Nothing plays and nothing fades out. */
     idle: () => boolean;
+    /** The therapy's media element stream, while a session plays on it. */
+    session: () => SessionStreamInfo | undefined;
+    sessionElement: () => HTMLAudioElement | undefined;
   };
   /** The therapy's background playback as the system's media controls see it. */
   backgroundAudio: {
     state: () => (PlaybackState & { running: boolean; mediaItem: MediaItem | undefined }) | undefined;
   };
+};
+
+export type SessionStreamInfo = {
+  currentTime: number;
+  paused: boolean;
+  ended: boolean;
+  volume: number;
+  bufferedSeconds: number;
+  appendedBytes: number;
+  soundBytes: number;
+  bufferedBytes: number;
 };
 
 declare global {
@@ -62,11 +77,29 @@ export function installE2eHooks(): void {
       state: () => headset().state,
     },
     audio: {
-      streams: () => existingSharedAudioGraph()?.liveStreams() ?? [],
+      // The graph's streams and those of a therapy session on the media element.
+      streams: () => [...(existingSharedAudioGraph()?.liveStreams() ?? []), ...mediaSourceStreams()],
       liveNodes: () => existingSharedAudioGraph()?.liveNodes ?? 0,
       contextState: () => (existingSharedAudioGraph()?.context as AudioContext | undefined)?.state ?? 'none',
       master: () => existingSharedAudioGraph()?.masterVolume ?? 1,
       idle: () => existingSharedAudioGraph()?.idle ?? true,
+      session: () => {
+        const loop = mediaSourceLoops()[0];
+        if (!loop) return undefined;
+        const { currentTime, paused, ended, volume } = loop.element;
+        const held = loop.heldBytes();
+        return {
+          currentTime,
+          paused,
+          ended,
+          volume,
+          bufferedSeconds: loop.bufferedSeconds(),
+          appendedBytes: loop.appendedBytes,
+          soundBytes: held.sounds,
+          bufferedBytes: held.buffered,
+        };
+      },
+      sessionElement: () => mediaSourceLoops()[0]?.element,
     },
     backgroundAudio: {
       state: () => {

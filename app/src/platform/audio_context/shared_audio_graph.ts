@@ -64,7 +64,12 @@ function createContext(): AudioContext {
 }
 
 export function sharedAudioGraph(): AudioGraph {
-  return (shared ??= new AudioGraph(createContext(), () => resumer.kick(), onIdleChange));
+  if (!shared) {
+    shared = new AudioGraph(createContext(), () => resumer.kick(), onIdleChange);
+    // Made for a volume change alone (a therapy session on the media element), it has nothing to play.
+    onIdleChange(true);
+  }
+  return shared;
 }
 
 /** The shared graph if something has made it, without making it. */

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { MediaSession } from '@capgo/capacitor-media-session';
 import { DEVICE_AUDIO_PLUGIN, deviceAudioPlugin } from '../device_audio/device_audio_plugin';
 import { NotificationPermission } from '../device_audio/notification_permission';
+import { MediaSourceOutput, mediaSourcePlaysFlac } from '../media_source_audio/media_source_output';
 import type { BackgroundAudioService } from './background_audio_service';
 import { CapgoMediaControls } from './capgo_media_controls';
 import { DeviceOutput } from './device_output';
@@ -17,5 +18,8 @@ export function backgroundAudioForPlatform(): BackgroundAudioService {
       : undefined;
     return new InProcessBackgroundAudio(new CapgoMediaControls(MediaSession, notifications), new DeviceOutput());
   }
-  return new InProcessBackgroundAudio(new WebMediaSessionControls(), new MediaElementOutput());
+  // A gapless FLAC stream on one media element where MediaSource plays it; the Web Audio graph into a
+  // media element otherwise (older WebViews).
+  const output = mediaSourcePlaysFlac() ? new MediaSourceOutput() : new MediaElementOutput();
+  return new InProcessBackgroundAudio(new WebMediaSessionControls(), output);
 }

@@ -1,3 +1,4 @@
+import type { SoundPoolFactory } from '../sound_pool/sound_pool';
 import type { SessionClock } from './session_clock';
 
 // Playback that goes on with the screen off or the app in the background, with Play / Pause / Stop in
@@ -51,6 +52,8 @@ export type TaskParameters = Readonly<Record<string, unknown>>;
 /** What the running task reaches of the service. */
 export interface BackgroundAudioHost {
   readonly clock: SessionClock;
+  /** The players the task's sounds go through, when the output brings its own. */
+  readonly soundPools?: SoundPoolFactory;
   /** The state published last. */
   readonly state: PlaybackState;
   setMediaItem(item: MediaItem): void;

@@ -12,6 +12,7 @@ import {
   type PlaybackState,
   type TaskParameters,
 } from './background_audio_service';
+import type { SoundPoolFactory } from '../sound_pool/sound_pool';
 import { systemClock, type SessionClock } from './session_clock';
 import { Emitter } from '../emitter/emitter';
 
@@ -37,6 +38,8 @@ export interface SessionOutput {
   scheduleEnd(ms: number | undefined): void;
   /** Follows the published state, so the system shows playing or paused. */
   setPlaying(playing: boolean): void;
+  /** The players a task's sounds go through on this output; the app's usual ones when not given. */
+  readonly soundPools?: SoundPoolFactory;
 }
 
 export class InProcessBackgroundAudio extends BackgroundAudioService {
@@ -132,8 +135,10 @@ export class InProcessBackgroundAudio extends BackgroundAudioService {
     // A task replaced by a newer one no longer speaks for the service.
     const current = (): boolean => task() !== undefined && task() === this.task;
     const published = (): PlaybackState => this.state;
+    const soundPools = this.output.soundPools;
     return {
       clock: this.clock,
+      ...(soundPools ? { soundPools } : {}),
       get state() {
         return published();
       },

@@ -200,7 +200,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   async initSound(): Promise<void> {
     void this._stopAudio();
     const generation = this.soundGeneration;
-    const factory = registry.find(SoundPoolFactory);
+    const factory = this.host.soundPools ?? registry.find(SoundPoolFactory);
     const assets = registry.find(AssetBundle);
     const newPlayer = (volume: number): Player | undefined =>
       volume > 0 ? { pool: factory.create(PLAYER_OPTIONS), streamId: undefined } : undefined;
