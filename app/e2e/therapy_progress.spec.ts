@@ -25,6 +25,19 @@ const storedTest = () => {
   return JSON.stringify(JSON.stringify({ leftEarTest: ear(LEFT), rightEarTest: ear(RIGHT) }));
 };
 
+/**
+ * Where the page's clock starts: 50 minutes back, or, when the next 50 minutes from there would cross midnight
+ * (a session would then start on one day and be looked for on the next), an hour before today's midnight.
+ */
+function clockStart(): number {
+  const now = Date.now();
+  const start = now - 50 * 60_000;
+  if (new Date(start).getDate() === new Date(now).getDate()) return start;
+  const midnight = new Date(now);
+  midnight.setHours(0, 0, 0, 0);
+  return midnight.getTime() - 60 * 60_000;
+}
+
 async function openApp(page: Page, request: Parameters<typeof createAccount>[0]): Promise<void> {
   const email = uniqueEmail('progress');
   await createAccount(request, { firstName: 'Rui', lastName: 'Prates', email });
@@ -33,7 +46,7 @@ async function openApp(page: Page, request: Parameters<typeof createAccount>[0])
     localStorage.setItem('CapacitorStorage.pref.hearingTestModel', v);
     localStorage.setItem('CapacitorStorage.pref.finishedHearingTestModel', v);
   }, storedTest());
-  await page.clock.install({ time: Date.now() - 50 * 60_000 });
+  await page.clock.install({ time: clockStart() });
   await page.goto('/');
   await signIn(page, email);
   await expectMainFrame(page);
