@@ -199,6 +199,10 @@ const triage = spawnSync(process.execPath, [join(root, 'tools/bench_triage.mjs')
 });
 if (triage.status !== 0) process.exitCode = triage.status ?? 1;
 
+// Ten walks through the value chain: growth of nodes, listeners and heap, the slowest interactions at 4 × throttling.
+const walks = spawnSync(process.execPath, [join(root, 'tools/bench_walks.mjs')], { cwd: root, stdio: 'inherit' });
+if (walks.status !== 0) process.exitCode = walks.status ?? 1;
+
 // The therapy figures (session end under late timers, hidden-playback CPU, live nodes) run the e2e build too.
 const therapy = spawnSync(process.execPath, [join(root, 'tools/bench_therapy.mjs')], { cwd: root, stdio: 'inherit' });
 if (therapy.status !== 0) process.exitCode = therapy.status ?? 1;

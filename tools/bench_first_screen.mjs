@@ -130,6 +130,10 @@ export function printWindow(label, { windowMs, files }) {
       `    ${kind.padEnd(5)} ${String(k.count).padStart(2)} files   wire ${kB(k.wire)}${gzip}   (raw ${kB(k.raw)})`,
     );
   }
+  // BENCH_FILES=1 lists the files, largest first, to see what a window could do without.
+  if (process.env.BENCH_FILES)
+    for (const f of [...files].sort((a, b) => b.gzip - a.gzip))
+      console.log(`      ${f.kind.padEnd(5)} ${kB(f.gzip).padStart(9)} gzip ${kB(f.wire).padStart(9)} wire  ${f.path}`);
   const total = files.reduce((sum, f) => sum + f.wire, 0);
   console.log(`    all   wire ${kB(total)}; JS sent as ${[...encodings].join(', ')}`);
   return t;
