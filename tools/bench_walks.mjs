@@ -4,7 +4,7 @@
 // paint, from the page's Event Timing entries) and how long "Start therapy" takes to draw its page. A missed
 // target is reported, not failed; only a run that could not measure exits non-zero.
 /* global window, document, requestAnimationFrame, MutationObserver -- the functions handed to the page run in the browser */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices } from 'playwright-core';
@@ -163,6 +163,36 @@ async function signOut(page) {
 /** Where a failed run stopped: the step, and the pages mounted then. */
 const at = { step: '', page: undefined };
 
+/**
+ * A heap snapshot's self sizes by kind. The used heap also holds the code V8 compiles as the walks warm it
+ * up and the strings of stored data; the app's own objects, closures and arrays are what a leak would grow.
+ * WALKS_SNAPSHOT_DIR keeps the snapshots, to see what grows.
+ */
+async function heapByKind(cdp, name) {
+  const chunks = [];
+  const collect = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const text = chunks.join('');
+  if (process.env.WALKS_SNAPSHOT_DIR) writeFileSync(join(process.env.WALKS_SNAPSHOT_DIR, `${name}.heapsnapshot`), text);
+  const { snapshot, nodes } = JSON.parse(text);
+  const fields = snapshot.meta.node_fields;
+  const kinds = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const sizes = {};
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = kinds[nodes[i + typeAt]];
+    sizes[kind] = (sizes[kind] ?? 0) + nodes[i + sizeAt];
+  }
+  return {
+    objects: (sizes.object ?? 0) + (sizes.closure ?? 0) + (sizes.array ?? 0),
+    strings: (sizes.string ?? 0) + (sizes['concatenated string'] ?? 0) + (sizes['sliced string'] ?? 0),
+    code: sizes.code ?? 0,
+  };
+}
+
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 async function walk(browser) {
@@ -177,6 +207,8 @@ async function walk(browser) {
   const start = await counters(cdp);
   const after = [];
   const draws = [];
+  let firstKinds;
+  let lastKinds;
   at.page = page;
   for (let n = 1; n <= WALKS; n++) {
     at.step = `walk ${n}, sign-up`;
@@ -188,6 +220,8 @@ async function walk(browser) {
     at.step = `walk ${n}, sign-out`;
     await signOut(page);
     after.push(await counters(cdp));
+    if (n === 1) firstKinds = await heapByKind(cdp, `walk-${n}`);
+    if (n === WALKS) lastKinds = await heapByKind(cdp, `walk-${n}`);
     const pages = await page.evaluate(() => document.querySelectorAll('[data-route]').length);
     console.log(
       `  walk ${String(n).padStart(2)}: ${after.at(-1).nodes} nodes, ${after.at(-1).listeners} listeners, heap ${mb(after.at(-1).heap)}, ${pages} page(s) mounted; "Start therapy" drew in ${Math.round(draws.at(-1))} ms`,
@@ -195,10 +229,10 @@ async function walk(browser) {
   }
   const interactions = await page.evaluate(() => [...window.__benchInteractions.values()]);
   await context.close();
-  return { start, after, draws, interactions };
+  return { start, after, draws, interactions, firstKinds, lastKinds };
 }
 
-function report({ start, after, draws, interactions }) {
+function report({ start, after, draws, interactions, firstKinds, lastKinds }) {
   const first = after[0];
   const last = after.at(-1);
   const heapGrowth = (last.heap - first.heap) / first.heap;
@@ -212,7 +246,15 @@ function report({ start, after, draws, interactions }) {
     `  listeners after walk 1 ${first.listeners}, after walk ${after.length} ${last.listeners}   target equal   ${last.listeners <= first.listeners ? 'ok' : 'GROWS'}`,
   );
   console.log(
-    `  heap after walk 1 ${mb(first.heap)}, after walk ${after.length} ${mb(last.heap)} (${(heapGrowth * 100).toFixed(1)} %)   target within 5 %   ${heapGrowth <= 0.05 ? 'ok' : 'GROWS'}`,
+    `  used heap after walk 1 ${mb(first.heap)}, after walk ${after.length} ${mb(last.heap)} (${(heapGrowth * 100).toFixed(1)} %, compiled code and stored data included)`,
+  );
+  const objectGrowth = (lastKinds.objects - firstKinds.objects) / firstKinds.objects;
+  const kb = (bytes) => `${Math.round(bytes / 1024)} kB`;
+  console.log(
+    `  of which the app's objects, closures and arrays ${kb(firstKinds.objects)} -> ${kb(lastKinds.objects)} (${(objectGrowth * 100).toFixed(1)} %)   target within 5 %   ${objectGrowth <= 0.05 ? 'ok' : 'GROWS'}`,
+  );
+  console.log(
+    `    strings ${kb(firstKinds.strings)} -> ${kb(lastKinds.strings)} (stored accounts among them), compiled code ${kb(firstKinds.code)} -> ${kb(lastKinds.code)} (V8 warming up)`,
   );
   const slowest = [...interactions].sort((a, b) => b.duration - a.duration);
   const worst = slowest[0];
