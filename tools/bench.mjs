@@ -74,6 +74,8 @@ async function lighthouseMobile(url, windowMs) {
       },
     );
     const lhr = result.lhr;
+    // A run Lighthouse could not finish (it says why) has no figures; it is counted apart, not as a zero.
+    if (lhr.runtimeError) return { failed: lhr.runtimeError.code };
     // BENCH_LHR_DIR keeps each run's full report, to see which tasks block.
     if (process.env.BENCH_LHR_DIR)
       writeFileSync(join(process.env.BENCH_LHR_DIR, `${new URL(url).port}-${Date.now()}.json`), JSON.stringify(lhr));
@@ -87,6 +89,7 @@ async function lighthouseMobile(url, windowMs) {
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       tbt: lhr.audits['total-blocking-time'].numericValue,
       longestTask: longest,
+      lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
       // The onboarding's own code is fetched when it shows: the proof that the trace reached it.
       reached: (lhr.audits['network-requests']?.details?.items ?? []).some((r) => /onboarding_screens-/.test(r.url)),
     };
@@ -111,16 +114,21 @@ async function lighthouseBoth(windowMs) {
     runs.app.push(await lighthouseMobile(`http://127.0.0.1:${port}/`, windowMs));
     runs.bare.push(await lighthouseMobile(`http://127.0.0.1:${port + 1}/`, windowMs));
   }
-  const summary = (list) => ({
-    score: median(list.map((r) => r.score)),
-    cls: median(list.map((r) => r.cls)),
-    lcp: median(list.map((r) => r.lcp)),
-    tbt: median(list.map((r) => r.tbt)),
-    longestTask: median(list.map((r) => r.longestTask)),
-    tbts: list.map((r) => Math.round(r.tbt)),
-    scores: list.map((r) => r.score),
-    reached: list.filter((r) => r.reached).length,
-  });
+  const summary = (all) => {
+    const list = all.filter((r) => !r.failed);
+    return {
+      failed: all.filter((r) => r.failed).map((r) => r.failed),
+      score: median(list.map((r) => r.score)),
+      cls: median(list.map((r) => r.cls)),
+      lcp: median(list.map((r) => r.lcp)),
+      tbt: median(list.map((r) => r.tbt)),
+      longestTask: median(list.map((r) => r.longestTask)),
+      tbts: list.map((r) => Math.round(r.tbt)),
+      scores: list.map((r) => r.score),
+      reached: list.filter((r) => r.reached).length,
+      lcpElements: [...new Set(list.map((r) => r.lcpElement).filter(Boolean))],
+    };
+  };
   return { app: summary(runs.app), bare: summary(runs.bare) };
 }
 
@@ -174,9 +182,11 @@ for (const [name, m] of [
 ]) {
   console.log(
     `  ${name}  performance ${m.score} (${m.scores.join(', ')})   TBT ${Math.round(m.tbt)} ms (${m.tbts.join(', ')})   ` +
-      `LCP ${(m.lcp / 1000).toFixed(2)} s   CLS ${m.cls.toFixed(3)}   longest task ${Math.round(m.longestTask)} ms`,
+      `LCP ${(m.lcp / 1000).toFixed(2)} s   CLS ${m.cls.toFixed(3)}   longest task ${Math.round(m.longestTask)} ms` +
+      (m.failed.length ? `   (${m.failed.length} run(s) failed: ${m.failed.join(', ')})` : ''),
   );
 }
+console.log(`  largest contentful paint of the app: ${lh.app.lcpElements.join(' | ') || '-'}`);
 console.log(`  performance ${lh.app.score}   target 100   ${lh.app.score >= 100 ? 'ok' : 'BELOW'}`);
 console.log(
   `  TBT app ${Math.round(lh.app.tbt)} ms, bare ${Math.round(lh.bare.tbt)} ms   target app <= bare   ${lh.app.tbt <= lh.bare.tbt ? 'ok' : 'OVER'}`,
