@@ -86,8 +86,11 @@ async function signInOnce(page, base, email) {
   await topRoute(page, '/route').waitFor({ state: 'visible', timeout: STEP_MS });
 }
 
-/** A returning user: Home, with the tabs, once the splash is over. */
-const homeShown = (page) => topRoute(page, '/route').waitFor({ state: 'visible', timeout: STEP_MS });
+/** A returning user: Home's own content (its code loads on its own), once the splash is over. */
+const homeShown = (page) =>
+  topRoute(page, '/route')
+    .getByRole('button', { name: 'Take assessment' })
+    .waitFor({ state: 'visible', timeout: STEP_MS });
 
 /**
  * Both windows of the app served at `base` (built into `distDir`), and the bare page at `bareBase` over
