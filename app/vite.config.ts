@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressBuild } from '../tools/precompress';
 
 /**
  * After the first visit the whole web build, band sounds included, is kept by a service worker, so the app
@@ -88,7 +89,7 @@ export default defineConfig(({ mode }) => {
   const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
     .version;
   return {
-    plugins: [react(), cspMeta(env), themeColorsInHtml(), ...offlineCache()],
+    plugins: [react(), cspMeta(env), themeColorsInHtml(), ...offlineCache(), precompressBuild()],
     define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

@@ -1,11 +1,11 @@
 // `npm run bench`: prints the size and speed figures the app is held to. Targets are printed next to
 // the measured values; nothing here fails a build, it reports.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { root, startServer } from './bench_support.mjs';
+import { FIRST_SCREEN_PASSWORD, firstScreenWindows, printWindow } from './bench_first_screen.mjs';
+import { createAccount, root, startServer } from './bench_support.mjs';
 
 const dist = join(root, 'app/dist');
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -19,34 +19,6 @@ function build() {
     const r = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
-}
-
-/**
- * The JS and CSS the first screen needs: the boot script, the app entry it imports and every chunk
- * those import statically (from Vite's manifest), with their styles.
- */
-function firstScreenSizes() {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
-  const files = new Set();
-  const visit = (key) => {
-    const chunk = manifest[key];
-    if (!chunk || files.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    for (const dep of chunk.imports ?? []) visit(dep);
-  };
-  visit('index.html');
-  // The boot script loads the libraries and the app in steps (dynamic imports): all of them are the first screen's.
-  for (const key of manifest['index.html']?.dynamicImports ?? []) visit(key);
-  visit('src/main.tsx');
-  let js = 0;
-  let css = 0;
-  for (const file of files) {
-    const bytes = gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-    if (file.endsWith('.css')) css += bytes;
-    else js += bytes;
-  }
-  return { files: [...files], js, css };
 }
 
 /** Builds the bare page of the same stack with the app's own Vite settings, into a folder of its own. */
@@ -74,7 +46,11 @@ function serve(appDir, serverPort) {
   });
 }
 
-async function lighthouseMobile(url) {
+/**
+ * Lighthouse ends its trace once the page is quiet, which the app is during its splash; `windowMs` keeps
+ * it open until the first real screen has shown (and as long for the bare page), so the trace covers it.
+ */
+async function lighthouseMobile(url, windowMs) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({
@@ -89,13 +65,17 @@ async function lighthouseMobile(url) {
     ],
   });
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      onlyCategories: ['performance'],
-      output: 'json',
-      logLevel: 'error',
-    });
+    const result = await lighthouse(
+      url,
+      { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' },
+      {
+        extends: 'lighthouse:default',
+        settings: { pauseAfterFcpMs: windowMs, pauseAfterLoadMs: windowMs, maxWaitForLoad: windowMs + 45_000 },
+      },
+    );
     const lhr = result.lhr;
+    // A run Lighthouse could not finish (it says why) has no figures; it is counted apart, not as a zero.
+    if (lhr.runtimeError) return { failed: lhr.runtimeError.code };
     // BENCH_LHR_DIR keeps each run's full report, to see which tasks block.
     if (process.env.BENCH_LHR_DIR)
       writeFileSync(join(process.env.BENCH_LHR_DIR, `${new URL(url).port}-${Date.now()}.json`), JSON.stringify(lhr));
@@ -109,6 +89,9 @@ async function lighthouseMobile(url) {
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       tbt: lhr.audits['total-blocking-time'].numericValue,
       longestTask: longest,
+      lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
+      // The onboarding's own code is fetched when it shows: the proof that the trace reached it.
+      reached: (lhr.audits['network-requests']?.details?.items ?? []).some((r) => /onboarding_screens-/.test(r.url)),
     };
   } finally {
     await chrome.kill();
@@ -122,21 +105,19 @@ function median(values) {
 }
 
 /**
- * The app and the bare page, measured in turns in the same run so both see the same machine load;
- * the ratio of their blocking times is the figure that travels between machines.
+ * The app and the bare page, measured in turns in the same run so both see the same machine load, over
+ * the same window: their blocking times compare, where absolute figures would depend on the machine.
  */
-async function lighthouseBoth() {
-  const servers = [await serve(dist, port), await serve(bareDist, port + 1)];
-  // A browser that fails to launch ends the process from an event handler, past the finally below; stop()
-  // sends its signal at once, before its first wait.
-  process.once('exit', () => servers.forEach((server) => void server.stop()));
-  try {
-    const runs = { app: [], bare: [] };
-    for (let i = 0; i < RUNS; i++) {
-      runs.app.push(await lighthouseMobile(`http://127.0.0.1:${port}/`));
-      runs.bare.push(await lighthouseMobile(`http://127.0.0.1:${port + 1}/`));
-    }
-    const summary = (list) => ({
+async function lighthouseBoth(windowMs) {
+  const runs = { app: [], bare: [] };
+  for (let i = 0; i < RUNS; i++) {
+    runs.app.push(await lighthouseMobile(`http://127.0.0.1:${port}/`, windowMs));
+    runs.bare.push(await lighthouseMobile(`http://127.0.0.1:${port + 1}/`, windowMs));
+  }
+  const summary = (all) => {
+    const list = all.filter((r) => !r.failed);
+    return {
+      failed: all.filter((r) => r.failed).map((r) => r.failed),
       score: median(list.map((r) => r.score)),
       cls: median(list.map((r) => r.cls)),
       lcp: median(list.map((r) => r.lcp)),
@@ -144,11 +125,11 @@ async function lighthouseBoth() {
       longestTask: median(list.map((r) => r.longestTask)),
       tbts: list.map((r) => Math.round(r.tbt)),
       scores: list.map((r) => r.score),
-    });
-    return { app: summary(runs.app), bare: summary(runs.bare) };
-  } finally {
-    await Promise.all(servers.map((server) => server.stop()));
-  }
+      reached: list.filter((r) => r.reached).length,
+      lcpElements: [...new Set(list.map((r) => r.lcpElement).filter(Boolean))],
+    };
+  };
+  return { app: summary(runs.app), bare: summary(runs.bare) };
 }
 
 const RUNS = 3;
@@ -157,26 +138,58 @@ const webOnly = process.argv.includes('--web');
 
 build();
 buildBare();
-const sizes = firstScreenSizes();
-console.log('\nFirst screen (gzip):');
-console.log(`  JS  ${(sizes.js / 1024).toFixed(1)} kB   target <= 160 kB   ${sizes.js / 1024 <= 160 ? 'ok' : 'OVER'}`);
-console.log(`  CSS ${(sizes.css / 1024).toFixed(1)} kB`);
-const lh = await lighthouseBoth();
-const ratio = lh.bare.tbt > 0 ? lh.app.tbt / lh.bare.tbt : lh.app.tbt === 0 ? 1 : Infinity;
-console.log(`\nLighthouse (mobile, served by the reference server; medians of ${RUNS} runs each, in turns):`);
+const servers = [await serve(dist, port), await serve(bareDist, port + 1)];
+// A browser that fails to launch ends the process from an event handler, past the finally below; stop()
+// sends its signal at once, before its first wait.
+process.once('exit', () => servers.forEach((server) => void server.stop()));
+let lh;
+try {
+  const email = `bench.first.${process.pid}.${Date.now()}@example.org`;
+  await createAccount(servers[0].base, { email, password: FIRST_SCREEN_PASSWORD, lastName: 'First' });
+  const windows = await firstScreenWindows({
+    base: `${servers[0].base}/`,
+    distDir: dist,
+    bareBase: `${servers[1].base}/`,
+    bareDir: bareDist,
+    email,
+  });
+  console.log('\nUntil the first real screen (served by the reference server, no cache, unthrottled):');
+  const newUser = printWindow('new user, until the onboarding shows', windows.newUser);
+  const returning = printWindow('returning user, until Home shows', windows.returning);
+  printWindow('bare page, until its button shows', windows.bare);
+  for (const [name, t] of [
+    ['new user', newUser],
+    ['returning user', returning],
+  ]) {
+    const js = (t.js?.gzip ?? 0) / 1024;
+    console.log(
+      `  JS until the first real screen, ${name}: ${js.toFixed(1)} kB gzip   target <= 160 kB   ${js <= 160 ? 'ok' : 'OVER'}`,
+    );
+  }
+  // The trace stays open until the onboarding shows, with a second to spare; the bare page gets as long.
+  const windowMs = Math.ceil(windows.newUser.windowMs / 1000) * 1000 + 1000;
+  lh = await lighthouseBoth(windowMs);
+  console.log(
+    `\nLighthouse (mobile, served by the reference server; trace kept ${windowMs / 1000} s; medians of ${RUNS} runs each, in turns):`,
+  );
+  console.log(`  the onboarding showed within the trace in ${lh.app.reached} of ${RUNS} runs`);
+} finally {
+  await Promise.all(servers.map((server) => server.stop()));
+}
 for (const [name, m] of [
   ['app ', lh.app],
   ['bare', lh.bare],
 ]) {
   console.log(
     `  ${name}  performance ${m.score} (${m.scores.join(', ')})   TBT ${Math.round(m.tbt)} ms (${m.tbts.join(', ')})   ` +
-      `LCP ${(m.lcp / 1000).toFixed(2)} s   CLS ${m.cls.toFixed(3)}   longest task ${Math.round(m.longestTask)} ms`,
+      `LCP ${(m.lcp / 1000).toFixed(2)} s   CLS ${m.cls.toFixed(3)}   longest task ${Math.round(m.longestTask)} ms` +
+      (m.failed.length ? `   (${m.failed.length} run(s) failed: ${m.failed.join(', ')})` : ''),
   );
 }
-console.log(`  performance ${lh.app.score}   target >= 95   ${lh.app.score >= 95 ? 'ok' : 'BELOW'}`);
-// A bare page that blocks not at all leaves no ratio to speak of; then the app must not block either.
+console.log(`  largest contentful paint of the app: ${lh.app.lcpElements.join(' | ') || '-'}`);
+console.log(`  performance ${lh.app.score}   target 100   ${lh.app.score >= 100 ? 'ok' : 'BELOW'}`);
 console.log(
-  `  TBT app / bare ${Number.isFinite(ratio) ? ratio.toFixed(2) : 'inf'}   target <= 1.5   ${ratio <= 1.5 ? 'ok' : 'OVER'}`,
+  `  TBT app ${Math.round(lh.app.tbt)} ms, bare ${Math.round(lh.bare.tbt)} ms   target app <= bare   ${lh.app.tbt <= lh.bare.tbt ? 'ok' : 'OVER'}`,
 );
 console.log(`  CLS ${lh.app.cls.toFixed(3)}   target 0   ${lh.app.cls === 0 ? 'ok' : 'OVER'}`);
 if (webOnly) process.exit(0);
@@ -195,6 +208,10 @@ const triage = spawnSync(process.execPath, [join(root, 'tools/bench_triage.mjs')
   stdio: 'inherit',
 });
 if (triage.status !== 0) process.exitCode = triage.status ?? 1;
+
+// Ten walks through the value chain: growth of nodes, listeners and heap, the slowest interactions at 4 × throttling.
+const walks = spawnSync(process.execPath, [join(root, 'tools/bench_walks.mjs')], { cwd: root, stdio: 'inherit' });
+if (walks.status !== 0) process.exitCode = walks.status ?? 1;
 
 // The therapy figures (session end under late timers, hidden-playback CPU, live nodes) run the e2e build too.
 const therapy = spawnSync(process.execPath, [join(root, 'tools/bench_therapy.mjs')], { cwd: root, stdio: 'inherit' });

@@ -61,6 +61,9 @@ test.describe('a new user', () => {
     await settings.getByRole('button', { name: 'Logout' }).click();
     await expect(topRoute(page, '/login')).toBeVisible();
     await expect.poll(() => bottomBar(page)).toBe('hidden');
+    // The sign-in page the account was created from goes too: once the main frame has slid out, the
+    // sign-in page is the only page left.
+    await expect(page.locator('[data-route]')).toHaveCount(1);
     await page.reload();
     await expect(topRoute(page, '/login')).toBeVisible({ timeout: 8000 });
     expect(problems).toEqual([]);

@@ -5,6 +5,12 @@
 import { yieldToMain } from './platform/scheduling/yield_to_main';
 
 const MAX_WAIT_MS = 1500;
+/**
+ * The offline cache's worker fetches the whole build, sounds included (megabytes), as soon as it is
+ * registered; registered after the four-second splash and the first real screen, it does not compete
+ * with them for the network or the main thread.
+ */
+const OFFLINE_CACHE_DELAY_MS = 6500;
 let started = false;
 
 /**
@@ -18,6 +24,7 @@ async function loadInSteps(): Promise<void> {
   await import('./widgets/theme');
   await yieldToMain();
   await import('./main');
+  await new Promise((resolve) => setTimeout(resolve, OFFLINE_CACHE_DELAY_MS));
   const { registerOfflineCache } = await import('./shell/offline_cache');
   await registerOfflineCache();
 }

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
@@ -64,6 +65,75 @@ describe('app files', () => {
     expect(isHashedAsset('assets/index-BkX3a9.js')).toBe(false);
     expect(isHashedAsset('index-BkX3a9_Z.js')).toBe(false);
     expect(isHashedAsset('assets/app-settings.svg')).toBe(false);
+  });
+});
+
+describe('compressed copies', () => {
+  // What the build writes: a brotli and a gzip copy beside each text file big enough to gain from one.
+  const SCRIPT = `export const bands = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ band: i, gain: i % 121 })))};\n`;
+  const SCRIPT_PATH = 'assets/main-C7MGJrqa.js';
+
+  function withCopies(): string {
+    const { appDir } = builtApp();
+    for (const [path, text] of [
+      [SCRIPT_PATH, SCRIPT],
+      ['index.html', INDEX_HTML],
+    ] as const) {
+      writeFileSync(join(appDir, path), text);
+      writeFileSync(join(appDir, `${path}.br`), brotliCompressSync(text));
+      writeFileSync(join(appDir, `${path}.gz`), gzipSync(text));
+    }
+    return appDir;
+  }
+
+  const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (bytes) => bytes,
+  };
+
+  it.each([
+    { url: `/${SCRIPT_PATH}`, accept: 'gzip, deflate, br, zstd', encoding: 'br', cache: IMMUTABLE, text: SCRIPT },
+    { url: `/${SCRIPT_PATH}`, accept: 'gzip', encoding: 'gzip', cache: IMMUTABLE, text: SCRIPT },
+    { url: `/${SCRIPT_PATH}`, accept: 'deflate', encoding: 'none', cache: IMMUTABLE, text: SCRIPT },
+    { url: `/${SCRIPT_PATH}`, accept: undefined, encoding: 'none', cache: IMMUTABLE, text: SCRIPT },
+    { url: '/', accept: 'br', encoding: 'br', cache: 'no-cache', text: INDEX_HTML },
+    { url: '/route', accept: 'gzip', encoding: 'gzip', cache: 'no-cache', text: INDEX_HTML },
+    { url: '/', accept: undefined, encoding: 'none', cache: 'no-cache', text: INDEX_HTML },
+  ])('GET $url with Accept-Encoding $accept is sent as $encoding', async ({ url, accept, encoding, cache, text }) => {
+    const server = await serve(withCopies());
+    const response = await server.inject({
+      method: 'GET',
+      url,
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(response.headers.vary).toBe('accept-encoding');
+    expect(response.headers['cache-control']).toBe(cache);
+    expect(String(response.headers['content-type'])).toContain(url.endsWith('.js') ? 'javascript' : 'text/html');
+    expect(decoders[encoding]!(response.rawPayload).toString('utf8')).toBe(text);
+    if (encoding !== 'none') expect(response.rawPayload.length).toBeLessThan(Buffer.byteLength(text));
+  });
+
+  it('gives each encoding its own ETag, so a cache never answers one with the other', async () => {
+    const server = await serve(withCopies());
+    const etag = async (accept?: string) =>
+      (await server.inject({ url: `/${SCRIPT_PATH}`, headers: accept ? { 'accept-encoding': accept } : {} })).headers
+        .etag;
+    expect(new Set([await etag('br'), await etag('gzip'), await etag()]).size).toBe(3);
+  });
+
+  it('sends a file without copies as it is and does not vary, and never serves a copy by its own name', async () => {
+    const server = await serve(withCopies());
+    const font = await server.inject({ url: '/assets/nunito-Ab3dE-9_.woff2', headers: { 'accept-encoding': 'br' } });
+    expect(font.statusCode).toBe(200);
+    expect(font.headers['content-encoding']).toBeUndefined();
+    expect(font.headers.vary).toBeUndefined();
+    for (const suffix of ['.br', '.gz']) {
+      const copy = await server.inject({ url: `/${SCRIPT_PATH}${suffix}` });
+      expect(copy.statusCode).toBe(404);
+    }
   });
 });
 

@@ -12,7 +12,7 @@ import { OnceNeeded, retryingImport } from './once_needed';
 import { ModuleService } from '../services/module/module_service';
 import { OverlayService } from '../services/overlay/overlay_service';
 import { theme } from '../widgets/theme';
-import { TiravoAppViewModel } from './tiravo_app_view_model';
+import { START_DELAY_MS, TiravoAppViewModel } from './tiravo_app_view_model';
 import { TiravoContextDependentStarter } from './tiravo_context_dependent_starter';
 import './tiravo_app.css';
 
@@ -39,13 +39,15 @@ function BottomBar({ model, controller }: { model: TiravoAppViewModel; controlle
 }
 
 // Dialogs, snack bars and the headphones strip are not part of the first screen; their code loads in
-// its own chunk soon after start-up, so it is there when the first one is needed, also offline.
+// its own chunk soon after the first real screen is up, so it is there when the first one is needed,
+// also offline, without taking bytes or main-thread time from that screen.
 const loadOverlayHost = retryingImport(() => import('../widgets/overlay/overlay_host').then((m) => m.OverlayHost));
 const loadHeadsetBanner = retryingImport(() =>
   import('../widgets/headset/headset_banner').then((m) => m.HeadsetBanner),
 );
 
-const PRELOAD_DELAY_MS = 1500;
+/** Counted from the splash's start: past the splash and the first real screen's own chunks. */
+const PRELOAD_DELAY_MS = START_DELAY_MS + 1500;
 
 /** Fetches the overlay chunks once the first screen is up; a failure here is retried when one is needed. */
 function preloadOverlays(): () => void {

@@ -19,7 +19,7 @@ import { HearingOutbox } from '../services/hearing_outbox/hearing_outbox';
 
 export type BottomNavItem = { title: string; path: string; icon: string; selectedIcon: string };
 
-const START_DELAY_MS = 4000;
+export const START_DELAY_MS = 4000;
 
 /** Runs callbacks once the current frame has been committed. */
 function endOfFrame(callback: () => void): void {

@@ -37,6 +37,14 @@ function isDirectory(path: string): boolean {
   return statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
 }
 
+/** The build writes `.br` and `.gz` copies beside its text files; they are sent in place of the file, never by name. */
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+
+/** Whether the file sent has a compressed copy (or is one), so the answer depends on Accept-Encoding. */
+function hasCompressedCopy(filePath: string): boolean {
+  return COMPRESSED_COPY.test(filePath) || existsSync(`${filePath}.br`) || existsSync(`${filePath}.gz`);
+}
+
 function hasExtension(path: string): boolean {
   const last = path.slice(path.lastIndexOf('/') + 1);
   return last.includes('.');
@@ -70,10 +78,14 @@ export async function registerSite(app: FastifyInstance, appDir: string | undefi
       cacheControl: false,
       etag: true,
       lastModified: true,
-      allowedPath: (pathName: string) => !under(pathName, '/api') && !under(pathName, '/site'),
+      // The build's brotli or gzip copy, as Accept-Encoding allows; the file itself otherwise.
+      preCompressed: true,
+      allowedPath: (pathName: string) =>
+        !under(pathName, '/api') && !under(pathName, '/site') && !COMPRESSED_COPY.test(pathName),
       setHeaders: (res, filePath) => {
-        const inRoot = relative(root, filePath).split(sep).join('/');
+        const inRoot = relative(root, filePath).split(sep).join('/').replace(COMPRESSED_COPY, '');
         res.setHeader('cache-control', isHashedAsset(inRoot) ? IMMUTABLE : NO_CACHE);
+        if (hasCompressedCopy(filePath)) res.setHeader('vary', 'accept-encoding');
       },
     });
   }

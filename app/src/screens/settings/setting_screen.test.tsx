@@ -51,6 +51,7 @@ const primaryStack = (f: Fixture): string[] =>
 async function mountSettings(
   user: UserModel | undefined,
   packageInfo = new FakePackageInfo('1.2.3'),
+  below: readonly string[] = [],
 ): Promise<Fixture> {
   const { navigatorService } = registerAppServices();
   const auth = new FakeAuthentication();
@@ -68,7 +69,7 @@ async function mountSettings(
     render(
       <Navigator
         navigatorKey={navigatorService.primaryNavigatorKey}
-        initialRoute="/route"
+        initialRoute={below[0] ?? '/route'}
         onGenerateRoute={(name) =>
           name === '/route' ? (
             <Navigator
@@ -83,6 +84,7 @@ async function mountSettings(
       />,
     );
   });
+  if (below.length > 0) await act(async () => void navigatorService.primaryNavigatorKey.currentState!.push('/route'));
   return { navigatorService, auth, overlay, packageInfo, categoryKey };
 }
 
@@ -158,6 +160,27 @@ describe('SettingScreen', () => {
     expect(f.auth.signOut).toHaveBeenCalledTimes(1);
     expect(primaryStack(f)).toEqual(['/login']);
     expect(await screen.findByText('page /login')).toBeVisible();
+  });
+
+  it.each([
+    ['Logout', () => userEvent.click(screen.getByRole('button', { name: 'Logout' }))],
+    [
+      'Delete account',
+      async (f: Fixture) => {
+        await userEvent.click(screen.getByRole('button', { name: 'Delete account' }));
+        const action = f.overlay.dialogs[0]!.actions.find((a) => a.label === 'Delete account')!;
+        await act(async () => f.overlay.dialogs[0]!.close(action.value));
+      },
+    ],
+  ])('"%s" after a sign-up leaves no page behind: the sign-in page it came from goes too', async (_case, leave) => {
+    // Signing up opens the main frame over the sign-in page, so the stack is ["/login", "/route"].
+    const f = await mountSettings(signedIn, undefined, ['/login']);
+    expect(primaryStack(f)).toEqual(['/login', '/route']);
+
+    await leave(f);
+
+    expect(primaryStack(f)).toEqual(['/login']);
+    expect(screen.getAllByText('page /login')).toHaveLength(1);
   });
 
   it('a failed sign-out keeps the user on the settings screen and says so', async () => {

@@ -118,8 +118,9 @@ export class SettingViewModel extends TiravoBaseViewModel {
     });
   }
 
+  /** The sign-in page becomes the only page: a sign-in page kept below from before would stay for good. */
   private leaveToSignIn(): void {
-    void this.navigatorService.navigateToPageNamedWithReplacement('/login', true);
+    void this.navigatorService.navigateToPageNamedAndRemoveUntil('/login', () => false, true);
   }
 
   /** Runs one account action at a time; a failure keeps the user here and says so. */

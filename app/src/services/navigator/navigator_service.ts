@@ -37,8 +37,9 @@ export class NavigatorService {
   async navigateToPageNamedAndRemoveUntil<R = unknown>(
     path: string,
     predicate: RoutePredicate,
+    usePrimaryNavigator = false,
   ): Promise<R | undefined> {
-    const navigator = this.navigator;
+    const navigator = usePrimaryNavigator ? this.primaryNavigatorKey.currentState : this.navigator;
     if (!navigator) return undefined;
     return navigator.pushAndRemoveUntil<R>(path, predicate);
   }
