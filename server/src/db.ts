@@ -162,6 +162,29 @@ export const migrations: readonly string[] = [
   );
   CREATE UNIQUE INDEX therapy_check_ins_by_user_key ON therapy_check_ins (user_id, idempotency_key);
   CREATE INDEX therapy_check_ins_by_user_time ON therapy_check_ins (user_id, answered_at)`,
+  // Hearing: the answers summed per account, hour (of epoch time) and test, kept by a trigger on every insert, so
+  // a history reads hours instead of answers. The answers stay the source: \`npm run rebuild-history -w server\`
+  // recomputes it. The hour is floored for times before 1970 too.
+  `CREATE TABLE hearing_answer_hours (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    hour INTEGER NOT NULL,
+    hearing_test_id TEXT NOT NULL,
+    answers INTEGER NOT NULL,
+    volume_sum INTEGER NOT NULL,
+    loudest INTEGER NOT NULL,
+    PRIMARY KEY (user_id, hour, hearing_test_id)
+  ) WITHOUT ROWID;
+  CREATE TRIGGER hearing_answer_hours_on_insert AFTER INSERT ON hearing_answers BEGIN
+    INSERT INTO hearing_answer_hours (user_id, hour, hearing_test_id, answers, volume_sum, loudest)
+    VALUES (NEW.user_id, (NEW.created_at - (NEW.created_at % 3600000 + 3600000) % 3600000) / 3600000,
+      NEW.hearing_test_id, 1, NEW.final_volume, NEW.final_volume)
+    ON CONFLICT (user_id, hour, hearing_test_id) DO UPDATE SET answers = answers + 1,
+      volume_sum = volume_sum + excluded.volume_sum, loudest = max(loudest, excluded.loudest);
+  END;
+  INSERT INTO hearing_answer_hours (user_id, hour, hearing_test_id, answers, volume_sum, loudest)
+    SELECT user_id, (created_at - (created_at % 3600000 + 3600000) % 3600000) / 3600000 AS hour, hearing_test_id,
+      COUNT(*), SUM(final_volume), MAX(final_volume)
+    FROM hearing_answers GROUP BY user_id, hour, hearing_test_id`,
 ];
 
 function isInMemory(path: string): boolean {

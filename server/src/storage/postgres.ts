@@ -144,6 +144,33 @@ export const postgresMigrations: readonly string[] = [
   );
   CREATE UNIQUE INDEX therapy_check_ins_by_user_key ON therapy_check_ins (user_id, idempotency_key);
   CREATE INDEX therapy_check_ins_by_user_time ON therapy_check_ins (user_id, answered_at)`,
+  // The answers summed per account, hour and test (see the SQLite step of the same name in db.ts); the trigger
+  // adds each statement's answers at once.
+  `CREATE TABLE hearing_answer_hours (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    hour INTEGER NOT NULL,
+    hearing_test_id TEXT NOT NULL,
+    answers INTEGER NOT NULL,
+    volume_sum BIGINT NOT NULL,
+    loudest INTEGER NOT NULL,
+    PRIMARY KEY (user_id, hour, hearing_test_id)
+  );
+  CREATE FUNCTION hearing_answer_hours_add() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO hearing_answer_hours AS h (user_id, hour, hearing_test_id, answers, volume_sum, loudest)
+      SELECT user_id, (created_at - (created_at % 3600000 + 3600000) % 3600000) / 3600000, hearing_test_id,
+        COUNT(*), SUM(final_volume), MAX(final_volume)
+      FROM added GROUP BY 1, 2, 3 ORDER BY 1, 2, 3
+    ON CONFLICT (user_id, hour, hearing_test_id) DO UPDATE SET answers = h.answers + excluded.answers,
+      volume_sum = h.volume_sum + excluded.volume_sum, loudest = GREATEST(h.loudest, excluded.loudest);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER hearing_answer_hours_on_insert AFTER INSERT ON hearing_answers
+    REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION hearing_answer_hours_add();
+  INSERT INTO hearing_answer_hours (user_id, hour, hearing_test_id, answers, volume_sum, loudest)
+    SELECT user_id, (created_at - (created_at % 3600000 + 3600000) % 3600000) / 3600000, hearing_test_id,
+      COUNT(*), SUM(final_volume), MAX(final_volume)
+    FROM hearing_answers GROUP BY 1, 2, 3`,
 ];
 
 /** Connections each instance keeps to the database unless told otherwise (`TIRAVO_DB_POOL_SIZE`). */
