@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { hearingScores, mostUsedIndexes, rebuildAnswerHours } from '../src/hearing/daily_summary.ts';
 import { parseDateTime } from '../src/hearing/period_query.ts';
 import type { Period } from '../src/hearing/period_query.ts';
-import { TEST_DEFINITIONS } from '../src/hearing/test_definitions.ts';
-import { findTestDefinition } from '../src/hearing/test_definitions.ts';
+import { findTestDefinition, TEST_DEFINITIONS } from '../src/hearing/test_definitions.ts';
 import { ZoneClock } from '../src/hearing/time_zone.ts';
 import { storeAnswers } from '../src/storage/hearing_answers.ts';
 import type { Storage } from '../src/storage/storage.ts';
@@ -65,25 +64,41 @@ async function expectedHours(storage: Storage): Promise<string[]> {
     storage,
     'SELECT user_id, created_at, hearing_test_id, final_volume FROM hearing_answers',
   );
-  const hours = new Map<string, { answers: number; volume_sum: number; loudest: number }>();
+  type Ear = { volume: number; band: number } | undefined;
+  const hours = new Map<string, { answers: number; volume_sum: number; left: Ear; right: Ear }>();
+  const louder = (ear: Ear, band: number, volume: number): Ear =>
+    ear === undefined || volume > ear.volume || (volume === ear.volume && band < ear.band) ? { volume, band } : ear;
   for (const answer of answers) {
-    const key = `${answer.user_id}|${Math.floor(answer.created_at / HOUR)}|${answer.hearing_test_id}`;
-    const hour = hours.get(key) ?? { answers: 0, volume_sum: 0, loudest: -Infinity };
+    const key = `${answer.user_id}|${Math.floor(answer.created_at / HOUR)}`;
+    const hour = hours.get(key) ?? { answers: 0, volume_sum: 0, left: undefined, right: undefined };
     hour.answers += 1;
     hour.volume_sum += answer.final_volume;
-    hour.loudest = Math.max(hour.loudest, answer.final_volume);
+    const test = findTestDefinition(answer.hearing_test_id);
+    if (test?.isRightEar === true) hour.right = louder(hour.right, test.bandIndex, answer.final_volume);
+    if (test?.isRightEar === false) hour.left = louder(hour.left, test.bandIndex, answer.final_volume);
     hours.set(key, hour);
   }
-  return [...hours].map(([key, hour]) => `${key}|${hour.answers}|${hour.volume_sum}|${hour.loudest}`).sort();
+  return [...hours]
+    .map(
+      ([key, h]) =>
+        `${key}|${h.answers}|${h.volume_sum}|${h.left?.volume ?? null}|${h.left?.band ?? null}|` +
+        `${h.right?.volume ?? null}|${h.right?.band ?? null}`,
+    )
+    .sort();
 }
 
 async function storedHours(storage: Storage): Promise<string[]> {
-  const rows = await query<Answer & { hour: number; answers: number; volume_sum: number; loudest: number }>(
+  const rows = await query<Record<string, number | null>>(
     storage,
-    'SELECT user_id, hour, hearing_test_id, answers, volume_sum, loudest FROM hearing_answer_hours',
+    `SELECT user_id, hour, answers, volume_sum, left_volume, left_band, right_volume, right_band
+     FROM hearing_answer_hours`,
   );
   return rows
-    .map((row) => `${row.user_id}|${row.hour}|${row.hearing_test_id}|${row.answers}|${row.volume_sum}|${row.loudest}`)
+    .map((row) =>
+      ['user_id', 'hour', 'answers', 'volume_sum', 'left_volume', 'left_band', 'right_volume', 'right_band']
+        .map((column) => String(row[column] ?? null))
+        .join('|'),
+    )
     .sort();
 }
 
@@ -131,6 +146,18 @@ function periodIn(zone: string, start: string, end: string): Period {
 }
 
 describe('the hourly summary of the answers', () => {
+  it('knows the band and ear of every defined test, as the definitions give them', async () => {
+    const app = await accountServer();
+    const rows = await query<{ id: string; band_index: number; is_right_ear: number }>(
+      app,
+      'SELECT id, band_index, is_right_ear FROM hearing_test_bands ORDER BY id',
+    );
+    const defined = [...TEST_DEFINITIONS.audiometry, ...TEST_DEFINITIONS.therapy]
+      .map((test) => ({ id: test.id, band_index: test.bandIndex, is_right_ear: test.isRightEar ? 1 : 0 }))
+      .sort((a, b) => (a.id < b.id ? -1 : 1));
+    expect(rows).toEqual(defined);
+  });
+
   it('equals a recomputation from the answers after posts, and after an account is removed', async () => {
     const app = await accountServer();
     const one = await signedInUser(app, 'one@example.com');
@@ -142,6 +169,8 @@ describe('the hourly summary of the answers', () => {
     await storeRuns(app.storage, one, -3 * HOUR - 1, 1, 3);
     const expected = await expectedHours(app.storage);
     expect(expected.length).toBeGreaterThan(50);
+    // Several answers share an hour, on either ear, so the merging of an hour's answers is what is checked.
+    expect(expected.some((row) => Number(row.split('|')[2]) > 3)).toBe(true);
     expect(await storedHours(app.storage)).toEqual(expected);
 
     await query(app, 'DELETE FROM users WHERE id = ?', one.userId);
@@ -159,7 +188,11 @@ describe('the hourly summary of the answers', () => {
     const expected = await expectedHours(app.storage);
     // As if changed by hand: one account's hours gone, the other's wrong.
     await query(app, 'DELETE FROM hearing_answer_hours WHERE user_id = ?', one.userId);
-    await query(app, 'UPDATE hearing_answer_hours SET answers = answers + 1 WHERE user_id = ?', two.userId);
+    await query(
+      app,
+      'UPDATE hearing_answer_hours SET answers = answers + 1, left_band = 8 WHERE user_id = ?',
+      two.userId,
+    );
     await rebuildAnswerHours(app.storage, one.userId);
     const partly = await storedHours(app.storage);
     expect(partly.filter((row) => row.startsWith(`${one.userId}|`))).toEqual(

@@ -1,5 +1,4 @@
 import { sql } from 'kysely';
-import type { RawBuilder } from 'kysely';
 import type { Storage } from '../storage/storage.ts';
 import type { Period } from './period_query.ts';
 import { findTestDefinition } from './test_definitions.ts';
@@ -85,8 +84,25 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-/** One day's totals of one test (or of all, for the scores), from the summary or from the answers. */
-interface Totals {
+/** A day's answers as the history needs them: how many, their sum, and each ear's loudest defined test. */
+interface DayTotals {
+  answers: number;
+  total: number;
+  left?: Loudest;
+  right?: Loudest;
+}
+
+interface HourRow {
+  position: number;
+  answers: number;
+  volume_sum: number;
+  left_volume: number | null;
+  left_band: number | null;
+  right_volume: number | null;
+  right_band: number | null;
+}
+
+interface TestRow {
   position: number;
   hearing_test_id: string;
   answers: number;
@@ -95,55 +111,79 @@ interface Totals {
 }
 
 /**
- * The totals of the buckets' days, a slice at a time, with `position` indexing `buckets`; per test, or summed
- * over the tests when `perTest` is false (then `hearing_test_id` is empty and `loudest` meaningless).
- * Parameters are cast so both drivers agree on types.
+ * The totals of the buckets' days, a slice at a time, by position in `buckets`: the whole hours from the
+ * summary, row by row, and the part hours from the answers, test by test. Parameters are cast so both drivers
+ * agree on types.
  */
 async function dailyTotals(
   storage: Storage,
   userId: number,
   buckets: readonly DayBucket[],
-  perTest: boolean,
-): Promise<Totals[]> {
+): Promise<Map<number, DayTotals>> {
   const daysPerSlice = DAYS_PER_SLICE[storage.driver];
-  const rows: Totals[] = [];
-  const test = perTest ? sql`hearing_test_id` : sql`''`;
-  const group = perTest ? sql`position, hearing_test_id` : sql`position`;
+  const days = new Map<number, DayTotals>();
+  const dayAt = (position: number): DayTotals => {
+    let day = days.get(position);
+    if (day === undefined) {
+      day = { answers: 0, total: 0 };
+      days.set(position, day);
+    }
+    return day;
+  };
+  const ear = (day: DayTotals, right: boolean, band: number, volume: number) => {
+    if (right) day.right = louder(day.right, band, volume);
+    else day.left = louder(day.left, band, volume);
+  };
   for (let first = 0; first < buckets.length; first += daysPerSlice) {
     if (first > 0) await nextTurn();
     const plans = buckets.slice(first, first + daysPerSlice).map(planOfDay);
     const hours = plans.flatMap((plan, position) =>
       plan.hours === undefined
         ? []
-        : [sql`(CAST(${position} AS INTEGER), CAST(${plan.hours.first} AS INTEGER), CAST(${plan.hours.end} AS INTEGER))`],
+        : [
+            sql`(CAST(${position} AS INTEGER), CAST(${plan.hours.first} AS INTEGER), CAST(${plan.hours.end} AS INTEGER))`,
+          ],
     );
     const pieces = plans.flatMap((plan, position) =>
       plan.raw.map(
         (piece) => sql`(CAST(${position} AS INTEGER), CAST(${piece.start} AS BIGINT), CAST(${piece.end} AS BIGINT))`,
       ),
     );
-    const tables: RawBuilder<unknown>[] = [];
-    const parts: RawBuilder<unknown>[] = [];
     if (hours.length > 0) {
-      tables.push(sql`hours (position, first_hour, end_hour) AS (VALUES ${sql.join(hours)})`);
-      parts.push(sql`SELECT position, ${test} AS hearing_test_id, CAST(SUM(answers) AS BIGINT) AS answers,
-          CAST(SUM(volume_sum) AS BIGINT) AS volume_sum, MAX(loudest) AS loudest
-        FROM hours JOIN hearing_answer_hours ON user_id = ${userId} AND hour >= first_hour AND hour < end_hour
-        GROUP BY ${group}`);
+      const result = await sql<HourRow>`WITH hours (position, first_hour, end_hour) AS (VALUES ${sql.join(hours)})
+        SELECT position, answers, volume_sum, left_volume, left_band, right_volume, right_band
+        FROM hours JOIN hearing_answer_hours ON user_id = ${userId} AND hour >= first_hour AND hour < end_hour`.execute(
+        storage.db,
+      );
+      for (const row of result.rows) {
+        const day = dayAt(row.position + first);
+        day.answers += row.answers;
+        day.total += row.volume_sum;
+        if (row.left_volume !== null && row.left_band !== null) ear(day, false, row.left_band, row.left_volume);
+        if (row.right_volume !== null && row.right_band !== null) ear(day, true, row.right_band, row.right_volume);
+      }
     }
     if (pieces.length > 0) {
-      tables.push(sql`pieces (position, start_at, end_at) AS (VALUES ${sql.join(pieces)})`);
-      parts.push(sql`SELECT position, ${test} AS hearing_test_id, CAST(COUNT(*) AS BIGINT) AS answers,
+      const result = await sql<TestRow>`WITH pieces (position, start_at, end_at) AS (VALUES ${sql.join(pieces)})
+        SELECT position, hearing_test_id, CAST(COUNT(*) AS BIGINT) AS answers,
           CAST(SUM(final_volume) AS BIGINT) AS volume_sum, MAX(final_volume) AS loudest
         FROM pieces JOIN hearing_answers ON user_id = ${userId} AND created_at >= start_at AND created_at < end_at
-        GROUP BY ${group}`);
+        GROUP BY position, hearing_test_id`.execute(storage.db);
+      for (const row of result.rows) {
+        const day = dayAt(row.position + first);
+        day.answers += row.answers;
+        day.total += row.volume_sum;
+        const test = findTestDefinition(row.hearing_test_id);
+        if (test !== undefined) ear(day, test.isRightEar, test.bandIndex, row.loudest);
+      }
     }
-    const result = await sql<Totals>`WITH ${sql.join(tables)} ${sql.join(parts, sql` UNION ALL `)}`.execute(
-      storage.db,
-    );
-    for (const row of result.rows) rows.push({ ...row, position: row.position + first });
   }
-  return rows;
+  return days;
+}
+
+/** The days with answers in calendar order. */
+function inOrder(days: Map<number, DayTotals>): [number, DayTotals][] {
+  return [...days].filter(([, day]) => day.answers > 0).sort(([a], [b]) => a - b);
 }
 
 /** Halves away from zero, the way the app rounds its levels. */
@@ -157,17 +197,10 @@ function roundHalfAway(value: number): number {
  */
 export async function hearingScores(storage: Storage, userId: number, period: Period): Promise<Record<string, number>> {
   const buckets = dayBuckets(period);
-  const days = new Map<number, { answers: number; total: number }>();
-  for (const row of await dailyTotals(storage, userId, buckets, false)) {
-    const day = days.get(row.position) ?? { answers: 0, total: 0 };
-    day.answers += row.answers;
-    day.total += row.volume_sum;
-    days.set(row.position, day);
-  }
   const scores: Record<string, number> = {};
-  for (const [position, day] of [...days].sort(([a], [b]) => a - b)) {
+  for (const [position, day] of inOrder(await dailyTotals(storage, userId, buckets))) {
     const bucket = buckets[position];
-    if (day.answers > 0 && bucket !== undefined) scores[bucket.day] = roundHalfAway(day.total / day.answers);
+    if (bucket !== undefined) scores[bucket.day] = roundHalfAway(day.total / day.answers);
   }
   return scores;
 }
@@ -195,20 +228,10 @@ export async function mostUsedIndexes(
   period: Period,
 ): Promise<Record<string, MostUsedIndex>> {
   const buckets = dayBuckets(period);
-  // A day's whole hours and its part hours come as separate rows of the same test: the louder counts.
-  const days = new Map<number, { left?: Loudest; right?: Loudest }>();
-  for (const row of await dailyTotals(storage, userId, buckets, true)) {
-    const test = findTestDefinition(row.hearing_test_id);
-    if (test === undefined) continue;
-    const day = days.get(row.position) ?? {};
-    if (test.isRightEar) day.right = louder(day.right, test.bandIndex, row.loudest);
-    else day.left = louder(day.left, test.bandIndex, row.loudest);
-    days.set(row.position, day);
-  }
   const indexes: Record<string, MostUsedIndex> = {};
-  for (const [position, day] of [...days].sort(([a], [b]) => a - b)) {
+  for (const [position, day] of inOrder(await dailyTotals(storage, userId, buckets))) {
     const bucket = buckets[position];
-    if (bucket === undefined) continue;
+    if (bucket === undefined || (day.left === undefined && day.right === undefined)) continue;
     indexes[bucket.day] = { leftIndex: day.left?.bandIndex ?? 0, rightIndex: day.right?.bandIndex ?? 0 };
   }
   return indexes;
@@ -220,14 +243,27 @@ export async function mostUsedIndexes(
  */
 export async function rebuildAnswerHours(storage: Storage, userId?: number): Promise<number> {
   const only = userId === undefined ? sql`` : sql`WHERE user_id = ${userId}`;
+  const onlyAnswers = userId === undefined ? sql`` : sql`WHERE a.user_id = ${userId}`;
   const hour = sql.lit(HOUR_MS);
   return storage.db.transaction().execute(async (trx) => {
     if (storage.driver === 'postgres') await sql`LOCK TABLE hearing_answers IN SHARE MODE`.execute(trx);
     await sql`DELETE FROM hearing_answer_hours ${only}`.execute(trx);
-    const result = await sql`INSERT INTO hearing_answer_hours (user_id, hour, hearing_test_id, answers, volume_sum, loudest)
-      SELECT user_id, (created_at - (created_at % ${hour} + ${hour}) % ${hour}) / ${hour},
-        hearing_test_id, COUNT(*), SUM(final_volume), MAX(final_volume)
-      FROM hearing_answers ${only} GROUP BY 1, 2, 3`.execute(trx);
+    // As the schema step that made the table fills it.
+    const result = await sql`INSERT INTO hearing_answer_hours
+        (user_id, hour, answers, volume_sum, left_volume, left_band, right_volume, right_band)
+    WITH tests AS (
+      SELECT a.user_id, (a.created_at - (a.created_at % ${hour} + ${hour}) % ${hour}) / ${hour} AS hour, b.band_index, b.is_right_ear,
+        COUNT(*) AS answers, SUM(a.final_volume) AS volume_sum, MAX(a.final_volume) AS loudest
+      FROM hearing_answers AS a LEFT JOIN hearing_test_bands AS b ON b.id = a.hearing_test_id ${onlyAnswers}
+      GROUP BY a.user_id, 2, b.band_index, b.is_right_ear
+    ), ranked AS (
+      SELECT tests.*, ROW_NUMBER() OVER (PARTITION BY user_id, hour, is_right_ear ORDER BY loudest DESC, band_index) AS place
+      FROM tests
+    )
+    SELECT user_id, hour, SUM(answers), SUM(volume_sum),
+      MAX(CASE WHEN is_right_ear = 0 AND place = 1 THEN loudest END), MAX(CASE WHEN is_right_ear = 0 AND place = 1 THEN band_index END),
+      MAX(CASE WHEN is_right_ear = 1 AND place = 1 THEN loudest END), MAX(CASE WHEN is_right_ear = 1 AND place = 1 THEN band_index END)
+    FROM ranked GROUP BY user_id, hour`.execute(trx);
     return Number(result.numAffectedRows ?? 0);
   });
 }
