@@ -127,8 +127,15 @@ function percentile(sorted, p) {
 }
 
 async function timed(path, token, rounds = 15) {
-  // Warm; a connection the server closed while the answers were stored fails once.
-  await api(path, { token }).catch(() => api(path, { token }));
+  // Warm; connections the server closed while the answers were stored fail, each once.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await api(path, { token });
+      break;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
   const times = [];
   for (let i = 0; i < rounds; i++) {
     const started = performance.now();
