@@ -7,7 +7,8 @@
 //   3. SQLite against PostgreSQL, one instance and two on one database (bench_server_pg.mjs);
 //   4. the attacks the limits answer: guesses on one account, reset floods, one large history (bench_server_attacks.mjs).
 // `--history`, `--flood`, `--postgres` or `--attacks` runs only that part; `--pg-history` only PostgreSQL's
-// 800,000-answer history (part of `--postgres`).
+// 800,000-answer history (part of `--postgres`), `--attacks-history` only the health checks beside 20 history
+// clients (part of `--attacks`).
 // It runs the compiled server (server/dist; `--build` compiles it first) on its own port and data folder.
 // A missed target is printed, not failed; only a run that could not measure exits non-zero.
 import { spawn, spawnSync } from 'node:child_process';
@@ -18,7 +19,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createAccount, root, serverMain, startServer as startBenchServer } from './bench_support.mjs';
 import { postgresBench, postgresHistoryBench } from './bench_server_pg.mjs';
-import { attacksBench } from './bench_server_attacks.mjs';
+import { attacksBench, historyBench as largeHistoryBench } from './bench_server_attacks.mjs';
 
 const require = createRequire(join(root, 'server/package.json'));
 const autocannon = require('autocannon');
@@ -28,7 +29,7 @@ const port = Number(process.env.BENCH_SERVER_PORT ?? 18095);
 const base = `http://127.0.0.1:${port}`;
 const ANSWERS = 800_000;
 const SECRET = randomBytes(32).toString('hex');
-const barePort = port + 1;
+const barePort = port + 10;
 const PASSWORD = 'bench password 42';
 // March 2024 in São Paulo (UTC-3 all month).
 const MONTH_START = Date.UTC(2024, 2, 1, 3);
@@ -319,12 +320,13 @@ async function floodBench() {
 
 try {
   const only = process.argv.find((arg) =>
-    ['--history', '--flood', '--postgres', '--pg-history', '--attacks'].includes(arg),
+    ['--history', '--flood', '--postgres', '--pg-history', '--attacks', '--attacks-history'].includes(arg),
   );
   if (only === undefined || only === '--history') await historyBench();
   if (only === undefined || only === '--flood') await floodBench();
   if (only === undefined || only === '--postgres') await postgresBench();
   if (only === '--pg-history') await postgresHistoryBench();
+  if (only === '--attacks-history') await largeHistoryBench();
   if (only === undefined || only === '--attacks') await attacksBench();
 } catch (error) {
   console.error('The server bench could not measure:', error);

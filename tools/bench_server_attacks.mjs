@@ -187,7 +187,8 @@ async function eventLoopDelay() {
   };
 }
 
-async function historyBench() {
+/** The third part alone: `npm run bench:server -- --attacks-history`. */
+export async function historyBench() {
   const server = await startServer({ TIRAVO_METRICS_TOKEN: METRICS_TOKEN });
   try {
     const email = 'large.history@example.com';
