@@ -51,9 +51,9 @@ export function dayBuckets(period: Period): DayBucket[] {
 
 /**
  * Days per query. On SQLite the queries run on the main thread, so a year's history is read a day at a time,
- * with other requests (health checks, pages) served in between, each slice well under a millisecond: a day is
- * at most 24 hours of the summary per test. PostgreSQL works off the main thread: a month per query saves
- * round trips.
+ * with other requests (health checks, pages) served in between, each slice short: a day is at most 24 rows of
+ * the summary (and, in a zone off the whole hour, two part hours of answers). PostgreSQL works off the main
+ * thread: a month per query saves round trips.
  */
 export const DAYS_PER_SLICE = { sqlite: 1, postgres: 31 } as const;
 
