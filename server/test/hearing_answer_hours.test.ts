@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hearingScores, mostUsedIndexes, rebuildAnswerHours } from '../src/hearing/daily_summary.ts';
 import { parseDateTime } from '../src/hearing/period_query.ts';
 import type { Period } from '../src/hearing/period_query.ts';
@@ -9,7 +9,11 @@ import type { Storage } from '../src/storage/storage.ts';
 import { accountServer } from './account_helpers.ts';
 import { signedInUser } from './hearing_helpers.ts';
 import type { SignedIn } from './hearing_helpers.ts';
-import { query } from './storage_helpers.ts';
+import { onPostgres, query } from './storage_helpers.ts';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 const HOUR = 3_600_000;
 const TESTS = [...TEST_DEFINITIONS.audiometry, ...TEST_DEFINITIONS.therapy].map((test) => test.id);
@@ -239,5 +243,27 @@ describe('the hourly summary of the answers', () => {
     expect(scores).toEqual(expected.scores);
     expect(Object.keys(scores)).toEqual(Object.keys(expected.scores));
     expect(await mostUsedIndexes(app.storage, user.userId, period)).toEqual(expected.indexes);
+  });
+});
+
+describe('a long history on SQLite', () => {
+  it.skipIf(onPostgres).each([
+    // Each slice seen to take 2 ms: every slice over the budget lets the other work in.
+    ['lets other work in once a slice has used up its time', 2, ['other', 'done']],
+    // The clock standing still: the whole period within one turn.
+    ['keeps its turn while within its time', 0, ['done', 'other']],
+  ])('%s', async (_name, msPerReading, order) => {
+    const app = await accountServer();
+    const user = await signedInUser(app);
+    await storeRuns(app.storage, user, Date.parse('2024-03-01T00:00:00Z'), 10, 7);
+    const period = periodIn('UTC', '2024-03-01 00:00:00.000', '2024-03-10 23:59:59.999');
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += msPerReading));
+    const events: string[] = [];
+    const done = hearingScores(app.storage, user.userId, period).then(() => events.push('done'));
+    setImmediate(() => events.push('other'));
+    await done;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(events).toEqual(order);
   });
 });

@@ -57,6 +57,13 @@ export function dayBuckets(period: Period): DayBucket[] {
  */
 export const DAYS_PER_SLICE = { sqlite: 1, postgres: 31 } as const;
 
+/**
+ * How long a history computation keeps the main thread before it lets other requests in: slices are read one
+ * after the other within it, so a cheap year does not wait for hundreds of turns of a busy event loop, and a
+ * health check waits at most about this long (and one slice) for its turn.
+ */
+export const SLICE_BUDGET_MS = 1;
+
 /** The summary's unit (hearing_answer_hours): an hour of epoch time. */
 export const HOUR_MS = 3_600_000;
 
@@ -134,8 +141,12 @@ async function dailyTotals(
     if (right) day.right = louder(day.right, band, volume);
     else day.left = louder(day.left, band, volume);
   };
+  let turnStarted = performance.now();
   for (let first = 0; first < buckets.length; first += daysPerSlice) {
-    if (first > 0) await nextTurn();
+    if (first > 0 && performance.now() - turnStarted >= SLICE_BUDGET_MS) {
+      await nextTurn();
+      turnStarted = performance.now();
+    }
     const plans = buckets.slice(first, first + daysPerSlice).map(planOfDay);
     const hours = plans.flatMap((plan, position) =>
       plan.hours === undefined
