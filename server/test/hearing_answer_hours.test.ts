@@ -1,4 +1,9 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { migrations } from '../src/db.ts';
+import { SCHEMA_VERSION_TABLE } from '../src/storage/schema_steps.ts';
+import { openStorage } from '../src/storage/storage.ts';
 import { hearingScores, mostUsedIndexes, rebuildAnswerHours } from '../src/hearing/daily_summary.ts';
 import { parseDateTime } from '../src/hearing/period_query.ts';
 import type { Period } from '../src/hearing/period_query.ts';
@@ -7,6 +12,7 @@ import { ZoneClock } from '../src/hearing/time_zone.ts';
 import { storeAnswers } from '../src/storage/hearing_answers.ts';
 import type { Storage } from '../src/storage/storage.ts';
 import { accountServer } from './account_helpers.ts';
+import { tempDir } from './fixtures.ts';
 import { signedInUser } from './hearing_helpers.ts';
 import type { SignedIn } from './hearing_helpers.ts';
 import { onPostgres, query } from './storage_helpers.ts';
@@ -181,6 +187,36 @@ describe('the hourly summary of the answers', () => {
     const left = await storedHours(app.storage);
     expect(left).toEqual(await expectedHours(app.storage));
     expect(left.every((row) => row.startsWith(`${two.userId}|`))).toBe(true);
+  });
+
+  it.skipIf(onPostgres)('is filled from the answers already stored when its schema step runs', async () => {
+    const path = join(tempDir(), 'tiravo.db');
+    const before = new Database(path);
+    const step = migrations.findIndex((text) => text.includes('CREATE TABLE hearing_answer_hours'));
+    before.exec(SCHEMA_VERSION_TABLE);
+    for (const text of migrations.slice(0, step)) before.exec(text);
+    before.prepare('INSERT INTO schema_version (id, version) VALUES (1, ?)').run(step);
+    const insertUser = before.prepare("INSERT INTO users (email, password_hash, salt) VALUES (?, 'h', 's')");
+    const users = ['one@example.com', 'two@example.com'].map((email) => Number(insertUser.run(email).lastInsertRowid));
+    const insert = before.prepare(
+      `INSERT INTO hearing_answers (id, user_id, session_id, hearing_test_id, audio_id, answer, final_volume, created_at)
+       VALUES (?, ?, 's', ?, NULL, 1, ?, ?)`,
+    );
+    const random = numbers(8);
+    for (let i = 0; i < 600; i++) {
+      const test = random() < 0.05 ? 'therapy-125-right' : (TESTS[Math.floor(random() * 36)] ?? '');
+      const at = Date.parse('2024-03-01T00:00:00Z') + Math.floor(random() * 48 * HOUR);
+      insert.run(`answer-${i}`, users[i % 2], test, Math.floor(random() * 157) - 36, at);
+    }
+    before.close();
+    const storage = await openStorage({ dbPath: path });
+    try {
+      const expected = await expectedHours(storage);
+      expect(expected.length).toBeGreaterThan(50);
+      expect(await storedHours(storage)).toEqual(expected);
+    } finally {
+      await storage.close();
+    }
   });
 
   it('is recomputed from the answers by the rebuild, for every account or one', async () => {
