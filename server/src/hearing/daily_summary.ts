@@ -21,6 +21,14 @@ export interface DayBucket {
  * worked out once per request (a day is not always 24 hours long), so the database only compares numbers.
  */
 export function dayBuckets(period: Period): DayBucket[] {
+  return [...eachDay(period)];
+}
+
+/**
+ * The days of the period one at a time: working a day's boundaries out asks the zone's rules a few times, which
+ * adds up over a year, so the history works them out slice by slice within its turns.
+ */
+export function* eachDay(period: Period): Generator<DayBucket> {
   const { clock } = period;
   const endExclusive = period.end + 1;
   const first = clock.wallTimeOf(period.start);
@@ -37,16 +45,14 @@ export function dayBuckets(period: Period): DayBucket[] {
       second: 0,
       millisecond: 0,
     });
-  const buckets: DayBucket[] = [];
   let dayStart = midnight();
   while (dayStart < endExclusive) {
     const day = clock.dayOf(Math.max(dayStart, period.start));
     date.setUTCDate(date.getUTCDate() + 1);
     const next = midnight();
-    buckets.push({ day, start: Math.max(dayStart, period.start), end: Math.min(next, endExclusive) });
+    yield { day, start: Math.max(dayStart, period.start), end: Math.min(next, endExclusive) };
     dayStart = next;
   }
-  return buckets;
 }
 
 /**
@@ -125,8 +131,10 @@ interface TestRow {
 async function dailyTotals(
   storage: Storage,
   userId: number,
-  buckets: readonly DayBucket[],
-): Promise<Map<number, DayTotals>> {
+  period: Period,
+): Promise<{ buckets: DayBucket[]; days: Map<number, DayTotals> }> {
+  const buckets: DayBucket[] = [];
+  const upcoming = eachDay(period);
   const daysPerSlice = DAYS_PER_SLICE[storage.driver];
   const days = new Map<number, DayTotals>();
   const dayAt = (position: number): DayTotals => {
@@ -142,11 +150,16 @@ async function dailyTotals(
     else day.left = louder(day.left, band, volume);
   };
   let turnStarted = performance.now();
-  for (let first = 0; first < buckets.length; first += daysPerSlice) {
+  for (let first = 0; ; first += daysPerSlice) {
     if (first > 0 && performance.now() - turnStarted >= SLICE_BUDGET_MS) {
       await nextTurn();
       turnStarted = performance.now();
     }
+    for (let next = upcoming.next(); !next.done; next = upcoming.next()) {
+      buckets.push(next.value);
+      if (buckets.length >= first + daysPerSlice) break;
+    }
+    if (buckets.length <= first) break;
     const plans = buckets.slice(first, first + daysPerSlice).map(planOfDay);
     const hours = plans.flatMap((plan, position) =>
       plan.hours === undefined
@@ -189,7 +202,7 @@ async function dailyTotals(
       }
     }
   }
-  return days;
+  return { buckets, days };
 }
 
 /** The days with answers in calendar order. */
@@ -207,9 +220,9 @@ function roundHalfAway(value: number): number {
  * defined count too.
  */
 export async function hearingScores(storage: Storage, userId: number, period: Period): Promise<Record<string, number>> {
-  const buckets = dayBuckets(period);
+  const { buckets, days } = await dailyTotals(storage, userId, period);
   const scores: Record<string, number> = {};
-  for (const [position, day] of inOrder(await dailyTotals(storage, userId, buckets))) {
+  for (const [position, day] of inOrder(days)) {
     const bucket = buckets[position];
     if (bucket !== undefined) scores[bucket.day] = roundHalfAway(day.total / day.answers);
   }
@@ -238,9 +251,9 @@ export async function mostUsedIndexes(
   userId: number,
   period: Period,
 ): Promise<Record<string, MostUsedIndex>> {
-  const buckets = dayBuckets(period);
+  const { buckets, days } = await dailyTotals(storage, userId, period);
   const indexes: Record<string, MostUsedIndex> = {};
-  for (const [position, day] of inOrder(await dailyTotals(storage, userId, buckets))) {
+  for (const [position, day] of inOrder(days)) {
     const bucket = buckets[position];
     if (bucket === undefined || (day.left === undefined && day.right === undefined)) continue;
     indexes[bucket.day] = { leftIndex: day.left?.bandIndex ?? 0, rightIndex: day.right?.bandIndex ?? 0 };
