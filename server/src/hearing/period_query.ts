@@ -71,11 +71,24 @@ export function parseDateTime(text: string, clock: ZoneClock): number | undefine
   return Number.isNaN(offset) ? undefined : utcOf(wall) - offset;
 }
 
+/** Zones' clocks as asked for, each built once (building one costs more than the rest of the request's parsing). */
+const clocks = new Map<string, ZoneClock>();
+/** Far more than the zones there are; spellings that differ in case alone could otherwise fill it. */
+const MAX_CLOCKS = 1000;
+
+function clockOf(zone: string): ZoneClock {
+  const kept = clocks.get(zone);
+  if (kept !== undefined) return kept;
+  if (!isTimeZone(zone)) throw new HttpError(400, '"timezone" must be an IANA time zone such as America/Sao_Paulo.');
+  if (clocks.size >= MAX_CLOCKS) clocks.clear();
+  const clock = new ZoneClock(zone);
+  clocks.set(zone, clock);
+  return clock;
+}
+
 /** The period of a score or index request: "startdate", "enddate" and "timezone". */
 export function parsePeriod(query: unknown): Period {
-  const zone = queryText(query, 'timezone');
-  if (!isTimeZone(zone)) throw new HttpError(400, '"timezone" must be an IANA time zone such as America/Sao_Paulo.');
-  const clock = new ZoneClock(zone);
+  const clock = clockOf(queryText(query, 'timezone'));
   const read = (name: 'startdate' | 'enddate'): number => {
     const instant = parseDateTime(queryText(query, name), clock);
     if (instant === undefined) {
