@@ -15,7 +15,14 @@ const { jwtVerify } = await import(pathToFileURL(require.resolve('jose')).href);
 const { TEST_DEFINITIONS } = await import(pathToFileURL(join(root, 'server/dist/hearing/test_definitions.js')).href);
 
 const [port, dbPath] = process.argv.slice(2);
-const secret = new TextEncoder().encode(process.env.TIRAVO_SECRET ?? '');
+// The key imported once, as the reference server does.
+const secret = await crypto.subtle.importKey(
+  'raw',
+  new TextEncoder().encode(process.env.TIRAVO_SECRET ?? ''),
+  { name: 'HMAC', hash: 'SHA-256' },
+  false,
+  ['verify'],
+);
 const db = new Database(dbPath, { readonly: true });
 db.pragma('busy_timeout = 5000');
 
