@@ -1,22 +1,25 @@
-// `npm run bench:server`: the reference server under load. Two figures, each printed next to its target:
-//   1. with 200,000 stored answers of one user in one month, how long that month's score and indexes take,
-//      and whether health checks sent meanwhile keep their p99;
+// `npm run bench:server`: the reference server under load. Figures, each printed next to its target:
+//   1. with 800,000 stored answers of one user in one month, how long that month's score and indexes take,
+//      whether health checks sent meanwhile keep their p99, and the audiometry read against a bare Fastify +
+//      better-sqlite3 process doing the same read with the same token check (bench_server_bare.mjs);
 //   2. how fast the app's page is served while sign-ins flood the server (from one address, and from many
 //      addresses through a trusted proxy);
 //   3. SQLite against PostgreSQL, one instance and two on one database (bench_server_pg.mjs);
 //   4. the attacks the limits answer: guesses on one account, reset floods, one large history (bench_server_attacks.mjs).
-// `--history`, `--flood`, `--postgres` or `--attacks` runs only that part.
+// `--history`, `--flood`, `--postgres` or `--attacks` runs only that part; `--pg-history` only PostgreSQL's
+// 800,000-answer history (part of `--postgres`), `--attacks-history` only the health checks beside 20 history
+// clients (part of `--attacks`).
 // It runs the compiled server (server/dist; `--build` compiles it first) on its own port and data folder.
 // A missed target is printed, not failed; only a run that could not measure exits non-zero.
-import { spawnSync } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
+import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createAccount, root, serverMain, startServer as startBenchServer } from './bench_support.mjs';
-import { postgresBench } from './bench_server_pg.mjs';
-import { attacksBench } from './bench_server_attacks.mjs';
+import { postgresBench, postgresHistoryBench } from './bench_server_pg.mjs';
+import { attacksBench, historyBench as largeHistoryBench } from './bench_server_attacks.mjs';
 
 const require = createRequire(join(root, 'server/package.json'));
 const autocannon = require('autocannon');
@@ -24,7 +27,9 @@ const Database = require('better-sqlite3');
 
 const port = Number(process.env.BENCH_SERVER_PORT ?? 18095);
 const base = `http://127.0.0.1:${port}`;
-const ANSWERS = 200_000;
+const ANSWERS = 800_000;
+const SECRET = randomBytes(32).toString('hex');
+const barePort = port + 10;
 const PASSWORD = 'bench password 42';
 // March 2024 in São Paulo (UTC-3 all month).
 const MONTH_START = Date.UTC(2024, 2, 1, 3);
@@ -61,6 +66,7 @@ async function startServer(env = {}) {
     env: {
       TIRAVO_HISTORY_READS_PER_MINUTE: '100000',
       TIRAVO_SHUTDOWN_DRAIN_MS: '0',
+      TIRAVO_SECRET: SECRET,
       ...env,
       TIRAVO_DB: dbPath,
       TIRAVO_APP_DIR: appDir,
@@ -122,7 +128,15 @@ function percentile(sorted, p) {
 }
 
 async function timed(path, token, rounds = 15) {
-  await api(path, { token }); // warm
+  // Warm; connections the server closed while the answers were stored fail, each once.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await api(path, { token });
+      break;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
   const times = [];
   for (let i = 0; i < rounds; i++) {
     const started = performance.now();
@@ -147,6 +161,71 @@ function statusSummary(result) {
     .join(' ');
 }
 
+/** The bare stack over the same database file, answering once it listens. */
+async function startBare(dbPath) {
+  const child = spawn(process.execPath, [join(root, 'tools/bench_server_bare.mjs'), String(barePort), dbPath], {
+    env: { ...process.env, TIRAVO_SECRET: SECRET },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the bare server exited (${code})`)));
+    child.stdout.on('data', (chunk) => {
+      if (String(chunk).includes('ready')) resolve();
+    });
+  });
+  return {
+    base: `http://127.0.0.1:${barePort}`,
+    stop: () =>
+      new Promise((resolve) => {
+        child.removeAllListeners('exit');
+        child.once('exit', resolve);
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/**
+ * The audiometry read of the reference server against the bare stack, same token, same database, one after
+ * the other and twice each (the better of each), so neither gets a warmer machine.
+ */
+async function overheadBench(dbPath, token) {
+  const bare = await startBare(dbPath);
+  try {
+    const path = '/api/hearing-tests/audiometry';
+    const headers = { authorization: `Bearer ${token}` };
+    const [ours, theirs] = await Promise.all(
+      [base, bare.base].map((at) => fetch(`${at}${path}`, { headers }).then((r) => r.text())),
+    );
+    const same = ours === theirs;
+    const run = (url) => autocannon({ url: `${url}${path}`, connections: 10, duration: 5, headers });
+    const best = { ours: undefined, bare: undefined };
+    for (let round = 0; round < 2; round++) {
+      for (const [name, url] of [
+        ['ours', base],
+        ['bare', bare.base],
+      ]) {
+        const result = await run(url);
+        if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}${path}: ${statusSummary(result)}`);
+        if (best[name] === undefined || result.requests.average > best[name].requests.average) best[name] = result;
+      }
+    }
+    const ratio = best.bare.requests.average / best.ours.requests.average;
+    console.log(`  audiometry read under 10 connections (bodies ${same ? 'byte-identical' : 'DIFFER'}):`);
+    for (const [label, result] of [
+      ['Tiravo', best.ours],
+      ['bare Fastify + better-sqlite3', best.bare],
+    ]) {
+      console.log(
+        `    ${label.padEnd(30)} ${Math.round(result.requests.average).toString().padStart(6)} req/s   ` +
+          `mean ${ms(result.latency.mean)}   p99 ${ms(result.latency.p99)}`,
+      );
+    }
+    console.log(`    Tiravo / bare: ${ratio.toFixed(2)} ×   target ≤ 1.5 ×   ${verdict(ratio <= 1.5)}`);
+  } finally {
+    await bare.stop();
+  }
+}
+
 async function historyBench() {
   const server = await startServer();
   try {
@@ -163,6 +242,7 @@ async function historyBench() {
       const target = path.startsWith('/hearing-tests') ? '' : `   target < 50 ms   ${verdict(median < 50)}`;
       console.log(`  ${path.split('?')[0].padEnd(26)} median ${ms(median)}   p95 ${ms(p95)}${target}`);
     }
+    await overheadBench(server.dbPath, token);
     const quiet = await load({ path: '/api/health', duration: 5 });
     console.log(
       `  health alone                     p50 ${ms(quiet.latency.p50)}   p99 ${ms(quiet.latency.p99)}   ` +
@@ -239,10 +319,14 @@ async function floodBench() {
 }
 
 try {
-  const only = process.argv.find((arg) => ['--history', '--flood', '--postgres', '--attacks'].includes(arg));
+  const only = process.argv.find((arg) =>
+    ['--history', '--flood', '--postgres', '--pg-history', '--attacks', '--attacks-history'].includes(arg),
+  );
   if (only === undefined || only === '--history') await historyBench();
   if (only === undefined || only === '--flood') await floodBench();
   if (only === undefined || only === '--postgres') await postgresBench();
+  if (only === '--pg-history') await postgresHistoryBench();
+  if (only === '--attacks-history') await largeHistoryBench();
   if (only === undefined || only === '--attacks') await attacksBench();
 } catch (error) {
   console.error('The server bench could not measure:', error);

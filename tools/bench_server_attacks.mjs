@@ -1,13 +1,16 @@
 // The attacks of an earlier review, run again against the compiled server (`npm run bench:server -- --attacks`):
 //   1. password guesses on one account from many addresses (through a trusted proxy on loopback);
 //   2. reset requests from one address, a fresh e-mail each;
-//   3. the health check and the app page while 20 clients read the history of one 800,000-answer account.
+//   3. the health check and the app page while 20 clients read the history of one 800,000-answer account (the
+//      history clients load from processes of their own, so the health check's own client is never the slower).
 // Each figure is printed next to what the review measured before the limits; nothing here fails a run.
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createAccount, root, startServer as startBenchServer } from './bench_support.mjs';
 
 const require = createRequire(join(root, 'server/package.json'));
@@ -49,6 +52,20 @@ async function startServer(env = {}) {
 
 function load(options) {
   return autocannon({ connections: 5, duration: 5, ...options, url: `${base}${options.path}` });
+}
+
+const self = fileURLToPath(import.meta.url);
+
+/** `load` in a process of its own; its figures as autocannon gives them (latency and status counts). */
+function loadElsewhere(options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [self, '--load', JSON.stringify({ ...options, base })], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(output)) : reject(new Error(`load ${code}`))));
+  });
 }
 
 function count(result, status) {
@@ -187,7 +204,8 @@ async function eventLoopDelay() {
   };
 }
 
-async function historyBench() {
+/** The third part alone: `npm run bench:server -- --attacks-history`. */
+export async function historyBench() {
   const server = await startServer({ TIRAVO_METRICS_TOKEN: METRICS_TOKEN });
   try {
     const email = 'large.history@example.com';
@@ -201,8 +219,8 @@ async function historyBench() {
     const [health, page, score, indexes] = await Promise.all([
       load({ path: '/api/health', duration: 8 }),
       load({ path: '/', duration: 8 }),
-      load({ path: `/api/hearingscore${YEAR_QUERY}`, duration: 8, connections: 10, headers }),
-      load({ path: `/api/mostusedindexes${YEAR_QUERY}`, duration: 8, connections: 10, headers }),
+      loadElsewhere({ path: `/api/hearingscore${YEAR_QUERY}`, duration: 8, connections: 10, headers }),
+      loadElsewhere({ path: `/api/mostusedindexes${YEAR_QUERY}`, duration: 8, connections: 10, headers }),
     ]);
     const busyLoop = await eventLoopDelay();
     const kept = health.latency.p99 <= 2 * idle.latency.p99;
@@ -231,4 +249,10 @@ export async function attacksBench() {
   await guessingBench();
   await resetBench();
   await historyBench();
+}
+
+if (process.argv[1] === self && process.argv[2] === '--load') {
+  const { base: at, ...options } = JSON.parse(process.argv[3]);
+  const result = await autocannon({ ...options, url: `${at}${options.path}` });
+  process.stdout.write(JSON.stringify({ latency: result.latency, statusCodeStats: result.statusCodeStats }));
 }

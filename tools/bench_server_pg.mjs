@@ -6,7 +6,8 @@
 // two instances each gets one. The target: two PostgreSQL instances post at least 1.6 × what one does.
 // PostgreSQL comes from a throwaway cluster (Debian's postgresql package; as root it runs as `postgres`),
 // with the package's default durability (fsync and synchronous commit on). Without PostgreSQL only SQLite runs.
-// Runs on its own, too: `node tools/bench_server_pg.mjs [--build]`.
+// Then the history of one account with 800,000 answers in one month on PostgreSQL: that month's score and
+// indexes, target a median under 50 ms (the SQLite figure is in bench_server.mjs). Runs on its own, too: `node tools/bench_server_pg.mjs [--build]`.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,7 +16,7 @@ import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { root, startServer } from './bench_support.mjs';
+import { createAccount, root, startServer } from './bench_support.mjs';
 
 const self = fileURLToPath(import.meta.url);
 const dist = join(root, 'server/dist');
@@ -255,9 +256,113 @@ function row({ label, read, post }) {
   );
 }
 
+const HISTORY_ANSWERS = 800_000;
+// March 2024 in São Paulo (UTC-3 all month), as in bench_server.mjs.
+const MONTH_START = Date.UTC(2024, 2, 1, 3);
+const MONTH_MS = 31 * 24 * 60 * 60 * 1000;
+const MONTH_QUERY =
+  '?startdate=2024-03-01+00%3A00%3A00.000&enddate=2024-03-31+23%3A59%3A59.999&timezone=America%2FSao_Paulo';
+const ALL_TEST_IDS = ['audiometry', 'therapy'].flatMap((set) =>
+  [250, 500, 750, 1000, 1500, 2000, 3000, 4000, 8000].flatMap((f) => ['left', 'right'].map((e) => `${set}-${f}-${e}`)),
+);
+
+/** Median and p95 of `rounds` reads one after the other, after one to warm up. */
+async function timedRead(url, token, rounds = 15) {
+  const headers = { authorization: `Bearer ${token}` };
+  const read = async () => {
+    const started = performance.now();
+    const response = await fetch(url, { headers });
+    await response.arrayBuffer();
+    if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
+    return performance.now() - started;
+  };
+  await read();
+  const times = [];
+  for (let i = 0; i < rounds; i++) times.push(await read());
+  times.sort((a, b) => a - b);
+  const at = (p) => times[Math.min(times.length - 1, Math.floor(p * times.length))];
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+/** One account with 800,000 answers in one month, stored in one statement; its month's history timed. */
+async function postgresHistory(databaseUrl) {
+  const secret = randomBytes(32).toString('hex');
+  const instance = await startInstance({
+    DATABASE_URL: databaseUrl,
+    TIRAVO_SECRET: secret,
+    TIRAVO_HISTORY_READS_PER_MINUTE: '100000',
+  });
+  try {
+    const email = 'history.bench@example.com';
+    const password = 'bench password 42';
+    const { id } = await createAccount(instance.base, { email, password, lastName: 'History' });
+    const signIn = await fetch(`${instance.base}/api/account/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    }).then((r) => r.json());
+    const pg = require('pg');
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    const seeding = performance.now();
+    try {
+      await client.query(
+        `INSERT INTO hearing_answers (id, user_id, session_id, hearing_test_id, audio_id, answer, final_volume, created_at)
+         SELECT md5(i::text) || '-' || i, $1, $2, t.test_id, t.test_id || '-audio', 1, (i::bigint * 7919) % 157 - 36,
+                $3::bigint + (i::bigint * $4::bigint) / $5::bigint
+         FROM generate_series(0, $5::int - 1) AS i,
+              LATERAL (SELECT ($6::text[])[1 + (i::bigint * 31 + i / 7) % 36] AS test_id) AS t`,
+        [Number(id), signIn.sessionId, MONTH_START, MONTH_MS, HISTORY_ANSWERS, ALL_TEST_IDS],
+      );
+      await client.query('VACUUM ANALYZE');
+    } finally {
+      await client.end();
+    }
+    console.log(
+      `  PostgreSQL history, ${HISTORY_ANSWERS.toLocaleString('en')} answers of one user in one month ` +
+        `(seeded in ${((performance.now() - seeding) / 1000).toFixed(1)} s):`,
+    );
+    for (const path of ['/api/hearingscore', '/api/mostusedindexes']) {
+      const { median, p95 } = await timedRead(`${instance.base}${path}${MONTH_QUERY}`, signIn.accessToken);
+      console.log(
+        `    ${path.padEnd(22)} median ${median.toFixed(1)} ms   p95 ${p95.toFixed(1)} ms   target < 50 ms   ` +
+          `${median < 50 ? 'ok' : 'OVER'}`,
+      );
+    }
+  } finally {
+    await instance.stop();
+  }
+}
+
+async function createDatabase(clusterUrl, name) {
+  const pg = require('pg');
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  return clusterUrl.replace(/\/postgres$/, `/${name}`);
+}
+
+/** PostgreSQL's 800,000-answer history alone (`npm run bench:server -- --pg-history`). */
+export async function postgresHistoryBench() {
+  const bin = postgresBin();
+  if (bin === undefined) {
+    console.log('\nPostgreSQL is not installed (no initdb under /usr/lib/postgresql/*/bin): its history is skipped.');
+    return;
+  }
+  console.log('');
+  const cluster = await startCluster(bin);
+  try {
+    await postgresHistory(await createDatabase(cluster.url, 'history'));
+  } finally {
+    cluster.stop();
+  }
+}
+
 export async function postgresBench() {
   if (!existsSync(join(dist, 'storage/storage.js')))
     throw new Error('server/dist is missing or old: run `npx tsc -p server`');
+  await postgresHistoryBench();
   console.log(
     `\nSQLite against PostgreSQL: ${CONNECTIONS} connections, ${DURATION_S} s per path ` +
       '(2xx answers per second; p99 latency):',
@@ -283,12 +388,7 @@ export async function postgresBench() {
       ['PostgreSQL, 1 instance', 1, 'one'],
       ['PostgreSQL, 2 instances', 2, 'two'],
     ]) {
-      const pg = require('pg');
-      const admin = new pg.Client({ connectionString: cluster.url });
-      await admin.connect();
-      await admin.query(`CREATE DATABASE ${database}`);
-      await admin.end();
-      const databaseUrl = cluster.url.replace(/\/postgres$/, `/${database}`);
+      const databaseUrl = await createDatabase(cluster.url, database);
       rows.push(await setup(label, count, { DATABASE_URL: databaseUrl }, { databaseUrl }));
       console.log(row(rows.at(-1)));
     }

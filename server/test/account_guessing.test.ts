@@ -185,6 +185,28 @@ describe('a reset code under attack', () => {
     expect((await postFrom(app, phone, 'forgot-password-mobile', { email: SIGN_UP.email })).statusCode).toBe(429);
   });
 
+  it('leaves the owner on a never-used address a mail when strangers asked from a few addresses', async () => {
+    const app = await accountServer();
+    await signUp(app);
+    for (const stranger of ['10.50.0.1', '10.50.1.1']) {
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        statuses.push((await postFrom(app, stranger, 'forgot-password-mobile', { email: SIGN_UP.email })).statusCode);
+      }
+      // An address's refusals spend nothing of the others' mails.
+      expect(statuses).toEqual([200, 200, 429, 429, 429, 429]);
+    }
+    expect(outbox(app)).toHaveLength(4);
+    const newPhone = '10.51.0.1';
+    expect((await postFrom(app, newPhone, 'forgot-password-mobile', { email: SIGN_UP.email })).statusCode).toBe(200);
+    expect(outbox(app)).toHaveLength(5);
+    const code = codeIn(outbox(app).at(-1));
+    expect((await postFrom(app, newPhone, 'check-mobile-code', { email: SIGN_UP.email, code })).statusCode).toBe(200);
+    // The five mails of the window are spent for every address the account never signed in from.
+    expect((await postFrom(app, '10.52.0.1', 'forgot-password-mobile', { email: SIGN_UP.email })).statusCode).toBe(429);
+    expect(outbox(app)).toHaveLength(5);
+  });
+
   it('gives an address that asked only a few wrong guesses of its own', async () => {
     const app = await accountServer();
     await signUp(app);

@@ -191,15 +191,17 @@ describe('password reset', () => {
 });
 
 describe('reset requests', () => {
-  it('are limited to five per e-mail in fifteen minutes, so new codes cannot outrun the attempt limit', async () => {
+  it('are limited per e-mail in fifteen minutes, to two from an address the account never signed in from', async () => {
     const app = await accountServer();
     await signUp(app);
     const statuses: number[] = [];
     for (let i = 0; i < 6; i++) {
       statuses.push((await post(app, 'forgot-password-mobile', { email: SIGN_UP.email })).statusCode);
     }
-    expect(statuses).toEqual([...Array(5).fill(200), 429]);
-    expect(outbox(app)).toHaveLength(5);
+    // The first and one more when it did not arrive; the five of the e-mail are bounded whatever the addresses
+    // (account_limits.test.ts).
+    expect(statuses).toEqual([200, 200, 429, 429, 429, 429]);
+    expect(outbox(app)).toHaveLength(2);
     // Another address is not held up by the first one's limit.
     expect((await post(app, 'forgot-password-mobile', { email: 'other@example.com' })).statusCode).toBe(200);
   });

@@ -24,7 +24,8 @@ describe('posting answers', () => {
 
 /**
  * The history and the test lists must not get slower with every answer stored: each query that reads the
- * answers must find them through an index that holds every column it needs, with no sort of its own.
+ * answers (or their hourly summary) must find them through an index that holds every column it needs, with no
+ * sort of its own.
  */
 // SQLite's plans; PostgreSQL picks its plans by table statistics, so a few test rows say nothing there.
 describe.skipIf(onPostgres)('queries over the stored answers', () => {
@@ -33,13 +34,17 @@ describe.skipIf(onPostgres)('queries over the stored answers', () => {
     ['/mostusedindexes', historyQuery('2024-01-01 00:00:00.000', '2024-12-31 23:59:59.999', 'Europe/Berlin')],
     ['/hearing-tests/audiometry', ''],
     ['/hearing-tests/therapy', ''],
-  ])('%s reads the answers through an index alone', async (path, query) => {
+  ])('%s reads the stored rows through an index alone', async (path, query) => {
     const app = await accountServer();
     const user = await signedInUser(app);
     await postAnswers(app, user, { answers: runAnswers('therapy', user.sessionId) });
     const prepare = vi.spyOn(app.db, 'prepare');
     expect((await getWith(app, user, `${path}${query}`)).statusCode).toBe(200);
-    const queries = prepare.mock.calls.map(([sql]) => sql).filter((sql) => /FROM "?hearing_answers\b/i.test(sql));
+    // The history of whole hours reads the hourly summary; the test lists read the answers.
+    const table = path.startsWith('/hearing-tests') ? 'hearing_answers' : 'hearing_answer_hours';
+    const queries = prepare.mock.calls
+      .map(([sql]) => sql)
+      .filter((sql) => new RegExp(`(FROM|JOIN) "?${table}\\b`, 'i').test(sql));
     prepare.mockRestore();
     expect(queries.length).toBeGreaterThan(0);
     for (const sql of queries) {
@@ -47,12 +52,15 @@ describe.skipIf(onPostgres)('queries over the stored answers', () => {
       const plan = (app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters) as { detail: string }[]).map(
         (row) => row.detail,
       );
-      const reads = plan.filter((line) => /hearing_answers/.test(line));
+      const reads = plan.filter((line) => new RegExp(`${table}\\b`).test(line));
       expect(reads.length, plan.join('\n')).toBeGreaterThan(0);
-      for (const line of reads)
-        expect(line, plan.join('\n')).toMatch(/^SEARCH hearing_answers USING (COVERING )?INDEX/);
-      if (!path.startsWith('/hearing-tests')) {
-        for (const line of reads) expect(line, plan.join('\n')).toMatch(/COVERING INDEX/);
+      for (const line of reads) {
+        // The summary's rows are its key (a table without rowid): a search by key reads nothing else.
+        const search =
+          table === 'hearing_answers'
+            ? /^SEARCH hearing_answers USING (COVERING )?INDEX/
+            : /^SEARCH hearing_answer_hours USING PRIMARY KEY/;
+        expect(line, plan.join('\n')).toMatch(search);
       }
       expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/);
     }

@@ -82,7 +82,9 @@ async function versionOf(storage: Storage): Promise<unknown> {
 
 describe.runIf(!onPostgres)('an SQLite database made by the steps of before', () => {
   it('finds each step written as it was', () => {
-    expect(SCHEMA_STEPS.map((step) => stepText(step, 'sqlite'))).toEqual(sqliteStepsBefore);
+    const texts = SCHEMA_STEPS.map((step) => stepText(step, 'sqlite'));
+    // The steps of before, then those the one list added since.
+    expect(texts.slice(0, sqliteStepsBefore.length)).toEqual(sqliteStepsBefore);
   });
 
   /** The schema as SQLite keeps it: every table's and index's text. */

@@ -16,3 +16,10 @@ export const FAILURE_WINDOW_MS = 60 * 60 * 1000;
  * at most, and the user who asked for the code cannot be locked out by anyone else's guesses.
  */
 export const MAX_REQUESTER_GUESSES = 3;
+/**
+ * Reset mails one address that never signed in to the account may have sent in a window (the window and the
+ * account's budget are the reset route's): the first, and one more when it did not arrive. Strangers share
+ * the account's budget with the owner on a new phone, whom nothing tells apart from them; with a share this
+ * small one address cannot spend it all, and an address the account signed in from is served beyond it.
+ */
+export const RESET_MAILS_PER_NEW_ADDRESS = 2;

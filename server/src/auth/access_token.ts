@@ -1,3 +1,4 @@
+import { webcrypto } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 
 /** How long an access token (and the session it names) stays good. */
@@ -19,11 +20,26 @@ export async function issueAccessToken(secret: Uint8Array, claims: TokenClaims, 
     .sign(secret);
 }
 
+// The verifying key of each secret, imported once: handed the bytes, the verifier imports them on every request.
+const keys = new WeakMap<Uint8Array, Promise<webcrypto.CryptoKey>>();
+
+function keyOf(secret: Uint8Array): Promise<webcrypto.CryptoKey> {
+  let key = keys.get(secret);
+  if (key === undefined) {
+    key = webcrypto.subtle.importKey('raw', secret, { name: 'HMAC', hash: 'SHA-256' }, false, ['verify']);
+    keys.set(secret, key);
+  }
+  return key;
+}
+
 /** The claims of a token this server signed and that has not expired; undefined for anything else. */
 export async function readAccessToken(secret: Uint8Array, token: string): Promise<TokenClaims | undefined> {
   try {
     // Pinning the algorithm refuses "none" and any key confusion.
-    const { payload } = await jwtVerify(token, secret, { algorithms: [ALGORITHM], requiredClaims: ['exp', 'sub'] });
+    const { payload } = await jwtVerify(token, await keyOf(secret), {
+      algorithms: [ALGORITHM],
+      requiredClaims: ['exp', 'sub'],
+    });
     const userId = Number(payload.sub);
     const sessionId = payload.sid;
     if (!Number.isSafeInteger(userId) || userId <= 0 || typeof sessionId !== 'string' || sessionId === '') {

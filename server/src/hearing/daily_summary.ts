@@ -1,9 +1,7 @@
 import { sql } from 'kysely';
-import type { RawBuilder } from 'kysely';
 import type { Storage } from '../storage/storage.ts';
 import type { Period } from './period_query.ts';
-import { TEST_DEFINITIONS, TEST_SETS } from './test_definitions.ts';
-import type { TestDefinition } from './test_definitions.ts';
+import { findTestDefinition } from './test_definitions.ts';
 
 /** The band used most on a day: per ear, the band index (0 to 8) whose answer reached the highest level. */
 export interface MostUsedIndex {
@@ -18,17 +16,19 @@ export interface DayBucket {
   end: number;
 }
 
-const KNOWN_TESTS: readonly TestDefinition[] = TEST_SETS.flatMap((set) => TEST_DEFINITIONS[set]);
-// The known tests as a table of the query, position first: the same SQL on both drivers.
-const KNOWN_TEST_ROWS = sql.join(
-  KNOWN_TESTS.map((test, position) => sql`(CAST(${position} AS INTEGER), CAST(${test.id} AS TEXT))`),
-);
-
 /**
  * The days of the period in its time zone, in calendar order, each cut to the period. The boundaries are
  * worked out once per request (a day is not always 24 hours long), so the database only compares numbers.
  */
 export function dayBuckets(period: Period): DayBucket[] {
+  return [...eachDay(period)];
+}
+
+/**
+ * The days of the period one at a time: working a day's boundaries out asks the zone's rules a few times, which
+ * adds up over a year, so the history works them out slice by slice within its turns.
+ */
+export function* eachDay(period: Period): Generator<DayBucket> {
   const { clock } = period;
   const endExclusive = period.end + 1;
   const first = clock.wallTimeOf(period.start);
@@ -45,54 +45,169 @@ export function dayBuckets(period: Period): DayBucket[] {
       second: 0,
       millisecond: 0,
     });
-  const buckets: DayBucket[] = [];
   let dayStart = midnight();
   while (dayStart < endExclusive) {
     const day = clock.dayOf(Math.max(dayStart, period.start));
     date.setUTCDate(date.getUTCDate() + 1);
     const next = midnight();
-    buckets.push({ day, start: Math.max(dayStart, period.start), end: Math.min(next, endExclusive) });
+    yield { day, start: Math.max(dayStart, period.start), end: Math.min(next, endExclusive) };
     dayStart = next;
   }
-  return buckets;
 }
 
 /**
  * Days per query. On SQLite the queries run on the main thread, so a year's history is read a day at a time,
- * with other requests (health checks, pages) served in between, each slice a millisecond or two long even for
- * an account with thousands of answers a day. PostgreSQL works off the main thread: a month per query saves
- * round trips.
+ * with other requests (health checks, pages) served in between, each slice short: a day is at most 24 rows of
+ * the summary (and, in a zone off the whole hour, two part hours of answers). PostgreSQL works off the main
+ * thread: a month per query saves round trips.
  */
 export const DAYS_PER_SLICE = { sqlite: 1, postgres: 31 } as const;
+
+/**
+ * How long a history computation keeps the main thread before it lets other requests in: slices are read one
+ * after the other within it, so a cheap year does not wait for hundreds of turns of a busy event loop, and a
+ * health check waits at most about this long (and one slice) for its turn.
+ */
+export const SLICE_BUDGET_MS = 1;
+
+/** The summary's unit (hearing_answer_hours): an hour of epoch time. */
+export const HOUR_MS = 3_600_000;
+
+/**
+ * Where a day's answers are read: the whole hours inside it from the summary, the rest (the part hours of a
+ * zone whose offset is not whole hours, or of a period that starts or ends within an hour) from the answers.
+ */
+interface DayPlan {
+  hours?: { first: number; end: number };
+  raw: { start: number; end: number }[];
+}
+
+export function planOfDay(bucket: DayBucket): DayPlan {
+  const firstHour = Math.ceil(bucket.start / HOUR_MS);
+  const endHour = Math.floor(bucket.end / HOUR_MS);
+  if (firstHour >= endHour) return { raw: [{ start: bucket.start, end: bucket.end }] };
+  const raw = [
+    { start: bucket.start, end: firstHour * HOUR_MS },
+    { start: endHour * HOUR_MS, end: bucket.end },
+  ].filter((piece) => piece.start < piece.end);
+  return { hours: { first: firstHour, end: endHour }, raw };
+}
 
 function nextTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
+/** A day's answers as the history needs them: how many, their sum, and each ear's loudest defined test. */
+interface DayTotals {
+  answers: number;
+  total: number;
+  left?: Loudest;
+  right?: Loudest;
+}
+
+interface HourRow {
+  position: number;
+  answers: number;
+  volume_sum: number;
+  left_volume: number | null;
+  left_band: number | null;
+  right_volume: number | null;
+  right_band: number | null;
+}
+
+interface TestRow {
+  position: number;
+  hearing_test_id: string;
+  answers: number;
+  volume_sum: number;
+  loudest: number;
+}
+
 /**
- * Runs `read` over the buckets a slice at a time, giving rows whose `position` indexes `buckets`. `read` gets
- * the slice as the rows of a VALUES list (position, start, end), parameters cast so both drivers agree on types.
+ * The totals of the buckets' days, a slice at a time, by position in `buckets`: the whole hours from the
+ * summary, row by row, and the part hours from the answers, test by test. Parameters are cast so both drivers
+ * agree on types.
  */
-async function inSlices<Row extends { position: number }>(
-  daysPerSlice: number,
-  buckets: readonly DayBucket[],
-  read: (days: RawBuilder<unknown>) => Promise<Row[]>,
-): Promise<Row[]> {
-  const rows: Row[] = [];
-  for (let first = 0; first < buckets.length; first += daysPerSlice) {
-    if (first > 0) await nextTurn();
-    const slice = buckets.slice(first, first + daysPerSlice);
-    const days = sql.join(
-      slice.map(
-        (bucket, position) =>
-          sql`(CAST(${position} AS INTEGER), CAST(${bucket.start} AS BIGINT), CAST(${bucket.end} AS BIGINT))`,
+async function dailyTotals(
+  storage: Storage,
+  userId: number,
+  period: Period,
+): Promise<{ buckets: DayBucket[]; days: Map<number, DayTotals> }> {
+  const buckets: DayBucket[] = [];
+  const upcoming = eachDay(period);
+  const daysPerSlice = DAYS_PER_SLICE[storage.driver];
+  const days = new Map<number, DayTotals>();
+  const dayAt = (position: number): DayTotals => {
+    let day = days.get(position);
+    if (day === undefined) {
+      day = { answers: 0, total: 0 };
+      days.set(position, day);
+    }
+    return day;
+  };
+  const ear = (day: DayTotals, right: boolean, band: number, volume: number) => {
+    if (right) day.right = louder(day.right, band, volume);
+    else day.left = louder(day.left, band, volume);
+  };
+  let turnStarted = performance.now();
+  for (let first = 0; ; first += daysPerSlice) {
+    if (first > 0 && performance.now() - turnStarted >= SLICE_BUDGET_MS) {
+      await nextTurn();
+      turnStarted = performance.now();
+    }
+    for (let next = upcoming.next(); !next.done; next = upcoming.next()) {
+      buckets.push(next.value);
+      if (buckets.length >= first + daysPerSlice) break;
+    }
+    if (buckets.length <= first) break;
+    const plans = buckets.slice(first, first + daysPerSlice).map(planOfDay);
+    const hours = plans.flatMap((plan, position) =>
+      plan.hours === undefined
+        ? []
+        : [
+            sql`(CAST(${position} AS INTEGER), CAST(${plan.hours.first} AS INTEGER), CAST(${plan.hours.end} AS INTEGER))`,
+          ],
+    );
+    const pieces = plans.flatMap((plan, position) =>
+      plan.raw.map(
+        (piece) => sql`(CAST(${position} AS INTEGER), CAST(${piece.start} AS BIGINT), CAST(${piece.end} AS BIGINT))`,
       ),
     );
-    for (const row of await read(days)) {
-      rows.push({ ...row, position: row.position + first });
+    if (hours.length > 0) {
+      const result = await sql<HourRow>`WITH hours (position, first_hour, end_hour) AS (VALUES ${sql.join(hours)})
+        SELECT position, answers, volume_sum, left_volume, left_band, right_volume, right_band
+        FROM hours JOIN hearing_answer_hours ON user_id = ${userId} AND hour >= first_hour AND hour < end_hour`.execute(
+        storage.db,
+      );
+      for (const row of result.rows) {
+        const day = dayAt(row.position + first);
+        day.answers += row.answers;
+        day.total += row.volume_sum;
+        if (row.left_volume !== null && row.left_band !== null) ear(day, false, row.left_band, row.left_volume);
+        if (row.right_volume !== null && row.right_band !== null) ear(day, true, row.right_band, row.right_volume);
+      }
+    }
+    if (pieces.length > 0) {
+      const result = await sql<TestRow>`WITH pieces (position, start_at, end_at) AS (VALUES ${sql.join(pieces)})
+        SELECT position, hearing_test_id, CAST(COUNT(*) AS BIGINT) AS answers,
+          CAST(SUM(final_volume) AS BIGINT) AS volume_sum, MAX(final_volume) AS loudest
+        FROM pieces JOIN hearing_answers ON user_id = ${userId} AND created_at >= start_at AND created_at < end_at
+        GROUP BY position, hearing_test_id`.execute(storage.db);
+      for (const row of result.rows) {
+        const day = dayAt(row.position + first);
+        day.answers += row.answers;
+        day.total += row.volume_sum;
+        const test = findTestDefinition(row.hearing_test_id);
+        if (test !== undefined) ear(day, test.isRightEar, test.bandIndex, row.loudest);
+      }
     }
   }
-  return rows.sort((a, b) => a.position - b.position);
+  return { buckets, days };
+}
+
+/** The days with answers in calendar order. */
+function inOrder(days: Map<number, DayTotals>): [number, DayTotals][] {
+  return [...days].filter(([, day]) => day.answers > 0).sort(([a], [b]) => a - b);
 }
 
 /** Halves away from zero, the way the app rounds its levels. */
@@ -102,27 +217,14 @@ function roundHalfAway(value: number): number {
 
 /**
  * Per day with answers: the mean final volume of that day's answers, rounded. Answers to tests no longer
- * defined count too. Each day's totals come from the index alone.
+ * defined count too.
  */
 export async function hearingScores(storage: Storage, userId: number, period: Period): Promise<Record<string, number>> {
-  const buckets = dayBuckets(period);
-  // Count and sum in one pass over the index, joined as text ("count,sum") so one column carries both.
-  const rows = await inSlices(DAYS_PER_SLICE[storage.driver], buckets, async (days) => {
-    const result = await sql<{ position: number; totals: string }>`WITH days (position, start_at, end_at) AS (
-        VALUES ${days}
-      )
-      SELECT position, (
-        SELECT COUNT(*) || ',' || COALESCE(SUM(final_volume), 0) FROM hearing_answers
-        WHERE user_id = ${userId} AND created_at >= start_at AND created_at < end_at
-      ) AS totals
-      FROM days`.execute(storage.db);
-    return result.rows;
-  });
+  const { buckets, days } = await dailyTotals(storage, userId, period);
   const scores: Record<string, number> = {};
-  for (const row of rows) {
-    const [count, total] = row.totals.split(',').map(Number) as [number, number];
-    const bucket = buckets[row.position];
-    if (count > 0 && bucket !== undefined) scores[bucket.day] = roundHalfAway(total / count);
+  for (const [position, day] of inOrder(days)) {
+    const bucket = buckets[position];
+    if (bucket !== undefined) scores[bucket.day] = roundHalfAway(day.total / day.answers);
   }
   return scores;
 }
@@ -142,45 +244,50 @@ function louder(current: Loudest | undefined, bandIndex: number, finalVolume: nu
 
 /**
  * Per day with answers to a known test: the loudest band of each ear. An ear not tested that day gets band 0,
- * the band the app itself falls back to when it finds no level. The loudest answer per day and test comes
- * from the index alone.
+ * the band the app itself falls back to when it finds no level.
  */
 export async function mostUsedIndexes(
   storage: Storage,
   userId: number,
   period: Period,
 ): Promise<Record<string, MostUsedIndex>> {
-  const buckets = dayBuckets(period);
-  type Row = { position: number; test_position: number; loudest: number | null };
-  // Days without an answer to a test come back as null and are skipped here: filtering them in SQL would make
-  // PostgreSQL run each lookup twice, once for the filter and once for the value.
-  const rows = await inSlices(DAYS_PER_SLICE[storage.driver], buckets, async (days) => {
-    const result = await sql<Row>`WITH days (position, start_at, end_at) AS (
-        VALUES ${days}
-      ), tests (test_position, test_id) AS (
-        VALUES ${KNOWN_TEST_ROWS}
-      )
-      SELECT position, test_position, (
-        SELECT MAX(final_volume) FROM hearing_answers
-        WHERE user_id = ${userId} AND hearing_test_id = test_id AND created_at >= start_at AND created_at < end_at
-      ) AS loudest
-      FROM days, tests`.execute(storage.db);
-    return result.rows;
-  });
-  const days = new Map<number, { left?: Loudest; right?: Loudest }>();
-  for (const row of rows) {
-    const test = KNOWN_TESTS[row.test_position];
-    if (test === undefined || row.loudest === null) continue;
-    const day = days.get(row.position) ?? {};
-    if (test.isRightEar) day.right = louder(day.right, test.bandIndex, row.loudest);
-    else day.left = louder(day.left, test.bandIndex, row.loudest);
-    days.set(row.position, day);
-  }
+  const { buckets, days } = await dailyTotals(storage, userId, period);
   const indexes: Record<string, MostUsedIndex> = {};
-  for (const [position, day] of days) {
+  for (const [position, day] of inOrder(days)) {
     const bucket = buckets[position];
-    if (bucket === undefined) continue;
+    if (bucket === undefined || (day.left === undefined && day.right === undefined)) continue;
     indexes[bucket.day] = { leftIndex: day.left?.bandIndex ?? 0, rightIndex: day.right?.bandIndex ?? 0 };
   }
   return indexes;
+}
+
+/**
+ * Recomputes the summary from the answers, for one account or all: after answers were changed by hand, or to
+ * check it. Writers wait meanwhile, so no answer is counted twice or missed. The rows it wrote.
+ */
+export async function rebuildAnswerHours(storage: Storage, userId?: number): Promise<number> {
+  const only = userId === undefined ? sql`` : sql`WHERE user_id = ${userId}`;
+  const onlyAnswers = userId === undefined ? sql`` : sql`WHERE a.user_id = ${userId}`;
+  const hour = sql.lit(HOUR_MS);
+  return storage.db.transaction().execute(async (trx) => {
+    if (storage.driver === 'postgres') await sql`LOCK TABLE hearing_answers IN SHARE MODE`.execute(trx);
+    await sql`DELETE FROM hearing_answer_hours ${only}`.execute(trx);
+    // As the schema step that made the table fills it.
+    const result = await sql`INSERT INTO hearing_answer_hours
+        (user_id, hour, answers, volume_sum, left_volume, left_band, right_volume, right_band)
+    WITH tests AS (
+      SELECT a.user_id, (a.created_at - (a.created_at % ${hour} + ${hour}) % ${hour}) / ${hour} AS hour, b.band_index, b.is_right_ear,
+        COUNT(*) AS answers, SUM(a.final_volume) AS volume_sum, MAX(a.final_volume) AS loudest
+      FROM hearing_answers AS a LEFT JOIN hearing_test_bands AS b ON b.id = a.hearing_test_id ${onlyAnswers}
+      GROUP BY a.user_id, 2, b.band_index, b.is_right_ear
+    ), ranked AS (
+      SELECT tests.*, ROW_NUMBER() OVER (PARTITION BY user_id, hour, is_right_ear ORDER BY loudest DESC, band_index) AS place
+      FROM tests
+    )
+    SELECT user_id, hour, SUM(answers), SUM(volume_sum),
+      MAX(CASE WHEN is_right_ear = 0 AND place = 1 THEN loudest END), MAX(CASE WHEN is_right_ear = 0 AND place = 1 THEN band_index END),
+      MAX(CASE WHEN is_right_ear = 1 AND place = 1 THEN loudest END), MAX(CASE WHEN is_right_ear = 1 AND place = 1 THEN band_index END)
+    FROM ranked GROUP BY user_id, hour`.execute(trx);
+    return Number(result.numAffectedRows ?? 0);
+  });
 }

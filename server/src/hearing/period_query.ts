@@ -71,23 +71,50 @@ export function parseDateTime(text: string, clock: ZoneClock): number | undefine
   return Number.isNaN(offset) ? undefined : utcOf(wall) - offset;
 }
 
+/** Periods as asked for, each worked out once; only good ones are kept. */
+const periods = new Map<string, Period>();
+const MAX_PERIODS = 1000;
+
+/** Zones' clocks as asked for, each built once (building one costs more than the rest of the request's parsing). */
+const clocks = new Map<string, ZoneClock>();
+/** Far more than the zones there are; spellings that differ in case alone could otherwise fill it. */
+const MAX_CLOCKS = 1000;
+
+function clockOf(zone: string): ZoneClock {
+  const kept = clocks.get(zone);
+  if (kept !== undefined) return kept;
+  if (!isTimeZone(zone)) throw new HttpError(400, '"timezone" must be an IANA time zone such as America/Sao_Paulo.');
+  if (clocks.size >= MAX_CLOCKS) clocks.clear();
+  const clock = new ZoneClock(zone);
+  clocks.set(zone, clock);
+  return clock;
+}
+
 /** The period of a score or index request: "startdate", "enddate" and "timezone". */
 export function parsePeriod(query: unknown): Period {
   const zone = queryText(query, 'timezone');
-  if (!isTimeZone(zone)) throw new HttpError(400, '"timezone" must be an IANA time zone such as America/Sao_Paulo.');
-  const clock = new ZoneClock(zone);
-  const read = (name: 'startdate' | 'enddate'): number => {
-    const instant = parseDateTime(queryText(query, name), clock);
+  const startText = queryText(query, 'startdate');
+  const endText = queryText(query, 'enddate');
+  // The app asks for the same few periods again and again; working one out asks the zone's rules several times.
+  const key = `${zone}\n${startText}\n${endText}`;
+  const known = periods.get(key);
+  if (known !== undefined) return known;
+  const clock = clockOf(zone);
+  const read = (name: 'startdate' | 'enddate', text: string): number => {
+    const instant = parseDateTime(text, clock);
     if (instant === undefined) {
       throw new HttpError(400, `"${name}" must be a date and time such as 2024-03-01 00:00:00.000.`);
     }
     return instant;
   };
-  const start = read('startdate');
-  const end = read('enddate');
+  const start = read('startdate', startText);
+  const end = read('enddate', endText);
   if (end < start) throw new HttpError(400, '"enddate" must not be before "startdate".');
   if (end - start > MAX_PERIOD_DAYS * DAY_MS) {
     throw new HttpError(400, `The period may cover at most ${MAX_PERIOD_DAYS} days.`);
   }
-  return { start, end, clock };
+  const period: Period = Object.freeze({ start, end, clock });
+  if (periods.size >= MAX_PERIODS) periods.clear();
+  periods.set(key, period);
+  return period;
 }

@@ -14,12 +14,11 @@ import {
 } from './account_schemas.ts';
 import type { CheckCodeBody, EmailBody, ResetPasswordBody, SignInBody, SignUpBody } from './account_schemas.ts';
 import {
-  askedSince,
   completeReset,
-  countResetRequest,
   exchangeResetCode,
   issueResetCode,
   recordResetRequester,
+  resetMailVerdict,
   resetTokenOwner,
 } from '../storage/password_resets.ts';
 import { resetCodeMail } from '../account/reset_mail.ts';
@@ -27,7 +26,7 @@ import { EMAIL_IN_USE, passwordProblem, validateSignUp } from '../account/sign_u
 import { jsonBody } from '../validation.ts';
 import { profileOf } from '../account/users.ts';
 import { deleteUser, findUserByEmail, findUserById, insertUser } from '../storage/users.ts';
-import { claimSignInCheck, isKnownAddress, recordSignIn, releaseSignInCheck } from '../storage/sign_in_failures.ts';
+import { claimSignInCheck, recordSignIn, releaseSignInCheck } from '../storage/sign_in_failures.ts';
 
 export interface AccountOptions {
   /** Sign-ups allowed per client address and hour (`TIRAVO_SIGNUPS_PER_ADDRESS_HOUR`). */
@@ -244,17 +243,6 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
     async (request) => ({ isUnique: (await findUserByEmail(app.storage, request.body.email)) === undefined }),
   );
 
-  /**
-   * Others may spend an account's reset mails; the owner, asking from an address the account signed in from,
-   * still gets one a window, so nobody can keep a user from resetting.
-   */
-  const ownerBeyondMailLimit = async (userId: number | undefined, request: FastifyRequest<{ Body: EmailBody }>) => {
-    if (userId === undefined) return false;
-    const { storage, secret } = app;
-    if (!(await isKnownAddress(storage, secret, request.body.email, request.ip))) return false;
-    return !(await askedSince(storage, secret, userId, request.ip, Date.now() - RESET_REQUEST_WINDOW_MS));
-  };
-
   // The answer is the same whether the e-mail is registered or not, so it tells nobody who has an account.
   app.post<{ Body: EmailBody }>(
     '/forgot-password-mobile',
@@ -264,10 +252,11 @@ async function accountRoutes(app: FastifyInstance, signUpsPerHour: number): Prom
     },
     async (request) => {
       const { storage, secret, mailer } = app;
-      const counted = await countResetRequest(storage, secret, emailKey(request), RESET_REQUEST_WINDOW_MS);
       const user = await findUserByEmail(storage, request.body.email);
-      if (counted.requests > RESET_REQUESTS_PER_EMAIL && !(await ownerBeyondMailLimit(user?.id, request))) {
-        const seconds = Math.max(1, Math.ceil(counted.retryAfterMs / 1000));
+      const mail = { emailKey: emailKey(request), userId: user?.id, address: request.ip };
+      const verdict = await resetMailVerdict(storage, secret, mail, RESET_REQUESTS_PER_EMAIL, RESET_REQUEST_WINDOW_MS);
+      if (!verdict.allowed) {
+        const seconds = Math.max(1, Math.ceil(verdict.retryAfterMs / 1000));
         throw tooManyRequests(seconds, 'reset-mails');
       }
       if (user !== undefined) {

@@ -8,30 +8,16 @@ import { jsonBody } from '../validation.ts';
 import { answersSchema, hearingReplies } from './hearing_schemas.ts';
 import type { AnswersBody } from './hearing_schemas.ts';
 import { earlierRunOfKey, latestAnswers, storeAnswers } from '../storage/hearing_answers.ts';
-import type { LastAnswer, NewAnswer } from '../hearing/answers_store.ts';
+import type { NewAnswer } from '../hearing/answers_store.ts';
 import { hearingScores, mostUsedIndexes } from '../hearing/daily_summary.ts';
 import { bodyHashOf, idempotencyKeyOf, isKeyTaken } from '../hearing/idempotency.ts';
 import { screeningGainOptions, therapyGainTable } from '../hearing/gain_tables.ts';
 import { parsePeriod } from '../hearing/period_query.ts';
 import { HistoryGate } from '../hearing/history_gate.ts';
 import { requestLimit } from '../limits/request_limit.ts';
-import { findTestDefinition, TEST_DEFINITIONS } from '../hearing/test_definitions.ts';
-import type { TestDefinition, TestSet } from '../hearing/test_definitions.ts';
-
-/** A test definition in the form the app reads, members in the app's own order. */
-function testRecord(test: TestDefinition, lastAnswer: LastAnswer | undefined): Record<string, unknown> {
-  return {
-    id: test.id,
-    decibelVolume: test.decibelVolume,
-    frequency: test.frequency,
-    // Only the therapy set carries the band's range.
-    ...(test.set === 'therapy' ? { frequencyRange: test.frequencyRange } : {}),
-    isRightEar: test.isRightEar,
-    description: test.description,
-    audios: [test.audio],
-    ...(lastAnswer === undefined ? {} : { lastAnswer }),
-  };
-}
+import { findTestDefinition } from '../hearing/test_definitions.ts';
+import type { TestSet } from '../hearing/test_definitions.ts';
+import { TEST_IDS, testRecords } from '../hearing/test_records.ts';
 
 /** Every answer must name a known test (once per post), that test's audio, and an open session of this user. */
 async function checkAnswers(storage: Storage, userId: number, answers: readonly NewAnswer[]): Promise<void> {
@@ -112,15 +98,8 @@ async function hearingRoutes(app: FastifyInstance, historyReadsPerMinute: number
     therapyGainTable(),
   );
 
-  const definitions = (set: TestSet) => async (request: FastifyRequest) => {
-    const tests = TEST_DEFINITIONS[set];
-    const latest = await latestAnswers(
-      app.storage,
-      signedInUser(request).id,
-      tests.map((test) => test.id),
-    );
-    return tests.map((test) => testRecord(test, latest.get(test.id)));
-  };
+  const definitions = (set: TestSet) => async (request: FastifyRequest) =>
+    testRecords(set, await latestAnswers(app.storage, signedInUser(request).id, TEST_IDS[set]));
   app.get(
     '/hearing-tests/audiometry',
     { schema: { response: hearingReplies.audiometryTests } },

@@ -4,6 +4,7 @@ import type { AnswerRow, LastAnswer, NewAnswer } from '../hearing/answers_store.
 import type { Storage } from './storage.ts';
 import { HttpError } from '../errors.ts';
 import { KEY_REUSED } from '../hearing/idempotency.ts';
+import { fixedQuery } from './prepared.ts';
 
 const ANSWER_COLUMNS = ['id', 'hearing_test_id', 'session_id', 'answer', 'final_volume', 'created_at'] as const;
 
@@ -50,6 +51,15 @@ export async function storeAnswers(
   return rows.map(lastAnswerOf);
 }
 
+function latestAnswersQuery(tests: number) {
+  const one = `SELECT * FROM (SELECT ${ANSWER_COLUMNS.join(', ')} FROM hearing_answers
+    WHERE user_id = ? AND hearing_test_id = ? ORDER BY created_at DESC, seq DESC LIMIT 1) AS latest`;
+  return fixedQuery<AnswerRow>(Array.from({ length: tests }, () => one).join(' UNION ALL '));
+}
+
+// One query per number of tests asked for (each set has the same number), written once.
+const latestAnswersQueries = new Map<number, ReturnType<typeof latestAnswersQuery>>();
+
 /**
  * The user's latest answer to each of the given tests; of two posted at the same moment the one stored later
  * wins. One index lookup per test, however many answers the user has stored, all in one statement: one round
@@ -60,23 +70,16 @@ export async function latestAnswers(
   userId: number,
   testIds: readonly string[],
 ): Promise<Map<string, LastAnswer>> {
-  const latestOf = (testId: string) =>
-    storage.db
-      .selectFrom((db) =>
-        db
-          .selectFrom('hearing_answers')
-          .select(ANSWER_COLUMNS)
-          .where('user_id', '=', userId)
-          .where('hearing_test_id', '=', testId)
-          .orderBy('created_at', 'desc')
-          .orderBy('seq', 'desc')
-          .limit(1)
-          .as('latest'),
-      )
-      .selectAll();
-  const [first, ...rest] = testIds.map(latestOf);
-  if (first === undefined) return new Map();
-  const rows: AnswerRow[] = await rest.reduce((all, next) => all.unionAll(next), first).execute();
+  if (testIds.length === 0) return new Map();
+  let query = latestAnswersQueries.get(testIds.length);
+  if (query === undefined) {
+    query = latestAnswersQuery(testIds.length);
+    latestAnswersQueries.set(testIds.length, query);
+  }
+  const rows = await query(
+    storage,
+    testIds.flatMap((testId) => [userId, testId]),
+  );
   return new Map(rows.map((row) => [row.hearing_test_id, lastAnswerOf(row)]));
 }
 

@@ -7,7 +7,9 @@ import {
   MAX_FAILED_PER_HOUR,
   MAX_REQUESTER_GUESSES,
   RESET_LIFETIME_MS,
+  RESET_MAILS_PER_NEW_ADDRESS,
 } from '../account/password_reset.ts';
+import { isKnownAddress } from './sign_in_failures.ts';
 import { closeAllSessions } from './sessions.ts';
 import type { Storage } from './storage.ts';
 
@@ -21,7 +23,7 @@ function requesterKey(secret: Uint8Array, address: string): string {
 }
 
 /** Whether this address was sent a code of the user since `since`. */
-export async function askedSince(
+async function askedSince(
   storage: Storage,
   secret: Uint8Array,
   userId: number,
@@ -105,6 +107,35 @@ export async function countResetRequest(
       .executeTakeFirstOrThrow();
     return { requests: row.requests, retryAfterMs: row.window_start + windowMs - now };
   });
+}
+
+export type ResetMailVerdict = { allowed: true } | { allowed: false; retryAfterMs: number };
+
+/**
+ * Whether a reset mail for `email` may go out to a request from `address`: `perWindow` mails per e-mail and
+ * window, whatever the addresses, so more addresses buy no more codes and nobody floods the inbox. An address
+ * that never signed in to the account takes at most its own share of them (a refusal there spends none of the
+ * others'), and one that did is served one mail a window beyond them, so others cannot keep the owner from
+ * resetting. An unknown e-mail gets the same answers as a known one asked from a new address.
+ */
+export async function resetMailVerdict(
+  storage: Storage,
+  secret: Uint8Array,
+  request: { emailKey: string; userId: number | undefined; address: string },
+  perWindow: number,
+  windowMs: number,
+  now = Date.now(),
+): Promise<ResetMailVerdict> {
+  const { emailKey, userId, address } = request;
+  const known = userId !== undefined && (await isKnownAddress(storage, secret, emailKey, address));
+  if (!known) {
+    const own = await countResetRequest(storage, secret, `${emailKey}\n${address}`, windowMs, now);
+    if (own.requests > RESET_MAILS_PER_NEW_ADDRESS) return { allowed: false, retryAfterMs: own.retryAfterMs };
+  }
+  const counted = await countResetRequest(storage, secret, emailKey, windowMs, now);
+  if (counted.requests <= perWindow) return { allowed: true };
+  if (known && !(await askedSince(storage, secret, userId, address, now - windowMs))) return { allowed: true };
+  return { allowed: false, retryAfterMs: counted.retryAfterMs };
 }
 
 /**

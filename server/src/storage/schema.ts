@@ -227,6 +227,32 @@ export const tables = {
       therapy_check_ins_by_user_time: { columns: ['user_id', 'answered_at'] },
     },
   },
+  /** The band and ear of each defined test, for the hourly summary below. */
+  hearing_test_bands: {
+    columns: { id: text, band_index: integer, is_right_ear: integer },
+    primaryKey: ['id'],
+    unique: [],
+    indexes: {},
+  },
+  /**
+   * The answers of an account in one epoch hour, kept by a trigger on every insert: their count and sum, and per
+   * ear the loudest defined test's level and band (null: none that hour).
+   */
+  hearing_answer_hours: {
+    columns: {
+      user_id: integer,
+      hour: integer,
+      answers: integer,
+      volume_sum: { kind: 'bigint', nullable: false, filled: 'no' },
+      left_volume: integerOrNull,
+      left_band: integerOrNull,
+      right_volume: integerOrNull,
+      right_band: integerOrNull,
+    },
+    primaryKey: ['user_id', 'hour'],
+    unique: [],
+    indexes: {},
+  },
 } as const satisfies Record<string, TableSpec>;
 
 type ValueOf<C extends ColumnSpec> =

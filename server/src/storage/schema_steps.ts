@@ -207,6 +207,143 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   );
   CREATE UNIQUE INDEX therapy_check_ins_by_user_key ON therapy_check_ins (user_id, idempotency_key);
   CREATE INDEX therapy_check_ins_by_user_time ON therapy_check_ins (user_id, answered_at)`,
+  // 11. Hearing: the answers summed per account and hour (of epoch time, floored also before 1970), and per ear
+  // the loudest answer's level and band, kept by a trigger on every insert (on PostgreSQL once per statement), so a
+  // history reads hours instead of answers. The bands of the defined tests are a table here (ids never change once
+  // shipped; a test no longer defined counts in the sums only). The answers stay the source:
+  // `npm run rebuild-history -w server` recomputes the hours.
+  {
+    sqlite: `CREATE TABLE hearing_test_bands (
+    id TEXT PRIMARY KEY,
+    band_index INTEGER NOT NULL,
+    is_right_ear INTEGER NOT NULL CHECK (is_right_ear IN (0, 1))
+  );
+  INSERT INTO hearing_test_bands (id, band_index, is_right_ear) VALUES
+    ('audiometry-250-left', 0, 0), ('audiometry-250-right', 0, 1), ('audiometry-500-left', 1, 0), ('audiometry-500-right', 1, 1), ('audiometry-750-left', 2, 0), ('audiometry-750-right', 2, 1),
+    ('audiometry-1000-left', 3, 0), ('audiometry-1000-right', 3, 1), ('audiometry-1500-left', 4, 0), ('audiometry-1500-right', 4, 1), ('audiometry-2000-left', 5, 0), ('audiometry-2000-right', 5, 1),
+    ('audiometry-3000-left', 6, 0), ('audiometry-3000-right', 6, 1), ('audiometry-4000-left', 7, 0), ('audiometry-4000-right', 7, 1), ('audiometry-8000-left', 8, 0), ('audiometry-8000-right', 8, 1),
+    ('therapy-250-left', 0, 0), ('therapy-250-right', 0, 1), ('therapy-500-left', 1, 0), ('therapy-500-right', 1, 1), ('therapy-750-left', 2, 0), ('therapy-750-right', 2, 1),
+    ('therapy-1000-left', 3, 0), ('therapy-1000-right', 3, 1), ('therapy-1500-left', 4, 0), ('therapy-1500-right', 4, 1), ('therapy-2000-left', 5, 0), ('therapy-2000-right', 5, 1),
+    ('therapy-3000-left', 6, 0), ('therapy-3000-right', 6, 1), ('therapy-4000-left', 7, 0), ('therapy-4000-right', 7, 1), ('therapy-8000-left', 8, 0), ('therapy-8000-right', 8, 1);
+  CREATE TABLE hearing_answer_hours (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    hour INTEGER NOT NULL,
+    answers INTEGER NOT NULL,
+    volume_sum INTEGER NOT NULL,
+    left_volume INTEGER,
+    left_band INTEGER,
+    right_volume INTEGER,
+    right_band INTEGER,
+    PRIMARY KEY (user_id, hour)
+  ) WITHOUT ROWID;
+  CREATE TRIGGER hearing_answer_hours_on_insert AFTER INSERT ON hearing_answers BEGIN
+    INSERT INTO hearing_answer_hours (user_id, hour, answers, volume_sum, left_volume, left_band, right_volume, right_band)
+    SELECT NEW.user_id, (NEW.created_at - (NEW.created_at % 3600000 + 3600000) % 3600000) / 3600000, 1, NEW.final_volume,
+      CASE WHEN b.is_right_ear = 0 THEN NEW.final_volume END, CASE WHEN b.is_right_ear = 0 THEN b.band_index END,
+      CASE WHEN b.is_right_ear = 1 THEN NEW.final_volume END, CASE WHEN b.is_right_ear = 1 THEN b.band_index END
+    FROM (SELECT 1) LEFT JOIN hearing_test_bands AS b ON b.id = NEW.hearing_test_id
+    WHERE true
+    ON CONFLICT (user_id, hour) DO UPDATE SET answers = answers + excluded.answers,
+    volume_sum = volume_sum + excluded.volume_sum,
+    left_volume = CASE WHEN excluded.left_volume IS NOT NULL AND (left_volume IS NULL OR excluded.left_volume > left_volume
+        OR (excluded.left_volume = left_volume AND excluded.left_band < left_band))
+      THEN excluded.left_volume ELSE left_volume END,
+    left_band = CASE WHEN excluded.left_volume IS NOT NULL AND (left_volume IS NULL OR excluded.left_volume > left_volume
+        OR (excluded.left_volume = left_volume AND excluded.left_band < left_band))
+      THEN excluded.left_band ELSE left_band END,
+    right_volume = CASE WHEN excluded.right_volume IS NOT NULL AND (right_volume IS NULL OR excluded.right_volume > right_volume
+        OR (excluded.right_volume = right_volume AND excluded.right_band < right_band))
+      THEN excluded.right_volume ELSE right_volume END,
+    right_band = CASE WHEN excluded.right_volume IS NOT NULL AND (right_volume IS NULL OR excluded.right_volume > right_volume
+        OR (excluded.right_volume = right_volume AND excluded.right_band < right_band))
+      THEN excluded.right_band ELSE right_band END;
+  END;
+  INSERT INTO hearing_answer_hours (user_id, hour, answers, volume_sum, left_volume, left_band, right_volume, right_band)
+    WITH tests AS (
+      SELECT a.user_id, (a.created_at - (a.created_at % 3600000 + 3600000) % 3600000) / 3600000 AS hour, b.band_index, b.is_right_ear,
+        COUNT(*) AS answers, SUM(a.final_volume) AS volume_sum, MAX(a.final_volume) AS loudest
+      FROM hearing_answers AS a LEFT JOIN hearing_test_bands AS b ON b.id = a.hearing_test_id
+      GROUP BY a.user_id, 2, b.band_index, b.is_right_ear
+    ), ranked AS (
+      SELECT tests.*, ROW_NUMBER() OVER (PARTITION BY user_id, hour, is_right_ear ORDER BY loudest DESC, band_index) AS place
+      FROM tests
+    )
+    SELECT user_id, hour, SUM(answers), SUM(volume_sum),
+      MAX(CASE WHEN is_right_ear = 0 AND place = 1 THEN loudest END), MAX(CASE WHEN is_right_ear = 0 AND place = 1 THEN band_index END),
+      MAX(CASE WHEN is_right_ear = 1 AND place = 1 THEN loudest END), MAX(CASE WHEN is_right_ear = 1 AND place = 1 THEN band_index END)
+    FROM ranked GROUP BY user_id, hour`,
+    postgres: `CREATE TABLE hearing_test_bands (
+    id TEXT PRIMARY KEY,
+    band_index INTEGER NOT NULL,
+    is_right_ear INTEGER NOT NULL CHECK (is_right_ear IN (0, 1))
+  );
+  INSERT INTO hearing_test_bands (id, band_index, is_right_ear) VALUES
+    ('audiometry-250-left', 0, 0), ('audiometry-250-right', 0, 1), ('audiometry-500-left', 1, 0), ('audiometry-500-right', 1, 1), ('audiometry-750-left', 2, 0), ('audiometry-750-right', 2, 1),
+    ('audiometry-1000-left', 3, 0), ('audiometry-1000-right', 3, 1), ('audiometry-1500-left', 4, 0), ('audiometry-1500-right', 4, 1), ('audiometry-2000-left', 5, 0), ('audiometry-2000-right', 5, 1),
+    ('audiometry-3000-left', 6, 0), ('audiometry-3000-right', 6, 1), ('audiometry-4000-left', 7, 0), ('audiometry-4000-right', 7, 1), ('audiometry-8000-left', 8, 0), ('audiometry-8000-right', 8, 1),
+    ('therapy-250-left', 0, 0), ('therapy-250-right', 0, 1), ('therapy-500-left', 1, 0), ('therapy-500-right', 1, 1), ('therapy-750-left', 2, 0), ('therapy-750-right', 2, 1),
+    ('therapy-1000-left', 3, 0), ('therapy-1000-right', 3, 1), ('therapy-1500-left', 4, 0), ('therapy-1500-right', 4, 1), ('therapy-2000-left', 5, 0), ('therapy-2000-right', 5, 1),
+    ('therapy-3000-left', 6, 0), ('therapy-3000-right', 6, 1), ('therapy-4000-left', 7, 0), ('therapy-4000-right', 7, 1), ('therapy-8000-left', 8, 0), ('therapy-8000-right', 8, 1);
+  CREATE TABLE hearing_answer_hours (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    hour INTEGER NOT NULL,
+    answers INTEGER NOT NULL,
+    volume_sum BIGINT NOT NULL,
+    left_volume INTEGER,
+    left_band INTEGER,
+    right_volume INTEGER,
+    right_band INTEGER,
+    PRIMARY KEY (user_id, hour)
+  );
+  CREATE FUNCTION hearing_answer_hours_add() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO hearing_answer_hours AS h (user_id, hour, answers, volume_sum, left_volume, left_band, right_volume, right_band)
+    SELECT * FROM (WITH tests AS (
+      SELECT a.user_id, (a.created_at - (a.created_at % 3600000 + 3600000) % 3600000) / 3600000 AS hour, b.band_index, b.is_right_ear,
+        COUNT(*) AS answers, SUM(a.final_volume) AS volume_sum, MAX(a.final_volume) AS loudest
+      FROM added AS a LEFT JOIN hearing_test_bands AS b ON b.id = a.hearing_test_id
+      GROUP BY a.user_id, 2, b.band_index, b.is_right_ear
+    ), ranked AS (
+      SELECT tests.*, ROW_NUMBER() OVER (PARTITION BY user_id, hour, is_right_ear ORDER BY loudest DESC, band_index) AS place
+      FROM tests
+    )
+    SELECT user_id, hour, SUM(answers), SUM(volume_sum),
+      MAX(CASE WHEN is_right_ear = 0 AND place = 1 THEN loudest END), MAX(CASE WHEN is_right_ear = 0 AND place = 1 THEN band_index END),
+      MAX(CASE WHEN is_right_ear = 1 AND place = 1 THEN loudest END), MAX(CASE WHEN is_right_ear = 1 AND place = 1 THEN band_index END)
+    FROM ranked GROUP BY user_id, hour) AS hours ORDER BY 1, 2
+    ON CONFLICT (user_id, hour) DO UPDATE SET answers = h.answers + excluded.answers,
+    volume_sum = h.volume_sum + excluded.volume_sum,
+    left_volume = CASE WHEN excluded.left_volume IS NOT NULL AND (h.left_volume IS NULL OR excluded.left_volume > h.left_volume
+        OR (excluded.left_volume = h.left_volume AND excluded.left_band < h.left_band))
+      THEN excluded.left_volume ELSE h.left_volume END,
+    left_band = CASE WHEN excluded.left_volume IS NOT NULL AND (h.left_volume IS NULL OR excluded.left_volume > h.left_volume
+        OR (excluded.left_volume = h.left_volume AND excluded.left_band < h.left_band))
+      THEN excluded.left_band ELSE h.left_band END,
+    right_volume = CASE WHEN excluded.right_volume IS NOT NULL AND (h.right_volume IS NULL OR excluded.right_volume > h.right_volume
+        OR (excluded.right_volume = h.right_volume AND excluded.right_band < h.right_band))
+      THEN excluded.right_volume ELSE h.right_volume END,
+    right_band = CASE WHEN excluded.right_volume IS NOT NULL AND (h.right_volume IS NULL OR excluded.right_volume > h.right_volume
+        OR (excluded.right_volume = h.right_volume AND excluded.right_band < h.right_band))
+      THEN excluded.right_band ELSE h.right_band END;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER hearing_answer_hours_on_insert AFTER INSERT ON hearing_answers
+    REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION hearing_answer_hours_add();
+  INSERT INTO hearing_answer_hours (user_id, hour, answers, volume_sum, left_volume, left_band, right_volume, right_band)
+    WITH tests AS (
+      SELECT a.user_id, (a.created_at - (a.created_at % 3600000 + 3600000) % 3600000) / 3600000 AS hour, b.band_index, b.is_right_ear,
+        COUNT(*) AS answers, SUM(a.final_volume) AS volume_sum, MAX(a.final_volume) AS loudest
+      FROM hearing_answers AS a LEFT JOIN hearing_test_bands AS b ON b.id = a.hearing_test_id
+      GROUP BY a.user_id, 2, b.band_index, b.is_right_ear
+    ), ranked AS (
+      SELECT tests.*, ROW_NUMBER() OVER (PARTITION BY user_id, hour, is_right_ear ORDER BY loudest DESC, band_index) AS place
+      FROM tests
+    )
+    SELECT user_id, hour, SUM(answers), SUM(volume_sum),
+      MAX(CASE WHEN is_right_ear = 0 AND place = 1 THEN loudest END), MAX(CASE WHEN is_right_ear = 0 AND place = 1 THEN band_index END),
+      MAX(CASE WHEN is_right_ear = 1 AND place = 1 THEN loudest END), MAX(CASE WHEN is_right_ear = 1 AND place = 1 THEN band_index END)
+    FROM ranked GROUP BY user_id, hour`,
+  },
 ];
 
 /** The version a database reaches: the number of the last step. */

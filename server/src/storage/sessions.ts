@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { ACCESS_TOKEN_LIFETIME_MS } from '../auth/access_token.ts';
 import type { Tables } from './schema.ts';
 import type { Storage } from './storage.ts';
+import { fixedQuery } from './prepared.ts';
 
 /** Opens a session for a sign-in and returns its id; expired sessions are cleared on the way. */
 export async function openSession(storage: Storage, userId: number, now = Date.now()): Promise<string> {
@@ -17,6 +18,11 @@ export async function openSession(storage: Storage, userId: number, now = Date.n
   return id;
 }
 
+// Asked on every request that needs a signed-in user: one text, prepared once.
+const openSessionOf = fixedQuery<{ id: string }>(
+  'SELECT id FROM sessions WHERE id = ? AND user_id = ? AND expires_at > ?',
+);
+
 export async function isSessionOpen(
   storage: Storage,
   userId: number,
@@ -25,14 +31,8 @@ export async function isSessionOpen(
 ): Promise<boolean> {
   // Session ids are base64url; PostgreSQL refuses NUL in a query's text, so such an id is refused here.
   if (sessionId.includes('\u0000')) return false;
-  const row = await storage.db
-    .selectFrom('sessions')
-    .select('id')
-    .where('id', '=', sessionId)
-    .where('user_id', '=', userId)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-  return row !== undefined;
+  const rows = await openSessionOf(storage, [sessionId, userId, now]);
+  return rows.length > 0;
 }
 
 /** Ends every session of the user, so every access token issued so far is refused. */

@@ -4,6 +4,7 @@ import { openDatabase } from './sqlite.ts';
 import type { Db } from './sqlite.ts';
 import type { Tables } from './schema.ts';
 import { DEFAULT_POOL_SIZE, migratePostgres, openPool } from './postgres.ts';
+import { withStatementCache } from './prepared.ts';
 
 export type Driver = 'sqlite' | 'postgres';
 
@@ -58,7 +59,7 @@ export async function openStorage(options: StorageOptions = {}): Promise<Storage
     };
   }
   const sqlite = openDatabase(options.dbPath ?? ':memory:', options.onNotice);
-  return storageOver('sqlite', new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) }), sqlite);
+  return storageOver('sqlite', new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), sqlite);
 }
 
 function storageOver(driver: Driver, db: Kysely<Tables>, sqlite: Db | undefined): Storage {

@@ -21,7 +21,14 @@ function watched(storage: Storage): { storage: Storage; queries: CompiledQuery[]
       return args.result;
     },
   };
-  return { storage: { ...storage, db: storage.db.withPlugin(plugin) }, queries };
+  const db = storage.db.withPlugin(plugin);
+  // Queries written as fixed SQL text come compiled already, past the plugins.
+  const executeQuery = db.executeQuery.bind(db);
+  db.executeQuery = ((query: CompiledQuery) => {
+    queries.push(query);
+    return executeQuery(query);
+  }) as typeof db.executeQuery;
+  return { storage: { ...storage, db }, queries };
 }
 
 /**
@@ -47,23 +54,36 @@ const period = {
 
 describe('queries over the stored answers on PostgreSQL', () => {
   it.each([
-    ['the scores', (s: Storage, userId: number) => hearingScores(s, userId, period), 'Index Only Scan'],
-    ['the most used bands', (s: Storage, userId: number) => mostUsedIndexes(s, userId, period), 'Index Only Scan'],
-    ['the latest answers', (s: Storage, userId: number) => latestAnswers(s, userId, ['therapy-250-left']), 'Index'],
-  ])('%s read the answers through an index, with no sort of their own', async (_name, read, scan) => {
+    // The history reads the hourly summary through its key (a whole-hour zone needs no answer of its own).
+    ['the scores', (s: Storage, userId: number) => hearingScores(s, userId, period), 'hearing_answer_hours', 'Index'],
+    [
+      'the most used bands',
+      (s: Storage, userId: number) => mostUsedIndexes(s, userId, period),
+      'hearing_answer_hours',
+      'Index',
+    ],
+    [
+      'the latest answers',
+      (s: Storage, userId: number) => latestAnswers(s, userId, ['therapy-250-left']),
+      'hearing_answers',
+      'Index',
+    ],
+  ])('%s read the stored rows through an index, with no sort of their own', async (_name, read, table, scan) => {
     const app = await accountServer();
     const user = await signedInUser(app);
     await postAnswers(app, user, { answers: runAnswers('therapy', user.sessionId) });
     const { storage, queries } = watched(app.storage);
     await read(storage, user.userId);
-    const reads = queries.filter((query) => /from "?hearing_answers"?/i.test(query.sql));
+    const reads = queries.filter((query) => new RegExp(`(from|join) "?${table}"?`, 'i').test(query.sql));
     expect(reads.length).toBeGreaterThan(0);
     for (const query of reads) {
       const plan = await planOf(app.storage, query);
-      const lines = plan.split('\n').filter((line) => /on hearing_answers/.test(line));
+      const lines = plan.split('\n').filter((line) => new RegExp(`on ${table}\\b`).test(line));
       expect(lines.length, plan).toBeGreaterThan(0);
-      for (const line of lines) expect(line, plan).toMatch(new RegExp(`${scan}.* using hearing_answers_by_user`));
-      expect(plan).not.toMatch(/Sort/);
+      const index = table === 'hearing_answers' ? 'hearing_answers_by_user' : 'hearing_answer_hours_pkey';
+      for (const line of lines) expect(line, plan).toMatch(new RegExp(`${scan}.* using ${index}`));
+      // Grouping by day may sort the few summary rows; the answers themselves are never sorted.
+      if (table === 'hearing_answers') expect(plan).not.toMatch(/Sort/);
     }
   });
 });

@@ -95,12 +95,19 @@ describe('two instances on one database', () => {
     await signUp(a);
     const instances = [a, b, a, b, a];
     expect(instances).toHaveLength(RESET_REQUESTS_PER_EMAIL);
-    const asked = await Promise.all(
-      instances.map((app) => post(app, 'forgot-password-mobile', { email: SIGN_UP.email })),
-    );
+    // Each from an address of its own: one that never signed in takes only a share of the mails.
+    const from = (app: FastifyInstance, address: string, email: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/account/forgot-password-mobile',
+        headers: APP_HEADERS,
+        remoteAddress: address,
+        payload: JSON.stringify({ email }),
+      });
+    const asked = await Promise.all(instances.map((app, i) => from(app, `10.60.${i}.1`, SIGN_UP.email)));
     expect(asked.map((response) => response.statusCode)).toEqual([200, 200, 200, 200, 200]);
-    for (const app of [a, b]) {
-      const refused = await post(app, 'forgot-password-mobile', { email: ' ANA@example.com' });
+    for (const [i, app] of [a, b].entries()) {
+      const refused = await from(app, `10.61.${i}.1`, ' ANA@example.com');
       expect(refused.statusCode).toBe(429);
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     }
