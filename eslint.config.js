@@ -129,11 +129,7 @@ export default tseslint.config(
     // Every SQL statement of the server lives in server/src/storage/: only it reaches the drivers, the query
     // builder and the storage's query handle.
     files: ['server/src/**/*.ts'],
-    ignores: [
-      'server/src/storage/**',
-      // The daily summaries still build their SQL beside the history's day buckets.
-      'server/src/hearing/daily_summary.ts',
-    ],
+    ignores: ['server/src/storage/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,6 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { rebuildAnswerHours } from './hearing/daily_summary.ts';
+import { rebuildAnswerHours } from './storage/answer_hours.ts';
 import { openStorage } from './storage/storage.ts';
 
 // `npm run rebuild-history -w server [-- userId]`: recomputes the hourly summary the history reads from the

@@ -5,7 +5,8 @@ import { SCHEMA_STEPS, SCHEMA_VERSION_TABLE, stepText } from '../src/storage/sch
 
 const migrations = SCHEMA_STEPS.map((step) => stepText(step, 'sqlite'));
 import { openStorage } from '../src/storage/storage.ts';
-import { hearingScores, mostUsedIndexes, rebuildAnswerHours } from '../src/hearing/daily_summary.ts';
+import { hearingScores, mostUsedIndexes } from '../src/hearing/daily_summary.ts';
+import { rebuildAnswerHours } from '../src/storage/answer_hours.ts';
 import { parseDateTime } from '../src/hearing/period_query.ts';
 import type { Period } from '../src/hearing/period_query.ts';
 import { findTestDefinition, TEST_DEFINITIONS } from '../src/hearing/test_definitions.ts';

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { answersInPieces, HOUR_MS, summaryHours } from '../storage/answer_hours.ts';
 import type { Storage } from '../storage/storage.ts';
 import type { Period } from './period_query.ts';
 import { findTestDefinition } from './test_definitions.ts';
@@ -70,9 +70,6 @@ export const DAYS_PER_SLICE = { sqlite: 1, postgres: 31 } as const;
  */
 export const SLICE_BUDGET_MS = 1;
 
-/** The summary's unit (hearing_answer_hours): an hour of epoch time. */
-export const HOUR_MS = 3_600_000;
-
 /**
  * Where a day's answers are read: the whole hours inside it from the summary, the rest (the part hours of a
  * zone whose offset is not whole hours, or of a period that starts or ends within an hour) from the answers.
@@ -105,28 +102,9 @@ interface DayTotals {
   right?: Loudest;
 }
 
-interface HourRow {
-  position: number;
-  answers: number;
-  volume_sum: number;
-  left_volume: number | null;
-  left_band: number | null;
-  right_volume: number | null;
-  right_band: number | null;
-}
-
-interface TestRow {
-  position: number;
-  hearing_test_id: string;
-  answers: number;
-  volume_sum: number;
-  loudest: number;
-}
-
 /**
  * The totals of the buckets' days, a slice at a time, by position in `buckets`: the whole hours from the
- * summary, row by row, and the part hours from the answers, test by test. Parameters are cast so both drivers
- * agree on types.
+ * summary, row by row, and the part hours from the answers, test by test.
  */
 async function dailyTotals(
   storage: Storage,
@@ -162,23 +140,13 @@ async function dailyTotals(
     if (buckets.length <= first) break;
     const plans = buckets.slice(first, first + daysPerSlice).map(planOfDay);
     const hours = plans.flatMap((plan, position) =>
-      plan.hours === undefined
-        ? []
-        : [
-            sql`(CAST(${position} AS INTEGER), CAST(${plan.hours.first} AS INTEGER), CAST(${plan.hours.end} AS INTEGER))`,
-          ],
+      plan.hours === undefined ? [] : [{ position, first: plan.hours.first, end: plan.hours.end }],
     );
     const pieces = plans.flatMap((plan, position) =>
-      plan.raw.map(
-        (piece) => sql`(CAST(${position} AS INTEGER), CAST(${piece.start} AS BIGINT), CAST(${piece.end} AS BIGINT))`,
-      ),
+      plan.raw.map((piece) => ({ position, start: piece.start, end: piece.end })),
     );
     if (hours.length > 0) {
-      const result = await sql<HourRow>`WITH hours (position, first_hour, end_hour) AS (VALUES ${sql.join(hours)})
-        SELECT position, answers, volume_sum, left_volume, left_band, right_volume, right_band
-        FROM hours JOIN hearing_answer_hours ON user_id = ${userId} AND hour >= first_hour AND hour < end_hour`.execute(
-        storage.db,
-      );
+      const result = { rows: await summaryHours(storage, userId, hours) };
       for (const row of result.rows) {
         const day = dayAt(row.position + first);
         day.answers += row.answers;
@@ -188,11 +156,7 @@ async function dailyTotals(
       }
     }
     if (pieces.length > 0) {
-      const result = await sql<TestRow>`WITH pieces (position, start_at, end_at) AS (VALUES ${sql.join(pieces)})
-        SELECT position, hearing_test_id, CAST(COUNT(*) AS BIGINT) AS answers,
-          CAST(SUM(final_volume) AS BIGINT) AS volume_sum, MAX(final_volume) AS loudest
-        FROM pieces JOIN hearing_answers ON user_id = ${userId} AND created_at >= start_at AND created_at < end_at
-        GROUP BY position, hearing_test_id`.execute(storage.db);
+      const result = { rows: await answersInPieces(storage, userId, pieces) };
       for (const row of result.rows) {
         const day = dayAt(row.position + first);
         day.answers += row.answers;
@@ -259,35 +223,4 @@ export async function mostUsedIndexes(
     indexes[bucket.day] = { leftIndex: day.left?.bandIndex ?? 0, rightIndex: day.right?.bandIndex ?? 0 };
   }
   return indexes;
-}
-
-/**
- * Recomputes the summary from the answers, for one account or all: after answers were changed by hand, or to
- * check it. Writers wait meanwhile, so no answer is counted twice or missed. The rows it wrote.
- */
-export async function rebuildAnswerHours(storage: Storage, userId?: number): Promise<number> {
-  const only = userId === undefined ? sql`` : sql`WHERE user_id = ${userId}`;
-  const onlyAnswers = userId === undefined ? sql`` : sql`WHERE a.user_id = ${userId}`;
-  const hour = sql.lit(HOUR_MS);
-  return storage.db.transaction().execute(async (trx) => {
-    if (storage.driver === 'postgres') await sql`LOCK TABLE hearing_answers IN SHARE MODE`.execute(trx);
-    await sql`DELETE FROM hearing_answer_hours ${only}`.execute(trx);
-    // As the schema step that made the table fills it.
-    const result = await sql`INSERT INTO hearing_answer_hours
-        (user_id, hour, answers, volume_sum, left_volume, left_band, right_volume, right_band)
-    WITH tests AS (
-      SELECT a.user_id, (a.created_at - (a.created_at % ${hour} + ${hour}) % ${hour}) / ${hour} AS hour, b.band_index, b.is_right_ear,
-        COUNT(*) AS answers, SUM(a.final_volume) AS volume_sum, MAX(a.final_volume) AS loudest
-      FROM hearing_answers AS a LEFT JOIN hearing_test_bands AS b ON b.id = a.hearing_test_id ${onlyAnswers}
-      GROUP BY a.user_id, 2, b.band_index, b.is_right_ear
-    ), ranked AS (
-      SELECT tests.*, ROW_NUMBER() OVER (PARTITION BY user_id, hour, is_right_ear ORDER BY loudest DESC, band_index) AS place
-      FROM tests
-    )
-    SELECT user_id, hour, SUM(answers), SUM(volume_sum),
-      MAX(CASE WHEN is_right_ear = 0 AND place = 1 THEN loudest END), MAX(CASE WHEN is_right_ear = 0 AND place = 1 THEN band_index END),
-      MAX(CASE WHEN is_right_ear = 1 AND place = 1 THEN loudest END), MAX(CASE WHEN is_right_ear = 1 AND place = 1 THEN band_index END)
-    FROM ranked GROUP BY user_id, hour`.execute(trx);
-    return Number(result.numAffectedRows ?? 0);
-  });
 }
