@@ -15,14 +15,12 @@ const layers = [
   // Records and the hearing domain: plain data and rules, testable without services or screens.
   ['app/src/models'],
   // Backend client, storage, session, overlay: what view models call; knows no screen and no navigator.
-  ['app/src/services/!(navigator|module|shell)/**', 'app/src/config.ts'],
+  ['app/src/services', 'app/src/config.ts'],
   // Navigation (navigators, route table, the navigator, module and shell services) and the view/view-model base,
   // controllers and texts that every screen is built from.
   [
     'app/src/router',
-    'app/src/services/navigator',
-    'app/src/services/module',
-    'app/src/services/shell',
+    'app/src/navigation',
     'app/src/bootstraps',
     'app/src/controllers',
     'app/src/i18n',

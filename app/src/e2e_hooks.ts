@@ -9,7 +9,7 @@ import { debugLog } from './platform/debug_log/debug_log';
 import { HeadsetEvents, type HeadsetState } from './platform/headset/headset_events';
 import { isReportingHeadset, type ReportingHeadset } from './platform/headset/reporting_headset';
 import { registry } from './platform/registry/service_registry';
-import { NavigatorService } from './services/navigator/navigator_service';
+import { NavigatorService } from './navigation/navigator/navigator_service';
 
 // Only the end-to-end build includes this file: it lets browser tests observe what a user cannot.
 export type TiravoTestControl = {

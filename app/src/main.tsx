@@ -42,7 +42,7 @@ import { dailyReminderForPlatform } from './platform/daily_reminder/daily_remind
 import { packageInfoForPlatform } from './platform/package_info/package_info_for_platform';
 import { SystemBack, WebSystemBack } from './platform/system_back/system_back';
 import { SystemChrome, WebSystemChrome } from './platform/system_chrome/system_chrome';
-import { NavigatorService } from './services/navigator/navigator_service';
+import { NavigatorService } from './navigation/navigator/navigator_service';
 import { OverlayService } from './services/overlay/overlay_service';
 import { registerFonts } from './shell/fonts';
 import { TiravoApp } from './shell/tiravo_app';

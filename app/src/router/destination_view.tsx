@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { BaseAppModel } from '../bootstraps/base_app_view_model';
 import { useSelect } from '../bootstraps/use_select';
 import { registry } from '../platform/registry/service_registry';
-import { ModuleService } from '../services/module/module_service';
+import { ModuleService } from '../navigation/module/module_service';
 import { Navigator, type WrapPage } from './navigator';
 import type { NavigatorKey } from './navigator_key';
 import { NavigatorMiddleware } from './navigator_middleware';

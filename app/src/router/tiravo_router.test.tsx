@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { registry } from '../platform/registry/service_registry';
-import { ModuleService } from '../services/module/module_service';
+import { ModuleService } from '../navigation/module/module_service';
 import { TiravoAppViewModel } from '../shell/tiravo_app_view_model';
 import { registerAppServices, registerSignedOutAuthentication } from '../test/app_services';
 import { DestinationView } from './destination_view';

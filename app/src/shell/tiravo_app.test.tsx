@@ -3,7 +3,7 @@ import { VariableController } from '../controllers/variable_controller';
 import { registry } from '../platform/registry/service_registry';
 import { UserModel } from '../services/api/authentication/dto/user_model';
 import { AuthenticationService } from '../services/authentication/authentication_service';
-import { type NavigatorService } from '../services/navigator/navigator_service';
+import { type NavigatorService } from '../navigation/navigator/navigator_service';
 import { OverlayService } from '../services/overlay/overlay_service';
 import { SessionStore } from '../services/session/session_store';
 import { registerAppServices } from '../test/app_services';

@@ -9,7 +9,7 @@ import { registry } from '../platform/registry/service_registry';
 import { DestinationView } from '../router/destination_view';
 import { guardPage } from './guard_page';
 import { OnceNeeded, retryingImport } from './once_needed';
-import { ModuleService } from '../services/module/module_service';
+import { ModuleService } from '../navigation/module/module_service';
 import { OverlayService } from '../services/overlay/overlay_service';
 import { theme } from '../widgets/theme';
 import { TiravoAppViewModel } from './tiravo_app_view_model';

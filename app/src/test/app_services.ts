@@ -4,8 +4,8 @@ import { AuthenticationService } from '../services/authentication/authentication
 import { AppModuleRouter } from '../app_module_router';
 import { MediaQueryService } from '../services/media_query/media_query_service';
 import { registerShell } from '../app_services';
-import { ModuleService } from '../services/module/module_service';
-import { NavigatorService } from '../services/navigator/navigator_service';
+import { ModuleService } from '../navigation/module/module_service';
+import { NavigatorService } from '../navigation/navigator/navigator_service';
 import { SessionStore } from '../services/session/session_store';
 import { StorageService } from '../services/storage/storage_service';
 import { fakePreferencesStore } from '../platform/preferences/fake_preferences_store';

@@ -4,7 +4,7 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Navigator } from '../router/navigator';
 import { NavigatorKey } from '../router/navigator_key';
-import type { NavigatorService } from '../services/navigator/navigator_service';
+import type { NavigatorService } from '../navigation/navigator/navigator_service';
 import type { OverlayService } from '../services/overlay/overlay_service';
 import { guardPage } from '../shell/guard_page';
 import { OverlayHost } from '../widgets/overlay/overlay_host';

@@ -9,7 +9,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { NavigatorKey } from '../../router/navigator_key';
 import type { ApiModel } from '../../services/api/api_model';
 import { AuthenticationService } from '../../services/authentication/authentication_service';
-import type { NavigatorService } from '../../services/navigator/navigator_service';
+import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
 import { registerAppServices } from '../../test/app_services';

@@ -3,7 +3,7 @@ import { currentTranslations } from '../../i18n/translations';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
 import { AuthenticationService } from '../../services/authentication/authentication_service';
-import { NavigatorService } from '../../services/navigator/navigator_service';
+import { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { StorageKeys, StorageService } from '../../services/storage/storage_service';
 

@@ -19,7 +19,7 @@ import { HearingRepository } from '../../services/api/hearing/hearing_repository
 import type { HearingTestsAnswers } from '../../models/hearing_test_answers';
 import { EAR } from '../../models/hearing/ear';
 import { HearingService } from '../../services/hearing/hearing_service';
-import type { NavigatorService } from '../../services/navigator/navigator_service';
+import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
 import { registerAppServices } from '../../test/app_services';

@@ -4,7 +4,7 @@ import { bytesResponse, FakeHttpClient } from '../../platform/http/fake_http_cli
 import { HttpClient } from '../../platform/http/http_client';
 import { registry } from '../../platform/registry/service_registry';
 import { LegalPageService } from '../../services/legal/legal_page_service';
-import { NavigatorService } from '../../services/navigator/navigator_service';
+import { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { registerAppServices } from '../../test/app_services';
 import { mountPages } from '../../test/mount_pages';

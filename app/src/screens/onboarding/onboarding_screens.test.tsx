@@ -5,7 +5,7 @@ import { fakePreferencesStore, type FakePreferencesStore } from '../../platform/
 import { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { registry } from '../../platform/registry/service_registry';
 import { MediaQueryService } from '../../services/media_query/media_query_service';
-import { NavigatorService } from '../../services/navigator/navigator_service';
+import { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OnboardingService } from '../../services/onboarding/onboarding_service';
 import { StorageService } from '../../services/storage/storage_service';
 import { mountPages } from '../../test/mount_pages';

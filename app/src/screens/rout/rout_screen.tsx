@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useState, type ReactNode } from 'react';
 import { RoutController } from '../../controllers/rout_controller';
 import { registry } from '../../platform/registry/service_registry';
-import { ModuleService } from '../../services/module/module_service';
+import { ModuleService } from '../../navigation/module/module_service';
 import { StorageService } from '../../services/storage/storage_service';
 import { colors, focusRing } from '../../widgets/theme';
 import { asset, useController } from '../doctors/demo_widgets';

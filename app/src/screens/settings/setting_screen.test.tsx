@@ -13,7 +13,7 @@ import { NavigatorKey } from '../../router/navigator_key';
 import { AccountDataService } from '../../services/account_data/account_data_service';
 import { UserModel } from '../../services/api/authentication/dto/user_model';
 import { AuthenticationService } from '../../services/authentication/authentication_service';
-import type { NavigatorService } from '../../services/navigator/navigator_service';
+import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { UserService } from '../../services/user/user_service';
 import { registerAppServices } from '../../test/app_services';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { registry } from '../../platform/registry/service_registry';
-import type { NavigatorService } from '../../services/navigator/navigator_service';
+import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { registerAppServices } from '../../test/app_services';
 import { mountPages, routeNames } from '../../test/mount_pages';

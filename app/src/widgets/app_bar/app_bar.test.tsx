@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { registry } from '../../platform/registry/service_registry';
 import { MediaQueryService } from '../../services/media_query/media_query_service';
-import { NavigatorService } from '../../services/navigator/navigator_service';
+import { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { mountPages } from '../../test/mount_pages';
 import { AppBarWidget, fittedTitleSize } from './app_bar';
 

@@ -7,7 +7,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { Navigator } from '../../router/navigator';
 import { NavigatorKey } from '../../router/navigator_key';
 import { MediaQueryService } from '../../services/media_query/media_query_service';
-import type { NavigatorService } from '../../services/navigator/navigator_service';
+import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
 import { registerAppServices } from '../../test/app_services';
