@@ -10,7 +10,7 @@ import {
   SearchPage,
   TopDoctorsPage,
 } from './screens/rout/demo_pages';
-import { registerDirectPages, takeDirectPage } from './screens/rout/direct_page';
+import { registerDirectPages, takeDirectPage } from './router/direct_page';
 import { SplashScreen } from './screens/splash/splash_screen';
 
 const page = (view: ComponentType) => (): ReactNode => createElement(view);

@@ -12,7 +12,7 @@ import { AuthenticationRepository } from './services/api/authentication/authenti
 import { AccountDataRepository } from './services/api/account_data/account_data_repository';
 import { FeedbackRepository } from './services/api/feedback/feedback_repository';
 import { AccountChangesRepository } from './services/api/account/account_changes_repository';
-import { setMainFrameHomeSelector } from './screens/rout/main_frame_home';
+import { setMainFrameHomeSelector } from './router/main_frame_home';
 import { AccountChangesService } from './services/account/account_changes_service';
 import { HearingAdapter } from './services/api/hearing/hearing_adapter';
 import { HearingRepository } from './services/api/hearing/hearing_repository';

@@ -3,7 +3,7 @@ import { bookText, commonButton, heavyText, mediumText } from '../../utils/commo
 import { colors, typeSizes } from '../../widgets/theme';
 import { asset, DemoPage, DemoTopBar, SIDE } from '../doctors/demo_widgets';
 import { SAMPLE_DOCTOR_EN } from '../doctors/sample_doctors';
-import { pushScreen } from '../rout/direct_page';
+import { pushScreen } from '../../router/direct_page';
 
 const TITLE = 'Online appointments';
 

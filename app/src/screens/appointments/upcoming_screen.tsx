@@ -4,7 +4,7 @@ import { bookText, heavyText, mediumText } from '../../utils/common_widgets';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
 import { asset, SIDE } from '../doctors/demo_widgets';
 import { sampleDoctorName } from '../doctors/sample_doctors';
-import { pushScreen } from '../rout/direct_page';
+import { pushScreen } from '../../router/direct_page';
 
 type Appointment = { doctor: number; kindPicture: string; kind: string; state: string; time: string };
 

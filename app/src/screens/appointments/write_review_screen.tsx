@@ -9,7 +9,7 @@ import { bookText, commonButton, heavyText, mediumText, textField2 } from '../..
 import { colors, typeSizes } from '../../widgets/theme';
 import { asset, ChoiceButton, DemoPage, DemoTopBar, SIDE, useController } from '../doctors/demo_widgets';
 import { SAMPLE_DOCTOR_PT } from '../doctors/sample_doctors';
-import { returnToMainFrameHome } from '../rout/main_frame_home';
+import { returnToMainFrameHome } from '../../router/main_frame_home';
 
 const TITLE = 'Escreva uma avaliação';
 

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { currentTranslations } from '../../i18n/translations';
 import { bookText, commonButton, heavyText, mediumText, romanText } from '../../utils/common_widgets';
 import { colors, typeSizes } from '../../widgets/theme';
-import { pushScreen } from '../rout/direct_page';
+import { pushScreen } from '../../router/direct_page';
 import { DayStrip } from './day_strip';
 import { asset, BackButton, PictureButton, SIDE, DemoNotice } from './demo_widgets';
 import { fixedPortuguese } from '../../i18n/fixed_portuguese';

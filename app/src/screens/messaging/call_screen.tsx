@@ -4,7 +4,7 @@ import { heavyText, romanText } from '../../utils/common_widgets';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
 import { asset, goBack, PictureButton, DemoNotice } from '../doctors/demo_widgets';
 import { SAMPLE_DOCTOR_PT } from '../doctors/sample_doctors';
-import { pushScreen } from '../rout/direct_page';
+import { pushScreen } from '../../router/direct_page';
 import { fixedPortuguese } from '../../i18n/fixed_portuguese';
 
 type BarButton = { icon: string; label: string; onTap?: () => void };

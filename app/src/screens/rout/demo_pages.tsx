@@ -1,5 +1,5 @@
 import { lazyPage } from '../../router/lazy_page';
-import type { DirectPageTable } from './direct_page';
+import type { DirectPageTable } from '../../router/direct_page';
 
 // The demonstration screens load in one chunk per area, the first time one of them is opened. Each
 // area has one entry module, so the screens of an area share one chunk.

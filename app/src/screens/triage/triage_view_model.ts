@@ -3,7 +3,7 @@ import { currentTranslations } from '../../i18n/translations';
 import { registry } from '../../platform/registry/service_registry';
 import { StorageService } from '../../services/storage/storage_service';
 import { SessionStore } from '../../services/session/session_store';
-import { pushScreen } from '../rout/direct_page';
+import { pushScreen } from '../../router/direct_page';
 import { chooseDoctor } from '../doctors/chosen_doctor';
 import { preparationHidden } from '../test_preparation/test_preparation_view_model';
 

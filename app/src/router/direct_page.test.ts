@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
-import { RouteNotConfiguredError } from '../../router/tiravo_router';
-import { registerAppServices } from '../../test/app_services';
-import { mountPages, routeNames } from '../../test/mount_pages';
+import { RouteNotConfiguredError } from './tiravo_router';
+import { registerAppServices } from '../test/app_services';
+import { mountPages, routeNames } from '../test/mount_pages';
 import { pushScreen, takeDirectPage } from './direct_page';
 
 describe('directly pushed screens', () => {

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
-import { NavigatorKey } from '../../router/navigator_key';
-import { registerAppServices } from '../../test/app_services';
-import { mountPages, routeNames } from '../../test/mount_pages';
+import { NavigatorKey } from './navigator_key';
+import { registerAppServices } from '../test/app_services';
+import { mountPages, routeNames } from '../test/mount_pages';
 import { returnToMainFrameHome, setMainFrameHomeSelector } from './main_frame_home';
 
 afterEach(() => setMainFrameHomeSelector(undefined));

@@ -1,5 +1,5 @@
-import { registry } from '../../platform/registry/service_registry';
-import { NavigatorService } from '../../navigation/navigator/navigator_service';
+import { registry } from '../platform/registry/service_registry';
+import { NavigatorService } from '../navigation/navigator/navigator_service';
 
 type SelectHome = () => void;
 
