@@ -5,7 +5,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { bookText, commonButton, heavyText, mediumText } from '../../utils/common_widgets';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
 import { pushScreen } from '../../router/direct_page';
-import { asset, DemoPage, DemoTopBar, SIDE, useController } from './demo_widgets';
+import { asset, DemoPage, DemoTopBar, SIDE, useController } from '../../widgets/demo/demo_widgets';
 
 const TITLE = 'Agendamento';
 const DATE = '15 Novembro, Terça';

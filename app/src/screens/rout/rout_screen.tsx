@@ -5,7 +5,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { ModuleService } from '../../navigation/module/module_service';
 import { StorageService } from '../../services/storage/storage_service';
 import { colors, focusRing } from '../../widgets/theme';
-import { asset, useController } from '../doctors/demo_widgets';
+import { asset, useController } from '../../widgets/demo/demo_widgets';
 
 /** The frame's pages by index; the bar selects only the first two. */
 export const ROUT_PAGES = ['/home', '/triage', '/search', '/document', '/category', '/triage-assessment'] as const;

@@ -4,7 +4,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { StorageService } from '../../services/storage/storage_service';
 import { SessionStore } from '../../services/session/session_store';
 import { pushScreen } from '../../router/direct_page';
-import { chooseDoctor } from '../doctors/chosen_doctor';
+import { chooseDoctor } from '../../widgets/demo/chosen_doctor';
 import { preparationHidden } from '../test_preparation/test_preparation_view_model';
 
 export type Expert = { readonly image: string; readonly text1: string; readonly text2: string };
