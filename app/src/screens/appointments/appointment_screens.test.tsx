@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { SelectionController } from '../../controllers/selection_controller';
 import { TabBarController } from '../../controllers/tab_controller';
 import { registry } from '../../platform/registry/service_registry';
-import { mountDemo } from '../rout/demo_test_support';
+import { mountDemo } from '../../test/demo_test_support';
 import { pushScreen } from '../../router/direct_page';
 import { returnToMainFrameHome } from '../../router/main_frame_home';
 import { MyAppointmentScreen } from './my_appointment_screen';

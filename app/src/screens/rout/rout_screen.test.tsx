@@ -5,7 +5,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { AppointmentEndedScreen } from '../appointments/appointment_ended_screen';
 import { WriteReviewScreen } from '../appointments/write_review_screen';
 import { TopDoctorsScreen } from '../doctors/top_doctors_screen';
-import { mountDemo } from './demo_test_support';
+import { mountDemo } from '../../test/demo_test_support';
 import { pushScreen } from '../../router/direct_page';
 import { RoutScreen } from './rout_screen';
 import { returnToMainFrameHome } from '../../router/main_frame_home';
