@@ -5,8 +5,8 @@ import { registry } from '../../platform/registry/service_registry';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { isNetworkFailure } from '../../services/authentication/sign_in_failure';
 import { AccountFormViewModel } from './account_form_view_model';
-import { askToTryAgain } from './retry_dialog';
-import { PASSWORD_MIN_LENGTH, passwordLength, signUpErrorText } from './sign_up_messages';
+import { askToTryAgain } from '../../widgets/forms/retry_dialog';
+import { PASSWORD_MIN_LENGTH, passwordLength, signUpErrorText } from '../../widgets/forms/sign_up_messages';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -3,7 +3,7 @@ import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { AccountFormViewModel } from './account_form_view_model';
-import { askToTryAgain } from './retry_dialog';
+import { askToTryAgain } from '../../widgets/forms/retry_dialog';
 
 // The same in every language.
 export const SIGN_IN_ERROR_TITLE = 'Error!';

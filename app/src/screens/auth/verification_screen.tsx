@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { currentTranslations } from '../../i18n/translations';
 import { commonButton, textField1 } from '../../utils/common_widgets';
-import { AuthPage, AuthTitle, BackArrow, SubmitForm } from './auth_widgets';
+import { AuthPage, AuthTitle, BackArrow, SubmitForm } from '../../widgets/forms/auth_widgets';
 import { VerificationScreenState } from './verification_screen_state';
 
 // The same in every language.
