@@ -32,7 +32,7 @@ const ProfileScreen = lazyPage(() =>
 const EditProfileScreen = lazyPage(() =>
   import('./screens/profile/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })),
 );
-const loadPreparation = () => import('./screens/test_preparation/test_preparation_screen');
+const loadPreparation = () => import('./screens/hearing_assessment/test_preparation/test_preparation_screen');
 const HearingTestPreparationScreen = lazyPage(() =>
   loadPreparation().then((m) => ({ default: m.HearingTestPreparationScreen })),
 );

@@ -1,15 +1,15 @@
 import { act } from '@testing-library/react';
-import { AppLocale } from '../../i18n/app_locale';
-import { resetTranslationsForTests } from '../../i18n/translations';
-import { registry } from '../../platform/registry/service_registry';
-import { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
-import { FakeAssetBundle } from '../../platform/asset_bundle/fake_asset_bundle';
-import { SoundPoolFactory } from '../../platform/sound_pool/sound_pool';
-import { FakeSoundPoolFactory } from '../../platform/sound_pool/fake_sound_pool';
+import { AppLocale } from '../../../i18n/app_locale';
+import { resetTranslationsForTests } from '../../../i18n/translations';
+import { registry } from '../../../platform/registry/service_registry';
+import { AssetBundle } from '../../../platform/asset_bundle/asset_bundle';
+import { FakeAssetBundle } from '../../../platform/asset_bundle/fake_asset_bundle';
+import { SoundPoolFactory } from '../../../platform/sound_pool/sound_pool';
+import { FakeSoundPoolFactory } from '../../../platform/sound_pool/fake_sound_pool';
 
 const playing = (factory: FakeSoundPoolFactory) => factory.liveStreams().map(({ left, right }) => ({ left, right }));
-import { registerAppServices } from '../../test/app_services';
-import { mountPages, routeNames } from '../../test/mount_pages';
+import { registerAppServices } from '../../../test/app_services';
+import { mountPages, routeNames } from '../../../test/mount_pages';
 import {
   CHECK_VOLUME,
   PREPARATION_HIDDEN_KEY,

@@ -1,13 +1,13 @@
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import type { ReactNode } from 'react';
-import { useSelect } from '../../bootstraps/use_select';
-import { viewModelScreen } from '../../bootstraps/view_model_screen';
-import { currentTranslations } from '../../i18n/translations';
-import { bookText, commonButton, heavyText } from '../../utils/common_widgets';
-import { MyBehavior } from '../../utils/my_behavior';
-import { AppBarWidget } from '../../widgets/app_bar/app_bar';
-import { colors, typeSizes } from '../../widgets/theme';
+import { useSelect } from '../../../bootstraps/use_select';
+import { viewModelScreen } from '../../../bootstraps/view_model_screen';
+import { currentTranslations } from '../../../i18n/translations';
+import { bookText, commonButton, heavyText } from '../../../utils/common_widgets';
+import { MyBehavior } from '../../../utils/my_behavior';
+import { AppBarWidget } from '../../../widgets/app_bar/app_bar';
+import { colors, typeSizes } from '../../../widgets/theme';
 import { TestPreparationViewModel, type CheckedEar } from './test_preparation_view_model';
 
 function EarCheck({ model, ear }: { model: TestPreparationViewModel; ear: CheckedEar }): ReactNode {

@@ -1,11 +1,11 @@
-import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
-import { DECIBEL_GAINS, FREQUENCY_BANDS, MAX_LEVEL } from '../../models/hearing/frequency_bands';
-import { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
-import { registry } from '../../platform/registry/service_registry';
-import { SoundPoolFactory } from '../../platform/sound_pool/sound_pool';
-import { SessionStore } from '../../services/session/session_store';
-import { StorageService } from '../../services/storage/storage_service';
-import { TriageTone } from '../hearing_assessment/triage_tone';
+import { TiravoBaseViewModel } from '../../../bootstraps/tiravo_base_view_model';
+import { DECIBEL_GAINS, FREQUENCY_BANDS, MAX_LEVEL } from '../../../models/hearing/frequency_bands';
+import { AssetBundle } from '../../../platform/asset_bundle/asset_bundle';
+import { registry } from '../../../platform/registry/service_registry';
+import { SoundPoolFactory } from '../../../platform/sound_pool/sound_pool';
+import { SessionStore } from '../../../services/session/session_store';
+import { StorageService } from '../../../services/storage/storage_service';
+import { TriageTone } from '../triage_tone';
 
 /** Where the accounts that asked not to see the page again are kept: a JSON list of account ids. */
 export const PREPARATION_HIDDEN_KEY = 'testPreparationHidden';
