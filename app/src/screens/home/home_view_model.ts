@@ -5,7 +5,7 @@ import { SessionStore } from '../../services/session/session_store';
 import { StorageService } from '../../services/storage/storage_service';
 import { FinishedResultRebuild } from '../../services/hearing/finished_result_rebuild';
 import { hasStoredTest } from './stored_test';
-import { preparationHidden } from '../hearing_assessment/test_preparation/test_preparation_view_model';
+import { preparationHidden } from '../../services/hearing/preparation_hidden';
 import { askToResume } from '../hearing_assessment/run_progress';
 
 export type Tip = { readonly text1: string; readonly text2: string };

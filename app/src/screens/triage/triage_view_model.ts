@@ -5,7 +5,7 @@ import { StorageService } from '../../services/storage/storage_service';
 import { SessionStore } from '../../services/session/session_store';
 import { pushScreen } from '../../router/direct_page';
 import { chooseDoctor } from '../../widgets/demo/chosen_doctor';
-import { preparationHidden } from '../hearing_assessment/test_preparation/test_preparation_view_model';
+import { preparationHidden } from '../../services/hearing/preparation_hidden';
 
 export type Expert = { readonly image: string; readonly text1: string; readonly text2: string };
 

@@ -4,7 +4,7 @@ import { debugLog } from '../../../platform/debug_log/debug_log';
 import { registry } from '../../../platform/registry/service_registry';
 import { StorageKeys, StorageService } from '../../../services/storage/storage_service';
 import { readFinishedResult, readPreviousFinishedResult } from '../../../services/hearing/finished_result';
-import { preparationHidden } from '../test_preparation/test_preparation_view_model';
+import { preparationHidden } from '../../../services/hearing/preparation_hidden';
 
 /**
  * The stored result under `key`, or undefined. Text that is not JSON, or JSON that is not a hearing

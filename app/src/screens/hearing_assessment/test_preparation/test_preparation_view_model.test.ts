@@ -10,12 +10,8 @@ import { FakeSoundPoolFactory } from '../../../platform/sound_pool/fake_sound_po
 const playing = (factory: FakeSoundPoolFactory) => factory.liveStreams().map(({ left, right }) => ({ left, right }));
 import { registerAppServices } from '../../../test/app_services';
 import { mountPages, routeNames } from '../../../test/mount_pages';
-import {
-  CHECK_VOLUME,
-  PREPARATION_HIDDEN_KEY,
-  TestPreparationViewModel,
-  preparationHidden,
-} from './test_preparation_view_model';
+import { PREPARATION_HIDDEN_KEY, preparationHidden } from '../../../services/hearing/preparation_hidden';
+import { CHECK_VOLUME, TestPreparationViewModel } from './test_preparation_view_model';
 
 function setUp(user = { id: 'u1', firstName: 'Ana', lastName: 'Silva' }) {
   resetTranslationsForTests(AppLocale.en);
