@@ -6,7 +6,7 @@ import { StorageService } from '../../services/storage/storage_service';
 import { FinishedResultRebuild } from '../../services/hearing/finished_result_rebuild';
 import { hasStoredTest } from './stored_test';
 import { preparationHidden } from '../../services/hearing/preparation_hidden';
-import { askToResume } from '../hearing_assessment/run_progress';
+import { askToResume } from '../../widgets/hearing_run/run_progress';
 
 export type Tip = { readonly text1: string; readonly text2: string };
 
