@@ -9,7 +9,7 @@ import {
   NotificationPage,
   SearchPage,
   TopDoctorsPage,
-} from './screens/rout/demo_pages';
+} from './app_demo_pages';
 import { registerDirectPages, takeDirectPage } from './router/direct_page';
 import { SplashScreen } from './screens/splash/splash_screen';
 
