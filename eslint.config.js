@@ -117,6 +117,14 @@ export default tseslint.config(
     ],
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones, ...areaZones] }],
+      // A page is opened by its named path (router/route_paths.ts), so each path is spelled once.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^navigateToPageNamed/] > Literal.arguments:first-child',
+          message: 'Open a page by its RoutePaths constant.',
+        },
+      ],
     },
   },
   {

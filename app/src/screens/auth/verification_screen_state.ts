@@ -6,6 +6,7 @@ import { AuthenticationService } from '../../services/authentication/authenticat
 import { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { StorageKeys, StorageService } from '../../services/storage/storage_service';
+import { RoutePaths } from '../../router/route_paths';
 
 /** What the code-entry screen holds itself: the code and the services, found when the screen is created. */
 export class VerificationScreenState {
@@ -54,7 +55,7 @@ export class VerificationScreenState {
     this.setChecking(true);
     try {
       if (await this.checkCode(this.codeController.text)) {
-        void this.navigatorService.navigateToPageNamed('/change-password');
+        void this.navigatorService.navigateToPageNamed(RoutePaths.changePassword);
       } else {
         const t = currentTranslations().common;
         registry.find(OverlayService).showSnackBar({ title: t.warningExclamationMark, message: t.invalidCode });
@@ -67,7 +68,7 @@ export class VerificationScreenState {
   /** Goes back one screen; as the only screen left (after the e-mail-sent screen) it leads to sign-in. */
   doTapBack(): void {
     if (this.navigatorService.navigatorKey.currentState?.canPop()) this.navigatorService.pop();
-    else void this.navigatorService.navigateToPageNamedWithReplacement('/login');
+    else void this.navigatorService.navigateToPageNamedWithReplacement(RoutePaths.login);
   }
 
   private setChecking(value: boolean): void {

@@ -6,6 +6,7 @@ import { SessionStore } from '../../services/session/session_store';
 import { pushScreen } from '../../router/direct_page';
 import { chooseDoctor } from '../../widgets/demo/chosen_doctor';
 import { preparationHidden } from '../../services/hearing/preparation_hidden';
+import { RoutePaths } from '../../router/route_paths';
 
 export type Expert = { readonly image: string; readonly text1: string; readonly text2: string };
 
@@ -33,11 +34,13 @@ export class TriageViewModel extends TiravoBaseViewModel {
 
   /** The preparation page first, unless this account asked not to see it again. */
   doTapHearingAssessment(): void {
-    void this.navigatorService.navigateToPageNamed(preparationHidden() ? '/triage-assessment' : '/triage-preparation');
+    void this.navigatorService.navigateToPageNamed(
+      preparationHidden() ? RoutePaths.triageAssessment : RoutePaths.triagePreparation,
+    );
   }
 
   doTapShowLatestHearingAssessment(): void {
-    void this.navigatorService.navigateToPageNamed('/hearing-result');
+    void this.navigatorService.navigateToPageNamed(RoutePaths.hearingResult);
   }
 
   /** "List all": the top doctors list, pushed directly. */

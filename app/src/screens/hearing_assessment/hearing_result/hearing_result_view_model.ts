@@ -5,6 +5,7 @@ import { registry } from '../../../platform/registry/service_registry';
 import { StorageKeys, StorageService } from '../../../services/storage/storage_service';
 import { readFinishedResult, readPreviousFinishedResult } from '../../../services/hearing/finished_result';
 import { preparationHidden } from '../../../services/hearing/preparation_hidden';
+import { RoutePaths } from '../../../router/route_paths';
 
 /**
  * The stored result under `key`, or undefined. Text that is not JSON, or JSON that is not a hearing
@@ -43,7 +44,7 @@ export class HearingResultViewModel extends TiravoBaseViewModel {
   /** Opened as Home opens it; the finished test then replaces its own page by the result. */
   doTapTakeTest(): void {
     void this.navigatorService.navigateToPageNamed(
-      preparationHidden() ? '/hearing-test-assessment' : '/hearing-test-preparation',
+      preparationHidden() ? RoutePaths.hearingTestAssessment : RoutePaths.hearingTestPreparation,
     );
   }
 }
