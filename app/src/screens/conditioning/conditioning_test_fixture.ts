@@ -50,11 +50,6 @@ export function therapyWorld(
   return { ...app, clock, ...audio, players, assets, volume, headset, lifecycle, overlay };
 }
 
-/** Lets promise chains settle (loads, plays, stops). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
 /** The streams the listener hears, as [left, right] volumes with the sound's byte length. */
 export function heard(players: FakeSoundPoolFactory): { left: number; right: number; loop: number }[] {
   return players.liveStreams().map(({ left, right, loop }) => ({ left, right, loop }));

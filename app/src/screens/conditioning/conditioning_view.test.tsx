@@ -12,7 +12,8 @@ import {
 } from '../../widgets/hearing_test_card/hearing_test_fixture';
 import { mountPages, routeNames } from '../../test/mount_pages';
 import { ConditioningView, countdownText } from './conditioning_view';
-import { heard, settle, therapyWorld } from './conditioning_test_fixture';
+import { heard, therapyWorld } from './conditioning_test_fixture';
+import { settle } from '../../test/settle';
 
 describe('ConditioningView', () => {
   afterEach(async () => {

@@ -13,11 +13,11 @@ import {
   apiAnswer,
   audiometryTests,
   serverGainOptions,
-  settle,
   storedEar,
   triageWorld,
   type TriageWorld,
 } from './triage_test_fixture';
+import { settle } from '../../test/settle';
 
 const engines: TriageAssessmentViewModel[] = [];
 

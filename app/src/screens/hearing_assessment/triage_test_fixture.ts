@@ -24,6 +24,7 @@ import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
 import { registerAppServices } from '../../test/app_services';
 import { FREQUENCY_BANDS } from '../../models/hearing/frequency_bands';
+import { settle } from '../../test/settle';
 
 export const SESSION_ID = 'session-7f3a';
 
@@ -168,11 +169,6 @@ export function triageWorld(
   }
   registry.put(AssetBundle, assets);
   return { storage, navigatorService, overlay, repository, pools, volume, headset, lifecycle, assets };
-}
-
-/** Lets every pending promise chain run to its end. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
 /** Lets pending work run, moves the fake clock on by `ms`, and lets the work that woke run too. */
