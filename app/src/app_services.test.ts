@@ -24,11 +24,11 @@ import { UserService } from './services/user/user_service';
 import { TiravoAppViewModel } from './shell/tiravo_app_view_model';
 import { resetTranslationsForTests } from './i18n/translations';
 import { AppLocale } from './i18n/app_locale';
+import { resetServices } from './test/app_state';
 
 /** As start-up does: the platform bindings and the opened store first, then the wiring. */
 function start(headset?: HeadsetEvents): void {
-  registry.resetForTests();
-  StorageService.resetForTests();
+  resetServices();
   if (headset) registry.put(HeadsetEvents, headset);
   registry.put(PreferencesStore, fakePreferencesStore({}));
   registerStartUpServices();

@@ -27,6 +27,7 @@ import { NavigatorService } from './navigation/navigator/navigator_service';
 import { ShellService } from './navigation/shell/shell_service';
 import { StorageService } from './services/storage/storage_service';
 import { TiravoAppViewModel } from './shell/tiravo_app_view_model';
+import { resetServices } from './test/app_state';
 
 function bindings(
   overrides: Partial<PlatformBindings> = {},
@@ -62,8 +63,7 @@ async function start(b: PlatformBindings): Promise<HTMLElement> {
 
 describe('start-up', () => {
   beforeEach(() => {
-    registry.resetForTests();
-    StorageService.resetForTests();
+    resetServices();
     resetTranslationsForTests();
     document.body.innerHTML = '';
   });

@@ -10,6 +10,7 @@ import { SessionStore } from '../services/session/session_store';
 import { StorageService } from '../services/storage/storage_service';
 import { fakePreferencesStore } from '../platform/preferences/fake_preferences_store';
 import { PreferencesStore } from '../platform/preferences/preferences_store';
+import { resetServices } from './app_state';
 
 /**
  * A fresh registry with the services every view model and navigator needs, over an in-memory store; the
@@ -20,8 +21,7 @@ export function registerAppServices(initialStore: Record<string, unknown> = {}):
   router: AppModuleRouter;
   storage: StorageService;
 } {
-  registry.resetForTests();
-  StorageService.resetForTests();
+  resetServices();
   registry.put(PreferencesStore, fakePreferencesStore(initialStore));
   const storage = registry.put(StorageService, new StorageService());
   const router = new AppModuleRouter([]);

@@ -10,6 +10,7 @@ import { OnboardingService } from '../../services/onboarding/onboarding_service'
 import { StorageService } from '../../services/storage/storage_service';
 import { mountPages } from '../../test/mount_pages';
 import { OnBoardingScreens, onboardingText, onboardingTitle, START_LABEL } from './onboarding_screens';
+import { resetServices } from '../../test/app_state';
 
 type Fixture = { service: NavigatorService; store: FakePreferencesStore };
 
@@ -40,8 +41,7 @@ function expectPage(index: number): void {
 
 describe('OnBoardingScreens', () => {
   beforeEach(() => {
-    registry.resetForTests();
-    StorageService.resetForTests();
+    resetServices();
   });
 
   it('opens on the first page with the start button', () => {
