@@ -46,12 +46,8 @@ import { showNotificationReason } from './widgets/notifications/notification_rea
 
 /** Everything the first screen needs; the preferences store must already be registered. */
 export function registerAppServices(): void {
-  const router = new AppModuleRouter([]);
-  router.registerRoutes();
-  const moduleService = new ModuleService(router, new Map());
-  moduleService.registerModules();
   registry.put(OverlayService, new OverlayService());
-  registerShell(moduleService);
+  registerNavigation();
   registerSingletons();
   registerLazySingletons();
   connectPlatformPrompts(registry.find(OverlayService));
@@ -63,6 +59,16 @@ export function connectPlatformPrompts(overlay: OverlayService): void {
   if (isAskingHeadset(headset)) headset.setQuestion(headsetQuestion(overlay));
   setSoundBlockedListener(() => showSoundBlockedDialog(overlay));
   setNotificationReason(() => showNotificationReason(overlay));
+}
+
+/** The route table, and the module and shell services built on it. */
+export function registerNavigation(): AppModuleRouter {
+  const router = new AppModuleRouter([]);
+  router.registerRoutes();
+  const moduleService = new ModuleService(router, new Map());
+  moduleService.registerModules();
+  registerShell(moduleService);
+  return router;
 }
 
 /** The shell and module services, and the one shared app view model (made at its first find). */
@@ -83,14 +89,10 @@ export function registerShell(moduleService: ModuleService): ShellService {
 
 /** The eager services, each put before the next one is built. */
 export function registerSingletons(): void {
-  registry.put(StorageService, new StorageService());
-  registry.put(NavigatorService, new NavigatorService());
-  registry.put(MediaQueryService, new MediaQueryService());
+  registerPageServices();
   registry.put(ResponseHandler, new ResponseHandler());
   registry.put(ApiBaseHelper, new ApiBaseHelper(registry.find(ResponseHandler)));
   registry.put(AuthenticationRepository, new AuthenticationRepository(registry.find(ApiBaseHelper)));
-  // Who is signed in: read by every screen, fed only by the authentication service.
-  registry.put(SessionStore, new SessionStore(registry.find(StorageService)));
   registry.put(
     AuthenticationService,
     new AuthenticationService(
@@ -110,6 +112,15 @@ export function registerSingletons(): void {
       new FinishedResultRebuild(registry.find(StorageService), () => registry.find(HearingService)),
     )
     .watch(registry.find(SessionStore));
+}
+
+/** What every page and view model finds, over the registered preferences store; none reaches the backend. */
+export function registerPageServices(): void {
+  registry.put(StorageService, new StorageService());
+  registry.put(NavigatorService, new NavigatorService());
+  registry.put(MediaQueryService, new MediaQueryService());
+  // Who is signed in: read by every screen, fed only by the authentication service.
+  registry.put(SessionStore, new SessionStore(registry.find(StorageService)));
 }
 
 /** Services built at their first find. */

@@ -6,7 +6,7 @@ import { AuthenticationService } from '../services/authentication/authentication
 import { type NavigatorService } from '../navigation/navigator/navigator_service';
 import { OverlayService } from '../services/overlay/overlay_service';
 import { SessionStore } from '../services/session/session_store';
-import { registerAppServices } from '../test/app_services';
+import { registerTestServices } from '../test/app_services';
 import { resetTranslationsForTests } from '../i18n/translations';
 import { AppLocale } from '../i18n/app_locale';
 import { TiravoApp } from './tiravo_app';
@@ -24,7 +24,7 @@ function setUp(options: { store?: Record<string, unknown>; user?: Record<string,
   model: () => TiravoAppViewModel;
 } {
   const store = options.store ?? {};
-  const { navigatorService } = registerAppServices(store);
+  const { navigatorService } = registerTestServices(store);
   const overlay = registry.put(OverlayService, new OverlayService());
   const fake: FakeAuth = {
     get getToken() {

@@ -7,14 +7,14 @@ import { registry } from '../platform/registry/service_registry';
 import { ModuleService } from '../navigation/module/module_service';
 import type { NavigatorService } from '../navigation/navigator/navigator_service';
 import { OverlayService } from '../services/overlay/overlay_service';
-import { registerAppServices, registerSignedOutAuthentication } from './app_services';
+import { registerTestServices, registerSignedOutAuthentication } from './app_services';
 import { mountPages, routeNames } from './mount_pages';
 
 export type DemoMount = { navigatorService: NavigatorService; overlay: OverlayService; stack: () => string[] };
 
 export function mountDemo(root: () => ReactNode, locale: AppLocale = AppLocale.en): DemoMount {
   resetTranslationsForTests(locale);
-  const { navigatorService, router } = registerAppServices();
+  const { navigatorService, router } = registerTestServices();
   registerSignedOutAuthentication();
   // The app registers the route table's holder at start-up; pages such as the two-button frame read it.
   registry.put(ModuleService, new ModuleService(router));

@@ -25,9 +25,9 @@ export type MountPagesOptions = {
 /**
  * Mounts the primary navigator of `navigatorService` with `stack` (bottom first, pushed in order). Pages named in
  * `pages` are the real screens; every other page is a stand-in paragraph "page <name>". Use with
- * `registerAppServices()` from `app_services.ts`:
+ * `registerTestServices()` from `test_services.ts`:
  *
- *   const { navigatorService } = registerAppServices(store);
+ *   const { navigatorService } = registerTestServices(store);
  *   mountPages(navigatorService, ['/'], { '/': () => <HomeScreen /> });
  *   expect(routeNames(navigatorService)).toEqual(['/']);
  */

@@ -16,7 +16,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { FakeSoundPoolFactory } from '../../platform/sound_pool/fake_sound_pool';
 import { SoundPoolFactory } from '../../platform/sound_pool/sound_pool';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/app_services';
 import { FREQUENCY_BANDS } from '../../models/hearing/frequency_bands';
 
 export function therapyWorld(
@@ -30,7 +30,7 @@ export function therapyWorld(
   } = {},
 ) {
   resetTranslationsForTests(AppLocale.en);
-  const app = registerAppServices(options.store ?? {});
+  const app = registerTestServices(options.store ?? {});
   const clock = new FakeSessionClock(options.lateMs ?? 0);
   const audio = fakeBackgroundAudio(clock);
   registry.put(BackgroundAudioService, audio.service);

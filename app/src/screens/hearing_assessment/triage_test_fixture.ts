@@ -22,7 +22,7 @@ import { HearingService } from '../../services/hearing/hearing_service';
 import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/app_services';
 import { FREQUENCY_BANDS } from '../../models/hearing/frequency_bands';
 import { settle } from '../../test/settle';
 
@@ -150,7 +150,7 @@ export function triageWorld(
     layers?: { volume: DeviceVolume; headset: HeadsetEvents };
   } = {},
 ): TriageWorld {
-  const { storage, navigatorService } = registerAppServices({ 'Session-Token': SESSION_ID, ...options.store });
+  const { storage, navigatorService } = registerTestServices({ 'Session-Token': SESSION_ID, ...options.store });
   const overlay = registry.put(OverlayService, new OverlayService());
   const repository = new FakeHearingRepository();
   registry.put(HearingService, new HearingService(repository, new HearingAdapter()));

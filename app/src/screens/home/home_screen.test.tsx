@@ -6,7 +6,7 @@ import { registry } from '../../platform/registry/service_registry';
 import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/app_services';
 import { mountPages } from '../../test/mount_pages';
 import { HearingTests } from '../../models/hearing_tests';
 import { FinishedResultRebuild } from '../../services/hearing/finished_result_rebuild';
@@ -20,7 +20,7 @@ function mountHome(
   navigatorService: NavigatorService;
   storage: StorageService;
 } {
-  const { navigatorService, storage } = registerAppServices(store);
+  const { navigatorService, storage } = registerTestServices(store);
   registry.put(OverlayService, new OverlayService());
   before?.(storage);
   // The Home destination is not mounted here, so requests reach the primary navigator.

@@ -6,7 +6,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { LegalPageService } from '../../services/legal/legal_page_service';
 import { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/app_services';
 import { mountPages } from '../../test/mount_pages';
 import { TermsOfUseScreen } from './terms_of_use_screen';
 
@@ -48,7 +48,7 @@ async function settle(): Promise<void> {
 describe('a hostile legal page in real Chromium', () => {
   it('shows its text and runs, loads and navigates nothing', async () => {
     delete window.__hostile;
-    const { navigatorService } = registerAppServices();
+    const { navigatorService } = registerTestServices();
     const http = registry.put(HttpClient, new FakeHttpClient()) as FakeHttpClient;
     http.reply('GET', '/termosdeuso.html', bytesResponse(200, HOSTILE, 'text/html'));
     registry.put(OverlayService, new OverlayService());

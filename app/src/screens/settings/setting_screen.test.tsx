@@ -16,7 +16,7 @@ import { AuthenticationService } from '../../services/authentication/authenticat
 import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { UserService } from '../../services/user/user_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/app_services';
 import { SettingScreen } from './setting_screen';
 import { SettingViewModel } from './setting_view_model';
 
@@ -52,7 +52,7 @@ async function mountSettings(
   user: UserModel | undefined,
   packageInfo = new FakePackageInfo('1.2.3'),
 ): Promise<Fixture> {
-  const { navigatorService } = registerAppServices();
+  const { navigatorService } = registerTestServices();
   const auth = new FakeAuthentication();
   const overlay = registry.put(OverlayService, new OverlayService());
   // Test doubles stand in for the account services; only the members the screen uses exist.

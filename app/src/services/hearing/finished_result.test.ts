@@ -1,12 +1,12 @@
 import { bandAnswer, HearingTestModel } from '../../models/hearing_test_model';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/app_services';
 import { readFinishedResult, readPreviousFinishedResult, storeFinishedResult } from './finished_result';
 
 const run = (level: number) => new HearingTestModel([bandAnswer(String(level), true)], [bandAnswer('10', true)]);
 
 describe('finished runs', () => {
   it('keep the one a new run replaces as the previous run', async () => {
-    const { storage } = registerAppServices();
+    const { storage } = registerTestServices();
     await storeFinishedResult(storage, run(20));
     expect(readPreviousFinishedResult(storage)).toBeUndefined();
     await storeFinishedResult(storage, run(40));

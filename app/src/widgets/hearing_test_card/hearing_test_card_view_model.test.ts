@@ -5,7 +5,7 @@ import { registry } from '../../platform/registry/service_registry';
 import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/app_services';
 import { HearingTestCardViewModel } from './hearing_test_card_view_model';
 import { hearingTestModel } from './hearing_test_fixture';
 
@@ -16,7 +16,7 @@ function setUp(store: Record<string, unknown> = {}): {
   replace: ReturnType<typeof vi.spyOn>;
 } {
   resetTranslationsForTests(AppLocale.en);
-  const { storage, navigatorService } = registerAppServices(store);
+  const { storage, navigatorService } = registerTestServices(store);
   const overlay = registry.put(OverlayService, new OverlayService());
   const replace = vi.spyOn(navigatorService, 'navigateToPageNamedWithReplacement').mockResolvedValue(undefined);
   return { storage, overlay, navigatorService, replace };

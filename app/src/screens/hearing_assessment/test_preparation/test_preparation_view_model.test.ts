@@ -8,14 +8,14 @@ import { SoundPoolFactory } from '../../../platform/sound_pool/sound_pool';
 import { FakeSoundPoolFactory } from '../../../platform/sound_pool/fake_sound_pool';
 
 const playing = (factory: FakeSoundPoolFactory) => factory.liveStreams().map(({ left, right }) => ({ left, right }));
-import { registerAppServices } from '../../../test/app_services';
+import { registerTestServices } from '../../../test/app_services';
 import { mountPages, routeNames } from '../../../test/mount_pages';
 import { PREPARATION_HIDDEN_KEY, preparationHidden } from '../../../services/hearing/preparation_hidden';
 import { CHECK_VOLUME, TestPreparationViewModel } from './test_preparation_view_model';
 
 function setUp(user = { id: 'u1', firstName: 'Ana', lastName: 'Silva' }) {
   resetTranslationsForTests(AppLocale.en);
-  const { navigatorService, storage } = registerAppServices({
+  const { navigatorService, storage } = registerTestServices({
     'Account-Token': 't',
     UserModel: JSON.stringify(user),
   });
