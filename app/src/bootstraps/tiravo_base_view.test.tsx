@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { FakeAppLifecycle, AppLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { registry } from '../platform/registry/service_registry';
-import { registerTestServices, registerSignedOutAuthentication } from '../test/app_services';
+import { registerTestServices, registerSignedOutAuthentication } from '../test/test_services';
 import { TiravoAppViewModel } from '../shell/tiravo_app_view_model';
 import { TiravoBaseView } from './tiravo_base_view';
 import { TiravoBaseViewModel } from './tiravo_base_view_model';

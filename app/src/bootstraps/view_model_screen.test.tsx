@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { registerTestServices } from '../test/app_services';
+import { registerTestServices } from '../test/test_services';
 import { TiravoBaseViewModel } from './tiravo_base_view_model';
 import { useSelect } from './use_select';
 import { viewModelScreen } from './view_model_screen';

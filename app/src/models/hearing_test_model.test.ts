@@ -1,5 +1,5 @@
 import { StorageKeys, type StorageService } from '../services/storage/storage_service';
-import { registerTestServices } from '../test/app_services';
+import { registerTestServices } from '../test/test_services';
 import { bandAnswer, HearingTestModel } from './hearing_test_model';
 
 // The text kept under "hearingTestModel" after a full test: each band a one-member object text, each ear

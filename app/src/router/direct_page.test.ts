@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { RouteNotConfiguredError } from './tiravo_router';
-import { registerTestServices } from '../test/app_services';
+import { registerTestServices } from '../test/test_services';
 import { mountPages, routeNames } from '../test/mount_pages';
 import { pushScreen, takeDirectPage } from './direct_page';
 

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { NavigatorKey } from './navigator_key';
-import { registerTestServices } from '../test/app_services';
+import { registerTestServices } from '../test/test_services';
 import { mountPages, routeNames } from '../test/mount_pages';
 import { returnToMainFrameHome, setMainFrameHomeSelector } from './main_frame_home';
 

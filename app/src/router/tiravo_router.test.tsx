@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { registry } from '../platform/registry/service_registry';
 import { ModuleService } from '../navigation/module/module_service';
 import { TiravoAppViewModel } from '../shell/tiravo_app_view_model';
-import { registerTestServices, registerSignedOutAuthentication } from '../test/app_services';
+import { registerTestServices, registerSignedOutAuthentication } from '../test/test_services';
 import { DestinationView } from './destination_view';
 import { NavigatorKey } from './navigator_key';
 import { RouteNotConfiguredError, TiravoRouter } from './tiravo_router';

@@ -6,7 +6,7 @@ import { AuthenticationService } from '../services/authentication/authentication
 import { type NavigatorService } from '../navigation/navigator/navigator_service';
 import { OverlayService } from '../services/overlay/overlay_service';
 import { SessionStore } from '../services/session/session_store';
-import { registerTestServices } from '../test/app_services';
+import { registerTestServices } from '../test/test_services';
 import { resetTranslationsForTests } from '../i18n/translations';
 import { AppLocale } from '../i18n/app_locale';
 import { TiravoApp } from './tiravo_app';

@@ -7,7 +7,7 @@ import { registry } from '../platform/registry/service_registry';
 import { ModuleService } from '../navigation/module/module_service';
 import type { NavigatorService } from '../navigation/navigator/navigator_service';
 import { OverlayService } from '../services/overlay/overlay_service';
-import { registerTestServices, registerSignedOutAuthentication } from './app_services';
+import { registerTestServices, registerSignedOutAuthentication } from './test_services';
 import { mountPages, routeNames } from './mount_pages';
 
 export type DemoMount = { navigatorService: NavigatorService; overlay: OverlayService; stack: () => string[] };

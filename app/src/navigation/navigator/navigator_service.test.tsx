@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { Navigator } from '../../router/navigator';
 import { NavigatorKey } from '../../router/navigator_key';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import type { NavigatorService } from './navigator_service';
 
 const page = (name: string): ReactNode => <p>page {name}</p>;

@@ -12,7 +12,7 @@ import { AuthenticationService } from '../../services/authentication/authenticat
 import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { mountPages, routeNames as pageRouteNames } from '../../test/mount_pages';
 
 export type FakeAuthentication = {

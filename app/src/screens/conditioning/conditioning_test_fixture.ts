@@ -16,7 +16,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { FakeSoundPoolFactory } from '../../platform/sound_pool/fake_sound_pool';
 import { SoundPoolFactory } from '../../platform/sound_pool/sound_pool';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { FREQUENCY_BANDS } from '../../models/hearing/frequency_bands';
 
 export function therapyWorld(

@@ -16,7 +16,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { RATE, QUANTUM, decibels, decodedAsset, rms, soundBytes } from '../../platform/sound_pool/offline_rig';
 import { SoundPoolFactory } from '../../platform/sound_pool/sound_pool';
 import { WebSoundPool, WebSoundPoolFactory } from '../../platform/sound_pool/web_sound_pool';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { FakeHeadsetEvents } from '../../platform/headset/fake_headset_events';
 import { HeadsetEvents } from '../../platform/headset/headset_events';
 import { DECIBEL_GAINS } from '../../models/hearing/frequency_bands';

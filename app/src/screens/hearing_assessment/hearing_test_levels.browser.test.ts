@@ -20,7 +20,7 @@ import { WebSoundPool } from '../../platform/sound_pool/web_sound_pool';
 import { HearingAdapter } from '../../services/api/hearing/hearing_adapter';
 import { HearingService } from '../../services/hearing/hearing_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { HearingAssessmentTestViewModel } from './hearing_test_view_model';
 import { FakeHearingRepository, therapyTable } from './triage_test_fixture';
 

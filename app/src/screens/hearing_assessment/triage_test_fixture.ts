@@ -22,7 +22,7 @@ import { HearingService } from '../../services/hearing/hearing_service';
 import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { FREQUENCY_BANDS } from '../../models/hearing/frequency_bands';
 import { settle } from '../../test/settle';
 

@@ -6,7 +6,7 @@ import { registry } from '../../platform/registry/service_registry';
 import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { mountPages } from '../../test/mount_pages';
 import { HearingTests } from '../../models/hearing_tests';
 import { FinishedResultRebuild } from '../../services/hearing/finished_result_rebuild';

@@ -1,5 +1,5 @@
 import { debugLog } from '../../platform/debug_log/debug_log';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { ANONYMOUS, HomeViewModel } from './home_view_model';
 
 describe('HomeViewModel', () => {

@@ -6,7 +6,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { LegalPageService } from '../../services/legal/legal_page_service';
 import { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { mountPages } from '../../test/mount_pages';
 import { TermsOfUseScreen } from './terms_of_use_screen';
 

@@ -4,7 +4,7 @@ import { HttpClient } from '../../platform/http/http_client';
 import { registry } from '../../platform/registry/service_registry';
 import { LegalPageService } from '../../services/legal/legal_page_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { PrivacyPoliciesViewModel } from './privacy_policies_view_model';
 import { TermsOfUseViewModel } from './terms_of_use_view_model';
 

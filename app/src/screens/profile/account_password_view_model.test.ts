@@ -3,7 +3,7 @@ import { resetTranslationsForTests } from '../../i18n/translations';
 import { registry } from '../../platform/registry/service_registry';
 import { AccountChangesService, type AccountChangeResult } from '../../services/account/account_changes_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { AccountPasswordViewModel } from './account_password_view_model';
 
 function setUp() {

@@ -7,7 +7,7 @@ import { UserModel } from '../../services/api/authentication/dto/user_model';
 import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { UserService } from '../../services/user/user_service';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { mountPages, routeNames } from '../../test/mount_pages';
 import { AccountChangesService } from '../../services/account/account_changes_service';
 import { EditProfileScreen } from './edit_profile_screen';

@@ -9,7 +9,7 @@ import { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { registry } from '../../platform/registry/service_registry';
 import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { mountPages } from '../../test/mount_pages';
 import { ProfileScreen } from './profile_screen';
 

@@ -7,7 +7,7 @@ import { FakeDailyReminder } from '../../platform/daily_reminder/fake_daily_remi
 import { WebDailyReminder } from '../../platform/daily_reminder/web_daily_reminder';
 import { registry } from '../../platform/registry/service_registry';
 import { StorageKeys } from '../../services/storage/storage_service';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { ReminderSetting } from './reminder_setting';
 
 function mount(reminder: DailyReminder, store: Record<string, unknown> = {}) {

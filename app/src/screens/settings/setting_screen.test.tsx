@@ -16,7 +16,7 @@ import { AuthenticationService } from '../../services/authentication/authenticat
 import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { UserService } from '../../services/user/user_service';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { SettingScreen } from './setting_screen';
 import { SettingViewModel } from './setting_view_model';
 

@@ -5,7 +5,7 @@ import { resetTranslationsForTests } from '../../i18n/translations';
 import { registry } from '../../platform/registry/service_registry';
 import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { mountPages, routeNames } from '../../test/mount_pages';
 import { TriageScreen } from './triage_screen';
 

@@ -6,7 +6,7 @@ import { FakeDeviceInfo } from '../../platform/device_info/fake_device_info';
 import { FakeHttpClient } from '../../platform/http/fake_http_client';
 import { HttpClient } from '../../platform/http/http_client';
 import { registry } from '../../platform/registry/service_registry';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { AuthenticationService } from '../authentication/authentication_service';
 import { SessionStore } from '../session/session_store';
 import { ApiBaseHelper } from './api_base_helper';

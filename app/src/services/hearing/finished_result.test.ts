@@ -1,5 +1,5 @@
 import { bandAnswer, HearingTestModel } from '../../models/hearing_test_model';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { readFinishedResult, readPreviousFinishedResult, storeFinishedResult } from './finished_result';
 
 const run = (level: number) => new HearingTestModel([bandAnswer(String(level), true)], [bandAnswer('10', true)]);

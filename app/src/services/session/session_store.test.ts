@@ -5,7 +5,7 @@ import { FakeDeviceInfo } from '../../platform/device_info/fake_device_info';
 import { FakeHttpClient, jsonResponse } from '../../platform/http/fake_http_client';
 import { HttpClient } from '../../platform/http/http_client';
 import { registry } from '../../platform/registry/service_registry';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { registerBackend } from '../api/api_test_fixture';
 import { AuthenticationService } from '../authentication/authentication_service';
 import { StorageKeys } from '../storage/storage_service';

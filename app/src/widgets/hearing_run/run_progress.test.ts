@@ -3,7 +3,7 @@ import { resetTranslationsForTests } from '../../i18n/translations';
 import { EAR } from '../../models/hearing/ear';
 import { registry } from '../../platform/registry/service_registry';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { askToResume, clearRunPosition, interruptedRun, recordRunPosition, takeResumeRequest } from './run_progress';
 
 function setUp(id = 'u1') {

@@ -10,7 +10,7 @@ import { MediaQueryService } from '../../services/media_query/media_query_servic
 import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { OverlayHost } from '../overlay/overlay_host';
 import { HearingTestCardView } from './hearing_test_card_view';
 import { hearingTestModel, LEFT_BANDS } from './hearing_test_fixture';

@@ -5,7 +5,7 @@ import { registry } from '../../platform/registry/service_registry';
 import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
-import { registerTestServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { HearingTestCardViewModel } from './hearing_test_card_view_model';
 import { hearingTestModel } from './hearing_test_fixture';
 

@@ -5,7 +5,7 @@ import { resetTranslationsForTests } from '../../../i18n/translations';
 import { debugLog } from '../../../platform/debug_log/debug_log';
 import type { NavigatorService } from '../../../navigation/navigator/navigator_service';
 import type { StorageService } from '../../../services/storage/storage_service';
-import { registerTestServices } from '../../../test/app_services';
+import { registerTestServices } from '../../../test/test_services';
 import { mountPages } from '../../../test/mount_pages';
 import { storedHearingTest, type Band } from '../../../widgets/hearing_test_card/hearing_test_fixture';
 import { HearingResultView } from './hearing_result_view';

@@ -8,7 +8,7 @@ import { SoundPoolFactory } from '../../../platform/sound_pool/sound_pool';
 import { FakeSoundPoolFactory } from '../../../platform/sound_pool/fake_sound_pool';
 
 const playing = (factory: FakeSoundPoolFactory) => factory.liveStreams().map(({ left, right }) => ({ left, right }));
-import { registerTestServices } from '../../../test/app_services';
+import { registerTestServices } from '../../../test/test_services';
 import { mountPages, routeNames } from '../../../test/mount_pages';
 import { PREPARATION_HIDDEN_KEY, preparationHidden } from '../../../services/hearing/preparation_hidden';
 import { CHECK_VOLUME, TestPreparationViewModel } from './test_preparation_view_model';
