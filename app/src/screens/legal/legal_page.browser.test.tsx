@@ -40,9 +40,18 @@ const HOSTILE = `<!doctype html><html><head><meta http-equiv="refresh" content="
 <a href="https://example.org/lgpd">lei</a>
 </section></body></html>`;
 
-async function settle(): Promise<void> {
-  // Handlers of loaded or failed resources run within a few frames; give them plenty.
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)));
+/** Resolves once every picture of the article has loaded or failed: the events its removed handlers were on. */
+async function picturesEnded(article: Element): Promise<void> {
+  const pending = [...article.querySelectorAll('img')].filter((picture) => !picture.complete);
+  await Promise.all(
+    pending.map(
+      (picture) =>
+        new Promise((resolve) => {
+          picture.addEventListener('load', resolve, { once: true });
+          picture.addEventListener('error', resolve, { once: true });
+        }),
+    ),
+  );
 }
 
 describe('a hostile legal page in real Chromium', () => {
@@ -61,9 +70,9 @@ describe('a hostile legal page in real Chromium', () => {
     expect(await screen.findByText('Texto legível do artigo, com acentuação.')).toBeTruthy();
     const article = document.querySelector('article')!;
     expect(article.textContent).toContain('clique aqui');
-    await settle();
+    await picturesEnded(article);
+    // The link's address is checked below: a page's script address never survives to be followed.
     (document.getElementById('js-link') ?? screen.getByText('clique aqui')).click();
-    await settle();
 
     expect(window.__hostile).toBeUndefined();
     expect(location.href).toBe(where);
