@@ -1,4 +1,5 @@
-import { dirname } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
@@ -15,21 +16,19 @@ const layers = [
   // Records and the hearing domain: plain data and rules, testable without services or screens.
   ['app/src/models'],
   // Backend client, storage, session, overlay: what view models call; knows no screen and no navigator.
-  ['app/src/services/!(navigator|module|shell)/**', 'app/src/config.ts'],
+  ['app/src/services', 'app/src/config.ts'],
   // Navigation (navigators, route table, the navigator, module and shell services) and the view/view-model base,
   // controllers and texts that every screen is built from.
   [
     'app/src/router',
-    'app/src/services/navigator',
-    'app/src/services/module',
-    'app/src/services/shell',
+    'app/src/navigation',
     'app/src/bootstraps',
     'app/src/controllers',
     'app/src/i18n',
   ],
   // Shared UI pieces (theme, app bar, overlay host, common widgets): used by many screens, know none of them.
   ['app/src/widgets', 'app/src/utils'],
-  // One folder per screen area; screens reach each other only through route paths.
+  // One folder per screen area; areas reach each other only through route paths (see areaZones).
   ['app/src/screens'],
   // The root view, the main frame and start-up: the one place that wires everything together.
   [
@@ -38,6 +37,7 @@ const layers = [
     'app/src/boot.ts',
     'app/src/app_services.ts',
     'app/src/app_module_router.ts',
+    'app/src/app_demo_pages.tsx',
     'app/src/e2e_hooks.ts',
   ],
 ];
@@ -53,6 +53,18 @@ const layerZones = layers.flatMap((target, i) =>
       message: 'Imports point down the layers (see eslint.config.js): pass a callback or move the code down.',
     })),
 );
+
+// Screen areas never import each other: what two areas share lives in widgets/ or router/, so each area loads
+// lazily by itself and moving one never breaks another. The list follows the folders under app/src/screens.
+const screenAreas = readdirSync(join(root, 'app/src/screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const areaZones = screenAreas.map((area) => ({
+  target: `app/src/screens/${area}`,
+  from: 'app/src/screens',
+  except: [`./${area}`],
+  message: 'Screen areas do not import each other: open the other area by its route path, or move what both use to widgets/ or router/.',
+}));
 
 export default tseslint.config(
   {
@@ -104,7 +116,15 @@ export default tseslint.config(
       'app/src/**/*_fixture.{ts,tsx}',
     ],
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...layerZones, ...areaZones] }],
+      // A page is opened by its named path (router/route_paths.ts), so each path is spelled once.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^navigateToPageNamed/] > Literal.arguments:first-child',
+          message: 'Open a page by its RoutePaths constant.',
+        },
+      ],
     },
   },
   {

@@ -52,6 +52,16 @@ async function layoutProblems(screen: Locator): Promise<string[]> {
   });
 }
 
+/** Resolves when every finite animation and transition on the page (a page sliding in, a dialog fading in) has ended. */
+function animationsEnded(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
 /** Waits for the page's pictures, checks its layout and keeps a screenshot to look at. */
 async function look(page: Page, screen: Locator, name: string): Promise<void> {
   await expect(screen).toBeVisible();
@@ -61,8 +71,8 @@ async function look(page: Page, screen: Locator, name: string): Promise<void> {
       timeout: 10_000,
     })
     .toBe(true);
-  // Let the page's slide-in animation finish before measuring.
-  await page.waitForTimeout(300);
+  // The page's slide-in ends before measuring.
+  await animationsEnded(page);
   expect(await layoutProblems(screen), name).toEqual([]);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
@@ -111,7 +121,7 @@ test.describe('demonstration screens', () => {
     await payment.getByRole('button', { name: 'Continuar' }).click();
     const paid = page.getByRole('dialog', { name: 'Pagamento Efetuado' });
     await expect(paid).toContainText('Dra. Ilvara você será chamado em breve!');
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await page.screenshot({ path: test.info().outputPath('payment-dialog.png') });
     await paid.getByRole('button', { name: 'Falar com o(a) Médico' }).click();
     await expect(paid).toBeHidden();
@@ -147,7 +157,7 @@ test.describe('demonstration screens', () => {
     await review.getByRole('button', { name: 'Enviar a avaliação' }).click();
     const thanks = page.getByRole('dialog', { name: 'Obrigado!' });
     await expect(thanks).toContainText('Sua consulta foi concluída com sucesso.');
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await page.screenshot({ path: test.info().outputPath('review-dialog.png') });
     await thanks.getByRole('button', { name: 'Ir para a Tela principal' }).click();
 

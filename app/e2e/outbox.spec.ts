@@ -98,10 +98,17 @@ test.describe('finished tests and a lost connection', () => {
     expect(kept).not.toContain(sessionOfAnswers(email));
     await expect.poll(async () => (await waitingRuns(page)).length).toBe(0);
 
+    const sentAfterReload: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.method() === 'POST' && sent.url().endsWith('/api/hearing-tests')) {
+        sentAfterReload.push(sent.headers()['idempotency-key'] ?? 'none');
+      }
+    });
     await page.reload();
     await expectMainFrame(page);
-    // Start-up has sent what waited, which is nothing now.
-    await page.waitForTimeout(1000);
+    // Start-up's pass has ended (a later call joins it or runs after it): nothing waited, nothing was sent.
+    await page.evaluate(() => window.__tiravoTest!.hearingOutbox.passEnded());
+    expect(sentAfterReload).toEqual([]);
     expect(storedAnswers(email)).toBe(18);
   });
 

@@ -3,15 +3,10 @@ import { lazyPage } from './router/lazy_page';
 import { TiravoRoute, type PageBuilder } from './router/tiravo_route';
 import { TiravoRouter } from './router/tiravo_router';
 import { RouteScreen } from './shell/route_screen';
-import {
-  demoPageTable,
-  MyAppointmentPage,
-  NotificationPage,
-  SearchPage,
-  TopDoctorsPage,
-} from './screens/rout/demo_pages';
-import { registerDirectPages, takeDirectPage } from './screens/rout/direct_page';
+import { demoPageTable, MyAppointmentPage, NotificationPage, SearchPage, TopDoctorsPage } from './app_demo_pages';
+import { registerDirectPages, takeDirectPage } from './router/direct_page';
 import { SplashScreen } from './screens/splash/splash_screen';
+import { RoutePaths } from './router/route_paths';
 
 const page = (view: ComponentType) => (): ReactNode => createElement(view);
 
@@ -32,7 +27,7 @@ const ProfileScreen = lazyPage(() =>
 const EditProfileScreen = lazyPage(() =>
   import('./screens/profile/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })),
 );
-const loadPreparation = () => import('./screens/test_preparation/test_preparation_screen');
+const loadPreparation = () => import('./screens/hearing_assessment/test_preparation/test_preparation_screen');
 const HearingTestPreparationScreen = lazyPage(() =>
   loadPreparation().then((m) => ({ default: m.HearingTestPreparationScreen })),
 );
@@ -104,36 +99,36 @@ export class AppModuleRouter extends TiravoRouter {
   registerRoutes(): void {
     registerDirectPages(demoPageTable);
     this.routes.push(
-      new TiravoRoute('/home', HomeScreen),
-      new TiravoRoute('/triage', TriageScreen),
-      new TiravoRoute('/doctor', TopDoctorsPage),
-      new TiravoRoute('/search', SearchPage),
-      new TiravoRoute('/document', MyAppointmentPage),
-      new TiravoRoute('/category', SettingScreen),
-      new TiravoRoute('/onboarding', OnBoardingScreens, true),
-      new TiravoRoute('/login', SignInScreen, true),
-      new TiravoRoute('/notifications', NotificationPage, true),
-      new TiravoRoute('/splash', page(SplashScreen), true),
-      new TiravoRoute('/profile', ProfileScreen, true),
-      new TiravoRoute('/forgort-password', ForgotPasswordScreen, true),
-      new TiravoRoute('/verification-code', VerificationScreen, true),
-      new TiravoRoute('/email-verification', EmailVerificationScreen, true),
-      new TiravoRoute('/register', CreateAccountScreen, true),
-      new TiravoRoute('/route', page(RouteScreen), true),
-      new TiravoRoute('/edit-profile', EditProfileScreen, true),
-      new TiravoRoute('/change-password', ChangePasswordScreen, true),
-      new TiravoRoute('/account-password', AccountPasswordScreen, true),
-      new TiravoRoute('/hearing-test-preparation', HearingTestPreparationScreen, true),
-      new TiravoRoute('/triage-preparation', TriagePreparationScreen, true),
-      new TiravoRoute('/feedback', FeedbackScreen, true),
-      new TiravoRoute('/triage-assessment', TriageAssessmentScreen, true),
-      new TiravoRoute('/hearing-test-assessment', HearingAssessmentTestScreen, true),
-      new TiravoRoute('/terms', TermsScreen, true),
-      new TiravoRoute('/terms-of-use', TermsOfUseScreen, true),
-      new TiravoRoute('/privacy-policies', PrivacyPoliciesScreen, true),
-      new TiravoRoute('/conditioning-history', ConditioningHistoryScreen, true),
-      new TiravoRoute('/conditioning', ConditioningView, true),
-      new TiravoRoute('/hearing-result', HearingResultView, true),
+      new TiravoRoute(RoutePaths.home, HomeScreen),
+      new TiravoRoute(RoutePaths.triage, TriageScreen),
+      new TiravoRoute(RoutePaths.doctor, TopDoctorsPage),
+      new TiravoRoute(RoutePaths.search, SearchPage),
+      new TiravoRoute(RoutePaths.document, MyAppointmentPage),
+      new TiravoRoute(RoutePaths.category, SettingScreen),
+      new TiravoRoute(RoutePaths.onboarding, OnBoardingScreens, true),
+      new TiravoRoute(RoutePaths.login, SignInScreen, true),
+      new TiravoRoute(RoutePaths.notifications, NotificationPage, true),
+      new TiravoRoute(RoutePaths.splash, page(SplashScreen), true),
+      new TiravoRoute(RoutePaths.profile, ProfileScreen, true),
+      new TiravoRoute(RoutePaths.forgotPassword, ForgotPasswordScreen, true),
+      new TiravoRoute(RoutePaths.verificationCode, VerificationScreen, true),
+      new TiravoRoute(RoutePaths.emailVerification, EmailVerificationScreen, true),
+      new TiravoRoute(RoutePaths.register, CreateAccountScreen, true),
+      new TiravoRoute(RoutePaths.mainFrame, page(RouteScreen), true),
+      new TiravoRoute(RoutePaths.editProfile, EditProfileScreen, true),
+      new TiravoRoute(RoutePaths.changePassword, ChangePasswordScreen, true),
+      new TiravoRoute(RoutePaths.accountPassword, AccountPasswordScreen, true),
+      new TiravoRoute(RoutePaths.hearingTestPreparation, HearingTestPreparationScreen, true),
+      new TiravoRoute(RoutePaths.triagePreparation, TriagePreparationScreen, true),
+      new TiravoRoute(RoutePaths.feedback, FeedbackScreen, true),
+      new TiravoRoute(RoutePaths.triageAssessment, TriageAssessmentScreen, true),
+      new TiravoRoute(RoutePaths.hearingTestAssessment, HearingAssessmentTestScreen, true),
+      new TiravoRoute(RoutePaths.terms, TermsScreen, true),
+      new TiravoRoute(RoutePaths.termsOfUse, TermsOfUseScreen, true),
+      new TiravoRoute(RoutePaths.privacyPolicies, PrivacyPoliciesScreen, true),
+      new TiravoRoute(RoutePaths.conditioningHistory, ConditioningHistoryScreen, true),
+      new TiravoRoute(RoutePaths.conditioning, ConditioningView, true),
+      new TiravoRoute(RoutePaths.hearingResult, HearingResultView, true),
     );
   }
 

@@ -14,21 +14,21 @@ import { ResponseHandler } from './services/api/response_handler';
 import { AuthenticationService } from './services/authentication/authentication_service';
 import { HearingService } from './services/hearing/hearing_service';
 import { MediaQueryService } from './services/media_query/media_query_service';
-import { ModuleService } from './services/module/module_service';
-import { NavigatorService } from './services/navigator/navigator_service';
+import { ModuleService } from './navigation/module/module_service';
+import { NavigatorService } from './navigation/navigator/navigator_service';
 import { OverlayService } from './services/overlay/overlay_service';
 import { SessionStore } from './services/session/session_store';
-import { ShellService } from './services/shell/shell_service';
+import { ShellService } from './navigation/shell/shell_service';
 import { StorageKeys, StorageService } from './services/storage/storage_service';
 import { UserService } from './services/user/user_service';
 import { TiravoAppViewModel } from './shell/tiravo_app_view_model';
 import { resetTranslationsForTests } from './i18n/translations';
 import { AppLocale } from './i18n/app_locale';
+import { resetServices } from './test/app_state';
 
 /** As start-up does: the platform bindings and the opened store first, then the wiring. */
 function start(headset?: HeadsetEvents): void {
-  registry.resetForTests();
-  StorageService.resetForTests();
+  resetServices();
   if (headset) registry.put(HeadsetEvents, headset);
   registry.put(PreferencesStore, fakePreferencesStore({}));
   registerStartUpServices();

@@ -12,7 +12,7 @@ import { AuthenticationRepository } from './services/api/authentication/authenti
 import { AccountDataRepository } from './services/api/account_data/account_data_repository';
 import { FeedbackRepository } from './services/api/feedback/feedback_repository';
 import { AccountChangesRepository } from './services/api/account/account_changes_repository';
-import { setMainFrameHomeSelector } from './screens/rout/main_frame_home';
+import { setMainFrameHomeSelector } from './router/main_frame_home';
 import { AccountChangesService } from './services/account/account_changes_service';
 import { HearingAdapter } from './services/api/hearing/hearing_adapter';
 import { HearingRepository } from './services/api/hearing/hearing_repository';
@@ -33,11 +33,11 @@ import { Connectivity } from './platform/connectivity/connectivity';
 import { FileSaver } from './platform/file_saver/file_saver';
 import { LegalPageService } from './services/legal/legal_page_service';
 import { MediaQueryService } from './services/media_query/media_query_service';
-import { ModuleService } from './services/module/module_service';
-import { NavigatorService } from './services/navigator/navigator_service';
+import { ModuleService } from './navigation/module/module_service';
+import { NavigatorService } from './navigation/navigator/navigator_service';
 import { OverlayService } from './services/overlay/overlay_service';
 import { SessionStore } from './services/session/session_store';
-import { ShellService } from './services/shell/shell_service';
+import { ShellService } from './navigation/shell/shell_service';
 import { StorageService } from './services/storage/storage_service';
 import { UserService } from './services/user/user_service';
 import { TiravoAppViewModel } from './shell/tiravo_app_view_model';
@@ -48,12 +48,8 @@ import { showNotificationReason } from './widgets/notifications/notification_rea
 
 /** Everything the first screen needs; the preferences store must already be registered. */
 export function registerAppServices(): void {
-  const router = new AppModuleRouter([]);
-  router.registerRoutes();
-  const moduleService = new ModuleService(router, new Map());
-  moduleService.registerModules();
   registry.put(OverlayService, new OverlayService());
-  registerShell(moduleService);
+  registerNavigation();
   registerSingletons();
   registerLazySingletons();
   connectPlatformPrompts(registry.find(OverlayService));
@@ -65,6 +61,16 @@ export function connectPlatformPrompts(overlay: OverlayService): void {
   if (isAskingHeadset(headset)) headset.setQuestion(headsetQuestion(overlay));
   setSoundBlockedListener(() => showSoundBlockedDialog(overlay));
   setNotificationReason(() => showNotificationReason(overlay));
+}
+
+/** The route table, and the module and shell services built on it. */
+export function registerNavigation(): AppModuleRouter {
+  const router = new AppModuleRouter([]);
+  router.registerRoutes();
+  const moduleService = new ModuleService(router, new Map());
+  moduleService.registerModules();
+  registerShell(moduleService);
+  return router;
 }
 
 /** The shell and module services, and the one shared app view model (made at its first find). */
@@ -85,14 +91,10 @@ export function registerShell(moduleService: ModuleService): ShellService {
 
 /** The eager services, each put before the next one is built. */
 export function registerSingletons(): void {
-  registry.put(StorageService, new StorageService());
-  registry.put(NavigatorService, new NavigatorService());
-  registry.put(MediaQueryService, new MediaQueryService());
+  registerPageServices();
   registry.put(ResponseHandler, new ResponseHandler());
   registry.put(ApiBaseHelper, new ApiBaseHelper(registry.find(ResponseHandler)));
   registry.put(AuthenticationRepository, new AuthenticationRepository(registry.find(ApiBaseHelper)));
-  // Who is signed in: read by every screen, fed only by the authentication service.
-  registry.put(SessionStore, new SessionStore(registry.find(StorageService)));
   registry.put(
     AuthenticationService,
     new AuthenticationService(
@@ -113,6 +115,15 @@ export function registerSingletons(): void {
 export function registerOwnedState(storage: StorageService): HearingResultStore {
   registry.put(TherapySession, new TherapySession(storage, () => registry.find(BackgroundAudioService)));
   return registry.put(HearingResultStore, new HearingResultStore(storage, () => registry.find(HearingService)));
+}
+
+/** What every page and view model finds, over the registered preferences store; none reaches the backend. */
+export function registerPageServices(): void {
+  registry.put(StorageService, new StorageService());
+  registry.put(NavigatorService, new NavigatorService());
+  registry.put(MediaQueryService, new MediaQueryService());
+  // Who is signed in: read by every screen, fed only by the authentication service.
+  registry.put(SessionStore, new SessionStore(registry.find(StorageService)));
 }
 
 /** Services built at their first find. */

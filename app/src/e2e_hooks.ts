@@ -10,7 +10,8 @@ import { mediaSourceLoops, mediaSourceStreams } from './platform/media_source_au
 import { HeadsetEvents, type HeadsetState } from './platform/headset/headset_events';
 import { isReportingHeadset, type ReportingHeadset } from './platform/headset/reporting_headset';
 import { registry } from './platform/registry/service_registry';
-import { NavigatorService } from './services/navigator/navigator_service';
+import { NavigatorService } from './navigation/navigator/navigator_service';
+import { HearingOutbox } from './services/hearing_outbox/hearing_outbox';
 
 // Only the end-to-end build includes this file: it lets browser tests observe what a user cannot.
 export type TiravoTestControl = {
@@ -40,6 +41,10 @@ export type TiravoTestControl = {
   /** The therapy's background playback as the system's media controls see it. */
   backgroundAudio: {
     state: () => (PlaybackState & { running: boolean; mediaItem: MediaItem | undefined }) | undefined;
+  };
+  /** The finished runs' outbox: resolves when the pass under way (start-up's, say), or a new one, has ended. */
+  hearingOutbox: {
+    passEnded: () => Promise<void>;
   };
 };
 
@@ -107,6 +112,9 @@ export function installE2eHooks(): void {
         const service = registry.find(BackgroundAudioService);
         return { ...service.playbackState, running: service.running, mediaItem: service.mediaItem };
       },
+    },
+    hearingOutbox: {
+      passEnded: () => registry.find(HearingOutbox).flush(),
     },
   };
 }

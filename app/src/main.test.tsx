@@ -22,11 +22,12 @@ import { FakeSystemChrome } from './platform/system_chrome/system_chrome';
 import { resetTranslationsForTests } from './i18n/translations';
 import { main, type PlatformBindings } from './main';
 import { MediaQueryService } from './services/media_query/media_query_service';
-import { ModuleService } from './services/module/module_service';
-import { NavigatorService } from './services/navigator/navigator_service';
-import { ShellService } from './services/shell/shell_service';
+import { ModuleService } from './navigation/module/module_service';
+import { NavigatorService } from './navigation/navigator/navigator_service';
+import { ShellService } from './navigation/shell/shell_service';
 import { StorageService } from './services/storage/storage_service';
 import { TiravoAppViewModel } from './shell/tiravo_app_view_model';
+import { resetServices } from './test/app_state';
 
 function bindings(
   overrides: Partial<PlatformBindings> = {},
@@ -62,8 +63,7 @@ async function start(b: PlatformBindings): Promise<HTMLElement> {
 
 describe('start-up', () => {
   beforeEach(() => {
-    registry.resetForTests();
-    StorageService.resetForTests();
+    resetServices();
     resetTranslationsForTests();
     document.body.innerHTML = '';
   });

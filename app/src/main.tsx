@@ -42,7 +42,7 @@ import { dailyReminderForPlatform } from './platform/daily_reminder/daily_remind
 import { packageInfoForPlatform } from './platform/package_info/package_info_for_platform';
 import { SystemBack, WebSystemBack } from './platform/system_back/system_back';
 import { SystemChrome, WebSystemChrome } from './platform/system_chrome/system_chrome';
-import { NavigatorService } from './services/navigator/navigator_service';
+import { NavigatorService } from './navigation/navigator/navigator_service';
 import { OverlayService } from './services/overlay/overlay_service';
 import { registerFonts } from './shell/fonts';
 import { TiravoApp } from './shell/tiravo_app';
@@ -50,6 +50,7 @@ import { TiravoAppViewModel } from './shell/tiravo_app_view_model';
 import { FailureScreen } from './widgets/error/failure_screen';
 import { applyThemeCssVariables } from './widgets/theme';
 import { fallbackTexts } from './widgets/error/fallback_texts';
+import { RoutePaths } from './router/route_paths';
 
 export type PlatformBindings = {
   appLifecycle: AppLifecycle;
@@ -137,7 +138,7 @@ function handleSystemBack(): boolean {
     return true;
   }
   const frame = registry.find(TiravoAppViewModel);
-  const onMainFrame = navigatorService.primaryNavigatorKey.currentState?.currentRoute?.name === '/route';
+  const onMainFrame = navigatorService.primaryNavigatorKey.currentState?.currentRoute?.name === RoutePaths.mainFrame;
   if (onMainFrame && frame.selectedIndex !== 0) {
     frame.onDestinationSelected(0);
     return true;

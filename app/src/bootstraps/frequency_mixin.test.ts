@@ -1,7 +1,7 @@
 import { AppLocale } from '../i18n/app_locale';
 import { resetTranslationsForTests } from '../i18n/translations';
 import { DECIBEL_GAINS, FREQUENCY_BANDS, MAX_LEVEL } from '../models/hearing/frequency_bands';
-import { registerAppServices } from '../test/app_services';
+import { registerTestServices } from '../test/test_services';
 import { FrequencyMixin } from './frequency_mixin';
 import { TiravoBaseViewModel } from './tiravo_base_view_model';
 
@@ -15,7 +15,7 @@ function build(locale: AppLocale): BandsViewModel {
 }
 
 beforeEach(() => {
-  registerAppServices();
+  registerTestServices();
 });
 
 afterAll(() => resetTranslationsForTests());

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { FakeAppLifecycle, AppLifecycle } from '../platform/app_lifecycle/app_lifecycle';
 import { registry } from '../platform/registry/service_registry';
-import { registerAppServices, registerSignedOutAuthentication } from '../test/app_services';
+import { registerTestServices, registerSignedOutAuthentication } from '../test/test_services';
 import { TiravoAppViewModel } from '../shell/tiravo_app_view_model';
 import { TiravoBaseView } from './tiravo_base_view';
 import { TiravoBaseViewModel } from './tiravo_base_view_model';
@@ -21,7 +21,7 @@ const flushRemoval = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 describe('view binding', () => {
   beforeEach(() => {
-    registerAppServices();
+    registerTestServices();
   });
 
   it('keeps driving the first model when the screen rebuilds with a new instance', async () => {
@@ -94,7 +94,11 @@ describe('view binding', () => {
     const lifecycle = registry.put(AppLifecycle, new FakeAppLifecycle()) as FakeAppLifecycle;
     const states: string[] = [];
     const { unmount } = render(
-      <TiravoBaseView viewModel={new CounterModel()} onLifecycleChange={(_m, s) => states.push(s)} builder={() => null} />,
+      <TiravoBaseView
+        viewModel={new CounterModel()}
+        onLifecycleChange={(_m, s) => states.push(s)}
+        builder={() => null}
+      />,
     );
     lifecycle.change('paused');
     lifecycle.change('resumed');
@@ -108,7 +112,7 @@ describe('view binding', () => {
 
 describe('selectors', () => {
   beforeEach(() => {
-    registerAppServices();
+    registerTestServices();
   });
 
   it('rebuild only when the selected value changes', () => {

@@ -1,6 +1,6 @@
 import { registry } from '../platform/registry/service_registry';
 import { MediaQueryService } from '../services/media_query/media_query_service';
-import { NavigatorService } from '../services/navigator/navigator_service';
+import { NavigatorService } from '../navigation/navigator/navigator_service';
 import { Emitter } from '../platform/emitter/emitter';
 
 export type Listener = () => void;

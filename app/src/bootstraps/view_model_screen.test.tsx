@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { registerAppServices } from '../test/app_services';
+import { registerTestServices } from '../test/test_services';
 import { TiravoBaseViewModel } from './tiravo_base_view_model';
 import { useSelect } from './use_select';
 import { viewModelScreen } from './view_model_screen';
@@ -27,7 +27,7 @@ const flushRemoval = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 describe('a screen with its own view model', () => {
   beforeEach(() => {
-    registerAppServices();
+    registerTestServices();
     GreetingModel.made = 0;
   });
 

@@ -3,9 +3,10 @@ import { AppLocale, AppLocaleUtils, _selectLocale } from './app_locale';
 import { registry } from '../platform/registry/service_registry';
 import { DeviceLocale } from '../platform/locale/device_locale';
 import { FakeDeviceLocale } from '../platform/locale/fake_device_locale';
+import { resetServices } from '../test/app_state';
 
 afterEach(() => {
-  registry.resetForTests();
+  resetServices();
   vi.restoreAllMocks();
 });
 

@@ -6,6 +6,7 @@ import { currentTranslations, resetTranslationsForTests } from './translations';
 import { registry } from '../platform/registry/service_registry';
 import { DeviceLocale } from '../platform/locale/device_locale';
 import { FakeDeviceLocale } from '../platform/locale/fake_device_locale';
+import { resetServices } from '../test/app_state';
 
 function Probe() {
   const locale = useAppLocale();
@@ -14,7 +15,7 @@ function Probe() {
 
 afterEach(() => {
   resetTranslationsForTests();
-  registry.resetForTests();
+  resetServices();
   vi.restoreAllMocks();
 });
 

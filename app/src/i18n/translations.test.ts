@@ -14,6 +14,7 @@ import type { Translations } from './translations';
 import { registry } from '../platform/registry/service_registry';
 import { DeviceLocale } from '../platform/locale/device_locale';
 import { FakeDeviceLocale } from '../platform/locale/fake_device_locale';
+import { resetServices } from '../test/app_state';
 
 interface Row {
   en: string;
@@ -48,7 +49,7 @@ function readThroughNamespace(translations: Translations, key: string): unknown 
 
 afterEach(() => {
   resetTranslationsForTests();
-  registry.resetForTests();
+  resetServices();
 });
 
 describe.each(languages)('the $locale.name catalogue', ({ locale, expected, hasOwn }) => {

@@ -1,5 +1,5 @@
 import { StorageKeys, type StorageService } from '../services/storage/storage_service';
-import { registerAppServices } from '../test/app_services';
+import { registerTestServices } from '../test/test_services';
 import { bandAnswer, HearingTestModel } from './hearing_test_model';
 
 // The text kept under "hearingTestModel" after a full test: each band a one-member object text, each ear
@@ -31,7 +31,7 @@ function model(): HearingTestModel {
 
 let storage: StorageService;
 beforeEach(() => {
-  ({ storage } = registerAppServices());
+  ({ storage } = registerTestServices());
 });
 
 describe('the stored test result', () => {
@@ -41,7 +41,7 @@ describe('the stored test result', () => {
   });
 
   it('reads back a stored copy band by band, in band order', () => {
-    ({ storage } = registerAppServices({ [StorageKeys.hearingTestModel]: STORED }));
+    ({ storage } = registerTestServices({ [StorageKeys.hearingTestModel]: STORED }));
     const read = HearingTestModel.fromJson(storage.getJSONObject(StorageKeys.hearingTestModel));
     expect(read.leftEarTest.map((band) => [...band][0])).toEqual(LEFT);
     expect(read.rightEarTest.map((band) => [...band][0])).toEqual(RIGHT);

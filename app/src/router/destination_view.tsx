@@ -2,11 +2,12 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { BaseAppModel } from '../bootstraps/base_app_view_model';
 import { useSelect } from '../bootstraps/use_select';
 import { registry } from '../platform/registry/service_registry';
-import { ModuleService } from '../services/module/module_service';
+import { ModuleService } from '../navigation/module/module_service';
 import { Navigator, type WrapPage } from './navigator';
 import type { NavigatorKey } from './navigator_key';
 import { NavigatorMiddleware } from './navigator_middleware';
 import type { PageRoute } from './navigator_state';
+import { RoutePaths } from './route_paths';
 
 export type OnNavigate = (route: PageRoute | undefined, previous: PageRoute | undefined, key: NavigatorKey) => void;
 
@@ -50,7 +51,7 @@ export function DestinationView({ child, navigatorKey, onNavigate, frame, wrapPa
   const [generate] = useState(() => (name: string): ReactNode => {
     if (name === '/') return <RootPage key={`root-${++rootIdentity}`} child={childRef.current} />;
     // Home is only ever the root page of its own destination.
-    if (name === '/home') return <div />;
+    if (name === RoutePaths.home) return <div />;
     return moduleService.router.pathToViewBuilder(name)();
   });
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { registry } from '../platform/registry/service_registry';
-import { ModuleService } from '../services/module/module_service';
+import { ModuleService } from '../navigation/module/module_service';
 import { TiravoAppViewModel } from '../shell/tiravo_app_view_model';
-import { registerAppServices, registerSignedOutAuthentication } from '../test/app_services';
+import { registerTestServices, registerSignedOutAuthentication } from '../test/test_services';
 import { DestinationView } from './destination_view';
 import { NavigatorKey } from './navigator_key';
 import { RouteNotConfiguredError, TiravoRouter } from './tiravo_router';
@@ -42,14 +42,14 @@ const table: [string, boolean][] = [
 
 describe('route table', () => {
   it('holds the 30 entries in order with their bottom-bar flags, unchanged by module registration', () => {
-    const { router } = registerAppServices();
+    const { router } = registerTestServices();
     registry.find(ModuleService).registerModules();
     expect(router.routes.map((r) => [r.path, r.hidesBottomBar])).toEqual(table);
     expect([...registry.find(ModuleService).modules.keys()]).toEqual(['app']);
   });
 
   it('resolves paths ignoring letter case and builds a new page each time', () => {
-    const { router } = registerAppServices();
+    const { router } = registerTestServices();
     expect(router.pathToPage('/TERMS').name).toBe('/terms');
     expect(router.pathToPage('/Conditioning').name).toBe('/conditioning');
     expect(router.routeFromPath('/HEARING-RESULT')?.path).toBe('/hearing-result');
@@ -57,7 +57,7 @@ describe('route table', () => {
   });
 
   it('names the missing path in its error', () => {
-    const { router } = registerAppServices();
+    const { router } = registerTestServices();
     expect(() => router.pathToPage('/forgot-password')).toThrow(RouteNotConfiguredError);
     expect(() => router.pathToPage('/forgot-password')).toThrow(
       'path "/forgot-password" is not configured in any of the registered modules!',
@@ -66,7 +66,7 @@ describe('route table', () => {
   });
 
   it('appends the routes of another module but not its own again', () => {
-    const { router } = registerAppServices();
+    const { router } = registerTestServices();
     const module = registry.find(ModuleService);
     const extra = new TiravoRouter([router.routes[0]!]);
     module.registerModule(extra);
@@ -76,7 +76,7 @@ describe('route table', () => {
 
 describe('destination navigator', () => {
   it('shows the root child for "/", an empty page for "/home" and table pages for other names', async () => {
-    const { navigatorService } = registerAppServices();
+    const { navigatorService } = registerTestServices();
     registerSignedOutAuthentication();
     const key = new NavigatorKey('home');
     navigatorService.navigatorKeys = new Map([['/home', key]]);
@@ -104,7 +104,7 @@ describe('destination navigator', () => {
   });
 
   it('raises the router error for a page that is not in the table', async () => {
-    const { navigatorService } = registerAppServices();
+    const { navigatorService } = registerTestServices();
     registerSignedOutAuthentication();
     const key = new NavigatorKey('home');
     navigatorService.navigatorKeys = new Map([['/home', key]]);

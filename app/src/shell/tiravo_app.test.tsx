@@ -3,10 +3,10 @@ import { VariableController } from '../controllers/variable_controller';
 import { registry } from '../platform/registry/service_registry';
 import { UserModel } from '../services/api/authentication/dto/user_model';
 import { AuthenticationService } from '../services/authentication/authentication_service';
-import { type NavigatorService } from '../services/navigator/navigator_service';
+import { type NavigatorService } from '../navigation/navigator/navigator_service';
 import { OverlayService } from '../services/overlay/overlay_service';
 import { SessionStore } from '../services/session/session_store';
-import { registerAppServices } from '../test/app_services';
+import { registerTestServices } from '../test/test_services';
 import { resetTranslationsForTests } from '../i18n/translations';
 import { AppLocale } from '../i18n/app_locale';
 import { TiravoApp } from './tiravo_app';
@@ -24,7 +24,7 @@ function setUp(options: { store?: Record<string, unknown>; user?: Record<string,
   model: () => TiravoAppViewModel;
 } {
   const store = options.store ?? {};
-  const { navigatorService } = registerAppServices(store);
+  const { navigatorService } = registerTestServices(store);
   const overlay = registry.put(OverlayService, new OverlayService());
   const fake: FakeAuth = {
     get getToken() {

@@ -9,11 +9,12 @@ import { registry } from '../platform/registry/service_registry';
 import { DestinationView } from '../router/destination_view';
 import { guardPage } from './guard_page';
 import { OnceNeeded, retryingImport } from './once_needed';
-import { ModuleService } from '../services/module/module_service';
+import { ModuleService } from '../navigation/module/module_service';
 import { OverlayService } from '../services/overlay/overlay_service';
 import { theme } from '../widgets/theme';
 import { START_DELAY_MS, TiravoAppViewModel } from './tiravo_app_view_model';
 import { TiravoContextDependentStarter } from './tiravo_context_dependent_starter';
+import { RoutePaths } from '../router/route_paths';
 import './tiravo_app.css';
 
 export const BOTTOM_BAR_MS = 200;
@@ -85,7 +86,7 @@ function FrameHeadsetBanner({ controller }: { controller: AnimationController })
 
 function Frame({ model, controller }: { model: TiravoAppViewModel; controller: AnimationController }): ReactNode {
   // The splash page is built once: the primary navigator keeps it as its root page.
-  const splash = useMemo(() => registry.find(ModuleService).router.pathToView('/splash'), []);
+  const splash = useMemo(() => registry.find(ModuleService).router.pathToView(RoutePaths.splash), []);
   return (
     <div className="tiravo-frame">
       <div className="tiravo-frame-body">

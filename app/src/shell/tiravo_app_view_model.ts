@@ -9,13 +9,14 @@ import { guardPage } from './guard_page';
 import { NavigatorKey } from '../router/navigator_key';
 import type { PageRoute } from '../router/navigator_state';
 import { UserModel } from '../services/api/authentication/dto/user_model';
-import { ModuleService } from '../services/module/module_service';
+import { ModuleService } from '../navigation/module/module_service';
 import { OnboardingService } from '../services/onboarding/onboarding_service';
 import { OverlayService } from '../services/overlay/overlay_service';
-import { ShellService } from '../services/shell/shell_service';
+import { ShellService } from '../navigation/shell/shell_service';
 import { SessionStore } from '../services/session/session_store';
 import { TherapyOutbox } from '../services/therapy_records/therapy_outbox';
 import { HearingOutbox } from '../services/hearing_outbox/hearing_outbox';
+import { RoutePaths } from '../router/route_paths';
 
 export type BottomNavItem = { title: string; path: string; icon: string; selectedIcon: string };
 
@@ -81,19 +82,19 @@ export class TiravoAppViewModel extends BaseAppModel {
     this.bottomNavItems = [
       {
         title: 'Home',
-        path: '/home',
+        path: RoutePaths.home,
         icon: 'assets/images/homeBlankIcon.svg',
         selectedIcon: 'assets/images/homeFillIcon.svg',
       },
       {
         title: 'Triage',
-        path: '/triage',
+        path: RoutePaths.triage,
         icon: 'assets/images/doctorBlankIcon.svg',
         selectedIcon: 'assets/images/doctorFillIcon.svg',
       },
       {
         title: 'Category',
-        path: '/category',
+        path: RoutePaths.category,
         icon: 'assets/images/categoryBlankIcon.svg',
         selectedIcon: 'assets/images/categoryFillIcon.svg',
       },
@@ -169,12 +170,12 @@ export class TiravoAppViewModel extends BaseAppModel {
     }
     if (signedIn) {
       if (!this.user.email) {
-        void this.navigatorService.navigateToPageNamed('/login');
+        void this.navigatorService.navigateToPageNamed(RoutePaths.login);
         registry
           .find(OverlayService)
           .showSnackBar({ title: 'Sessão expirada!', message: 'Por favor, realize o login novamente.' });
       } else {
-        void this.navigatorService.navigateToPageNamedWithReplacement('/route');
+        void this.navigatorService.navigateToPageNamedWithReplacement(RoutePaths.mainFrame);
       }
       return;
     }
@@ -183,7 +184,7 @@ export class TiravoAppViewModel extends BaseAppModel {
 
   private startSignedOut(): void {
     void this.navigatorService.navigateToPageNamedWithReplacement(
-      OnboardingService.isCompleted ? '/login' : '/onboarding',
+      OnboardingService.isCompleted ? RoutePaths.login : RoutePaths.onboarding,
     );
   }
 
@@ -194,7 +195,7 @@ export class TiravoAppViewModel extends BaseAppModel {
   private startOffline(): void {
     // The session still holds the profile kept from the last run.
     if (this.authenticationService.getToken && this.session.signedInUser) {
-      void this.navigatorService.navigateToPageNamedWithReplacement('/route');
+      void this.navigatorService.navigateToPageNamedWithReplacement(RoutePaths.mainFrame);
       registry.find(OverlayService).showRequestFailed(currentTranslations().common);
       return;
     }

@@ -4,7 +4,7 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Navigator } from '../router/navigator';
 import { NavigatorKey } from '../router/navigator_key';
-import type { NavigatorService } from '../services/navigator/navigator_service';
+import type { NavigatorService } from '../navigation/navigator/navigator_service';
 import type { OverlayService } from '../services/overlay/overlay_service';
 import { guardPage } from '../shell/guard_page';
 import { OverlayHost } from '../widgets/overlay/overlay_host';
@@ -25,9 +25,9 @@ export type MountPagesOptions = {
 /**
  * Mounts the primary navigator of `navigatorService` with `stack` (bottom first, pushed in order). Pages named in
  * `pages` are the real screens; every other page is a stand-in paragraph "page <name>". Use with
- * `registerAppServices()` from `app_services.ts`:
+ * `registerTestServices()` from `test_services.ts`:
  *
- *   const { navigatorService } = registerAppServices(store);
+ *   const { navigatorService } = registerTestServices(store);
  *   mountPages(navigatorService, ['/'], { '/': () => <HomeScreen /> });
  *   expect(routeNames(navigatorService)).toEqual(['/']);
  */

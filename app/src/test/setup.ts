@@ -1,6 +1,13 @@
 import '@testing-library/jest-dom/vitest';
-import { configure } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+import { resetAppState } from './app_state';
 
 // findBy… and waitFor give up after this long: generous, so a busy or slow machine waits longer instead of
 // failing; a test that really waits for nothing still fails, only later.
 configure({ asyncUtilTimeout: 10_000 });
+
+// No test inherits another's pages or services: the pages go first, as their removal still finds services.
+afterEach(() => {
+  cleanup();
+  resetAppState();
+});

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BaseAppModel } from '../bootstraps/base_app_view_model';
 import { currentTranslations } from '../i18n/translations';
+import { RoutePaths } from '../router/route_paths';
 
 /** What the bar needs of the app frame's view model. */
 export type BarModel = Pick<BaseAppModel, 'filteredDestinations' | 'selectedIndex'> & {
@@ -10,7 +11,11 @@ export type BarModel = Pick<BaseAppModel, 'filteredDestinations' | 'selectedInde
 /** The name a screen reader gives a destination, in the user's language; the title is the frame's own key. */
 function destinationName(path: string, title: string): string {
   const t = currentTranslations().common;
-  const names: Record<string, string> = { '/home': t.barHome, '/triage': t.barTriage, '/category': t.barSettings };
+  const names: Record<string, string> = {
+    [RoutePaths.home]: t.barHome,
+    [RoutePaths.triage]: t.barTriage,
+    [RoutePaths.category]: t.barSettings,
+  };
   return names[path] ?? title;
 }
 

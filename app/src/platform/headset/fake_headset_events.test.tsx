@@ -6,6 +6,7 @@ import { FakeHeadsetEvents } from './fake_headset_events';
 import { HeadsetBanner } from '../../widgets/headset/headset_banner';
 import { HeadsetEvents, type HeadsetState } from './headset_events';
 import { headsetEventsContract } from './headset_events_contract';
+import { resetServices } from '../../test/app_state';
 
 describe('fake headset events', () => {
   headsetEventsContract((initial) => {
@@ -14,7 +15,7 @@ describe('fake headset events', () => {
   });
 
   beforeEach(() => {
-    registry.resetForTests();
+    resetServices();
     resetTranslationsForTests(AppLocale.es);
   });
 

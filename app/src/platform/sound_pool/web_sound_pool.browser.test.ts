@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebAssetBundle } from '../asset_bundle/web_asset_bundle';
 import { QUANTUM, RAMP_FRAMES, RATE, decibels, decodedAsset, offlineRig, rms, soundBytes } from './offline_rig';
 import { WebSoundPool } from './web_sound_pool';
@@ -226,11 +226,10 @@ describe('resources', () => {
     await rig.pool.setVolume(soundId, 1, 0);
     await rig.pool.play(soundId, { loop: 1 });
     const left = (await rig.context.startRendering()).getChannelData(0);
-    // The end event is delivered after the render; give it a turn of the event loop.
-    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(countNonZero(left.subarray(2 * length))).toBe(0);
     expect(countNonZero(left.subarray(length, 2 * length))).toBeGreaterThan(length * 0.9);
-    expect(rig.pool.streams()).toEqual([]);
+    // The end event is delivered after the render: awaited.
+    await vi.waitFor(() => expect(rig.pool.streams()).toEqual([]));
     expect(rig.graph.liveNodes).toBe(1);
   });
 });

@@ -4,10 +4,10 @@ import { RoutController } from '../../controllers/rout_controller';
 import { registry } from '../../platform/registry/service_registry';
 import { commonButton, heavyText, mediumText } from '../../utils/common_widgets';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
-import { asset, DemoPage, SIDE } from '../doctors/demo_widgets';
-import { SAMPLE_DOCTOR_PT } from '../doctors/sample_doctors';
-import { pushScreen } from '../rout/direct_page';
-import { returnToMainFrameHome } from '../rout/main_frame_home';
+import { asset, DemoPage, SIDE } from '../../widgets/demo/demo_widgets';
+import { SAMPLE_DOCTOR_PT } from '../../widgets/demo/sample_doctors';
+import { pushScreen } from '../../router/direct_page';
+import { returnToMainFrameHome } from '../../router/main_frame_home';
 
 const TITLE = 'Consulta encerrada';
 

@@ -3,13 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { SelectionController } from '../../controllers/selection_controller';
 import { TabBarController } from '../../controllers/tab_controller';
 import { registry } from '../../platform/registry/service_registry';
-import { mountDemo } from '../rout/demo_test_support';
-import { pushScreen } from '../rout/direct_page';
-import { returnToMainFrameHome } from '../rout/main_frame_home';
+import { mountDemo } from '../../test/demo_test_support';
+import { pushScreen } from '../../router/direct_page';
+import { returnToMainFrameHome } from '../../router/main_frame_home';
 import { MyAppointmentScreen } from './my_appointment_screen';
 
 // Where the review leads is the main frame's business, tested with it.
-vi.mock('../rout/main_frame_home', () => ({ returnToMainFrameHome: vi.fn(), setMainFrameHomeSelector: vi.fn() }));
+vi.mock('../../router/main_frame_home', () => ({ returnToMainFrameHome: vi.fn(), setMainFrameHomeSelector: vi.fn() }));
 
 const user = () => userEvent.setup({ delay: null });
 const LONG = { timeout: 10_000 };

@@ -6,8 +6,8 @@ import { registry } from '../../platform/registry/service_registry';
 import { mediumText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
-import { asset, ChoiceButton, SIDE, useController, DemoNotice } from '../doctors/demo_widgets';
-import { pushScreen } from '../rout/direct_page';
+import { asset, ChoiceButton, SIDE, useController, DemoNotice } from '../../widgets/demo/demo_widgets';
+import { pushScreen } from '../../router/direct_page';
 import { UpcomingScreen } from './upcoming_screen';
 import { fixedPortuguese } from '../../i18n/fixed_portuguese';
 

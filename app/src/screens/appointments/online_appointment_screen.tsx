@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { bookText, commonButton, heavyText, mediumText } from '../../utils/common_widgets';
 import { colors, typeSizes } from '../../widgets/theme';
-import { asset, DemoPage, DemoTopBar, SIDE } from '../doctors/demo_widgets';
-import { SAMPLE_DOCTOR_EN } from '../doctors/sample_doctors';
-import { pushScreen } from '../rout/direct_page';
+import { asset, DemoPage, DemoTopBar, SIDE } from '../../widgets/demo/demo_widgets';
+import { SAMPLE_DOCTOR_EN } from '../../widgets/demo/sample_doctors';
+import { pushScreen } from '../../router/direct_page';
 
 const TITLE = 'Online appointments';
 

@@ -2,9 +2,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { bookText, heavyText, mediumText } from '../../utils/common_widgets';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
-import { asset, SIDE } from '../doctors/demo_widgets';
-import { sampleDoctorName } from '../doctors/sample_doctors';
-import { pushScreen } from '../rout/direct_page';
+import { asset, SIDE } from '../../widgets/demo/demo_widgets';
+import { sampleDoctorName } from '../../widgets/demo/sample_doctors';
+import { pushScreen } from '../../router/direct_page';
 
 type Appointment = { doctor: number; kindPicture: string; kind: string; state: string; time: string };
 

@@ -7,9 +7,9 @@ import { registry } from '../../platform/registry/service_registry';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { bookText, commonButton, heavyText, mediumText, textField2 } from '../../utils/common_widgets';
 import { colors, typeSizes } from '../../widgets/theme';
-import { asset, ChoiceButton, DemoPage, DemoTopBar, SIDE, useController } from '../doctors/demo_widgets';
-import { SAMPLE_DOCTOR_PT } from '../doctors/sample_doctors';
-import { returnToMainFrameHome } from '../rout/main_frame_home';
+import { asset, ChoiceButton, DemoPage, DemoTopBar, SIDE, useController } from '../../widgets/demo/demo_widgets';
+import { SAMPLE_DOCTOR_PT } from '../../widgets/demo/sample_doctors';
+import { returnToMainFrameHome } from '../../router/main_frame_home';
 
 const TITLE = 'Escreva uma avaliação';
 

@@ -9,10 +9,10 @@ import { registry } from '../../platform/registry/service_registry';
 import { NavigatorKey } from '../../router/navigator_key';
 import type { ApiModel } from '../../services/api/api_model';
 import { AuthenticationService } from '../../services/authentication/authentication_service';
-import type { NavigatorService } from '../../services/navigator/navigator_service';
+import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { mountPages, routeNames as pageRouteNames } from '../../test/mount_pages';
 
 export type FakeAuthentication = {
@@ -37,7 +37,7 @@ export type AuthFixture = {
 /** Every call answers as a working backend would, until a test says otherwise. */
 export function setUpAuth(initialStore: Record<string, unknown> = {}, locale: AppLocale = AppLocale.en): AuthFixture {
   resetTranslationsForTests(locale);
-  const { navigatorService, storage } = registerAppServices(initialStore);
+  const { navigatorService, storage } = registerTestServices(initialStore);
   // A destination that is not mounted: requests then go to the primary navigator, as on a full page.
   navigatorService.navigatorKeys = new Map([['/home', new NavigatorKey('home')]]);
   const overlay = registry.put(OverlayService, new OverlayService());

@@ -1,6 +1,6 @@
 import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { commonButton } from '../../utils/common_widgets';
-import { AuthPage, AuthTitle, BackArrow, PasswordEntry, SubmitForm } from './auth_widgets';
+import { AuthPage, AuthTitle, BackArrow, PasswordEntry, SubmitForm } from '../../widgets/forms/auth_widgets';
 import { ChangePasswordViewModel } from './change_password_view_model';
 import { fixedPortuguese } from '../../i18n/fixed_portuguese';
 

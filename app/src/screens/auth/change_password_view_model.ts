@@ -6,6 +6,7 @@ import { AuthenticationService } from '../../services/authentication/authenticat
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { StorageKeys, StorageService } from '../../services/storage/storage_service';
 import { errorText } from './error_text';
+import { RoutePaths } from '../../router/route_paths';
 
 // The same in every language.
 export const CHANGE_PASSWORD_ERROR_TITLE = 'Erro! Código inválido. Consulte o suporte!';
@@ -44,7 +45,7 @@ export class ChangePasswordViewModel extends TiravoBaseViewModel {
       const token = this.storageService.getString(StorageKeys.codeToken);
       if (token === undefined) throw new Error('No reset token is stored.');
       await this.authenticationService.resetPassword(this.newPasswordController.text, token);
-      void this.navigatorService.navigateToPageNamedAndRemoveUntil('/login', () => false);
+      void this.navigatorService.navigateToPageNamedAndRemoveUntil(RoutePaths.login, () => false);
     } catch (error) {
       registry.find(OverlayService).showSnackBar({ title: CHANGE_PASSWORD_ERROR_TITLE, message: errorText(error) });
     }

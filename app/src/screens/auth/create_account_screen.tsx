@@ -13,7 +13,7 @@ import {
   FieldLabel,
   PasswordEntry,
   SubmitForm,
-} from './auth_widgets';
+} from '../../widgets/forms/auth_widgets';
 import { CreateAccountViewModel } from './create_account_view_model';
 
 function CreateAccountForm({ model }: { model: CreateAccountViewModel }): ReactNode {

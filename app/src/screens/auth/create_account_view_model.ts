@@ -5,8 +5,9 @@ import { registry } from '../../platform/registry/service_registry';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { isNetworkFailure } from '../../services/authentication/sign_in_failure';
 import { AccountFormViewModel } from './account_form_view_model';
-import { askToTryAgain } from './retry_dialog';
-import { PASSWORD_MIN_LENGTH, passwordLength, signUpErrorText } from './sign_up_messages';
+import { askToTryAgain } from '../../widgets/forms/retry_dialog';
+import { PASSWORD_MIN_LENGTH, passwordLength, signUpErrorText } from '../../widgets/forms/sign_up_messages';
+import { RoutePaths } from '../../router/route_paths';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -69,7 +70,7 @@ export class CreateAccountViewModel extends AccountFormViewModel {
             // The new account's profile comes next, whether or not this sign-in worked.
             await this.authenticationService.signIn(email, password);
             this.navigatorService
-              .navigateToPageNamedWithReplacement('/profile')
+              .navigateToPageNamedWithReplacement(RoutePaths.profile)
               .catch((e: unknown) => this.showFailure(e));
           } else if (typeof error === 'string') {
             // A refusal of the whole request (too many sign-ups from here, a server fault), not of a field.

@@ -2,7 +2,7 @@ import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
 import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../i18n/translations';
 import { commonButton } from '../../utils/common_widgets';
-import { AuthPage, AuthTitle, BackArrow } from './auth_widgets';
+import { AuthPage, AuthTitle, BackArrow } from '../../widgets/forms/auth_widgets';
 import { EmailVerificationViewModel } from './email_verification_view_model';
 import { colors } from '../../widgets/theme';
 

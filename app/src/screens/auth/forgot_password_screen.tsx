@@ -1,7 +1,7 @@
 import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../i18n/translations';
 import { commonButton } from '../../utils/common_widgets';
-import { AuthPage, AuthTitle, BackArrow, BusyButton, EmailField, SubmitForm } from './auth_widgets';
+import { AuthPage, AuthTitle, BackArrow, BusyButton, EmailField, SubmitForm } from '../../widgets/forms/auth_widgets';
 import { ForgotPasswordViewModel } from './forgot_password_view_model';
 
 /** "/forgort-password": asks for the account e-mail and has the reset code mailed to it. */

@@ -5,6 +5,7 @@ import { AuthenticationService } from '../../services/authentication/authenticat
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { StorageKeys, StorageService } from '../../services/storage/storage_service';
 import { errorText } from './error_text';
+import { RoutePaths } from '../../router/route_paths';
 
 // The same in every language.
 export const SEND_CODE_ERROR_TITLE = 'Error!';
@@ -34,7 +35,7 @@ export class ForgotPasswordViewModel extends TiravoBaseViewModel {
       // Whatever the status, the code may be on its way; only a failed request keeps the user here.
       await this.authenticationService.forgotPassword(email);
       this.navigatorService
-        .navigateToPageNamedWithReplacement('/email-verification')
+        .navigateToPageNamedWithReplacement(RoutePaths.emailVerification)
         .catch((e: unknown) => this.showError(e));
       void this.storageService.setString(StorageKeys.email, email);
     } catch (error) {
@@ -50,7 +51,7 @@ export class ForgotPasswordViewModel extends TiravoBaseViewModel {
   }
 
   doTapReceivedCode(): void {
-    void this.navigatorService.navigateToPageNamed('/verification-code');
+    void this.navigatorService.navigateToPageNamed(RoutePaths.verificationCode);
   }
 
   doTapBack(): void {

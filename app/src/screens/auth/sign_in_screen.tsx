@@ -10,7 +10,7 @@ import {
   PasswordEntry,
   SubmitForm,
   TextLink,
-} from './auth_widgets';
+} from '../../widgets/forms/auth_widgets';
 import { SigninViewModel } from './sign_in_view_model';
 
 function SignInForm({ model }: { model: SigninViewModel }): ReactNode {

@@ -4,7 +4,8 @@ import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { AccountFormViewModel } from './account_form_view_model';
-import { askToTryAgain } from './retry_dialog';
+import { askToTryAgain } from '../../widgets/forms/retry_dialog';
+import { RoutePaths } from '../../router/route_paths';
 
 // The same in every language.
 export const SIGN_IN_ERROR_TITLE = 'Error!';
@@ -39,7 +40,7 @@ export class SigninViewModel extends AccountFormViewModel {
         } else {
           // Completes only when the main frame is popped; a failure to build it arrives at once.
           this.navigatorService
-            .navigateToPageNamedWithReplacement('/route')
+            .navigateToPageNamedWithReplacement(RoutePaths.mainFrame)
             .catch((error: unknown) => this.showError(error));
         }
       },
@@ -48,11 +49,11 @@ export class SigninViewModel extends AccountFormViewModel {
   }
 
   doTapSignUp(): void {
-    void this.navigatorService.navigateToPageNamed('/register');
+    void this.navigatorService.navigateToPageNamed(RoutePaths.register);
   }
 
   doTapForgotPassword(): void {
-    void this.navigatorService.navigateToPageNamed('/forgort-password');
+    void this.navigatorService.navigateToPageNamed(RoutePaths.forgotPassword);
   }
 
   private showError(error: unknown): void {

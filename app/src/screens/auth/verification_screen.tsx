@@ -1,7 +1,7 @@
 import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../i18n/translations';
 import { textField1 } from '../../utils/common_widgets';
-import { AuthPage, AuthTitle, BackArrow, BusyButton, SubmitForm } from './auth_widgets';
+import { AuthPage, AuthTitle, BackArrow, BusyButton, SubmitForm } from '../../widgets/forms/auth_widgets';
 import { VerificationViewModel } from './verification_view_model';
 
 // The same in every language.

@@ -7,6 +7,7 @@ import { succeeded } from '../../services/api/api_model';
 import { AuthenticationService } from '../../services/authentication/authentication_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { StorageKeys, StorageService } from '../../services/storage/storage_service';
+import { RoutePaths } from '../../router/route_paths';
 
 /** The code-entry screen's model: the code and the services, found when the screen is created. */
 export class VerificationViewModel extends TiravoBaseViewModel {
@@ -45,7 +46,7 @@ export class VerificationViewModel extends TiravoBaseViewModel {
     this.setBusy(true);
     try {
       if (await this.checkCode(this.codeController.text)) {
-        void this.navigatorService.navigateToPageNamed('/change-password');
+        void this.navigatorService.navigateToPageNamed(RoutePaths.changePassword);
       } else {
         const t = currentTranslations().common;
         registry.find(OverlayService).showSnackBar({ title: t.warningExclamationMark, message: t.invalidCode });
@@ -58,7 +59,7 @@ export class VerificationViewModel extends TiravoBaseViewModel {
   /** Goes back one screen; as the only screen left (after the e-mail-sent screen) it leads to sign-in. */
   doTapBack(): void {
     if (this.navigatorService.navigatorKey.currentState?.canPop()) this.navigatorService.pop();
-    else void this.navigatorService.navigateToPageNamedWithReplacement('/login');
+    else void this.navigatorService.navigateToPageNamedWithReplacement(RoutePaths.login);
   }
 
   private setBusy(value: boolean): void {

@@ -1,7 +1,8 @@
 import { StorageKeys } from '../../services/storage/storage_service';
 import { audioPlayerTaskEntrypoint, TASK_DEVICE_VOLUME } from './audio_background_task';
 import { NOTIFICATION_CONFIG } from './conditioning_view_model';
-import { heard, settle, therapyWorld } from './conditioning_test_fixture';
+import { heard, therapyWorld } from './conditioning_test_fixture';
+import { settle } from '../../test/settle';
 
 const LEFT = 'assets/sounds/855_1523hz.wav';
 const RIGHT = 'assets/sounds/2034_3623hz.wav';

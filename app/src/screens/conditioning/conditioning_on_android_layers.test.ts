@@ -4,7 +4,8 @@ import { NativeHeadsetEvents } from '../../platform/headset/native_headset_event
 import { StorageKeys } from '../../services/storage/storage_service';
 import { storedHearingTest } from '../../widgets/hearing_test_card/hearing_test_fixture';
 import { ConditioningViewModel } from './conditioning_view_model';
-import { heard, settle, therapyWorld } from './conditioning_test_fixture';
+import { heard, therapyWorld } from './conditioning_test_fixture';
+import { settle } from '../../test/settle';
 
 // The therapy over the Android layers and a fake of the plugin's bridge: the phone's media volume is held
 // at 8 of its 15 steps, and headphones pulled out silence both ears.

@@ -3,7 +3,8 @@ import { TherapyService } from '../../services/therapy_records/therapy_service';
 import type { TherapySessionJson } from '../../models/therapy_records';
 import { storedHearingTest } from '../../widgets/hearing_test_card/hearing_test_fixture';
 import { ConditioningViewModel } from './conditioning_view_model';
-import { settle, therapyWorld } from './conditioning_test_fixture';
+import { therapyWorld } from './conditioning_test_fixture';
+import { settle } from '../../test/settle';
 
 const MINUTE = 60_000;
 

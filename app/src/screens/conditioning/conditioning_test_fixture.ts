@@ -16,7 +16,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { FakeSoundPoolFactory } from '../../platform/sound_pool/fake_sound_pool';
 import { SoundPoolFactory } from '../../platform/sound_pool/sound_pool';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { FREQUENCY_BANDS } from '../../models/hearing/frequency_bands';
 
 export function therapyWorld(
@@ -30,7 +30,7 @@ export function therapyWorld(
   } = {},
 ) {
   resetTranslationsForTests(AppLocale.en);
-  const app = registerAppServices(options.store ?? {});
+  const app = registerTestServices(options.store ?? {});
   const clock = new FakeSessionClock(options.lateMs ?? 0);
   const audio = fakeBackgroundAudio(clock);
   registry.put(BackgroundAudioService, audio.service);
@@ -48,11 +48,6 @@ export function therapyWorld(
   registry.put(AppLifecycle, lifecycle);
   const overlay = registry.put(OverlayService, new OverlayService());
   return { ...app, clock, ...audio, players, assets, volume, headset, lifecycle, overlay };
-}
-
-/** Lets promise chains settle (loads, plays, stops). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 /** The streams the listener hears, as [left, right] volumes with the sound's byte length. */

@@ -12,7 +12,8 @@ import {
 } from '../../widgets/hearing_test_card/hearing_test_fixture';
 import { mountPages, routeNames } from '../../test/mount_pages';
 import { ConditioningView, countdownText } from './conditioning_view';
-import { heard, settle, therapyWorld } from './conditioning_test_fixture';
+import { heard, therapyWorld } from './conditioning_test_fixture';
+import { settle } from '../../test/settle';
 
 describe('ConditioningView', () => {
   afterEach(async () => {
@@ -193,14 +194,14 @@ describe('leaving the therapy page', () => {
     await act(settle);
     expect(heard(world.players)).toHaveLength(2);
     await act(() => leave(world));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 400));
-      await settle();
+    // Back pops the page; "OK, Confirm" puts the start page in its place. The sound ends as the page goes, after
+    // its slide-out: awaited, not timed.
+    await vi.waitFor(async () => {
+      await act(settle);
+      expect(routeNames(world.navigatorService).at(-1)).toBe('/');
+      expect(routeNames(world.navigatorService)).not.toContain('/conditioning');
+      expect(heard(world.players)).toEqual([]);
+      expect(world.service.running).toBe(false);
     });
-    // Back pops the page; "OK, Confirm" puts the start page in its place.
-    expect(routeNames(world.navigatorService).at(-1)).toBe('/');
-    expect(routeNames(world.navigatorService)).not.toContain('/conditioning');
-    expect(heard(world.players)).toEqual([]);
-    expect(world.service.running).toBe(false);
   });
 });

@@ -12,7 +12,8 @@ import {
   LOWEST_VOLUME,
   volumeOfLevel,
 } from './conditioning_view_model';
-import { heard, settle, therapyWorld } from './conditioning_test_fixture';
+import { heard, therapyWorld } from './conditioning_test_fixture';
+import { settle } from '../../test/settle';
 
 type World = ReturnType<typeof therapyWorld>;
 

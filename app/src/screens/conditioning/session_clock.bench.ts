@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
 import { StorageKeys } from '../../services/storage/storage_service';
 import { audioPlayerTaskEntrypoint } from './audio_background_task';
-import { settle, therapyWorld } from './conditioning_test_fixture';
+import { therapyWorld } from './conditioning_test_fixture';
+import { settle } from '../../test/settle';
 import { NOTIFICATION_CONFIG, TOTAL_PLAYBACK_TIME_MS } from './conditioning_view_model';
 
 // Figures for `npm run bench`: how far from the session length a 30-minute session ends when the

@@ -13,7 +13,7 @@ import { captureElement, type ElementCapture } from '../../platform/media_source
 import { MediaSourceOutput } from '../../platform/media_source_audio/media_source_output';
 import { registry } from '../../platform/registry/service_registry';
 import { RATE, decibels, decodedAsset, rms, soundBytes } from '../../platform/sound_pool/offline_rig';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { audioPlayerTaskEntrypoint } from './audio_background_task';
 import { CONDITIONING_DEVICE_VOLUME, NOTIFICATION_CONFIG } from './conditioning_view_model';
 
@@ -43,7 +43,7 @@ afterEach(async () => {
 });
 
 async function startSession(volumeLeft: number, volumeRight: number, sessionMs: number, clock = systemClock) {
-  registerAppServices();
+  registerTestServices();
   registry.put(DeviceVolume, new FakeDeviceVolume(MASTER));
   registry.put(
     AssetBundle,

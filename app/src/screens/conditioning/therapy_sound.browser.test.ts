@@ -16,7 +16,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { RATE, QUANTUM, decibels, decodedAsset, rms, soundBytes } from '../../platform/sound_pool/offline_rig';
 import { SoundPoolFactory } from '../../platform/sound_pool/sound_pool';
 import { WebSoundPool, WebSoundPoolFactory } from '../../platform/sound_pool/web_sound_pool';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { FakeHeadsetEvents } from '../../platform/headset/fake_headset_events';
 import { HeadsetEvents } from '../../platform/headset/headset_events';
 import { DECIBEL_GAINS } from '../../models/hearing/frequency_bands';
@@ -51,7 +51,7 @@ class OfflineGateOutput implements SessionOutput {
 }
 
 async function renderTherapy(volumeLeft: number, volumeRight: number, frames = RATE, sessionMs = 1800000) {
-  registerAppServices();
+  registerTestServices();
   const context = new OfflineAudioContext({ numberOfChannels: 2, length: frames, sampleRate: RATE });
   const graph = new AudioGraph(context);
   registry.put(SoundPoolFactory, new WebSoundPoolFactory(() => graph));
@@ -125,7 +125,7 @@ describe('the therapy path, rendered offline', () => {
 
   it('an ear whose bands were all not heard is silent, sample for sample, while the other plays its band', async () => {
     // The engine's own way: the stored result, its band choice and its start of the task.
-    registerAppServices({
+    registerTestServices({
       finishedHearingTestModel: storedHearingTest(
         LEFT_BANDS.map(([level]) => [level, false]),
         RIGHT_BANDS,

@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import { jsonResponse } from '../../platform/http/fake_http_client';
 import { registry } from '../../platform/registry/service_registry';
-import { NavigatorService } from '../../services/navigator/navigator_service';
+import { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { mountPages } from '../../test/mount_pages';
 import { ConditioningHistoryScreen } from './conditioning_history_screen';
 import { registerHistoryBackend } from './history_test_fixture';

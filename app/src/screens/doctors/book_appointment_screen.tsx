@@ -4,8 +4,8 @@ import { SelectionController } from '../../controllers/selection_controller';
 import { registry } from '../../platform/registry/service_registry';
 import { bookText, commonButton, heavyText, mediumText } from '../../utils/common_widgets';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
-import { pushScreen } from '../rout/direct_page';
-import { asset, DemoPage, DemoTopBar, SIDE, useController } from './demo_widgets';
+import { pushScreen } from '../../router/direct_page';
+import { asset, DemoPage, DemoTopBar, SIDE, useController } from '../../widgets/demo/demo_widgets';
 
 const TITLE = 'Agendamento';
 const DATE = '15 Novembro, Terça';

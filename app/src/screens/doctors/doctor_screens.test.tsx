@@ -5,7 +5,7 @@ import { SelectionController } from '../../controllers/selection_controller';
 import { TextEditingController } from '../../controllers/text_editing_controller';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
-import { mountDemo } from '../rout/demo_test_support';
+import { mountDemo } from '../../test/demo_test_support';
 import { BookAppointmentScreen } from './book_appointment_screen';
 import { DayStrip } from './day_strip';
 import { PaymentScreen } from './payment_screen';

@@ -1,12 +1,12 @@
 import Star from '@mui/icons-material/Star';
-import { chosenDoctor } from './chosen_doctor';
+import { chosenDoctor } from '../../widgets/demo/chosen_doctor';
 import { useState, type ReactNode } from 'react';
 import { currentTranslations } from '../../i18n/translations';
 import { bookText, commonButton, heavyText, mediumText, romanText } from '../../utils/common_widgets';
 import { colors, typeSizes } from '../../widgets/theme';
-import { pushScreen } from '../rout/direct_page';
+import { pushScreen } from '../../router/direct_page';
 import { DayStrip } from './day_strip';
-import { asset, BackButton, PictureButton, SIDE, DemoNotice } from './demo_widgets';
+import { asset, BackButton, PictureButton, SIDE, DemoNotice } from '../../widgets/demo/demo_widgets';
 import { fixedPortuguese } from '../../i18n/fixed_portuguese';
 
 function Figure({ icon, value, caption }: { icon: string; value: string; caption: string }): ReactNode {

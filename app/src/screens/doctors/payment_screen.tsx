@@ -5,9 +5,9 @@ import { registry } from '../../platform/registry/service_registry';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { bookText, commonButton, mediumText, textField1, type KeyboardType } from '../../utils/common_widgets';
 import { colors, typeSizes } from '../../widgets/theme';
-import { pushScreen } from '../rout/direct_page';
-import { asset, DemoPage, DemoTopBar, SIDE } from './demo_widgets';
-import { SAMPLE_DOCTOR_PT } from './sample_doctors';
+import { pushScreen } from '../../router/direct_page';
+import { asset, DemoPage, DemoTopBar, SIDE } from '../../widgets/demo/demo_widgets';
+import { SAMPLE_DOCTOR_PT } from '../../widgets/demo/sample_doctors';
 
 const TITLE = 'Pagamentos';
 

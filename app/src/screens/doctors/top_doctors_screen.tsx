@@ -1,10 +1,10 @@
-import { openDoctor } from './chosen_doctor';
+import { openDoctor } from '../../widgets/demo/chosen_doctor';
 import { useState, type ReactNode } from 'react';
 import { RoutController } from '../../controllers/rout_controller';
 import { currentTranslations } from '../../i18n/translations';
 import { registry } from '../../platform/registry/service_registry';
-import { DemoPage, DemoTopBar, DoctorList } from './demo_widgets';
-import { favouriteDoctors, topDoctors } from './sample_doctors';
+import { DemoPage, DemoTopBar, DoctorList } from '../../widgets/demo/demo_widgets';
+import { favouriteDoctors, topDoctors } from '../../widgets/demo/sample_doctors';
 
 /** "/doctor" and the triage dashboard's "List all": six sample doctors near the user. */
 export function TopDoctorsScreen(): ReactNode {

@@ -5,7 +5,7 @@ import { UserModel } from '../../services/api/authentication/dto/user_model';
 import { FeedbackRepository } from '../../services/api/feedback/feedback_repository';
 import { ApiBaseHelper } from '../../services/api/api_base_helper';
 import { FeedbackService } from '../../services/feedback/feedback_service';
-import { NavigatorService } from '../../services/navigator/navigator_service';
+import { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { UserService } from '../../services/user/user_service';
 import { FeedbackViewModel } from './feedback_view_model';

@@ -6,7 +6,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { FeedbackService } from '../../services/feedback/feedback_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { UserService } from '../../services/user/user_service';
-import { missingFieldsText } from './missing_fields';
+import { missingFieldsText } from '../../widgets/forms/missing_fields';
 
 /** The labels of the two fields as the screen shows them (in English in every language). */
 export const FEEDBACK_FIELD_LABELS = { title: 'Title', message: 'Message' } as const;

@@ -20,12 +20,12 @@ import { EAR } from '../../models/hearing/ear';
 import { FrequencyMixin } from '../../bootstraps/frequency_mixin';
 import { BAND_COUNT } from '../../models/hearing/frequency_bands';
 import { AssessmentTone } from './assessment_tone';
+import { RoutePaths } from '../../router/route_paths';
 
 /** The device volume held during a test (8/15), so that a level means the same on every run. */
 export const TEST_DEVICE_VOLUME = 0.5333333333333333;
 export const VOLUME_TIMER_MS = 1000;
 export const LAST_BAND_INDEX = BAND_COUNT - 1;
-export const HEARING_RESULT_PATH = '/hearing-result';
 const START_LEVEL = 60.0;
 
 /** Rounds halves away from zero, as the stored answers always have. */
@@ -271,7 +271,7 @@ export abstract class AssessmentEngine extends FrequencyMixin(TiravoBaseViewMode
   /** Leaves the run for the result page; later taps on the leaving page change nothing. */
   protected finishRun(): void {
     this.finished = true;
-    void this.navigatorService.navigateToPageNamedWithReplacement(HEARING_RESULT_PATH);
+    void this.navigatorService.navigateToPageNamedWithReplacement(RoutePaths.hearingResult);
   }
 
   /**

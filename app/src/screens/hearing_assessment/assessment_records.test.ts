@@ -11,10 +11,10 @@ import {
   SERVER_START_INDEX,
   apiAnswer,
   audiometryTests,
-  settle,
   triageWorld,
   type TriageWorld,
 } from './assessment_test_fixture';
+import { settle } from '../../test/settle';
 
 const FREQUENCIES = [250, 500, 750, 1000, 1500, 2000, 3000, 4000, 8000];
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;

@@ -19,11 +19,12 @@ import { HearingRepository } from '../../services/api/hearing/hearing_repository
 import type { HearingTestsAnswers } from '../../models/hearing_test_answers';
 import { EAR } from '../../models/hearing/ear';
 import { HearingService } from '../../services/hearing/hearing_service';
-import type { NavigatorService } from '../../services/navigator/navigator_service';
+import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { FREQUENCY_BANDS } from '../../models/hearing/frequency_bands';
+import { settle } from '../../test/settle';
 
 export const SESSION_ID = 'session-7f3a';
 
@@ -149,7 +150,7 @@ export function triageWorld(
     layers?: { volume: DeviceVolume; headset: HeadsetEvents };
   } = {},
 ): TriageWorld {
-  const { storage, navigatorService } = registerAppServices({ 'Session-Token': SESSION_ID, ...options.store });
+  const { storage, navigatorService } = registerTestServices({ 'Session-Token': SESSION_ID, ...options.store });
   const overlay = registry.put(OverlayService, new OverlayService());
   const repository = new FakeHearingRepository();
   registry.put(HearingService, new HearingService(repository, new HearingAdapter()));
@@ -168,11 +169,6 @@ export function triageWorld(
   }
   registry.put(AssetBundle, assets);
   return { storage, navigatorService, overlay, repository, pools, volume, headset, lifecycle, assets };
-}
-
-/** Lets every pending promise chain run to its end. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
 }
 
 /** Lets pending work run, moves the fake clock on by `ms`, and lets the work that woke run too. */

@@ -13,7 +13,8 @@ import { fakeBackgroundAudio } from '../../platform/background_audio/fake_backgr
 import { FakeSessionClock } from '../../platform/background_audio/fake_session_clock';
 import { registry } from '../../platform/registry/service_registry';
 import { ConditioningViewModel } from '../conditioning/conditioning_view_model';
-import { settle, triageWorld, type TriageWorld } from './assessment_test_fixture';
+import { triageWorld, type TriageWorld } from './assessment_test_fixture';
+import { settle } from '../../test/settle';
 
 // The therapy's basis is the last run that reached its end. Every step of a run is stored at once, with
 // the bands not reached yet filled in at the top of the scale; a run left halfway must never become the

@@ -20,7 +20,7 @@ import { WebSoundPool } from '../../platform/sound_pool/web_sound_pool';
 import { HearingAdapter } from '../../services/api/hearing/hearing_adapter';
 import { HearingService } from '../../services/hearing/hearing_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { HearingAssessmentTestViewModel } from './hearing_test_view_model';
 import { FakeHearingRepository, therapyTable } from './assessment_test_fixture';
 
@@ -38,7 +38,7 @@ async function startedAt(level: number, frames: number) {
     Array.from({ length: 9 }, () => bandAnswer('40', true)),
     right.map((l) => bandAnswer(l, true)),
   );
-  const { storage } = registerAppServices({ hearingTestModel: JSON.stringify(stored.toJson()) });
+  const { storage } = registerTestServices({ hearingTestModel: JSON.stringify(stored.toJson()) });
   const overlay = registry.put(OverlayService, new OverlayService());
   registry.put(HearingService, new HearingService(new FakeHearingRepository(), new HearingAdapter()));
   registry.put(SoundPoolFactory, {

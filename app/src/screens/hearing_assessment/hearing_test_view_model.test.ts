@@ -4,15 +4,8 @@ import { HearingTestModel, bandAnswer } from '../../models/hearing_test_model';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { EAR } from '../../models/hearing/ear';
 import { HearingAssessmentTestViewModel, storedLevel } from './hearing_test_view_model';
-import {
-  SESSION_ID,
-  apiAnswer,
-  settle,
-  storedEar,
-  therapyTable,
-  triageWorld,
-  type TriageWorld,
-} from './assessment_test_fixture';
+import { SESSION_ID, apiAnswer, storedEar, therapyTable, triageWorld, type TriageWorld } from './assessment_test_fixture';
+import { settle } from '../../test/settle';
 
 const engines: HearingAssessmentTestViewModel[] = [];
 const TABLE = therapyTable();

@@ -12,7 +12,7 @@ import { AssessmentEngine, LAST_BAND_INDEX, roundGain } from './assessment_engin
 import { EAR } from '../../models/hearing/ear';
 import { MAX_LEVEL } from '../../models/hearing/frequency_bands';
 import { buildAnswers, distinctFrequencies, storedHeard } from './assessment_records';
-import { recordRunPosition, takeResumeRequest } from './run_progress';
+import { recordRunPosition, takeResumeRequest } from '../../widgets/hearing_run/run_progress';
 
 /** The level a run starts from without a stored result, and the left ear's start after the right. */
 export const DEFAULT_TEST_LEVEL = 40.0;

@@ -2,15 +2,10 @@ import type { ReactNode } from 'react';
 import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
 import { BAND_COUNT } from '../../models/hearing/frequency_bands';
-import { EAR } from '../../models/hearing/ear';
+import { overallBand } from '../../models/hearing/overall_band';
 import { bookText } from '../../utils/common_widgets';
 import { colors, typeSizes } from '../../widgets/theme';
 import type { AssessmentEngine } from './assessment_engine';
-
-/** The band within the whole run, both ears: the right ear's nine first, then the left's. */
-export function overallBand(ear: EAR, step: number): number {
-  return (ear === EAR.left ? BAND_COUNT : 0) + step;
-}
 
 /** "band 12 of 18": how far the whole test has come, beside the step within the ear. */
 export function OverallProgress({ model }: { model: AssessmentEngine }): ReactNode {

@@ -5,7 +5,8 @@ import { FREQUENCY_BANDS } from '../../models/hearing/frequency_bands';
 import type { AssessmentEngine } from './assessment_engine';
 import { HearingAssessmentTestViewModel } from './hearing_test_view_model';
 import { TriageAssessmentViewModel } from './triage_assessment_view_model';
-import { settle, storedEar, triageWorld } from './assessment_test_fixture';
+import { storedEar, triageWorld } from './assessment_test_fixture';
+import { settle } from '../../test/settle';
 
 // A band whose sound cannot be loaded (offline, a broken file) stops the test at that band with a
 // message, instead of a silent tone whose level the user raises into nothing.

@@ -13,12 +13,12 @@ import {
   apiAnswer,
   audiometryTests,
   serverGainOptions,
-  settle,
   storedEar,
   triageWorld,
   type TriageWorld,
 } from './assessment_test_fixture';
-import { askToResume, recordRunPosition } from './run_progress';
+import { settle } from '../../test/settle';
+import { askToResume, recordRunPosition } from '../../widgets/hearing_run/run_progress';
 
 const engines: TriageAssessmentViewModel[] = [];
 

@@ -10,7 +10,7 @@ import { AssessmentEngine, LAST_BAND_INDEX, TEST_DEVICE_VOLUME, roundGain } from
 import { EAR } from '../../models/hearing/ear';
 import { buildAnswers, distinctFrequencies } from './assessment_records';
 import { BAND_COUNT } from '../../models/hearing/frequency_bands';
-import { recordRunPosition, takeResumeRequest, type RunPosition } from './run_progress';
+import { recordRunPosition, takeResumeRequest, type RunPosition } from '../../widgets/hearing_run/run_progress';
 
 /** The device volume held during the test (8/15), so that a level means the same on every run. */
 export const TRIAGE_DEVICE_VOLUME = TEST_DEVICE_VOLUME;

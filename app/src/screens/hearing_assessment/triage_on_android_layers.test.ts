@@ -4,7 +4,8 @@ import { FakeDeviceAudioPlugin } from '../../platform/device_audio/fake_device_a
 import { NativeDeviceVolume } from '../../platform/device_volume/native_device_volume';
 import { NativeHeadsetEvents } from '../../platform/headset/native_headset_events';
 import { TRIAGE_DEVICE_VOLUME, TriageAssessmentViewModel } from './triage_assessment_view_model';
-import { settle, triageWorld } from './assessment_test_fixture';
+import { triageWorld } from './assessment_test_fixture';
+import { settle } from '../../test/settle';
 
 // The triage over the Android layers and a fake of the plugin's bridge: the phone's volume is held at
 // the level the tests are calibrated against, and plugging headphones in and out starts and stops the tone.

@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { registry } from '../../platform/registry/service_registry';
-import type { NavigatorService } from '../../services/navigator/navigator_service';
+import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { mountPages } from '../../test/mount_pages';
 import { HearingTests } from '../../models/hearing_tests';
 import { HearingResultStore } from '../../services/hearing_results/hearing_result_store';
@@ -20,7 +20,7 @@ function mountHome(
   navigatorService: NavigatorService;
   storage: StorageService;
 } {
-  const { navigatorService, storage } = registerAppServices(store);
+  const { navigatorService, storage } = registerTestServices(store);
   registry.put(OverlayService, new OverlayService());
   before?.(storage);
   // The Home destination is not mounted here, so requests reach the primary navigator.

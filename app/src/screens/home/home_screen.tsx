@@ -7,7 +7,7 @@ import { currentTranslations } from '../../i18n/translations';
 import { accentColor, colors, focusRing, rem, typeSizes } from '../../widgets/theme';
 import { commonButton, heavyText, mediumText, romanText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
-import { DashboardHeader, DashboardPage, Section, SIDE_INSET } from './dashboard_widgets';
+import { DashboardHeader, DashboardPage, Section, SIDE_INSET } from '../../widgets/dashboard/dashboard_widgets';
 import { HomeViewModel, type Tip } from './home_view_model';
 import { OutboxNotice } from './outbox_notice';
 import { HomeCheckIn } from './home_check_in';

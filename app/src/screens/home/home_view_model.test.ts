@@ -1,5 +1,5 @@
 import { debugLog } from '../../platform/debug_log/debug_log';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { ANONYMOUS, HomeViewModel } from './home_view_model';
 
 describe('HomeViewModel', () => {
@@ -15,14 +15,14 @@ describe('HomeViewModel', () => {
     ['a value of another kind than text', { UserModel: true }, ANONYMOUS],
   ])('with %s the greeting reads the right name', (_case, store, expected) => {
     // A stored token: the session then starts from the stored user, as when the app opens signed in.
-    registerAppServices({ 'Account-Token': 't', ...store });
+    registerTestServices({ 'Account-Token': 't', ...store });
     const model = new HomeViewModel();
     expect(model.userFullName).toBe(expected);
   });
 
   it('logs a stored user it cannot read, and notifies once the user is known', async () => {
     debugLog.clear();
-    registerAppServices({ 'Account-Token': 't', UserModel: 'not json' });
+    registerTestServices({ 'Account-Token': 't', UserModel: 'not json' });
     const model = new HomeViewModel();
     const listener = vi.fn();
     model.addListener(listener);
@@ -43,12 +43,12 @@ describe('HomeViewModel', () => {
     // Only presence counts: the therapy screen decides what a damaged record gives.
     ['a damaged finished run', { finishedHearingTestModel: 'not json' }, true],
   ])('with %s a test result counts as stored: %s', (_case, store, expected) => {
-    registerAppServices(store);
+    registerTestServices(store);
     expect(new HomeViewModel().hasTest()).toBe(expected);
   });
 
   it('has the two fixed tips', () => {
-    registerAppServices();
+    registerTestServices();
     expect(new HomeViewModel().tips.map((tip) => tip.text1)).toEqual(['Do you have tinnitus?', 'Did you know?']);
   });
 });

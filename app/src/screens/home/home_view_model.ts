@@ -4,8 +4,9 @@ import type { UserModel } from '../../services/api/authentication/dto/user_model
 import { SessionStore } from '../../services/session/session_store';
 import { StorageService } from '../../services/storage/storage_service';
 import { HearingResultStore } from '../../services/hearing_results/hearing_result_store';
-import { preparationHidden } from '../test_preparation/test_preparation_view_model';
-import { askToResume } from '../hearing_assessment/run_progress';
+import { preparationHidden } from '../../services/hearing/preparation_hidden';
+import { askToResume } from '../../widgets/hearing_run/run_progress';
+import { RoutePaths } from '../../router/route_paths';
 
 export type Tip = { readonly text1: string; readonly text2: string };
 
@@ -76,23 +77,23 @@ export class HomeViewModel extends TiravoBaseViewModel {
    */
   async doTapHearingAssessmentTest(): Promise<void> {
     if (await askToResume(this.storageService)) {
-      void this.navigatorService.navigateToPageNamed('/hearing-test-assessment');
+      void this.navigatorService.navigateToPageNamed(RoutePaths.hearingTestAssessment);
       return;
     }
     void this.navigatorService.navigateToPageNamed(
-      preparationHidden() ? '/hearing-test-assessment' : '/hearing-test-preparation',
+      preparationHidden() ? RoutePaths.hearingTestAssessment : RoutePaths.hearingTestPreparation,
     );
   }
 
   doTapStartTherapy(): void {
-    void this.navigatorService.navigateToPageNamed('/conditioning');
+    void this.navigatorService.navigateToPageNamed(RoutePaths.conditioning);
   }
 
   doTapTherapyHistory(): void {
-    void this.navigatorService.navigateToPageNamed('/conditioning-history');
+    void this.navigatorService.navigateToPageNamed(RoutePaths.conditioningHistory);
   }
 
   doTapShowLatestHearingAssessment(): void {
-    void this.navigatorService.navigateToPageNamed('/hearing-result');
+    void this.navigatorService.navigateToPageNamed(RoutePaths.hearingResult);
   }
 }

@@ -11,7 +11,7 @@ import {
   MAX_WAITING_MS,
 } from '../../services/hearing_outbox/hearing_outbox';
 import { SessionStore } from '../../services/session/session_store';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { OutboxNotice } from './outbox_notice';
 
 const NOW = Date.parse('2024-03-02T12:00:00Z');
@@ -36,7 +36,7 @@ function status(code: number): ApiModel {
 }
 
 function mount(entries: unknown[], post: () => Promise<ApiModel>) {
-  const { storage } = registerAppServices({ ...ana, [HEARING_OUTBOX_KEY]: JSON.stringify(entries) });
+  const { storage } = registerTestServices({ ...ana, [HEARING_OUTBOX_KEY]: JSON.stringify(entries) });
   const sent = vi.fn(post);
   registry.put(
     HearingOutbox,

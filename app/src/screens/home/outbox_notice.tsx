@@ -6,7 +6,7 @@ import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
 import { heavyText, romanText } from '../../utils/common_widgets';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
-import { SIDE_INSET } from './dashboard_widgets';
+import { SIDE_INSET } from '../../widgets/dashboard/dashboard_widgets';
 import { OutboxNoticeViewModel, type OutboxNoticeState } from './outbox_notice_view_model';
 
 function message(state: OutboxNoticeState): string {

@@ -6,7 +6,7 @@ import { HttpClient } from '../../platform/http/http_client';
 import { registry } from '../../platform/registry/service_registry';
 import { LegalPageService } from '../../services/legal/legal_page_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { mountPages } from '../../test/mount_pages';
 import { TermsScreen } from './terms_screen';
 import { TermsOfUseScreen } from './terms_of_use_screen';
@@ -23,7 +23,7 @@ describe('the legal screens, Portuguese in every language', () => {
     ['a Portuguese', AppLocale.pt, null],
   ])('mark their titles, rows and article as Portuguese on %s page', async (_page, locale, lang) => {
     resetTranslationsForTests(locale);
-    const { navigatorService } = registerAppServices();
+    const { navigatorService } = registerTestServices();
     const http = registry.put(HttpClient, new FakeHttpClient()) as FakeHttpClient;
     http.reply('GET', '/termosdeuso.html', bytesResponse(200, new TextEncoder().encode(PAGE), 'text/html'));
     registry.put(LegalPageService, new LegalPageService());

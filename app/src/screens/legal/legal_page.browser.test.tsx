@@ -4,9 +4,9 @@ import { bytesResponse, FakeHttpClient } from '../../platform/http/fake_http_cli
 import { HttpClient } from '../../platform/http/http_client';
 import { registry } from '../../platform/registry/service_registry';
 import { LegalPageService } from '../../services/legal/legal_page_service';
-import { NavigatorService } from '../../services/navigator/navigator_service';
+import { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { mountPages } from '../../test/mount_pages';
 import { TermsOfUseScreen } from './terms_of_use_screen';
 
@@ -40,15 +40,24 @@ const HOSTILE = `<!doctype html><html><head><meta http-equiv="refresh" content="
 <a href="https://example.org/lgpd">lei</a>
 </section></body></html>`;
 
-async function settle(): Promise<void> {
-  // Handlers of loaded or failed resources run within a few frames; give them plenty.
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 20)));
+/** Resolves once every picture of the article has loaded or failed: the events its removed handlers were on. */
+async function picturesEnded(article: Element): Promise<void> {
+  const pending = [...article.querySelectorAll('img')].filter((picture) => !picture.complete);
+  await Promise.all(
+    pending.map(
+      (picture) =>
+        new Promise((resolve) => {
+          picture.addEventListener('load', resolve, { once: true });
+          picture.addEventListener('error', resolve, { once: true });
+        }),
+    ),
+  );
 }
 
 describe('a hostile legal page in real Chromium', () => {
   it('shows its text and runs, loads and navigates nothing', async () => {
     delete window.__hostile;
-    const { navigatorService } = registerAppServices();
+    const { navigatorService } = registerTestServices();
     const http = registry.put(HttpClient, new FakeHttpClient()) as FakeHttpClient;
     http.reply('GET', '/termosdeuso.html', bytesResponse(200, HOSTILE, 'text/html'));
     registry.put(OverlayService, new OverlayService());
@@ -61,9 +70,9 @@ describe('a hostile legal page in real Chromium', () => {
     expect(await screen.findByText('Texto legível do artigo, com acentuação.')).toBeTruthy();
     const article = document.querySelector('article')!;
     expect(article.textContent).toContain('clique aqui');
-    await settle();
+    await picturesEnded(article);
+    // The link's address is checked below: a page's script address never survives to be followed.
     (document.getElementById('js-link') ?? screen.getByText('clique aqui')).click();
-    await settle();
 
     expect(window.__hostile).toBeUndefined();
     expect(location.href).toBe(where);

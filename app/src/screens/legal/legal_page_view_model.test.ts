@@ -4,7 +4,7 @@ import { HttpClient } from '../../platform/http/http_client';
 import { registry } from '../../platform/registry/service_registry';
 import { LegalPageService } from '../../services/legal/legal_page_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { PrivacyPoliciesViewModel } from './privacy_policies_view_model';
 import { TermsOfUseViewModel } from './terms_of_use_view_model';
 
@@ -17,7 +17,7 @@ function latin1Bytes(text: string): Uint8Array {
 }
 
 function setUp() {
-  registerAppServices();
+  registerTestServices();
   const http = registry.put(HttpClient, new FakeHttpClient()) as FakeHttpClient;
   const overlay = registry.put(OverlayService, new OverlayService());
   registry.put(LegalPageService, new LegalPageService());

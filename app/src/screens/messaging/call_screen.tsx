@@ -2,9 +2,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { heavyText, romanText } from '../../utils/common_widgets';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
-import { asset, goBack, PictureButton, DemoNotice } from '../doctors/demo_widgets';
-import { SAMPLE_DOCTOR_PT } from '../doctors/sample_doctors';
-import { pushScreen } from '../rout/direct_page';
+import { asset, goBack, PictureButton, DemoNotice } from '../../widgets/demo/demo_widgets';
+import { SAMPLE_DOCTOR_PT } from '../../widgets/demo/sample_doctors';
+import { pushScreen } from '../../router/direct_page';
 import { fixedPortuguese } from '../../i18n/fixed_portuguese';
 
 type BarButton = { icon: string; label: string; onTap?: () => void };

@@ -4,8 +4,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Send from '@mui/icons-material/Send';
 import { bookText, heavyText, romanText } from '../../utils/common_widgets';
 import { colors, focusRing, fontBook, fontStack, rem, typeSizes } from '../../widgets/theme';
-import { asset, BackButton, DemoPage, goBack, PictureButton, SIDE } from '../doctors/demo_widgets';
-import { SAMPLE_DOCTOR_PT } from '../doctors/sample_doctors';
+import { asset, BackButton, DemoPage, goBack, PictureButton, SIDE } from '../../widgets/demo/demo_widgets';
+import { SAMPLE_DOCTOR_PT } from '../../widgets/demo/sample_doctors';
 
 const HINT = 'Digite alguma coisa . . .';
 const SEND = 'Enviar';

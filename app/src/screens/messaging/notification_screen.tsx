@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { bookText, heavyText, mediumText } from '../../utils/common_widgets';
 import { colors, typeSizes } from '../../widgets/theme';
-import { asset, DemoPage, DemoTopBar, SIDE } from '../doctors/demo_widgets';
-import { SAMPLE_DOCTOR_PT } from '../doctors/sample_doctors';
+import { asset, DemoPage, DemoTopBar, SIDE } from '../../widgets/demo/demo_widgets';
+import { SAMPLE_DOCTOR_PT } from '../../widgets/demo/sample_doctors';
 
 const TITLE = 'Notificações';
 

@@ -1,10 +1,10 @@
-import { openDoctor } from '../doctors/chosen_doctor';
+import { openDoctor } from '../../widgets/demo/chosen_doctor';
 import InputBase from '@mui/material/InputBase';
 import { useState, type ReactNode } from 'react';
 import { heavyText } from '../../utils/common_widgets';
 import { colors, fontBook, fontStack, rem, typeSizes } from '../../widgets/theme';
-import { asset, DemoPage, DoctorList, SIDE } from '../doctors/demo_widgets';
-import { favouriteDoctors } from '../doctors/sample_doctors';
+import { asset, DemoPage, DoctorList, SIDE } from '../../widgets/demo/demo_widgets';
+import { favouriteDoctors } from '../../widgets/demo/sample_doctors';
 
 const HINT = 'Pesquisar médicos, categorias, tópicos . . .';
 const FAVOURITES = 'Meus favoritos';

@@ -5,11 +5,12 @@ import { fakePreferencesStore, type FakePreferencesStore } from '../../platform/
 import { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { registry } from '../../platform/registry/service_registry';
 import { MediaQueryService } from '../../services/media_query/media_query_service';
-import { NavigatorService } from '../../services/navigator/navigator_service';
+import { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OnboardingService } from '../../services/onboarding/onboarding_service';
 import { StorageService } from '../../services/storage/storage_service';
 import { mountPages } from '../../test/mount_pages';
 import { OnBoardingScreens, onboardingText, onboardingTitle, START_LABEL } from './onboarding_screens';
+import { resetServices } from '../../test/app_state';
 
 type Fixture = { service: NavigatorService; store: FakePreferencesStore };
 
@@ -40,8 +41,7 @@ function expectPage(index: number): void {
 
 describe('OnBoardingScreens', () => {
   beforeEach(() => {
-    registry.resetForTests();
-    StorageService.resetForTests();
+    resetServices();
   });
 
   it('opens on the first page with the start button', () => {

@@ -2,6 +2,7 @@ import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
 import { StorageKeys, StorageService } from '../../services/storage/storage_service';
+import { RoutePaths } from '../../router/route_paths';
 
 export class OnboardingViewModel extends TiravoBaseViewModel {
   private readonly storageService: StorageService;
@@ -20,6 +21,6 @@ export class OnboardingViewModel extends TiravoBaseViewModel {
         if (!saved) debugLog.write('OnboardingCompleted was not saved persistently');
       })
       .catch((error: unknown) => debugLog.write(`OnboardingCompleted was not saved persistently: ${String(error)}`));
-    void this.navigatorService.navigateToPageNamedWithReplacement('/login');
+    void this.navigatorService.navigateToPageNamedWithReplacement(RoutePaths.login);
   }
 }

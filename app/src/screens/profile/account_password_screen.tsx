@@ -2,7 +2,7 @@ import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../i18n/translations';
 import { bookText } from '../../utils/common_widgets';
 import { colors, typeSizes } from '../../widgets/theme';
-import { AuthPage, AuthTitle, BackArrow, BusyButton, PasswordEntry, SubmitForm } from '../auth/auth_widgets';
+import { AuthPage, AuthTitle, BackArrow, BusyButton, PasswordEntry, SubmitForm } from '../../widgets/forms/auth_widgets';
 import { AccountPasswordViewModel } from './account_password_view_model';
 
 /** "/account-password": the signed-in user changes the password, giving the current one first. */

@@ -3,12 +3,12 @@ import { resetTranslationsForTests } from '../../i18n/translations';
 import { registry } from '../../platform/registry/service_registry';
 import { AccountChangesService, type AccountChangeResult } from '../../services/account/account_changes_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { AccountPasswordViewModel } from './account_password_view_model';
 
 function setUp() {
   resetTranslationsForTests(AppLocale.en);
-  const { navigatorService } = registerAppServices();
+  const { navigatorService } = registerTestServices();
   const overlay = registry.put(OverlayService, new OverlayService());
   const changePassword = vi.fn(async (_current: string, _next: string): Promise<AccountChangeResult> => ({
     kind: 'saved',

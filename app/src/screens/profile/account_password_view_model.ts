@@ -7,9 +7,9 @@ import { registry } from '../../platform/registry/service_registry';
 import { AccountChangesService } from '../../services/account/account_changes_service';
 import { isNetworkFailure } from '../../services/authentication/sign_in_failure';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { missingFieldsText } from '../feedback/missing_fields';
-import { askToTryAgain } from '../auth/retry_dialog';
-import { PASSWORD_MIN_LENGTH, passwordLength, signUpRuleText } from '../auth/sign_up_messages';
+import { missingFieldsText } from '../../widgets/forms/missing_fields';
+import { askToTryAgain } from '../../widgets/forms/retry_dialog';
+import { PASSWORD_MIN_LENGTH, passwordLength, signUpRuleText } from '../../widgets/forms/sign_up_messages';
 
 /** The signed-in user's password change: the current password, and the new one twice. */
 export class AccountPasswordViewModel extends TiravoBaseViewModel {

@@ -4,16 +4,16 @@ import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { registry } from '../../platform/registry/service_registry';
 import { UserModel } from '../../services/api/authentication/dto/user_model';
-import type { NavigatorService } from '../../services/navigator/navigator_service';
+import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { UserService } from '../../services/user/user_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { mountPages, routeNames } from '../../test/mount_pages';
 import { AccountChangesService } from '../../services/account/account_changes_service';
 import { EditProfileScreen } from './edit_profile_screen';
 
 function mountEdit(user: UserModel | undefined): NavigatorService {
-  const { navigatorService } = registerAppServices();
+  const { navigatorService } = registerTestServices();
   registry.put(OverlayService, new OverlayService());
   // Only the member the screen reads exists on this stand-in.
   registry.put(UserService, { currentUser: user } as unknown as UserService);

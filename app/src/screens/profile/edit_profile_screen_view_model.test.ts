@@ -4,13 +4,13 @@ import { OverlayService } from '../../services/overlay/overlay_service';
 import { UserService } from '../../services/user/user_service';
 import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { AccountChangesService } from '../../services/account/account_changes_service';
 import type { ProfileAnswersBody } from '../../services/api/account/account_changes_repository';
 import { EditProfileViewModel } from './edit_profile_screen_view_model';
 
 function setUp(currentUser: UserModel | undefined) {
-  const { navigatorService } = registerAppServices();
+  const { navigatorService } = registerTestServices();
   const overlay = registry.put(OverlayService, new OverlayService());
   // Only the member the screen reads exists on this stand-in.
   registry.put(UserService, { currentUser } as unknown as UserService);

@@ -8,6 +8,7 @@ import { UserService } from '../../services/user/user_service';
 import { ageValue, genderCode, genderOption, optionInCurrentLanguage } from './profile_checks';
 import { ProfileMixin, type QuestionLabels } from './profile_mixin';
 import { saveAnswers } from './save_answers';
+import { RoutePaths } from '../../router/route_paths';
 
 /** The labels of this screen, in Portuguese in every language; the missing-field message names them so. */
 export const EDIT_PROFILE_LABELS = {
@@ -60,7 +61,7 @@ export class EditProfileViewModel extends ProfileMixin(TiravoBaseViewModel) {
   }
 
   doTapChangePassword(): void {
-    void this.navigatorService.navigateToPageNamed('/account-password');
+    void this.navigatorService.navigateToPageNamed(RoutePaths.accountPassword);
   }
 
   /** An incomplete form says what is missing; a complete one is saved, confirmed, and the screen closes. */

@@ -4,7 +4,7 @@ import { currentTranslations } from '../../i18n/translations';
 import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { missingFieldsText } from '../feedback/missing_fields';
+import { missingFieldsText } from '../../widgets/forms/missing_fields';
 import { ageDigits, ageValue } from './profile_checks';
 
 /** The labels of the questions as the form shows them, to name the ones left empty. */

@@ -7,9 +7,9 @@ import { ImagePicker, NotAnImageError } from '../../platform/image_picker/image_
 import type { FakePreferencesStore } from '../../platform/preferences/fake_preferences_store';
 import { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { registry } from '../../platform/registry/service_registry';
-import type { NavigatorService } from '../../services/navigator/navigator_service';
+import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { mountPages } from '../../test/mount_pages';
 import { ProfileScreen } from './profile_screen';
 
@@ -21,7 +21,7 @@ type Fixture = {
 };
 
 function mountProfile(picker = new FakeImagePicker()): Fixture {
-  const { navigatorService } = registerAppServices();
+  const { navigatorService } = registerTestServices();
   const overlay = registry.put(OverlayService, new OverlayService());
   registry.put(ImagePicker, picker);
   const { unmount } = mountPages(navigatorService, ['/profile'], { '/profile': () => <ProfileScreen /> });

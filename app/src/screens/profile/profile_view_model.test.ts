@@ -2,11 +2,11 @@ import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { registry } from '../../platform/registry/service_registry';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { ProfileViewModel } from './profile_view_model';
 
 function setUp(): { model: ProfileViewModel; overlay: OverlayService; replace: ReturnType<typeof vi.fn> } {
-  const { navigatorService } = registerAppServices();
+  const { navigatorService } = registerTestServices();
   const overlay = registry.put(OverlayService, new OverlayService());
   const replace = vi.fn((_path: string) => new Promise<undefined>(() => undefined));
   navigatorService.navigateToPageNamedWithReplacement =

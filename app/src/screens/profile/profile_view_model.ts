@@ -5,6 +5,7 @@ import { UserService } from '../../services/user/user_service';
 import { genderCode, ageValue } from './profile_checks';
 import { ProfileMixin, showFailure, type QuestionLabels } from './profile_mixin';
 import { saveAnswers } from './save_answers';
+import { RoutePaths } from '../../router/route_paths';
 
 /**
  * The profile set-up after sign-up. The answers are saved with the signed-in account; when the sign-in
@@ -43,7 +44,9 @@ export class ProfileViewModel extends ProfileMixin(TiravoBaseViewModel) {
         if (!saved) return;
       }
       // Only a page that cannot be built rejects here; the promise otherwise lasts as long as the page.
-      this.navigatorService.navigateToPageNamedWithReplacement('/route').catch((error: unknown) => showFailure(error));
+      this.navigatorService
+        .navigateToPageNamedWithReplacement(RoutePaths.mainFrame)
+        .catch((error: unknown) => showFailure(error));
     });
   }
 }

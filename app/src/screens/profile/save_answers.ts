@@ -4,8 +4,8 @@ import { AccountChangesService } from '../../services/account/account_changes_se
 import type { ProfileAnswersBody } from '../../services/api/account/account_changes_repository';
 import { isNetworkFailure } from '../../services/authentication/sign_in_failure';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { askToTryAgain } from '../auth/retry_dialog';
-import { signUpRuleText } from '../auth/sign_up_messages';
+import { askToTryAgain } from '../../widgets/forms/retry_dialog';
+import { signUpRuleText } from '../../widgets/forms/sign_up_messages';
 
 /**
  * Saves the answers for the signed-in user; true once the backend has them. Every other outcome is said in

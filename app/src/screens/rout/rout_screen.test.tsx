@@ -5,12 +5,12 @@ import { registry } from '../../platform/registry/service_registry';
 import { AppointmentEndedScreen } from '../appointments/appointment_ended_screen';
 import { WriteReviewScreen } from '../appointments/write_review_screen';
 import { TopDoctorsScreen } from '../doctors/top_doctors_screen';
-import { mountDemo } from './demo_test_support';
-import { pushScreen } from './direct_page';
+import { mountDemo } from '../../test/demo_test_support';
+import { pushScreen } from '../../router/direct_page';
 import { RoutScreen } from './rout_screen';
-import { returnToMainFrameHome } from './main_frame_home';
+import { returnToMainFrameHome } from '../../router/main_frame_home';
 
-vi.mock('./main_frame_home', () => ({ returnToMainFrameHome: vi.fn(), setMainFrameHomeSelector: vi.fn() }));
+vi.mock('../../router/main_frame_home', () => ({ returnToMainFrameHome: vi.fn(), setMainFrameHomeSelector: vi.fn() }));
 
 const user = () => userEvent.setup({ delay: null });
 

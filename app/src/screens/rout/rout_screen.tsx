@@ -2,13 +2,21 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useState, type ReactNode } from 'react';
 import { RoutController } from '../../controllers/rout_controller';
 import { registry } from '../../platform/registry/service_registry';
-import { ModuleService } from '../../services/module/module_service';
+import { ModuleService } from '../../navigation/module/module_service';
 import { StorageService } from '../../services/storage/storage_service';
 import { colors, focusRing } from '../../widgets/theme';
-import { asset, useController } from '../doctors/demo_widgets';
+import { asset, useController } from '../../widgets/demo/demo_widgets';
+import { RoutePaths } from '../../router/route_paths';
 
 /** The frame's pages by index; the bar selects only the first two. */
-export const ROUT_PAGES = ['/home', '/triage', '/search', '/document', '/category', '/triage-assessment'] as const;
+export const ROUT_PAGES = [
+  RoutePaths.home,
+  RoutePaths.triage,
+  RoutePaths.search,
+  RoutePaths.document,
+  RoutePaths.category,
+  RoutePaths.triageAssessment,
+] as const;
 
 const BAR_HEIGHT = 75;
 

@@ -7,12 +7,12 @@ import { FakeDailyReminder } from '../../platform/daily_reminder/fake_daily_remi
 import { WebDailyReminder } from '../../platform/daily_reminder/web_daily_reminder';
 import { registry } from '../../platform/registry/service_registry';
 import { StorageKeys } from '../../services/storage/storage_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { ReminderSetting } from './reminder_setting';
 
 function mount(reminder: DailyReminder, store: Record<string, unknown> = {}) {
   resetTranslationsForTests(AppLocale.en);
-  const { storage } = registerAppServices(store);
+  const { storage } = registerTestServices(store);
   registry.put(DailyReminder, reminder);
   render(<ReminderSetting />);
   return storage;

@@ -13,10 +13,10 @@ import { NavigatorKey } from '../../router/navigator_key';
 import { AccountDataService } from '../../services/account_data/account_data_service';
 import { UserModel } from '../../services/api/authentication/dto/user_model';
 import { AuthenticationService } from '../../services/authentication/authentication_service';
-import type { NavigatorService } from '../../services/navigator/navigator_service';
+import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { UserService } from '../../services/user/user_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { SettingScreen } from './setting_screen';
 import { SettingViewModel } from './setting_view_model';
 
@@ -53,7 +53,7 @@ async function mountSettings(
   packageInfo = new FakePackageInfo('1.2.3'),
   below: readonly string[] = [],
 ): Promise<Fixture> {
-  const { navigatorService } = registerAppServices();
+  const { navigatorService } = registerTestServices();
   const auth = new FakeAuthentication();
   const overlay = registry.put(OverlayService, new OverlayService());
   // Test doubles stand in for the account services; only the members the screen uses exist.

@@ -7,6 +7,7 @@ import { AccountDataService } from '../../services/account_data/account_data_ser
 import { AuthenticationService } from '../../services/authentication/authentication_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { UserService } from '../../services/user/user_service';
+import { RoutePaths } from '../../router/route_paths';
 
 // "Cancel" is the same word in every language, as on the app's other questions.
 const CANCEL = 'Cancel';
@@ -48,19 +49,19 @@ export class SettingViewModel extends TiravoBaseViewModel {
   }
 
   doTapEditProfile(): void {
-    void this.navigatorService.navigateToPageNamed('/edit-profile');
+    void this.navigatorService.navigateToPageNamed(RoutePaths.editProfile);
   }
 
   doTapTherapyHistory(): void {
-    void this.navigatorService.navigateToPageNamed('/conditioning-history');
+    void this.navigatorService.navigateToPageNamed(RoutePaths.conditioningHistory);
   }
 
   doTapFeedback(): void {
-    void this.navigatorService.navigateToPageNamed('/feedback');
+    void this.navigatorService.navigateToPageNamed(RoutePaths.feedback);
   }
 
   doTapTerms(): void {
-    void this.navigatorService.navigateToPageNamed('/terms');
+    void this.navigatorService.navigateToPageNamed(RoutePaths.terms);
   }
 
   /** Saves a copy of everything the service holds about the account as a file, and says how it went. */
@@ -120,7 +121,7 @@ export class SettingViewModel extends TiravoBaseViewModel {
 
   /** The sign-in page becomes the only page: a sign-in page kept below from before would stay for good. */
   private leaveToSignIn(): void {
-    void this.navigatorService.navigateToPageNamedAndRemoveUntil('/login', () => false, true);
+    void this.navigatorService.navigateToPageNamedAndRemoveUntil(RoutePaths.login, () => false, true);
   }
 
   /** Runs one account action at a time; a failure keeps the user here and says so. */

@@ -3,14 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { registry } from '../../platform/registry/service_registry';
-import type { NavigatorService } from '../../services/navigator/navigator_service';
+import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { mountPages, routeNames } from '../../test/mount_pages';
 import { TriageScreen } from './triage_screen';
 
 function mountTriage(options: { store?: Record<string, unknown> } = {}): NavigatorService {
-  const { navigatorService } = registerAppServices(options.store);
+  const { navigatorService } = registerTestServices(options.store);
   registry.put(OverlayService, new OverlayService());
   mountPages(navigatorService, ['/'], { '/': () => <TriageScreen /> }, { destination: '/triage' });
   return navigatorService;

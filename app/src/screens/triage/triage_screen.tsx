@@ -4,7 +4,7 @@ import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../i18n/translations';
 import { bookText, commonButton, mediumText, romanText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
-import { DashboardHeader, DashboardPage, Section, SIDE_INSET } from '../home/dashboard_widgets';
+import { DashboardHeader, DashboardPage, Section, SIDE_INSET } from '../../widgets/dashboard/dashboard_widgets';
 import { TriageViewModel, type Expert } from './triage_view_model';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
 

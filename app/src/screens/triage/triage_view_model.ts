@@ -3,10 +3,11 @@ import { currentTranslations } from '../../i18n/translations';
 import { registry } from '../../platform/registry/service_registry';
 import { StorageService } from '../../services/storage/storage_service';
 import { SessionStore } from '../../services/session/session_store';
-import { pushScreen } from '../rout/direct_page';
-import { chooseDoctor } from '../doctors/chosen_doctor';
-import { preparationHidden } from '../test_preparation/test_preparation_view_model';
-import { askToResume } from '../hearing_assessment/run_progress';
+import { pushScreen } from '../../router/direct_page';
+import { chooseDoctor } from '../../widgets/demo/chosen_doctor';
+import { preparationHidden } from '../../services/hearing/preparation_hidden';
+import { RoutePaths } from '../../router/route_paths';
+import { askToResume } from '../../widgets/hearing_run/run_progress';
 
 export type Expert = { readonly image: string; readonly text1: string; readonly text2: string };
 
@@ -38,14 +39,16 @@ export class TriageViewModel extends TiravoBaseViewModel {
    */
   async doTapHearingAssessment(): Promise<void> {
     if (await askToResume(this.storageService, 'screening')) {
-      void this.navigatorService.navigateToPageNamed('/triage-assessment');
+      void this.navigatorService.navigateToPageNamed(RoutePaths.triageAssessment);
       return;
     }
-    void this.navigatorService.navigateToPageNamed(preparationHidden() ? '/triage-assessment' : '/triage-preparation');
+    void this.navigatorService.navigateToPageNamed(
+      preparationHidden() ? RoutePaths.triageAssessment : RoutePaths.triagePreparation,
+    );
   }
 
   doTapShowLatestHearingAssessment(): void {
-    void this.navigatorService.navigateToPageNamed('/hearing-result');
+    void this.navigatorService.navigateToPageNamed(RoutePaths.hearingResult);
   }
 
   /** "List all": the top doctors list, pushed directly. */

@@ -6,7 +6,7 @@ import { FakeDeviceInfo } from '../../platform/device_info/fake_device_info';
 import { FakeHttpClient } from '../../platform/http/fake_http_client';
 import { HttpClient } from '../../platform/http/http_client';
 import { registry } from '../../platform/registry/service_registry';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { AuthenticationService } from '../authentication/authentication_service';
 import { SessionStore } from '../session/session_store';
 import { ApiBaseHelper } from './api_base_helper';
@@ -15,7 +15,7 @@ import { RequestHandler } from './request_handler';
 import { ResponseHandler } from './response_handler';
 
 export function registerBackend(initialStore: Record<string, unknown> = {}) {
-  const { storage } = registerAppServices(initialStore);
+  const { storage } = registerTestServices(initialStore);
   const http = registry.put(HttpClient, new FakeHttpClient()) as FakeHttpClient;
   const device = registry.put(DeviceInfo, new FakeDeviceInfo()) as FakeDeviceInfo;
   const apiBaseHelper = registry.put(

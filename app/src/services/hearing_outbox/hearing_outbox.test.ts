@@ -19,6 +19,7 @@ import {
   MAX_WAITING_MS,
   MAX_WAITING_RUNS,
 } from './hearing_outbox';
+import { settle } from '../../test/settle';
 
 const ANA = { id: 'acc-ana', firstName: 'Ana', lastName: 'Souza', email: 'ana@example.org' };
 const BRUNO = { id: 'acc-bruno', firstName: 'Bruno', lastName: 'Lima', email: 'bruno@example.org' };
@@ -61,7 +62,6 @@ const keysOf = (http: FakeHttpClient) => posts(http).map((request) => request.he
 const waiting = (storage: StorageService) => (storage.getJSONObject(HEARING_OUTBOX_KEY) ?? []) as { runId: string }[];
 
 /** Lets the awaited store writes and the fake transport settle. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -10,7 +10,7 @@ import { HearingService } from '../hearing/hearing_service';
 import { HearingOutbox } from '../hearing_outbox/hearing_outbox';
 import { SessionStore } from '../session/session_store';
 import { StorageKeys } from '../storage/storage_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { HearingResultStore } from './hearing_result_store';
 
 const run = (level: number) => new HearingTestModel([bandAnswer(String(level), true)], [bandAnswer('10', true)]);
@@ -23,7 +23,7 @@ const padded = (level: number) =>
 const earsOf = (model: HearingTestModel | undefined) => model?.toJson();
 
 function setUp(store: Record<string, unknown> = {}) {
-  const { storage } = registerAppServices(store);
+  const { storage } = registerTestServices(store);
   return { storage, results: registry.find(HearingResultStore) };
 }
 

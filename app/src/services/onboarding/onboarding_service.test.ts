@@ -3,10 +3,10 @@ import { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { registry } from '../../platform/registry/service_registry';
 import { StorageService } from '../storage/storage_service';
 import { OnboardingService } from './onboarding_service';
+import { resetServices } from '../../test/app_state';
 
 function install(initial: Record<string, unknown>): StorageService {
-  registry.resetForTests();
-  StorageService.resetForTests();
+  resetServices();
   registry.put(PreferencesStore, fakePreferencesStore(initial));
   return registry.put(StorageService, new StorageService());
 }

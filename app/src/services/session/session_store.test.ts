@@ -5,7 +5,7 @@ import { FakeDeviceInfo } from '../../platform/device_info/fake_device_info';
 import { FakeHttpClient, jsonResponse } from '../../platform/http/fake_http_client';
 import { HttpClient } from '../../platform/http/http_client';
 import { registry } from '../../platform/registry/service_registry';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { registerBackend } from '../api/api_test_fixture';
 import { AuthenticationService } from '../authentication/authentication_service';
 import { StorageKeys } from '../storage/storage_service';
@@ -30,7 +30,7 @@ describe('the session at start-up', () => {
       undefined,
     ],
   ])('with %s starts with the persisted user %s', (_case, store, firstName) => {
-    registerAppServices(store);
+    registerTestServices(store);
     expect(session().user?.firstName).toBe(firstName);
   });
 
@@ -72,7 +72,7 @@ describe('the session at start-up', () => {
 
 describe('start-up registration', () => {
   it('asks for no profile while filling the registry; the request it makes later carries the token and device', async () => {
-    registerAppServices(signedIn);
+    registerTestServices(signedIn);
     const http = new FakeHttpClient().reply('GET', '/account/get-profile', jsonResponse(200, { lastName: 'Souza' }));
     registry.put(HttpClient, http);
     registry.put(DeviceInfo, new FakeDeviceInfo());

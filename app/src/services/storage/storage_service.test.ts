@@ -2,13 +2,13 @@ import { fakePreferencesStore, type FakePreferencesStore } from '../../platform/
 import { PreferencesStore } from '../../platform/preferences/preferences_store';
 import { registry } from '../../platform/registry/service_registry';
 import { StorageKeys, StorageService } from './storage_service';
+import { resetServices } from '../../test/app_state';
 
 let store: FakePreferencesStore;
 let storage: StorageService;
 
 function install(initial?: Record<string, unknown>): void {
-  registry.resetForTests();
-  StorageService.resetForTests();
+  resetServices();
   store = fakePreferencesStore(initial);
   registry.put(PreferencesStore, store);
   storage = new StorageService();
@@ -18,10 +18,30 @@ beforeEach(() => install());
 
 describe('each kind round-trips through its own operations', () => {
   it.each([
-    ['text', (s: StorageService) => s.setString('email', 'ana@example.com'), (s: StorageService) => s.getString('email'), 'ana@example.com'],
-    ['boolean', (s: StorageService) => s.setBool('stopSound', true), (s: StorageService) => s.getBool('stopSound'), true],
-    ['list of texts', (s: StorageService) => s.setStringList('dbrLabels', ['10', '-5']), (s: StorageService) => s.getStringList('dbrLabels'), ['10', '-5']],
-    ['JSON object', (s: StorageService) => s.setJSONObject('UserModel', { name: 'Ana', lastName: 'Silva', age: 40 }), (s: StorageService) => s.getJSONObject('UserModel'), { name: 'Ana', lastName: 'Silva', age: 40 }],
+    [
+      'text',
+      (s: StorageService) => s.setString('email', 'ana@example.com'),
+      (s: StorageService) => s.getString('email'),
+      'ana@example.com',
+    ],
+    [
+      'boolean',
+      (s: StorageService) => s.setBool('stopSound', true),
+      (s: StorageService) => s.getBool('stopSound'),
+      true,
+    ],
+    [
+      'list of texts',
+      (s: StorageService) => s.setStringList('dbrLabels', ['10', '-5']),
+      (s: StorageService) => s.getStringList('dbrLabels'),
+      ['10', '-5'],
+    ],
+    [
+      'JSON object',
+      (s: StorageService) => s.setJSONObject('UserModel', { name: 'Ana', lastName: 'Silva', age: 40 }),
+      (s: StorageService) => s.getJSONObject('UserModel'),
+      { name: 'Ana', lastName: 'Silva', age: 40 },
+    ],
   ])('%s', async (_, write, read, expected) => {
     const written = write(storage);
     expect(read(storage)).toEqual(expected);
@@ -145,7 +165,6 @@ it('all instances share the store taken from the registry at first use', async (
 });
 
 it('a first use before the store is registered fails loudly', () => {
-  registry.resetForTests();
-  StorageService.resetForTests();
+  resetServices();
   expect(() => new StorageService().getString('email')).toThrow(/PreferencesStore is not registered/);
 });

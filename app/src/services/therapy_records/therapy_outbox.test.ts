@@ -9,6 +9,7 @@ import { StorageKeys, type StorageService } from '../storage/storage_service';
 import type { TherapySessionJson } from '../../models/therapy_records';
 import { TherapyOutbox } from './therapy_outbox';
 import { TherapyService } from './therapy_service';
+import { settle } from '../../test/settle';
 
 const ANA = { id: 'acc-ana', firstName: 'Ana', lastName: 'Souza', email: 'ana@example.org' };
 const BRUNO = { id: 'acc-bruno', firstName: 'Bruno', lastName: 'Lima', email: 'bruno@example.org' };
@@ -50,7 +51,6 @@ const sent = (http: FakeHttpClient, path: string) =>
     .sentTo(path)
     .filter((r) => r.method === 'POST')
     .map((r) => [r.headers['Idempotency-Key'], JSON.parse(r.body as string)]);
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,6 +1,7 @@
 import { registry } from '../../platform/registry/service_registry';
 import { audioPlayerTaskEntrypoint, STEP_MS } from '../../screens/conditioning/audio_background_task';
-import { heard, settle, therapyWorld } from '../../screens/conditioning/conditioning_test_fixture';
+import { heard, therapyWorld } from '../../screens/conditioning/conditioning_test_fixture';
+import { settle } from '../../test/settle';
 import { NOTIFICATION_CONFIG } from '../../screens/conditioning/conditioning_view_model';
 import { FREQUENCY_BANDS } from '../../models/hearing/frequency_bands';
 import { StorageKeys } from '../storage/storage_service';

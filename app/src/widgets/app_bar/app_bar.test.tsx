@@ -2,9 +2,10 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { registry } from '../../platform/registry/service_registry';
 import { MediaQueryService } from '../../services/media_query/media_query_service';
-import { NavigatorService } from '../../services/navigator/navigator_service';
+import { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { mountPages } from '../../test/mount_pages';
 import { AppBarWidget, fittedTitleSize } from './app_bar';
+import { resetServices } from '../../test/app_state';
 
 function mountNavigator(): NavigatorService {
   const service = registry.put(NavigatorService, new NavigatorService());
@@ -15,7 +16,7 @@ function mountNavigator(): NavigatorService {
 }
 
 describe('AppBarWidget', () => {
-  beforeEach(() => registry.resetForTests());
+  beforeEach(() => resetServices());
 
   it('shows its title at the given height, growing with the text, beside a 48 px back button', () => {
     mountNavigator();

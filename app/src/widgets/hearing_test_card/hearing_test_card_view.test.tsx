@@ -7,17 +7,17 @@ import { registry } from '../../platform/registry/service_registry';
 import { Navigator } from '../../router/navigator';
 import { NavigatorKey } from '../../router/navigator_key';
 import { MediaQueryService } from '../../services/media_query/media_query_service';
-import type { NavigatorService } from '../../services/navigator/navigator_service';
+import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { OverlayHost } from '../overlay/overlay_host';
 import { HearingTestCardView } from './hearing_test_card_view';
 import { hearingTestModel, LEFT_BANDS } from './hearing_test_fixture';
 
 function renderCard(model: HearingTestModel | undefined, locale = AppLocale.en): void {
   resetTranslationsForTests(locale);
-  const { navigatorService } = registerAppServices();
+  const { navigatorService } = registerTestServices();
   registry.find(MediaQueryService).init(844, 390);
   render(<HearingTestCardView hearingTestModel={model} fromResult navigatorService={navigatorService} />);
 }
@@ -85,7 +85,7 @@ describe('HearingTestCardView', () => {
     'in the therapy (%s) each ear shows the band it plays: the highest heard, or that it plays nothing',
     (_language, locale, [right, left], silent, reason) => {
       resetTranslationsForTests(locale);
-      const { navigatorService } = registerAppServices();
+      const { navigatorService } = registerTestServices();
       const notHeard = LEFT_BANDS.map(([level]) => [level, false] as const);
       render(
         <HearingTestCardView
@@ -102,7 +102,7 @@ describe('HearingTestCardView', () => {
   );
 
   it('in the therapy a band not heard is never shown as the band played', () => {
-    const { navigatorService } = registerAppServices();
+    const { navigatorService } = registerTestServices();
     resetTranslationsForTests(AppLocale.en);
     render(
       <HearingTestCardView
@@ -130,7 +130,7 @@ describe('HearingTestCardView Back in the therapy', () => {
     storage: StorageService;
   } {
     resetTranslationsForTests(AppLocale.en);
-    const { navigatorService, storage } = registerAppServices(store);
+    const { navigatorService, storage } = registerTestServices(store);
     const overlay = registry.put(OverlayService, new OverlayService());
     // No destination navigator is mounted, so requests reach the primary one.
     navigatorService.navigatorKeys = new Map([['/home', new NavigatorKey('home')]]);

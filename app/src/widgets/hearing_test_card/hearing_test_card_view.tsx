@@ -5,7 +5,7 @@ import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
 import type { HearingTestModel } from '../../models/hearing_test_model';
 import { EAR } from '../../models/hearing/ear';
-import type { NavigatorService } from '../../services/navigator/navigator_service';
+import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { accentColor, colors, typeSizes } from '../theme';
 import { heavyText } from '../../utils/common_widgets';
 import { HearingTestCardViewModel } from './hearing_test_card_view_model';

@@ -2,10 +2,10 @@ import { AppLocale } from '../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../i18n/translations';
 import { HearingTestModel } from '../../models/hearing_test_model';
 import { registry } from '../../platform/registry/service_registry';
-import type { NavigatorService } from '../../services/navigator/navigator_service';
+import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import type { StorageService } from '../../services/storage/storage_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { HearingTestCardViewModel } from './hearing_test_card_view_model';
 import { hearingTestModel } from './hearing_test_fixture';
 
@@ -16,7 +16,7 @@ function setUp(store: Record<string, unknown> = {}): {
   replace: ReturnType<typeof vi.spyOn>;
 } {
   resetTranslationsForTests(AppLocale.en);
-  const { storage, navigatorService } = registerAppServices(store);
+  const { storage, navigatorService } = registerTestServices(store);
   const overlay = registry.put(OverlayService, new OverlayService());
   const replace = vi.spyOn(navigatorService, 'navigateToPageNamedWithReplacement').mockResolvedValue(undefined);
   return { storage, overlay, navigatorService, replace };

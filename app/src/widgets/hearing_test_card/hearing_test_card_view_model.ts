@@ -3,7 +3,7 @@ import type { HearingTestModel } from '../../models/hearing_test_model';
 import { registry } from '../../platform/registry/service_registry';
 import { chooseBands, chooseTherapyBands } from '../../models/hearing/band_choice';
 import { FrequencyMixin } from '../../bootstraps/frequency_mixin';
-import type { NavigatorService } from '../../services/navigator/navigator_service';
+import type { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { TherapySession } from '../../services/therapy_session/therapy_session';
 import { leaveSessionDialog } from './leave_dialog';

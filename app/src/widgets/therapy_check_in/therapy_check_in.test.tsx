@@ -5,14 +5,14 @@ import { resetTranslationsForTests } from '../../i18n/translations';
 import type { CheckInJson } from '../../models/therapy_records';
 import { registry } from '../../platform/registry/service_registry';
 import { TherapyService } from '../../services/therapy_records/therapy_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { TherapyCheckIn } from './therapy_check_in';
 
 const NOW = new Date(2024, 4, 20, 10, 30);
 
 function setUp() {
   resetTranslationsForTests(AppLocale.en);
-  registerAppServices();
+  registerTestServices();
   const recordCheckIn = vi.fn(async (_: CheckInJson) => undefined);
   const markCheckInOffered = vi.fn();
   registry.put(TherapyService, { recordCheckIn, markCheckInOffered } as unknown as TherapyService);

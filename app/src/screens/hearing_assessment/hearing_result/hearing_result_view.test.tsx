@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { AppLocale } from '../../../i18n/app_locale';
 import { resetTranslationsForTests } from '../../../i18n/translations';
 import { debugLog } from '../../../platform/debug_log/debug_log';
-import type { NavigatorService } from '../../../services/navigator/navigator_service';
+import type { NavigatorService } from '../../../navigation/navigator/navigator_service';
 import type { StorageService } from '../../../services/storage/storage_service';
-import { registerAppServices } from '../../../test/app_services';
+import { registerTestServices } from '../../../test/test_services';
 import { mountPages } from '../../../test/mount_pages';
 import { storedHearingTest, type Band } from '../../../widgets/hearing_test_card/hearing_test_fixture';
 import { HearingResultView } from './hearing_result_view';
@@ -14,7 +14,7 @@ const START = 'start page';
 
 function mountResult(store: Record<string, unknown>): { navigatorService: NavigatorService; storage: StorageService } {
   resetTranslationsForTests(AppLocale.en);
-  const { navigatorService, storage } = registerAppServices(store);
+  const { navigatorService, storage } = registerTestServices(store);
   // No destination navigator is mounted, so requests reach the primary one.
   mountPages(navigatorService, ['/', '/hearing-result'], (name) =>
     name === '/hearing-result' ? <HearingResultView /> : <p>{START}</p>,

@@ -1,7 +1,7 @@
 import { viewModelScreen } from '../../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../../i18n/translations';
 import { registry } from '../../../platform/registry/service_registry';
-import { NavigatorService } from '../../../services/navigator/navigator_service';
+import { NavigatorService } from '../../../navigation/navigator/navigator_service';
 import { MyBehavior } from '../../../utils/my_behavior';
 import { AppBarWidget } from '../../../widgets/app_bar/app_bar';
 import { Audiogram } from '../../../widgets/audiogram/audiogram';

@@ -3,7 +3,8 @@ import type { HearingTestModel } from '../../../models/hearing_test_model';
 import { registry } from '../../../platform/registry/service_registry';
 import { StorageService } from '../../../services/storage/storage_service';
 import { HearingResultStore } from '../../../services/hearing_results/hearing_result_store';
-import { preparationHidden } from '../../test_preparation/test_preparation_view_model';
+import { preparationHidden } from '../../../services/hearing/preparation_hidden';
+import { RoutePaths } from '../../../router/route_paths';
 
 export class HearingResultViewModel extends TiravoBaseViewModel {
   readonly storageService: StorageService;
@@ -24,7 +25,7 @@ export class HearingResultViewModel extends TiravoBaseViewModel {
   /** Opened as Home opens it; the finished test then replaces its own page by the result. */
   doTapTakeTest(): void {
     void this.navigatorService.navigateToPageNamed(
-      preparationHidden() ? '/hearing-test-assessment' : '/hearing-test-preparation',
+      preparationHidden() ? RoutePaths.hearingTestAssessment : RoutePaths.hearingTestPreparation,
     );
   }
 }

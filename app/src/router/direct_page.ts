@@ -1,6 +1,6 @@
-import { registry } from '../../platform/registry/service_registry';
-import type { PageBuilder } from '../../router/tiravo_route';
-import { NavigatorService } from '../../services/navigator/navigator_service';
+import { registry } from '../platform/registry/service_registry';
+import type { PageBuilder } from './tiravo_route';
+import { NavigatorService } from '../navigation/navigator/navigator_service';
 
 /** The demonstration screens, which are pushed directly rather than opened by route path. */
 export type DirectPageName =

@@ -3,12 +3,12 @@ import { resetTranslationsForTests } from '../../i18n/translations';
 import { EAR } from '../../models/hearing/ear';
 import { registry } from '../../platform/registry/service_registry';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import { askToResume, clearRunPosition, interruptedRun, recordRunPosition, takeResumeRequest } from './run_progress';
 
 function setUp(id = 'u1') {
   resetTranslationsForTests(AppLocale.en);
-  const { storage } = registerAppServices({
+  const { storage } = registerTestServices({
     'Account-Token': 't',
     UserModel: JSON.stringify({ id, firstName: 'Ana', lastName: 'Silva' }),
   });

@@ -1,9 +1,9 @@
 // Layout pieces the home and triage dashboards share.
 import type { CSSProperties, ReactNode } from 'react';
-import { accentColor, colors, typeSizes } from '../../widgets/theme';
+import { accentColor, colors, typeSizes } from '../theme';
 import { heavyText, mediumText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
-import { images } from '../../widgets/images';
+import { images } from '../images';
 
 export const SIDE_INSET = 20;
 

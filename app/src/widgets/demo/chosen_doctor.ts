@@ -1,4 +1,4 @@
-import { pushScreen } from '../rout/direct_page';
+import { pushScreen } from '../../router/direct_page';
 
 /** The sample doctor a card or a list row was tapped for, so the details page shows that one. */
 export type ChosenDoctor = { readonly name: string; readonly image: string };

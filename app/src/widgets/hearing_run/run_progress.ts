@@ -8,7 +8,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { SessionStore } from '../../services/session/session_store';
 import { StorageKeys, type StorageService } from '../../services/storage/storage_service';
-import { overallBand } from './overall_progress';
+import { overallBand } from '../../models/hearing/overall_band';
 
 export type RunPosition = { readonly ear: EAR; readonly bandIndex: number };
 

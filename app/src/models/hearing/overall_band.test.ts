@@ -1,5 +1,5 @@
-import { EAR } from '../../models/hearing/ear';
-import { overallBand } from './overall_progress';
+import { EAR } from './ear';
+import { overallBand } from './overall_band';
 
 describe('the band within the whole test', () => {
   it.each([

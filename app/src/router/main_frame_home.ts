@@ -1,5 +1,6 @@
-import { registry } from '../../platform/registry/service_registry';
-import { NavigatorService } from '../../services/navigator/navigator_service';
+import { registry } from '../platform/registry/service_registry';
+import { NavigatorService } from '../navigation/navigator/navigator_service';
+import { RoutePaths } from './route_paths';
 
 type SelectHome = () => void;
 
@@ -19,11 +20,11 @@ export function returnToMainFrameHome(): void {
   const service = registry.find(NavigatorService);
   const primary = service.primaryNavigatorKey.currentState;
   if (!primary) return;
-  if (primary.routes.some((route) => route.name === '/route')) {
+  if (primary.routes.some((route) => route.name === RoutePaths.mainFrame)) {
     for (const key of service.navigatorKeys.values()) key.currentState?.popUntil(() => false);
-    primary.popUntil((route) => route.name === '/route');
+    primary.popUntil((route) => route.name === RoutePaths.mainFrame);
   } else {
-    void primary.pushAndRemoveUntil('/route', () => false);
+    void primary.pushAndRemoveUntil(RoutePaths.mainFrame, () => false);
   }
   selectHome?.();
 }

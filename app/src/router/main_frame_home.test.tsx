@@ -1,14 +1,14 @@
 import { act } from '@testing-library/react';
-import { NavigatorKey } from '../../router/navigator_key';
-import { registerAppServices } from '../../test/app_services';
-import { mountPages, routeNames } from '../../test/mount_pages';
+import { NavigatorKey } from './navigator_key';
+import { registerTestServices } from '../test/test_services';
+import { mountPages, routeNames } from '../test/mount_pages';
 import { returnToMainFrameHome, setMainFrameHomeSelector } from './main_frame_home';
 
 afterEach(() => setMainFrameHomeSelector(undefined));
 
 describe('back to the main frame at Home', () => {
   it('closes the pages above the frame and selects Home', async () => {
-    const { navigatorService } = registerAppServices();
+    const { navigatorService } = registerTestServices();
     const selectHome = vi.fn();
     setMainFrameHomeSelector(selectHome);
     mountPages(navigatorService, ['/', '/route', 'CallScreen', 'AppointmentEndedScreen'], () => null);
@@ -18,7 +18,7 @@ describe('back to the main frame at Home', () => {
   });
 
   it('without the frame in the history, a new frame replaces it', async () => {
-    const { navigatorService } = registerAppServices();
+    const { navigatorService } = registerTestServices();
     navigatorService.navigatorKeys = new Map([['/home', new NavigatorKey('home')]]);
     setMainFrameHomeSelector(undefined);
     mountPages(navigatorService, ['/', 'AppointmentEndedScreen'], () => null);

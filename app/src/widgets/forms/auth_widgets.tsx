@@ -11,8 +11,8 @@ import type { TextEditingController } from '../../controllers/text_editing_contr
 import type { ObservableFlag } from '../../controllers/variable_controller';
 import { currentTranslations } from '../../i18n/translations';
 import { bookText, commonButton, heavyText, mediumText, textField1 } from '../../utils/common_widgets';
-import { colors, focusRing, typeSizes } from '../../widgets/theme';
-import { images } from '../../widgets/images';
+import { colors, focusRing, typeSizes } from '../theme';
+import { images } from '../images';
 
 type A11yTexts = { back: string; showPassword: string; hidePassword: string };
 

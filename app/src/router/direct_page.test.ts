@@ -1,12 +1,12 @@
 import { act } from '@testing-library/react';
-import { RouteNotConfiguredError } from '../../router/tiravo_router';
-import { registerAppServices } from '../../test/app_services';
-import { mountPages, routeNames } from '../../test/mount_pages';
+import { RouteNotConfiguredError } from './tiravo_router';
+import { registerTestServices } from '../test/test_services';
+import { mountPages, routeNames } from '../test/mount_pages';
 import { pushScreen, takeDirectPage } from './direct_page';
 
 describe('directly pushed screens', () => {
   it('are built from their own builder only while they are pushed, never by path', async () => {
-    const { navigatorService, router } = registerAppServices();
+    const { navigatorService, router } = registerTestServices();
     expect(() => router.pathToViewBuilder('CallScreen')).toThrow(RouteNotConfiguredError);
     expect(takeDirectPage('CallScreen')).toBeUndefined();
 
@@ -22,7 +22,7 @@ describe('directly pushed screens', () => {
   });
 
   it('do nothing while no navigator is mounted', async () => {
-    registerAppServices();
+    registerTestServices();
     await expect(pushScreen('ChatScreen')).resolves.toBeUndefined();
   });
 });

@@ -6,10 +6,10 @@ import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react'
 import type { ObservableController } from '../../controllers/observable_controller';
 import { currentTranslations } from '../../i18n/translations';
 import { registry } from '../../platform/registry/service_registry';
-import { NavigatorService } from '../../services/navigator/navigator_service';
+import { NavigatorService } from '../../navigation/navigator/navigator_service';
 import { bookText, mediumText, romanText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
-import { colors, focusRing, typeSizes } from '../../widgets/theme';
+import { colors, focusRing, typeSizes } from '../theme';
 import { fixedPortuguese, userLanguage } from '../../i18n/fixed_portuguese';
 
 /** The URL of a packaged picture, from its asset path ("assets/images/..."). */

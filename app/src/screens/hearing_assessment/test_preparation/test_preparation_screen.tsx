@@ -1,14 +1,15 @@
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import type { ReactNode } from 'react';
-import { useSelect } from '../../bootstraps/use_select';
-import { viewModelScreen } from '../../bootstraps/view_model_screen';
-import { currentTranslations } from '../../i18n/translations';
-import { bookText, commonButton, heavyText } from '../../utils/common_widgets';
-import { MyBehavior } from '../../utils/my_behavior';
-import { AppBarWidget } from '../../widgets/app_bar/app_bar';
-import { colors, typeSizes } from '../../widgets/theme';
+import { useSelect } from '../../../bootstraps/use_select';
+import { viewModelScreen } from '../../../bootstraps/view_model_screen';
+import { currentTranslations } from '../../../i18n/translations';
+import { bookText, commonButton, heavyText } from '../../../utils/common_widgets';
+import { MyBehavior } from '../../../utils/my_behavior';
+import { AppBarWidget } from '../../../widgets/app_bar/app_bar';
+import { colors, typeSizes } from '../../../widgets/theme';
 import { TestPreparationViewModel, type CheckedEar } from './test_preparation_view_model';
+import { RoutePaths } from '../../../router/route_paths';
 
 function EarCheck({ model, ear }: { model: TestPreparationViewModel; ear: CheckedEar }): ReactNode {
   const t = currentTranslations().hearingAssessment;
@@ -80,5 +81,5 @@ export function testPreparationScreen(testPath: string) {
   );
 }
 
-export const HearingTestPreparationScreen = testPreparationScreen('/hearing-test-assessment');
-export const TriagePreparationScreen = testPreparationScreen('/triage-assessment');
+export const HearingTestPreparationScreen = testPreparationScreen(RoutePaths.hearingTestAssessment);
+export const TriagePreparationScreen = testPreparationScreen(RoutePaths.triageAssessment);

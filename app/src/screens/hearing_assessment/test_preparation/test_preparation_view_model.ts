@@ -1,14 +1,10 @@
-import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
-import { DECIBEL_GAINS, FREQUENCY_BANDS, MAX_LEVEL } from '../../models/hearing/frequency_bands';
-import { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
-import { registry } from '../../platform/registry/service_registry';
-import { SoundPoolFactory } from '../../platform/sound_pool/sound_pool';
-import { SessionStore } from '../../services/session/session_store';
-import { StorageService } from '../../services/storage/storage_service';
-import { AssessmentTone } from '../hearing_assessment/assessment_tone';
-
-/** Where the accounts that asked not to see the page again are kept: a JSON list of account ids. */
-export const PREPARATION_HIDDEN_KEY = 'testPreparationHidden';
+import { TiravoBaseViewModel } from '../../../bootstraps/tiravo_base_view_model';
+import { DECIBEL_GAINS, FREQUENCY_BANDS, MAX_LEVEL } from '../../../models/hearing/frequency_bands';
+import { AssetBundle } from '../../../platform/asset_bundle/asset_bundle';
+import { registry } from '../../../platform/registry/service_registry';
+import { SoundPoolFactory } from '../../../platform/sound_pool/sound_pool';
+import { hidePreparation } from '../../../services/hearing/preparation_hidden';
+import { AssessmentTone } from '../assessment_tone';
 
 /** The check tone: the 1 kHz tone at level 40 of the 0–84 scale, quieter than any test starts. */
 const CHECK_BAND = 3;
@@ -16,23 +12,6 @@ const CHECK_LEVEL = 40;
 export const CHECK_VOLUME = DECIBEL_GAINS[MAX_LEVEL - CHECK_LEVEL] as number;
 
 export type CheckedEar = 'left' | 'right';
-
-function accountKey(): string {
-  const user = registry.find(SessionStore).signedInUser;
-  return user?.id ?? user?.email ?? '';
-}
-
-function hiddenFor(storage: StorageService): string[] {
-  const stored = storage.getJSONObject(PREPARATION_HIDDEN_KEY);
-  return Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : [];
-}
-
-/** Whether the signed-in account asked not to see the preparation again. */
-export function preparationHidden(): boolean {
-  const storage = registry.find(StorageService);
-  const key = accountKey();
-  return key !== '' && hiddenFor(storage).includes(key);
-}
 
 /**
  * The page before a test: what it takes, and the headphones checked the right way round with a short
@@ -84,11 +63,7 @@ export class TestPreparationViewModel extends TiravoBaseViewModel {
   doTapStart(): void {
     this.tone.stop({ renew: true });
     this.playing = undefined;
-    const key = accountKey();
-    if (this.dontShowAgain && key !== '') {
-      const storage = registry.find(StorageService);
-      void storage.setJSONObject(PREPARATION_HIDDEN_KEY, [...new Set([...hiddenFor(storage), key])]);
-    }
+    if (this.dontShowAgain) hidePreparation();
     void this.navigatorService.navigateToPageNamedWithReplacement(this.testPath);
   }
 

@@ -1,25 +1,21 @@
 import { act } from '@testing-library/react';
-import { AppLocale } from '../../i18n/app_locale';
-import { resetTranslationsForTests } from '../../i18n/translations';
-import { registry } from '../../platform/registry/service_registry';
-import { AssetBundle } from '../../platform/asset_bundle/asset_bundle';
-import { FakeAssetBundle } from '../../platform/asset_bundle/fake_asset_bundle';
-import { SoundPoolFactory } from '../../platform/sound_pool/sound_pool';
-import { FakeSoundPoolFactory } from '../../platform/sound_pool/fake_sound_pool';
+import { AppLocale } from '../../../i18n/app_locale';
+import { resetTranslationsForTests } from '../../../i18n/translations';
+import { registry } from '../../../platform/registry/service_registry';
+import { AssetBundle } from '../../../platform/asset_bundle/asset_bundle';
+import { FakeAssetBundle } from '../../../platform/asset_bundle/fake_asset_bundle';
+import { SoundPoolFactory } from '../../../platform/sound_pool/sound_pool';
+import { FakeSoundPoolFactory } from '../../../platform/sound_pool/fake_sound_pool';
 
 const playing = (factory: FakeSoundPoolFactory) => factory.liveStreams().map(({ left, right }) => ({ left, right }));
-import { registerAppServices } from '../../test/app_services';
-import { mountPages, routeNames } from '../../test/mount_pages';
-import {
-  CHECK_VOLUME,
-  PREPARATION_HIDDEN_KEY,
-  TestPreparationViewModel,
-  preparationHidden,
-} from './test_preparation_view_model';
+import { registerTestServices } from '../../../test/test_services';
+import { mountPages, routeNames } from '../../../test/mount_pages';
+import { PREPARATION_HIDDEN_KEY, preparationHidden } from '../../../services/hearing/preparation_hidden';
+import { CHECK_VOLUME, TestPreparationViewModel } from './test_preparation_view_model';
 
 function setUp(user = { id: 'u1', firstName: 'Ana', lastName: 'Silva' }) {
   resetTranslationsForTests(AppLocale.en);
-  const { navigatorService, storage } = registerAppServices({
+  const { navigatorService, storage } = registerTestServices({
     'Account-Token': 't',
     UserModel: JSON.stringify(user),
   });

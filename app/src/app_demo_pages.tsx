@@ -1,11 +1,11 @@
-import { lazyPage } from '../../router/lazy_page';
-import type { DirectPageTable } from './direct_page';
+import { lazyPage } from './router/lazy_page';
+import type { DirectPageTable } from './router/direct_page';
 
 // The demonstration screens load in one chunk per area, the first time one of them is opened. Each
 // area has one entry module, so the screens of an area share one chunk.
-const doctors = () => import('../doctors/doctors_area').then((m) => m.doctorScreens);
-const appointments = () => import('../appointments/appointments_area').then((m) => m.appointmentScreens);
-const messaging = () => import('../messaging/messaging_area').then((m) => m.messagingScreens);
+const doctors = () => import('./screens/doctors/doctors_area').then((m) => m.doctorScreens);
+const appointments = () => import('./screens/appointments/appointments_area').then((m) => m.appointmentScreens);
+const messaging = () => import('./screens/messaging/messaging_area').then((m) => m.messagingScreens);
 
 export const TopDoctorsPage = lazyPage(() => doctors().then((s) => ({ default: s.TopDoctorsScreen })));
 export const MyAppointmentPage = lazyPage(() => appointments().then((s) => ({ default: s.MyAppointmentScreen })));
@@ -25,5 +25,5 @@ export const demoPageTable: DirectPageTable = {
   CallScreen: lazyPage(() => messaging().then((s) => ({ default: s.CallScreen }))),
   VideoCallScreen: lazyPage(() => messaging().then((s) => ({ default: s.VideoCallScreen }))),
   ChatScreen: lazyPage(() => messaging().then((s) => ({ default: s.ChatScreen }))),
-  RoutScreen: lazyPage(() => import('./rout_screen').then((m) => ({ default: m.RoutScreen }))),
+  RoutScreen: lazyPage(() => import('./screens/rout/rout_screen').then((m) => ({ default: m.RoutScreen }))),
 };

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { Navigator } from '../../router/navigator';
 import { NavigatorKey } from '../../router/navigator_key';
-import { registerAppServices } from '../../test/app_services';
+import { registerTestServices } from '../../test/test_services';
 import type { NavigatorService } from './navigator_service';
 
 const page = (name: string): ReactNode => <p>page {name}</p>;
@@ -14,7 +14,7 @@ function mount(key: NavigatorKey, initial = '/'): void {
 describe('navigator service', () => {
   let service: NavigatorService;
   beforeEach(() => {
-    service = registerAppServices().navigatorService;
+    service = registerTestServices().navigatorService;
   });
 
   it('does nothing before the destination keys are published', async () => {
@@ -124,7 +124,7 @@ describe('pages sliding out', () => {
   it('keep their instance while they leave and never come back after a quick push', async () => {
     vi.useFakeTimers();
     try {
-      const service = registerAppServices().navigatorService;
+      const service = registerTestServices().navigatorService;
       service.navigatorKeys = new Map([['/home', new NavigatorKey()]]);
       const mounts: string[] = [];
       const unmounts: string[] = [];
@@ -135,7 +135,13 @@ describe('pages sliding out', () => {
         }, [name]);
         return <p>page {name}</p>;
       }
-      render(<Navigator navigatorKey={service.primaryNavigatorKey} initialRoute="/" onGenerateRoute={(n) => <Page name={n} />} />);
+      render(
+        <Navigator
+          navigatorKey={service.primaryNavigatorKey}
+          initialRoute="/"
+          onGenerateRoute={(n) => <Page name={n} />}
+        />,
+      );
       act(() => void service.navigateToPageNamed('/terms'));
       act(() => service.pop());
       // Still on screen, sliding out, and still the same instance.

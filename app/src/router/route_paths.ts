@@ -1,0 +1,36 @@
+// Every page's path, named once: the route table registers these and the screens navigate by them, so a
+// path is never spelled twice. The texts are the ones stored in navigation history and deep links.
+export const RoutePaths = {
+  home: '/home',
+  triage: '/triage',
+  doctor: '/doctor',
+  search: '/search',
+  document: '/document',
+  category: '/category',
+  onboarding: '/onboarding',
+  login: '/login',
+  notifications: '/notifications',
+  splash: '/splash',
+  profile: '/profile',
+  forgotPassword: '/forgort-password',
+  verificationCode: '/verification-code',
+  emailVerification: '/email-verification',
+  register: '/register',
+  mainFrame: '/route',
+  editProfile: '/edit-profile',
+  changePassword: '/change-password',
+  accountPassword: '/account-password',
+  hearingTestPreparation: '/hearing-test-preparation',
+  triagePreparation: '/triage-preparation',
+  feedback: '/feedback',
+  triageAssessment: '/triage-assessment',
+  hearingTestAssessment: '/hearing-test-assessment',
+  terms: '/terms',
+  termsOfUse: '/terms-of-use',
+  privacyPolicies: '/privacy-policies',
+  conditioningHistory: '/conditioning-history',
+  conditioning: '/conditioning',
+  hearingResult: '/hearing-result',
+} as const;
+
+export type RoutePath = (typeof RoutePaths)[keyof typeof RoutePaths];
