@@ -167,7 +167,7 @@ test.describe('demonstration screens', () => {
     await expect(frame.getByRole('button', { name: 'Take assessment' })).toBeVisible();
     await expect(page.locator('[data-route="RoutScreen"]')).toHaveCount(0);
     await look(page, frame, 'main-frame-home');
-    await page.getByRole('button', { name: 'Category' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
     await expect(frame.getByText('Hi!')).toBeVisible();
     await page.getByRole('button', { name: 'Triage' }).click();
     await expect(frame.getByRole('button', { name: 'Start your test' })).toBeVisible();

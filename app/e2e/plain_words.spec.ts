@@ -90,7 +90,7 @@ test.describe('the profile', () => {
   test('editing shows the stored answers, saves a changed name and says so', async ({ page, request }) => {
     const problems = watchProblems(page);
     await signInNewAccount(page, request, 'edit', { firstName: 'Marta', lastName: 'Reis' });
-    await page.getByRole('button', { name: 'Category' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
     await topRoute(page, '/route').getByRole('button', { name: 'Edit profile' }).click();
     const edit = topRoute(page, '/edit-profile');
     await expect(edit).toBeVisible();
@@ -111,7 +111,7 @@ test.describe('the profile', () => {
     // A fresh start reads the profile from the server.
     await page.reload();
     await expectMainFrame(page);
-    await page.getByRole('button', { name: 'Category' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
     await expect(topRoute(page, '/route').getByText('Marta Sousa', { exact: true })).toBeVisible();
     await topRoute(page, '/route').getByRole('button', { name: 'Edit profile' }).click();
     const again = topRoute(page, '/edit-profile');
@@ -125,7 +125,7 @@ test.describe('the profile', () => {
     // The wrong current password is answered 400 on purpose.
     const problems = watchProblems(page, [/status of 400/]);
     const email = await signInNewAccount(page, request, 'password', { firstName: 'Ivo', lastName: 'Prado' });
-    await page.getByRole('button', { name: 'Category' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
     await topRoute(page, '/route').getByRole('button', { name: 'Edit profile' }).click();
     await topRoute(page, '/edit-profile').getByRole('button', { name: 'Redefinir senha' }).click();
     const change = topRoute(page, '/account-password');

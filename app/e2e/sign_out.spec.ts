@@ -26,7 +26,7 @@ test('signing out ends the session on the server, so a copy of the token no long
   expect(authorization).toMatch(/^Bearer \S+$/);
   await expectMainFrame(page);
 
-  await page.getByRole('button', { name: 'Category' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
   const signOut = page.waitForResponse((answer) => answer.url().endsWith('/api/account/sign-out'));
   await topRoute(page, '/route').getByRole('button', { name: 'Logout' }).click();
   expect((await signOut).status()).toBe(200);
@@ -39,7 +39,7 @@ test('signing out ends the session on the server, so a copy of the token no long
 
 test('signing out offline still signs out here', async ({ page, request }) => {
   await signInNewAccount(page, request, 'signout.offline', { firstName: 'Lia', lastName: 'Prado' });
-  await page.getByRole('button', { name: 'Category' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
   await page.route('**/api/account/sign-out', (route) => route.abort('internetdisconnected'));
   await topRoute(page, '/route').getByRole('button', { name: 'Logout' }).click();
   await expect(topRoute(page, '/login')).toBeVisible();

@@ -12,7 +12,7 @@ import { OnceNeeded, retryingImport } from './once_needed';
 import { ModuleService } from '../navigation/module/module_service';
 import { OverlayService } from '../services/overlay/overlay_service';
 import { theme } from '../widgets/theme';
-import { START_DELAY_MS, TiravoAppViewModel } from './tiravo_app_view_model';
+import { TiravoAppViewModel } from './tiravo_app_view_model';
 import { TiravoContextDependentStarter } from './tiravo_context_dependent_starter';
 import { RoutePaths } from '../router/route_paths';
 import './tiravo_app.css';
@@ -40,15 +40,15 @@ function BottomBar({ model, controller }: { model: TiravoAppViewModel; controlle
 }
 
 // Dialogs, snack bars and the headphones strip are not part of the first screen; their code loads in
-// its own chunk soon after the first real screen is up, so it is there when the first one is needed,
-// also offline, without taking bytes or main-thread time from that screen.
+// its own chunk soon after start-up, during the splash, so it is there when the first one is needed: a
+// sign-in without a connection must still be able to say so (waiting for the first real screen was too
+// late for a phone that went offline at once).
 const loadOverlayHost = retryingImport(() => import('../widgets/overlay/overlay_host').then((m) => m.OverlayHost));
 const loadHeadsetBanner = retryingImport(() =>
   import('../widgets/headset/headset_banner').then((m) => m.HeadsetBanner),
 );
 
-/** Counted from the splash's start: past the splash and the first real screen's own chunks. */
-const PRELOAD_DELAY_MS = START_DELAY_MS + 1500;
+const PRELOAD_DELAY_MS = 1500;
 
 /** Fetches the overlay chunks once the first screen is up; a failure here is retried when one is needed. */
 function preloadOverlays(): () => void {
