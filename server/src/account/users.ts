@@ -33,7 +33,8 @@ export interface Profile {
   avatar?: string;
 }
 
-function storedProfile(text: string): Record<string, unknown> {
+/** The stored profile's members; a text that is not a JSON object counts as an empty profile. */
+export function storedProfile(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value)

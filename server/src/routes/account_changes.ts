@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { HttpError } from '../errors.ts';
 import { formTextProblem, NAME_MAX, passwordProblem } from '../account/sign_up_validation.ts';
-import { profileOf } from '../account/users.ts';
+import { profileOf, storedProfile } from '../account/users.ts';
 import { jsonBody } from '../validation.ts';
 import { accountChangeReplies, changePasswordSchema, profileSchema } from './account_changes_schemas.ts';
 import type { ChangePasswordBody, ProfileBody } from './account_changes_schemas.ts';
@@ -50,17 +50,6 @@ function checkProfile(body: ProfileBody): { errors: Record<string, string> } | {
   return Object.keys(errors).length > 0 ? { errors } : { values };
 }
 
-function storedProfileObject(text: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
 export async function registerAccountChanges(app: FastifyInstance): Promise<void> {
   await app.register(accountChangeRoutes, { prefix: '/api/account' });
 }
@@ -89,7 +78,7 @@ async function accountChangeRoutes(app: FastifyInstance): Promise<void> {
       if (user === undefined) throw new HttpError(401, 'This account no longer exists.');
       const { firstName, lastName, ...answers } = checked.values;
       // Members this route does not set (the picture) stay as they were.
-      const profile = JSON.stringify({ ...storedProfileObject(user.profile), ...answers });
+      const profile = JSON.stringify({ ...storedProfile(user.profile), ...answers });
       if (!(await updateProfile(app.storage, id, { firstName, lastName, profile }))) {
         throw new HttpError(401, 'This account no longer exists.');
       }
