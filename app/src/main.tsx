@@ -2,6 +2,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerAppServices } from './app_services';
 import { ConfigurationError, appConfig } from './config';
+import { loadCatalogue } from './i18n/catalogues';
 import { TranslationProvider } from './i18n/translation_provider';
 import { currentLocale } from './i18n/translations';
 import { AppLifecycle } from './platform/app_lifecycle/app_lifecycle';
@@ -163,15 +164,22 @@ async function start(root: Root, bindings: PlatformBindings): Promise<void> {
   // Browsers keep sound off until a gesture; the shared audio context resumes at the first one.
   installAudioResumeOnGesture(window);
   document.documentElement.lang = currentLocale().languageTag;
+  // The device language's catalogue (none for English) is fetched while the store opens.
+  const catalogue = loadCatalogue(currentLocale().name);
+  // Its failure is reported where it is awaited below, not as an unhandled rejection meanwhile.
+  catalogue.catch(() => undefined);
   try {
     appConfig();
     await registry.putAsync(PreferencesStore, bindings.openPreferences);
   } catch (error) {
+    // The store's failure is the one to show, in the device's language when its catalogue came.
+    await catalogue.catch(() => undefined);
     const t = fallbackTexts();
     if (error instanceof StorageUnavailableError) return showFailure(root, t.storageTitle, t.storageMessage);
     if (error instanceof ConfigurationError) return showFailure(root, t.configTitle, error.message);
     throw error;
   }
+  await catalogue;
   // Start-up yields between its steps (store open, registry filled) so none of them blocks for long.
   await yieldToMain();
 
