@@ -1,5 +1,6 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { lazyPage } from './router/lazy_page';
+import { loadPlatformBackgroundAudio } from './platform/background_audio/platform_background_audio';
 import { TiravoRoute, type PageBuilder } from './router/tiravo_route';
 import { TiravoRouter } from './router/tiravo_router';
 import { RouteScreen } from './shell/route_screen';
@@ -95,8 +96,11 @@ const ConditioningHistoryScreen = lazyPage(() =>
   })),
 );
 
+// The therapy's background audio code comes with the screen that plays it.
 const ConditioningView = lazyPage(() =>
-  import('./screens/conditioning/conditioning_view').then((m) => ({ default: m.ConditioningView })),
+  Promise.all([import('./screens/conditioning/conditioning_view'), loadPlatformBackgroundAudio()]).then(([m]) => ({
+    default: m.ConditioningView,
+  })),
 );
 
 /** The route table of the app. Lookups take the first match, so the order is part of the table. */

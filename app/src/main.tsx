@@ -9,7 +9,7 @@ import { AppLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import { WebAppLifecycle } from './platform/app_lifecycle/web_app_lifecycle';
 import { AssetBundle } from './platform/asset_bundle/asset_bundle';
 import { BackgroundAudioService } from './platform/background_audio/background_audio_service';
-import { backgroundAudioForPlatform } from './platform/background_audio/background_audio_for_platform';
+import { platformBackgroundAudio } from './platform/background_audio/platform_background_audio';
 import { WebAssetBundle } from './platform/asset_bundle/web_asset_bundle';
 import { installAudioResumeOnGesture } from './platform/audio_context/shared_audio_graph';
 import { DeviceVolume } from './platform/device_volume/device_volume';
@@ -65,7 +65,7 @@ export type PlatformBindings = {
   deviceVolume: DeviceVolume;
   headsetEvents: HeadsetEvents;
   assetBundle: AssetBundle;
-  /** Made at first use (the therapy screen) when absent. */
+  /** Made at first use (the therapy screen, whose route fetches its code) when absent. */
   backgroundAudio?: () => BackgroundAudioService;
   /** The browser's `online` event when absent. */
   connectivity?: Connectivity;
@@ -90,7 +90,6 @@ export function webPlatformBindings(): PlatformBindings {
     deviceVolume: deviceVolumeForPlatform(),
     headsetEvents: headsetEventsForPlatform(),
     assetBundle: new WebAssetBundle(),
-    backgroundAudio: backgroundAudioForPlatform,
     connectivity: new WebConnectivity(),
     openPreferences: () => openPreferencesStore(),
   };
@@ -112,7 +111,7 @@ function initPlatformBindings(bindings: PlatformBindings): void {
   registry.put(DeviceVolume, bindings.deviceVolume);
   registry.put(HeadsetEvents, bindings.headsetEvents);
   registry.put(AssetBundle, bindings.assetBundle);
-  registry.lazyPut(BackgroundAudioService, bindings.backgroundAudio ?? backgroundAudioForPlatform);
+  registry.lazyPut(BackgroundAudioService, bindings.backgroundAudio ?? platformBackgroundAudio);
   registry.put(Connectivity, bindings.connectivity ?? new WebConnectivity());
   registerFonts();
 }
