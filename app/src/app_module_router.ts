@@ -1,6 +1,7 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { lazyPage } from './router/lazy_page';
 import { loadPlatformBackgroundAudio } from './platform/background_audio/platform_background_audio';
+import { loadPlatformSoundPool } from './platform/sound_pool/platform_sound_pool';
 import { TiravoRoute, type PageBuilder } from './router/tiravo_route';
 import { TiravoRouter } from './router/tiravo_router';
 import { RouteScreen } from './shell/route_screen';
@@ -49,7 +50,8 @@ const withHearingResult =
   <T>(load: () => Promise<T>) =>
   (): Promise<T> => {
     loadHearingResult().catch(() => undefined);
-    return load();
+    // The tests' tones need the sound pool's code before the screen is built.
+    return Promise.all([load(), loadPlatformSoundPool()]).then(([page]) => page);
   };
 const TriageAssessmentScreen = lazyPage(
   withHearingResult(() =>
@@ -96,9 +98,13 @@ const ConditioningHistoryScreen = lazyPage(() =>
   })),
 );
 
-// The therapy's background audio code comes with the screen that plays it.
+// The therapy's background audio and sound pool code comes with the screen that plays it.
 const ConditioningView = lazyPage(() =>
-  Promise.all([import('./screens/conditioning/conditioning_view'), loadPlatformBackgroundAudio()]).then(([m]) => ({
+  Promise.all([
+    import('./screens/conditioning/conditioning_view'),
+    loadPlatformBackgroundAudio(),
+    loadPlatformSoundPool(),
+  ]).then(([m]) => ({
     default: m.ConditioningView,
   })),
 );

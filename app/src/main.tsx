@@ -17,7 +17,7 @@ import { deviceVolumeForPlatform } from './platform/device_volume/device_volume_
 import { HeadsetEvents } from './platform/headset/headset_events';
 import { headsetEventsForPlatform } from './platform/headset/headset_events_for_platform';
 import { SoundPoolFactory } from './platform/sound_pool/sound_pool';
-import { WebSoundPoolFactory } from './platform/sound_pool/web_sound_pool';
+import { PlatformSoundPoolFactory } from './platform/sound_pool/platform_sound_pool';
 import { CapacitorDeviceInfo } from './platform/device_info/capacitor_device_info';
 import { DeviceInfo } from './platform/device_info/device_info';
 import { FetchHttpClient } from './platform/http/fetch_http_client';
@@ -86,7 +86,7 @@ export function webPlatformBindings(): PlatformBindings {
     deviceInfo: new CapacitorDeviceInfo(),
     packageInfo: packageInfoForPlatform(),
     imagePicker: imagePickerForPlatform(),
-    soundPoolFactory: new WebSoundPoolFactory(),
+    soundPoolFactory: new PlatformSoundPoolFactory(),
     deviceVolume: deviceVolumeForPlatform(),
     headsetEvents: headsetEventsForPlatform(),
     assetBundle: new WebAssetBundle(),
