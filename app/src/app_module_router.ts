@@ -21,7 +21,12 @@ const OnBoardingScreens = lazyPage(() =>
   import('./screens/onboarding/onboarding_screens').then((m) => ({ default: m.OnBoardingScreens })),
 );
 
-const HomeScreen = lazyPage(() => import('./screens/home/home_screen').then((m) => ({ default: m.HomeScreen })));
+const HomeScreen = lazyPage(() =>
+  import('./screens/home/home_screen').then(async (m) => {
+    await m.homeCheckInReady();
+    return { default: m.HomeScreen };
+  }),
+);
 const TriageScreen = lazyPage(() =>
   import('./screens/triage/triage_screen').then((m) => ({ default: m.TriageScreen })),
 );
@@ -34,7 +39,9 @@ const ProfileScreen = lazyPage(() =>
 const EditProfileScreen = lazyPage(() =>
   import('./screens/profile/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })),
 );
-const loadPreparation = () => import('./screens/test_preparation/test_preparation_screen');
+// The preparation page plays a sample tone: the sound pool's code comes with it.
+const loadPreparation = () =>
+  Promise.all([import('./screens/test_preparation/test_preparation_screen'), loadPlatformSoundPool()]).then(([m]) => m);
 const HearingTestPreparationScreen = lazyPage(() =>
   loadPreparation().then((m) => ({ default: m.HearingTestPreparationScreen })),
 );
