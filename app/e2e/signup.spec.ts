@@ -51,7 +51,7 @@ test.describe('a new user', () => {
     await page.screenshot({ path: test.info().outputPath('home.png') });
 
     // Settings greets the same user and shows the version.
-    await page.getByRole('button', { name: 'Category' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
     const settings = topRoute(page, '/route');
     await expect(settings.getByText('Hi!')).toBeVisible();
     await expect(settings.getByText('Helena', { exact: true })).toBeVisible();
@@ -76,7 +76,7 @@ test.describe('a new user', () => {
     await createAccountOnScreen(page, 'Otto Brandt', email);
     await setUpProfile(page);
     await expectMainFrame(page);
-    await page.getByRole('button', { name: 'Category' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
     await topRoute(page, '/route').getByRole('button', { name: 'Delete account' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
