@@ -1,5 +1,7 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { lazyPage } from './router/lazy_page';
+import { loadPlatformBackgroundAudio } from './platform/background_audio/platform_background_audio';
+import { loadPlatformSoundPool } from './platform/sound_pool/platform_sound_pool';
 import { TiravoRoute, type PageBuilder } from './router/tiravo_route';
 import { TiravoRouter } from './router/tiravo_router';
 import { RouteScreen } from './shell/route_screen';
@@ -14,7 +16,12 @@ const OnBoardingScreens = lazyPage(() =>
   import('./screens/onboarding/onboarding_screens').then((m) => ({ default: m.OnBoardingScreens })),
 );
 
-const HomeScreen = lazyPage(() => import('./screens/home/home_screen').then((m) => ({ default: m.HomeScreen })));
+const HomeScreen = lazyPage(() =>
+  import('./screens/home/home_screen').then(async (m) => {
+    await m.homeCheckInReady();
+    return { default: m.HomeScreen };
+  }),
+);
 const TriageScreen = lazyPage(() =>
   import('./screens/triage/triage_screen').then((m) => ({ default: m.TriageScreen })),
 );
@@ -27,7 +34,12 @@ const ProfileScreen = lazyPage(() =>
 const EditProfileScreen = lazyPage(() =>
   import('./screens/profile/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })),
 );
-const loadPreparation = () => import('./screens/hearing_assessment/test_preparation/test_preparation_screen');
+// The preparation page plays a sample tone: the sound pool's code comes with it.
+const loadPreparation = () =>
+  Promise.all([
+    import('./screens/hearing_assessment/test_preparation/test_preparation_screen'),
+    loadPlatformSoundPool(),
+  ]).then(([m]) => m);
 const HearingTestPreparationScreen = lazyPage(() =>
   loadPreparation().then((m) => ({ default: m.HearingTestPreparationScreen })),
 );
@@ -43,7 +55,8 @@ const withHearingResult =
   <T>(load: () => Promise<T>) =>
   (): Promise<T> => {
     loadHearingResult().catch(() => undefined);
-    return load();
+    // The tests' tones need the sound pool's code before the screen is built.
+    return Promise.all([load(), loadPlatformSoundPool()]).then(([page]) => page);
   };
 const TriageAssessmentScreen = lazyPage(
   withHearingResult(() =>
@@ -90,8 +103,15 @@ const ConditioningHistoryScreen = lazyPage(() =>
   })),
 );
 
+// The therapy's background audio and sound pool code comes with the screen that plays it.
 const ConditioningView = lazyPage(() =>
-  import('./screens/conditioning/conditioning_view').then((m) => ({ default: m.ConditioningView })),
+  Promise.all([
+    import('./screens/conditioning/conditioning_view'),
+    loadPlatformBackgroundAudio(),
+    loadPlatformSoundPool(),
+  ]).then(([m]) => ({
+    default: m.ConditioningView,
+  })),
 );
 
 /** The route table of the app. Lookups take the first match, so the order is part of the table. */

@@ -6,6 +6,7 @@ import {
   type PlaybackState,
 } from './platform/background_audio/background_audio_service';
 import { debugLog } from './platform/debug_log/debug_log';
+import { platformBackgroundAudioLoaded } from './platform/background_audio/platform_background_audio';
 import { mediaSourceLoops, mediaSourceStreams } from './platform/media_source_audio/media_source_output';
 import { HeadsetEvents, type HeadsetState } from './platform/headset/headset_events';
 import { isReportingHeadset, type ReportingHeadset } from './platform/headset/reporting_headset';
@@ -108,7 +109,8 @@ export function installE2eHooks(): void {
     },
     backgroundAudio: {
       state: () => {
-        if (!registry.isRegistered(BackgroundAudioService)) return undefined;
+        // Nothing has played while the service's code has not even been fetched.
+        if (!registry.isRegistered(BackgroundAudioService) || !platformBackgroundAudioLoaded()) return undefined;
         const service = registry.find(BackgroundAudioService);
         return { ...service.playbackState, running: service.running, mediaItem: service.mediaItem };
       },

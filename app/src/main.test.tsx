@@ -19,7 +19,8 @@ import { FakeImagePicker } from './platform/image_picker/fake_image_picker';
 import { FakePackageInfo } from './platform/package_info/fake_package_info';
 import { FakeSystemBack } from './platform/system_back/system_back';
 import { FakeSystemChrome } from './platform/system_chrome/system_chrome';
-import { resetTranslationsForTests } from './i18n/translations';
+import { currentTranslations, resetTranslationsForTests } from './i18n/translations';
+import { forgetCatalogueForTests, loadedCatalogue } from './i18n/catalogues';
 import { main, type PlatformBindings } from './main';
 import { MediaQueryService } from './services/media_query/media_query_service';
 import { ModuleService } from './navigation/module/module_service';
@@ -92,6 +93,13 @@ describe('start-up', () => {
     expect(document.documentElement.lang).toBe('pt');
     // The root view found the one shared app view model; finding it again gives the same instance.
     expect(registry.find(TiravoAppViewModel)).toBe(registry.find(TiravoAppViewModel));
+  });
+
+  it("fetches the device language's catalogue before anything reads a text", async () => {
+    forgetCatalogueForTests('pt');
+    await start(bindings());
+    expect(loadedCatalogue('pt')?.common?.reload).toBe('Recarregar');
+    expect(currentTranslations().common.reload).toBe('Recarregar');
   });
 
   it('publishes the window size from the first frame on, height first', async () => {

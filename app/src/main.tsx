@@ -2,13 +2,14 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerAppServices } from './app_services';
 import { ConfigurationError, appConfig } from './config';
+import { loadCatalogue } from './i18n/catalogues';
 import { TranslationProvider } from './i18n/translation_provider';
 import { currentLocale } from './i18n/translations';
 import { AppLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import { WebAppLifecycle } from './platform/app_lifecycle/web_app_lifecycle';
 import { AssetBundle } from './platform/asset_bundle/asset_bundle';
 import { BackgroundAudioService } from './platform/background_audio/background_audio_service';
-import { backgroundAudioForPlatform } from './platform/background_audio/background_audio_for_platform';
+import { platformBackgroundAudio } from './platform/background_audio/platform_background_audio';
 import { WebAssetBundle } from './platform/asset_bundle/web_asset_bundle';
 import { installAudioResumeOnGesture } from './platform/audio_context/shared_audio_graph';
 import { DeviceVolume } from './platform/device_volume/device_volume';
@@ -16,7 +17,7 @@ import { deviceVolumeForPlatform } from './platform/device_volume/device_volume_
 import { HeadsetEvents } from './platform/headset/headset_events';
 import { headsetEventsForPlatform } from './platform/headset/headset_events_for_platform';
 import { SoundPoolFactory } from './platform/sound_pool/sound_pool';
-import { WebSoundPoolFactory } from './platform/sound_pool/web_sound_pool';
+import { PlatformSoundPoolFactory } from './platform/sound_pool/platform_sound_pool';
 import { CapacitorDeviceInfo } from './platform/device_info/capacitor_device_info';
 import { DeviceInfo } from './platform/device_info/device_info';
 import { FetchHttpClient } from './platform/http/fetch_http_client';
@@ -65,7 +66,7 @@ export type PlatformBindings = {
   deviceVolume: DeviceVolume;
   headsetEvents: HeadsetEvents;
   assetBundle: AssetBundle;
-  /** Made at first use (the therapy screen) when absent. */
+  /** Made at first use (the therapy screen, whose route fetches its code) when absent. */
   backgroundAudio?: () => BackgroundAudioService;
   /** The browser's `online` event when absent. */
   connectivity?: Connectivity;
@@ -86,11 +87,10 @@ export function webPlatformBindings(): PlatformBindings {
     deviceInfo: new CapacitorDeviceInfo(),
     packageInfo: packageInfoForPlatform(),
     imagePicker: imagePickerForPlatform(),
-    soundPoolFactory: new WebSoundPoolFactory(),
+    soundPoolFactory: new PlatformSoundPoolFactory(),
     deviceVolume: deviceVolumeForPlatform(),
     headsetEvents: headsetEventsForPlatform(),
     assetBundle: new WebAssetBundle(),
-    backgroundAudio: backgroundAudioForPlatform,
     connectivity: new WebConnectivity(),
     openPreferences: () => openPreferencesStore(),
   };
@@ -112,7 +112,7 @@ function initPlatformBindings(bindings: PlatformBindings): void {
   registry.put(DeviceVolume, bindings.deviceVolume);
   registry.put(HeadsetEvents, bindings.headsetEvents);
   registry.put(AssetBundle, bindings.assetBundle);
-  registry.lazyPut(BackgroundAudioService, bindings.backgroundAudio ?? backgroundAudioForPlatform);
+  registry.lazyPut(BackgroundAudioService, bindings.backgroundAudio ?? platformBackgroundAudio);
   registry.put(Connectivity, bindings.connectivity ?? new WebConnectivity());
   registerFonts();
 }
@@ -164,15 +164,22 @@ async function start(root: Root, bindings: PlatformBindings): Promise<void> {
   // Browsers keep sound off until a gesture; the shared audio context resumes at the first one.
   installAudioResumeOnGesture(window);
   document.documentElement.lang = currentLocale().languageTag;
+  // The device language's catalogue (none for English) is fetched while the store opens.
+  const catalogue = loadCatalogue(currentLocale().name);
+  // Its failure is reported where it is awaited below, not as an unhandled rejection meanwhile.
+  catalogue.catch(() => undefined);
   try {
     appConfig();
     await registry.putAsync(PreferencesStore, bindings.openPreferences);
   } catch (error) {
+    // The store's failure is the one to show, in the device's language when its catalogue came.
+    await catalogue.catch(() => undefined);
     const t = fallbackTexts();
     if (error instanceof StorageUnavailableError) return showFailure(root, t.storageTitle, t.storageMessage);
     if (error instanceof ConfigurationError) return showFailure(root, t.configTitle, error.message);
     throw error;
   }
+  await catalogue;
   // Start-up yields between its steps (store open, registry filled) so none of them blocks for long.
   await yieldToMain();
 

@@ -4,8 +4,7 @@
 import { AppLocale, AppLocaleUtils } from './app_locale';
 import { catalogueEn } from './catalogue_en';
 import type { Catalogue, NamespaceName, PartialCatalogue } from './catalogue_en';
-import { catalogueEs } from './catalogue_es';
-import { cataloguePt } from './catalogue_pt';
+import { catalogueOf } from './catalogues';
 
 /** The namespaces in catalogue order. */
 export const namespaceNames: readonly NamespaceName[] = [
@@ -181,7 +180,7 @@ export type Translations = _TranslationsEn;
 
 export class _TranslationsEs extends _TranslationsEn {
   constructor() {
-    super(catalogueEs, localizedClasses(catalogueEs));
+    super(catalogueOf('es'), localizedClasses(catalogueOf('es')));
   }
 
   override get(dottedKey: string): string | undefined {
@@ -191,7 +190,7 @@ export class _TranslationsEs extends _TranslationsEn {
 
 export class _TranslationsPt extends _TranslationsEn {
   constructor() {
-    super(cataloguePt, localizedClasses(cataloguePt));
+    super(catalogueOf('pt'), localizedClasses(catalogueOf('pt')));
   }
 
   override get(dottedKey: string): string | undefined {

@@ -1,19 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TextEditingController } from '../controllers/text_editing_controller';
-import {
-  argb,
-  blackText,
-  bookText,
-  commonButton,
-  heavyText,
-  mediumText,
-  REVIEW_HINT,
-  romanText,
-  textField1,
-  textField2,
-  type KeyboardType,
-} from './common_widgets';
+import { argb, blackText, bookText, commonButton, heavyText, mediumText, romanText } from './common_widgets';
+import { REVIEW_HINT, textField1, textField2, type KeyboardType } from './text_fields';
 
 describe('text factories', () => {
   it.each([

@@ -2,7 +2,8 @@ import { type ReactNode, useId } from 'react';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../i18n/translations';
-import { bookText, textField1 } from '../../utils/common_widgets';
+import { bookText } from '../../utils/common_widgets';
+import { textField1 } from '../../utils/text_fields';
 import { colors, typeSizes } from '../../widgets/theme';
 import {
   AccountSwitchLine,

@@ -1,6 +1,6 @@
 import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { currentTranslations } from '../../i18n/translations';
-import { textField1 } from '../../utils/common_widgets';
+import { textField1 } from '../../utils/text_fields';
 import { AuthPage, AuthTitle, BackArrow, BusyButton, SubmitForm } from '../../widgets/forms/auth_widgets';
 import { VerificationViewModel } from './verification_view_model';
 

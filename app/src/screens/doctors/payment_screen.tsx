@@ -3,7 +3,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { TextEditingController } from '../../controllers/text_editing_controller';
 import { registry } from '../../platform/registry/service_registry';
 import { OverlayService } from '../../services/overlay/overlay_service';
-import { bookText, commonButton, mediumText, textField1, type KeyboardType } from '../../utils/common_widgets';
+import { bookText, commonButton, mediumText } from '../../utils/common_widgets';
+import { textField1, type KeyboardType } from '../../utils/text_fields';
 import { colors, typeSizes } from '../../widgets/theme';
 import { pushScreen } from '../../router/direct_page';
 import { asset, DemoPage, DemoTopBar, SIDE } from '../../widgets/demo/demo_widgets';

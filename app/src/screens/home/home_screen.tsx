@@ -126,6 +126,8 @@ function TherapySection({ model }: { model: HomeViewModel }): ReactNode {
   );
 }
 
+export { homeCheckInReady } from './home_check_in';
+
 /** The Home tab: greeting, hearing assessment, therapy (once a test result exists), tips, last result. */
 export const HomeScreen = viewModelScreen(
   () => new HomeViewModel(),

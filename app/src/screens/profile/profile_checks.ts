@@ -1,5 +1,7 @@
-import { AppLocale } from '../../i18n/app_locale';
-import { AppLocaleExtensions, currentTranslations } from '../../i18n/translations';
+import { catalogueEn } from '../../i18n/catalogue_en';
+import { catalogueEs } from '../../i18n/catalogue_es';
+import { cataloguePt } from '../../i18n/catalogue_pt';
+import { currentTranslations } from '../../i18n/translations';
 
 export const AGE_MIN = 1;
 export const AGE_MAX = 120;
@@ -39,8 +41,10 @@ export function optionInCurrentLanguage(stored: string | undefined, list: ListNa
   if (stored === undefined) return undefined;
   const current = currentTranslations().profile[list];
   if (current.includes(stored)) return stored;
-  for (const locale of AppLocale.values) {
-    const index = AppLocaleExtensions.translations(locale).profile[list].indexOf(stored);
+  // Every language's list, not only the run's: the run fetches its own catalogue alone, this screen all three.
+  for (const catalogue of [catalogueEn, catalogueEs, cataloguePt]) {
+    const options = catalogue.profile?.[list] ?? catalogueEn.profile[list];
+    const index = options.indexOf(stored);
     if (index >= 0) return current[index];
   }
   return undefined;

@@ -1,10 +1,9 @@
 // Texts for the screens shown when something failed before or outside the translation layer's reach:
 // start-up may fail before the locale is chosen, so these read the catalogues' plain objects (which
 // cannot fail) and follow the page's language (set at start-up from the chosen locale), not
-// currentTranslations().
+// currentTranslations(). A language whose catalogue could not be fetched shows English.
 import { catalogueEn } from '../../i18n/catalogue_en';
-import { catalogueEs } from '../../i18n/catalogue_es';
-import { cataloguePt } from '../../i18n/catalogue_pt';
+import { loadedCatalogue } from '../../i18n/catalogues';
 
 type FallbackTexts = {
   pageTitle: string;
@@ -20,7 +19,7 @@ export function fallbackTexts(lang: string = document.documentElement.lang || na
   const prefix = lang.slice(0, 2).toLowerCase();
   const en = catalogueEn.common;
   // A language without a text of its own shows the English one, as everywhere in the app.
-  const own = prefix === 'pt' ? cataloguePt.common : prefix === 'es' ? catalogueEs.common : undefined;
+  const own = prefix === 'pt' || prefix === 'es' ? loadedCatalogue(prefix)?.common : undefined;
   const text = (key: keyof typeof en): string => own?.[key] ?? en[key];
   return {
     pageTitle: text('screenFailedTitle'),

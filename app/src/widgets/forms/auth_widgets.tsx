@@ -10,7 +10,8 @@ import { useSelect } from '../../bootstraps/use_select';
 import type { TextEditingController } from '../../controllers/text_editing_controller';
 import type { ObservableFlag } from '../../controllers/variable_controller';
 import { currentTranslations } from '../../i18n/translations';
-import { bookText, commonButton, heavyText, mediumText, textField1 } from '../../utils/common_widgets';
+import { bookText, commonButton, heavyText, mediumText } from '../../utils/common_widgets';
+import { textField1 } from '../../utils/text_fields';
 import { colors, focusRing, typeSizes } from '../theme';
 import { images } from '../images';
 
