@@ -216,12 +216,17 @@ export async function historyBench() {
     const idle = await load({ path: '/api/health', duration: 5 });
     const idleLoop = await eventLoopDelay();
     const idlePage = await load({ path: '/', duration: 3 });
-    const [health, page, score, indexes] = await Promise.all([
-      load({ path: '/api/health', duration: 8 }),
-      load({ path: '/', duration: 8 }),
+    // Health and the page each beside the history clients alone, as each was measured idle alone: a page
+    // flood of the bench's own beside the health checks would count against the history.
+    const historyClients = () => [
       loadElsewhere({ path: `/api/hearingscore${YEAR_QUERY}`, duration: 8, connections: 10, headers }),
       loadElsewhere({ path: `/api/mostusedindexes${YEAR_QUERY}`, duration: 8, connections: 10, headers }),
+    ];
+    const [health, score, indexes] = await Promise.all([
+      load({ path: '/api/health', duration: 8 }),
+      ...historyClients(),
     ]);
+    const [page] = await Promise.all([load({ path: '/', duration: 8 }), ...historyClients()]);
     const busyLoop = await eventLoopDelay();
     const kept = health.latency.p99 <= 2 * idle.latency.p99;
     console.log(
