@@ -5,7 +5,7 @@ import { registry } from '../../platform/registry/service_registry';
 import { splitFullName } from '../../services/api/authentication/full_name';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { UserService } from '../../services/user/user_service';
-import { ageValue, genderCode, genderOption, optionInCurrentLanguage } from './profile_checks';
+import { genderOption, optionInCurrentLanguage } from './profile_checks';
 import { ProfileMixin, type QuestionLabels } from './profile_mixin';
 import { saveAnswers } from './save_answers';
 import { RoutePaths } from '../../router/route_paths';
@@ -78,16 +78,7 @@ export class EditProfileViewModel extends ProfileMixin(TiravoBaseViewModel) {
         });
         return;
       }
-      const saved = await saveAnswers(
-        {
-          ...names,
-          age: ageValue(this.ageController.text) ?? 0,
-          gender: genderCode(this.gender ?? '', this.genders) ?? '',
-          purpose: this.purpose ?? '',
-          profession: this.profession ?? '',
-        },
-        () => void this.saveProfile(),
-      );
+      const saved = await saveAnswers(this.answersBody(names), () => void this.saveProfile());
       if (!saved) return;
       this.navigatorService.pop();
       const t = currentTranslations();

@@ -5,7 +5,8 @@ import { debugLog } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
 import { OverlayService } from '../../services/overlay/overlay_service';
 import { missingFieldsText } from '../../widgets/forms/missing_fields';
-import { ageDigits, ageValue } from './profile_checks';
+import type { ProfileAnswersBody } from '../../services/api/account/account_changes_repository';
+import { ageDigits, ageValue, genderCode } from './profile_checks';
 
 /** The labels of the questions as the form shows them, to name the ones left empty. */
 export type QuestionLabels = { age: string; gender: string; purpose: string; profession: string };
@@ -62,6 +63,17 @@ export function ProfileMixin<TBase extends ViewModelClass>(Base: TBase) {
     setProfession(text: string): void {
       this.profession = text;
       this.notifyListeners();
+    }
+
+    /** The answers as the profile is saved, under these names. */
+    protected answersBody(names: { firstName: string; lastName: string }): ProfileAnswersBody {
+      return {
+        ...names,
+        age: ageValue(this.ageController.text) ?? 0,
+        gender: genderCode(this.gender ?? '', this.genders) ?? '',
+        purpose: this.purpose ?? '',
+        profession: this.profession ?? '',
+      };
     }
 
     /** The age is given and the three drop-downs are chosen. */

@@ -2,7 +2,6 @@ import { TiravoBaseViewModel } from '../../bootstraps/tiravo_base_view_model';
 import { currentTranslations } from '../../i18n/translations';
 import { registry } from '../../platform/registry/service_registry';
 import { UserService } from '../../services/user/user_service';
-import { genderCode, ageValue } from './profile_checks';
 import { ProfileMixin, showFailure, type QuestionLabels } from './profile_mixin';
 import { saveAnswers } from './save_answers';
 import { RoutePaths } from '../../router/route_paths';
@@ -31,14 +30,7 @@ export class ProfileViewModel extends ProfileMixin(TiravoBaseViewModel) {
       const user = registry.isRegistered(UserService) ? registry.find(UserService).currentUser : undefined;
       if (user?.firstName !== undefined && user.lastName !== undefined) {
         const saved = await saveAnswers(
-          {
-            firstName: user.firstName,
-            lastName: user.lastName,
-            age: ageValue(this.ageController.text) ?? 0,
-            gender: genderCode(this.gender ?? '', this.genders) ?? '',
-            purpose: this.purpose ?? '',
-            profession: this.profession ?? '',
-          },
+          this.answersBody({ firstName: user.firstName, lastName: user.lastName }),
           () => void this.saveProfile(),
         );
         if (!saved) return;
