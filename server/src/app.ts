@@ -56,6 +56,8 @@ export interface BuildServerOptions {
   signUpsPerAddressHour?: number;
   /** History reads per account and minute; the default suits the app's history screen. */
   historyReadsPerMinute?: number;
+  /** Waits before an over-limit history read is refused (a second; tests drive their own). */
+  historyRefusalHold?: () => Promise<void>;
   /** Bearer token of the Prometheus endpoint at /metrics (`TIRAVO_METRICS_TOKEN`); without it there is none. */
   metricsToken?: string;
   /** Sends the reset codes and support mails; without one, the development outbox (no mail leaves the machine). */
@@ -151,6 +153,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     await registerAccountChanges(app);
     await registerHearing(app, {
       ...(options.historyReadsPerMinute === undefined ? {} : { historyReadsPerMinute: options.historyReadsPerMinute }),
+      ...(options.historyRefusalHold === undefined ? {} : { historyRefusalHold: options.historyRefusalHold }),
     });
     await registerSupport(app, options.supportEmail === undefined ? {} : { supportEmail: options.supportEmail });
     await registerDataExport(app);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HISTORY_READS_PER_MINUTE } from '../src/routes/hearing.ts';
 import { HistoryGate } from '../src/hearing/history_gate.ts';
-import { accountServer } from './account_helpers.ts';
+import { accountServer, post } from './account_helpers.ts';
 import { getWith, historyQuery, signedInUser } from './hearing_helpers.ts';
 
 const YEAR = historyQuery('2024-01-01 00:00:00.000', '2024-12-31 23:59:59.999', 'America/Sao_Paulo');
@@ -30,6 +30,46 @@ describe('history reads', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 3; i++) statuses.push((await getWith(app, user, `/hearingscore${WEEK}`)).statusCode);
     expect(statuses).toEqual([200, 200, 429]);
+  });
+
+  it('hold each refusal, and refuse a client that goes on asking before its token, session and query', async () => {
+    let holds = 0;
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const app = await accountServer({
+      historyReadsPerMinute: 1,
+      historyRefusalHold: () => {
+        holds += 1;
+        return released;
+      },
+    });
+    const user = await signedInUser(app);
+    const bruno = await signedInUser(app, 'bruno@example.com');
+    expect((await getWith(app, user, `/hearingscore${WEEK}`)).statusCode).toBe(200);
+
+    let sent = false;
+    const first = getWith(app, user, `/mostusedindexes${WEEK}`).then((response) => {
+      sent = true;
+      return response;
+    });
+    await vi.waitFor(() => expect(holds).toBe(1));
+    expect(sent).toBe(false);
+    release();
+    const refused = await first;
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+
+    // Signed out and asking with a broken query: still 429 and held, so neither the token's session nor the
+    // query was read again; the token is refused as usual everywhere else, and other accounts go on.
+    expect((await post(app, 'sign-out', {}, user.accessToken)).statusCode).toBe(200);
+    const again = await getWith(app, user, '/hearingscore?startdate=never');
+    expect(again.statusCode).toBe(429);
+    expect(again.json()).toEqual({
+      error: expect.stringMatching(/^Too many requests\. Please try again in \d+ seconds\.$/),
+    });
+    expect(holds).toBe(2);
+    expect((await getWith(app, user, '/hearing-tests/audiometry')).statusCode).toBe(401);
+    expect((await getWith(app, bruno, `/hearingscore${WEEK}`)).statusCode).toBe(200);
   });
 
   it('run one at a time on an instance, while health checks and other requests are served', async () => {

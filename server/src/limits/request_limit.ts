@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
+import type { RefusalMemo } from './refusal_memo.ts';
 
 export interface RequestLimit {
   max: number;
@@ -7,18 +8,59 @@ export interface RequestLimit {
   keyGenerator: (request: FastifyRequest) => string;
 }
 
+/** Refused with 429 and Retry-After, like the limits in the routes' config. */
+export function tooManyRequests(seconds: number): HttpError {
+  const wait = Math.max(1, seconds);
+  return new HttpError(429, `Too many requests. Please try again in ${wait} seconds.`, {
+    'retry-after': String(wait),
+  });
+}
+
+/**
+ * Where a limit notes its refusals, under which key of the request (its bearer token, say), and how long each
+ * refusal is held before it is sent: a client that asks again as soon as it is answered then asks about once
+ * a hold, however cheap the refusal has become.
+ */
+export interface RefusalNotes {
+  memo: RefusalMemo;
+  keyOf: (request: FastifyRequest) => string | undefined;
+  hold: () => Promise<void>;
+}
+
+/** How long a remembered refusal is held by default. */
+export const REFUSAL_HOLD_MS = 1000;
+
+export const holdFor = (ms: number) => (): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
  * A limit a handler checks itself, at the point where the request is known to cost something (after its query
- * was read, say); refused with 429 and Retry-After, like the limits in the routes' config.
+ * was read, say). With `notes`, each refusal is also remembered there until the window ends.
  */
-export function requestLimit(app: FastifyInstance, limit: RequestLimit): (request: FastifyRequest) => Promise<void> {
+export function requestLimit(
+  app: FastifyInstance,
+  limit: RequestLimit,
+  notes?: RefusalNotes,
+): (request: FastifyRequest) => Promise<void> {
   const limiter = app.createRateLimit(limit);
   return async (request) => {
     const result = await limiter(request);
     if (result.isAllowed || !result.isExceeded) return;
     const seconds = Math.max(1, result.ttlInSeconds);
-    throw new HttpError(429, `Too many requests. Please try again in ${seconds} seconds.`, {
-      'retry-after': String(seconds),
-    });
+    const key = notes?.keyOf(request);
+    if (notes !== undefined && key !== undefined) {
+      notes.memo.remember(key, seconds);
+      await notes.hold();
+    }
+    throw tooManyRequests(seconds);
+  };
+}
+
+/** onRequest hook: a caller whose refusal is remembered is refused again before anything else is done. */
+export function refuseRemembered(notes: RefusalNotes): (request: FastifyRequest) => Promise<void> {
+  return async (request) => {
+    const seconds = notes.memo.secondsLeft(notes.keyOf(request));
+    if (seconds === 0) return;
+    await notes.hold();
+    throw tooManyRequests(seconds);
   };
 }

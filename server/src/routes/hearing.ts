@@ -14,7 +14,9 @@ import { bodyHashOf, idempotencyKeyOf, isKeyTaken } from '../hearing/idempotency
 import { screeningGainOptions, therapyGainTable } from '../hearing/gain_tables.ts';
 import { parsePeriod } from '../hearing/period_query.ts';
 import { HistoryGate } from '../hearing/history_gate.ts';
-import { requestLimit } from '../limits/request_limit.ts';
+import { holdFor, REFUSAL_HOLD_MS, refuseRemembered, requestLimit } from '../limits/request_limit.ts';
+import type { RefusalNotes } from '../limits/request_limit.ts';
+import { RefusalMemo } from '../limits/refusal_memo.ts';
 import { findTestDefinition } from '../hearing/test_definitions.ts';
 import type { TestSet } from '../hearing/test_definitions.ts';
 import { TEST_IDS, testRecords } from '../hearing/test_records.ts';
@@ -70,6 +72,8 @@ const historyLimit = (max: number) => ({
 export interface HearingOptions {
   /** History reads per account and minute (`TIRAVO_HISTORY_READS_PER_MINUTE`). */
   historyReadsPerMinute?: number;
+  /** Waits before an over-limit read is refused; a second by default. */
+  historyRefusalHold?: () => Promise<void>;
 }
 
 declare module 'fastify' {
@@ -82,14 +86,28 @@ declare module 'fastify' {
 /** The hearing endpoints under /api; every one needs a signed-in user. */
 export async function registerHearing(app: FastifyInstance, options: HearingOptions = {}): Promise<void> {
   app.decorate('historyGate', new HistoryGate());
-  const historyReads = options.historyReadsPerMinute ?? HISTORY_READS_PER_MINUTE;
-  await app.register((routes) => hearingRoutes(routes, historyReads), { prefix: '/api' });
+  const history: HistoryLimits = {
+    readsPerMinute: options.historyReadsPerMinute ?? HISTORY_READS_PER_MINUTE,
+    hold: options.historyRefusalHold ?? holdFor(REFUSAL_HOLD_MS),
+  };
+  await app.register((routes) => hearingRoutes(routes, history), { prefix: '/api' });
 }
 
-async function hearingRoutes(app: FastifyInstance, historyReadsPerMinute: number): Promise<void> {
-  // On request, not before the handler: a caller without a valid token learns nothing about its body.
-  app.addHook('onRequest', requireUser);
+interface HistoryLimits {
+  readsPerMinute: number;
+  hold: () => Promise<void>;
+}
 
+async function hearingRoutes(app: FastifyInstance, history: HistoryLimits): Promise<void> {
+  await app.register(async (routes) => {
+    // On request, not before the handler: a caller without a valid token learns nothing about its body.
+    routes.addHook('onRequest', requireUser);
+    testRoutes(routes);
+  });
+  await app.register((routes) => historyRoutes(routes, history));
+}
+
+function testRoutes(app: FastifyInstance): void {
   app.get('/audio-gain-options/screening', { schema: { response: hearingReplies.screeningGainOptions } }, async () =>
     screeningGainOptions(),
   );
@@ -146,11 +164,26 @@ async function hearingRoutes(app: FastifyInstance, historyReadsPerMinute: number
       }
     },
   );
+}
+
+async function historyRoutes(app: FastifyInstance, limits: HistoryLimits): Promise<void> {
+  // A client that goes on asking past the limit is refused before its token, session and query are checked
+  // again, and each refusal is held a moment: a client asking again at once would otherwise send hundreds a
+  // second and take the time of the health checks and everyone else. Remembered per bearer token, so only a
+  // token the limit itself refused is refused early (a signed-out one may meet 429 instead of 401 until that
+  // window ends; it learns nothing either way).
+  const refused: RefusalNotes = {
+    memo: new RefusalMemo(),
+    keyOf: (request) => request.headers.authorization,
+    hold: limits.hold,
+  };
+  app.addHook('onRequest', refuseRemembered(refused));
+  app.addHook('onRequest', requireUser);
 
   // One computation at a time on this instance, and a bound per account, counted for both reads together.
   // Counted once the query is known to be good: a malformed one costs nothing.
   const gate = app.historyGate;
-  const limited = requestLimit(app, historyLimit(historyReadsPerMinute));
+  const limited = requestLimit(app, historyLimit(limits.readsPerMinute), refused);
   app.get('/hearingscore', { schema: { response: hearingReplies.hearingScores } }, async (request) => {
     const period = parsePeriod(request.query);
     await limited(request);
