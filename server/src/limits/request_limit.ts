@@ -8,12 +8,14 @@ export interface RequestLimit {
   keyGenerator: (request: FastifyRequest) => string;
 }
 
-/** Refused with 429 and Retry-After, like the limits in the routes' config. */
-export function tooManyRequests(seconds: number): HttpError {
-  const wait = Math.max(1, seconds);
-  return new HttpError(429, `Too many requests. Please try again in ${wait} seconds.`, {
-    'retry-after': String(wait),
-  });
+/** A limit's refusal: 429, saying (and telling in Retry-After) how many seconds to wait. */
+export function tooManyRequests(seconds: number, kind = 'request-rate'): HttpError {
+  return new HttpError(
+    429,
+    `Too many requests. Please try again in ${seconds} seconds.`,
+    { 'retry-after': String(seconds) },
+    kind,
+  );
 }
 
 /**

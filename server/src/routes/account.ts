@@ -4,6 +4,7 @@ import { HashingBusyError } from '../auth/password.ts';
 import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { closeSession, openSession } from '../storage/sessions.ts';
 import { HttpError } from '../errors.ts';
+import { tooManyRequests } from '../limits/request_limit.ts';
 import {
   accountReplies,
   checkCodeSchema,
@@ -92,16 +93,6 @@ const resetRequestAddressLimit = {
  */
 export const RESET_REQUESTS_PER_EMAIL = 5;
 export const RESET_REQUEST_WINDOW_MS = 15 * 60 * 1000;
-
-/** A limit's refusal: 429, saying (and telling in Retry-After) how many seconds to wait. */
-function tooManyRequests(seconds: number, kind = 'request-rate'): HttpError {
-  return new HttpError(
-    429,
-    `Too many requests. Please try again in ${seconds} seconds.`,
-    { 'retry-after': String(seconds) },
-    kind,
-  );
-}
 
 /**
  * A second limit for a route that has one in its config already: the plugin runs only one limiter per

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, signedInUser } from '../auth/require_user.ts';
 import { HttpError } from '../errors.ts';
+import { tooManyRequests } from '../limits/request_limit.ts';
 import { formTextProblem, NAME_MAX, passwordProblem } from '../account/sign_up_validation.ts';
 import { profileOf, storedProfile } from '../account/users.ts';
 import { jsonBody } from '../validation.ts';
@@ -99,9 +100,7 @@ async function accountChangeRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const limited = await perAccount(request);
       if (!limited.isAllowed && limited.isExceeded) {
-        throw new HttpError(429, `Too many requests. Please try again in ${limited.ttlInSeconds} seconds.`, {
-          'retry-after': String(limited.ttlInSeconds),
-        });
+        throw tooManyRequests(limited.ttlInSeconds);
       }
       const { id, sessionId } = signedInUser(request);
       const { currentPassword, newPassword } = request.body;
