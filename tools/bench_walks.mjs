@@ -40,7 +40,15 @@ function watchInteractions() {
     return text.trim().replace(/\s+/g, ' ').slice(0, 40) || el.tagName;
   };
   for (const type of ['pointerdown', 'keydown'])
-    document.addEventListener(type, (event) => names.set(event.timeStamp, nameOf(event.target)), { capture: true });
+    document.addEventListener(
+      type,
+      (event) => {
+        names.set(event.timeStamp, nameOf(event.target));
+        // An input too quick to be reported leaves its name behind; the oldest go, or the bench would grow the heap.
+        if (names.size > 20) names.delete(names.keys().next().value);
+      },
+      { capture: true },
+    );
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (!e.interactionId) continue;
@@ -62,6 +70,19 @@ function watchInteractions() {
       else if (known.label === '?' && label) known.label = label;
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  // Whether the page runs inside a frame's callbacks: what changes there is painted by that same frame.
+  window.__benchInFrame = false;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    request((time) => {
+      window.__benchInFrame = true;
+      try {
+        callback(time);
+      } finally {
+        // After the microtasks the callback queued, such as the mutation records of what it drew.
+        queueMicrotask(() => (window.__benchInFrame = false));
+      }
+    });
 }
 
 /**
@@ -82,7 +103,10 @@ async function tapAndTimePage(page, locator, route) {
       // The clock starts at the input itself, not when the driver begins to aim.
       let started = performance.now();
       document.addEventListener('pointerdown', () => (started = performance.now()), { once: true, capture: true });
-      const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+      const done = () => resolve(performance.now() - started);
+      // Shown by a frame's callback, the page is painted before the next task; shown by a task, by the next frame.
+      const painted = () =>
+        window.__benchInFrame ? setTimeout(done, 0) : requestAnimationFrame(() => setTimeout(done, 0));
       const seen = () => document.querySelector(`[data-route="${name}"]`) !== null;
       const observer = new MutationObserver(() => {
         if (!seen()) return;
