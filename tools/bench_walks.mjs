@@ -120,6 +120,15 @@ async function tapAndTimePage(page, locator, route) {
   return page.evaluate(() => window.__benchPage);
 }
 
+/** The interactions recorded in the page so far, which forgets them. */
+function drainInteractions(page) {
+  return page.evaluate(() => {
+    const recorded = [...window.__benchInteractions.values()];
+    window.__benchInteractions.clear();
+    return recorded;
+  });
+}
+
 async function counters(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -258,6 +267,7 @@ async function walk(browser) {
   const start = await counters(cdp);
   const after = [];
   const draws = [];
+  const interactions = [];
   let firstKinds;
   let lastKinds;
   at.page = page;
@@ -271,6 +281,8 @@ async function walk(browser) {
     draws.push(await therapy(page));
     at.step = `walk ${n}, sign-out`;
     await signOut(page);
+    // Taken out of the page before counting, or the bench's own records would count as the app's growth.
+    interactions.push(...(await drainInteractions(page)));
     after.push(await counters(cdp));
     if (n === 1) firstKinds = await heapByKind(cdp, `walk-${n}`);
     if (n === WALKS) lastKinds = await heapByKind(cdp, `walk-${n}`);
@@ -279,7 +291,6 @@ async function walk(browser) {
       `  walk ${String(n).padStart(2)}: ${after.at(-1).nodes} nodes, ${after.at(-1).listeners} listeners, heap ${mb(after.at(-1).heap)}, ${pages} page(s) mounted; "Start therapy" drew in ${Math.round(draws.at(-1))} ms`,
     );
   }
-  const interactions = await page.evaluate(() => [...window.__benchInteractions.values()]);
   await context.close();
   return { start, after, draws, interactions, firstKinds, lastKinds };
 }
