@@ -1,9 +1,10 @@
 // Growth across uses: ten walks through the value chain (sign-up, triage, result, therapy, sign-out) in one
 // page of the e2e build at 4 × CPU throttling. After each walk, with the sign-in page showing and the heap
-// collected, it reads the DOM nodes, listeners and heap; throughout, the slowest interactions (input to next
-// paint, from the page's Event Timing entries) and how long "Start therapy" takes to draw its page. A missed
-// target is reported, not failed; only a run that could not measure exits non-zero.
-/* global window, document, requestAnimationFrame, MutationObserver -- the functions handed to the page run in the browser */
+// collected, it reads the DOM nodes, listeners and heap; throughout, every interaction's input delay, handlers
+// and presentation to the next paint (the page's Event Timing entries), reported per control as the median and
+// the max over the walks, and how long "Start therapy" takes to draw its page. A missed target is reported, not
+// failed; only a run that could not measure exits non-zero.
+/* global window, document, requestAnimationFrame, MutationObserver, Element -- the functions handed to the page run in the browser */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,28 +20,80 @@ const CPU_SLOWDOWN = 4;
 const STEP_MS = 60_000;
 const PASSWORD = 'quiet river 42';
 
-/** Collects every interaction's Event Timing entries and the "Start therapy" draw time, in the page. */
+/**
+ * Collects every interaction's Event Timing entries and the "Start therapy" draw time, in the page. An
+ * interaction is named at its input (the control under the pointer or the key), since the page it was on
+ * may be gone by the time its entries are reported; its figures are those of its longest entry.
+ */
 function watchInteractions() {
   const interactions = new Map();
+  const names = new Map();
   window.__benchInteractions = interactions;
+  window.__benchWalk = 0;
+  const nameOf = (target) => {
+    const el =
+      target instanceof Element
+        ? (target.closest('button, a, input, select, textarea, [role], label') ?? target)
+        : undefined;
+    if (!el) return '?';
+    const text = el.getAttribute('aria-label') || el.textContent || el.getAttribute('name') || el.tagName;
+    return text.trim().replace(/\s+/g, ' ').slice(0, 40) || el.tagName;
+  };
+  for (const type of ['pointerdown', 'keydown'])
+    document.addEventListener(
+      type,
+      (event) => {
+        names.set(event.timeStamp, nameOf(event.target));
+        // An input too quick to be reported leaves its name behind; the oldest go, or the bench would grow the heap.
+        if (names.size > 20) names.delete(names.keys().next().value);
+      },
+      { capture: true },
+    );
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (!e.interactionId) continue;
-      const label = (e.target?.getAttribute?.('aria-label') || e.target?.textContent || e.target?.tagName || '?')
-        .trim()
-        .slice(0, 40);
+      const label = names.get(e.startTime);
+      names.delete(e.startTime);
       const known = interactions.get(e.interactionId);
-      if (!known || e.duration > known.duration)
-        interactions.set(e.interactionId, {
-          label: known?.label && known.label !== '?' ? known.label : label,
-          type: e.name,
-          duration: e.duration,
-          inputDelay: e.processingStart - e.startTime,
-          processing: e.processingEnd - e.processingStart,
-          presentation: e.startTime + e.duration - e.processingEnd,
-        });
+      const entry = {
+        label: label ?? known?.label ?? '?',
+        walk: known?.walk ?? window.__benchWalk,
+        type: e.name,
+        duration: e.duration,
+        inputDelay: e.processingStart - e.startTime,
+        processing: e.processingEnd - e.processingStart,
+        presentation: e.startTime + e.duration - e.processingEnd,
+      };
+      if (!known) interactions.set(e.interactionId, entry);
+      else if (e.duration > known.duration)
+        interactions.set(e.interactionId, { ...entry, label: known.label !== '?' ? known.label : entry.label });
+      else if (known.label === '?' && label) known.label = label;
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  // Whether the page runs inside a frame's callbacks: what changes there is painted by that same frame.
+  window.__benchInFrame = false;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    request((time) => {
+      window.__benchInFrame = true;
+      try {
+        callback(time);
+      } finally {
+        // After the microtasks the callback queued, such as the mutation records of what it drew.
+        queueMicrotask(() => (window.__benchInFrame = false));
+      }
+    });
+}
+
+/**
+ * Taps the middle of `locator` once it is visible, stable and enabled. The driver's own click would also run
+ * its hit-target checks in the page during the input, which the interaction's figures would then count.
+ */
+async function tap(locator) {
+  await locator.click({ trial: true, timeout: STEP_MS });
+  const box = await locator.boundingBox({ timeout: STEP_MS });
+  if (box === null) throw new Error(`${locator} has no box to tap`);
+  await locator.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Taps `locator` and answers the ms from the tap to the first frame painted with the therapy page in it. */
@@ -50,7 +103,10 @@ async function tapAndTimePage(page, locator, route) {
       // The clock starts at the input itself, not when the driver begins to aim.
       let started = performance.now();
       document.addEventListener('pointerdown', () => (started = performance.now()), { once: true, capture: true });
-      const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+      const done = () => resolve(performance.now() - started);
+      // Shown by a frame's callback, the page is painted before the next task; shown by a task, by the next frame.
+      const painted = () =>
+        window.__benchInFrame ? setTimeout(done, 0) : requestAnimationFrame(() => setTimeout(done, 0));
       const seen = () => document.querySelector(`[data-route="${name}"]`) !== null;
       const observer = new MutationObserver(() => {
         if (!seen()) return;
@@ -60,8 +116,17 @@ async function tapAndTimePage(page, locator, route) {
       observer.observe(document.body, { childList: true, subtree: true });
     });
   }, route);
-  await locator.click({ timeout: STEP_MS });
+  await tap(locator);
   return page.evaluate(() => window.__benchPage);
+}
+
+/** The interactions recorded in the page so far, which forgets them. */
+function drainInteractions(page) {
+  return page.evaluate(() => {
+    const recorded = [...window.__benchInteractions.values()];
+    window.__benchInteractions.clear();
+    return recorded;
+  });
 }
 
 async function counters(cdp) {
@@ -75,34 +140,31 @@ async function counters(cdp) {
 async function answerHeadphones(page) {
   const question = page.getByRole('dialog', { name: 'Are your headphones on?' });
   // The answer lasts for the run; asked again after a sign-out, it is answered again.
-  if (await question.isVisible().catch(() => false))
-    await question.getByRole('button', { name: 'Yes' }).click({ timeout: STEP_MS });
+  if (await question.isVisible().catch(() => false)) await tap(question.getByRole('button', { name: 'Yes' }));
 }
 
 async function signUp(page, n) {
   const login = topRoute(page, '/login');
-  await login.getByRole('button', { name: 'Create an account' }).click({ timeout: STEP_MS });
+  await tap(login.getByRole('button', { name: 'Create an account' }));
   const register = topRoute(page, '/register');
   await register.getByLabel('Email').fill(`bench.walk.${process.pid}.${Date.now()}.${n}@example.org`);
   await register.getByLabel('Name').fill('Walk Bench');
   await register.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await register.getByLabel('Repeat your password').fill(PASSWORD);
-  await register.getByRole('button', { name: 'Create account' }).click({ timeout: STEP_MS });
+  await tap(register.getByRole('button', { name: 'Create account' }));
   const profile = topRoute(page, '/profile');
   await profile.getByLabel('Gender').selectOption({ label: 'Female' }, { timeout: STEP_MS });
   await profile.getByLabel('Age').fill('47');
   await profile.getByLabel('Purpose of use').selectOption({ index: 1 });
   await profile.getByLabel('Profession').selectOption({ index: 1 });
-  await profile.getByRole('button', { name: 'Finish' }).click({ timeout: STEP_MS });
+  await tap(profile.getByRole('button', { name: 'Finish' }));
   await topRoute(page, '/route').waitFor({ timeout: STEP_MS });
 }
 
 async function triage(page) {
-  await page.getByRole('button', { name: 'Triage' }).click({ timeout: STEP_MS });
-  await topRoute(page, '/route').getByRole('button', { name: 'Start your test' }).click({ timeout: STEP_MS });
-  await topRoute(page, '/triage-preparation')
-    .getByRole('button', { name: 'Start the test' })
-    .click({ timeout: STEP_MS });
+  await tap(page.getByRole('button', { name: 'Triage' }));
+  await tap(topRoute(page, '/route').getByRole('button', { name: 'Start your test' }));
+  await tap(topRoute(page, '/triage-preparation').getByRole('button', { name: 'Start the test' }));
   const screen = topRoute(page, '/triage-assessment');
   const question = page.getByRole('dialog', { name: 'Are your headphones on?' });
   await Promise.race([
@@ -112,47 +174,45 @@ async function triage(page) {
   await answerHeadphones(page);
   for (const ear of ['right', 'left']) {
     await screen.getByText('1 of 9').waitFor({ timeout: STEP_MS });
-    await screen.getByRole('button', { name: 'Volume up' }).click({ timeout: STEP_MS });
+    await tap(screen.getByRole('button', { name: 'Volume up' }));
     for (let band = 2; band <= 9; band++) {
-      await screen.getByRole('button', { name: 'Next' }).click({ timeout: STEP_MS });
+      await tap(screen.getByRole('button', { name: 'Next' }));
       await screen.getByText(`${band} of 9`).waitFor({ timeout: STEP_MS });
     }
-    await screen.getByRole('button', { name: 'Save' }).click({ timeout: STEP_MS });
+    await tap(screen.getByRole('button', { name: 'Save' }));
     if (ear === 'right')
-      await page
-        .getByRole('dialog', { name: 'Right ear tested!' })
-        .getByRole('button', { name: "OK, let's start..." })
-        .click({ timeout: STEP_MS });
+      await tap(
+        page.getByRole('dialog', { name: 'Right ear tested!' }).getByRole('button', { name: "OK, let's start..." }),
+      );
   }
   const result = topRoute(page, '/hearing-result');
   await result.getByRole('heading', { name: 'Hearing test result' }).waitFor({ timeout: STEP_MS });
-  await result.getByRole('button', { name: 'Back' }).last().click({ timeout: STEP_MS });
+  await tap(result.getByRole('button', { name: 'Back' }).last());
   await page.waitForFunction(() => window.__tiravoTest.currentRouteName() === '/', undefined, { timeout: STEP_MS });
 }
 
 async function therapy(page) {
-  await page.getByRole('button', { name: 'Home' }).click({ timeout: STEP_MS });
+  await tap(page.getByRole('button', { name: 'Home' }));
   const start = topRoute(page, '/route').getByRole('button', { name: 'Start therapy' });
   await start.waitFor({ timeout: STEP_MS });
   const drawMs = await tapAndTimePage(page, start, '/conditioning');
   await answerHeadphones(page);
   const screen = topRoute(page, '/conditioning');
   await page.waitForFunction(() => window.__tiravoTest.audio.streams().length > 0, undefined, { timeout: STEP_MS });
-  await screen.getByRole('button', { name: 'Pause' }).click({ timeout: STEP_MS });
-  await screen.getByRole('button', { name: 'Play' }).click({ timeout: STEP_MS });
+  await tap(screen.getByRole('button', { name: 'Pause' }));
+  await tap(screen.getByRole('button', { name: 'Play' }));
   await screen.getByRole('button', { name: 'Pause' }).waitFor({ timeout: STEP_MS });
-  await screen.getByRole('button', { name: 'Back' }).first().click({ timeout: STEP_MS });
-  await page
-    .getByRole('dialog', { name: 'Alert!! Please wait a moment!' })
-    .getByRole('button', { name: 'OK, Confirm' })
-    .click({ timeout: STEP_MS });
+  await tap(screen.getByRole('button', { name: 'Back' }).first());
+  await tap(
+    page.getByRole('dialog', { name: 'Alert!! Please wait a moment!' }).getByRole('button', { name: 'OK, Confirm' }),
+  );
   await page.waitForFunction(() => window.__tiravoTest.audio.streams().length === 0, undefined, { timeout: STEP_MS });
   return drawMs;
 }
 
 async function signOut(page) {
-  await page.getByRole('button', { name: 'Category' }).click({ timeout: STEP_MS });
-  await topRoute(page, '/route').getByRole('button', { name: 'Logout' }).click({ timeout: STEP_MS });
+  await tap(page.getByRole('button', { name: 'Settings' }));
+  await tap(topRoute(page, '/route').getByRole('button', { name: 'Logout' }));
   await topRoute(page, '/login').waitFor({ timeout: STEP_MS });
   // The pages left behind slide out first.
   await page.waitForFunction(() => document.querySelectorAll('[data-route="/route"]').length === 0, undefined, {
@@ -207,10 +267,12 @@ async function walk(browser) {
   const start = await counters(cdp);
   const after = [];
   const draws = [];
+  const interactions = [];
   let firstKinds;
   let lastKinds;
   at.page = page;
   for (let n = 1; n <= WALKS; n++) {
+    await page.evaluate((walk) => (window.__benchWalk = walk), n);
     at.step = `walk ${n}, sign-up`;
     await signUp(page, n);
     at.step = `walk ${n}, triage`;
@@ -219,6 +281,8 @@ async function walk(browser) {
     draws.push(await therapy(page));
     at.step = `walk ${n}, sign-out`;
     await signOut(page);
+    // Taken out of the page before counting, or the bench's own records would count as the app's growth.
+    interactions.push(...(await drainInteractions(page)));
     after.push(await counters(cdp));
     if (n === 1) firstKinds = await heapByKind(cdp, `walk-${n}`);
     if (n === WALKS) lastKinds = await heapByKind(cdp, `walk-${n}`);
@@ -227,7 +291,6 @@ async function walk(browser) {
       `  walk ${String(n).padStart(2)}: ${after.at(-1).nodes} nodes, ${after.at(-1).listeners} listeners, heap ${mb(after.at(-1).heap)}, ${pages} page(s) mounted; "Start therapy" drew in ${Math.round(draws.at(-1))} ms`,
     );
   }
-  const interactions = await page.evaluate(() => [...window.__benchInteractions.values()]);
   await context.close();
   return { start, after, draws, interactions, firstKinds, lastKinds };
 }
@@ -256,23 +319,58 @@ function report({ start, after, draws, interactions, firstKinds, lastKinds }) {
   console.log(
     `    strings ${kb(firstKinds.strings)} -> ${kb(lastKinds.strings)} (stored accounts among them), compiled code ${kb(firstKinds.code)} -> ${kb(lastKinds.code)} (V8 warming up)`,
   );
-  const slowest = [...interactions].sort((a, b) => b.duration - a.duration);
-  const worst = slowest[0];
+  reportInteractions(interactions, after.length);
+  const draw = spread(draws);
   console.log(
-    `  ${interactions.length} interactions at ${CPU_SLOWDOWN} × CPU throttling; the slowest (input to next paint):`,
+    `  "Start therapy" to its page drawn (tap to the first frame painted with it): median ${Math.round(draw.median)} ms, max ${Math.round(draw.max)} ms (${draws.map(Math.round).join(', ')})   target < 200 ms   ${draw.max < 200 ? 'ok' : 'OVER'}`,
   );
-  for (const i of slowest.slice(0, 5))
+}
+
+function spread(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, max: sorted.at(-1) };
+}
+
+/**
+ * Per control: the slowest of its interactions in each walk, then the median and the max of those over the
+ * walks, with the three parts of the max (input delay, handlers, presentation to the next paint). Entries
+ * under the observer's 16 ms threshold count as fast: a walk without one adds nothing.
+ */
+function reportInteractions(interactions, walks) {
+  const byLabel = new Map();
+  for (const i of interactions) {
+    const key = `${i.type === 'keydown' || i.type === 'keyup' || i.type === 'keypress' ? 'key' : 'tap'} "${i.label}"`;
+    const perWalk = byLabel.get(key) ?? new Map();
+    byLabel.set(key, perWalk);
+    const known = perWalk.get(i.walk);
+    if (!known || i.duration > known.duration) perWalk.set(i.walk, i);
+  }
+  const rows = [...byLabel].map(([key, perWalk]) => {
+    const worst = [...perWalk.values()].sort((a, b) => b.duration - a.duration)[0];
+    return { key, worst, walks: perWalk.size, ...spread([...perWalk.values()].map((i) => i.duration)) };
+  });
+  rows.sort((a, b) => b.max - a.max);
+  const ms = (v) => String(Math.round(v)).padStart(4);
+  console.log(
+    `  ${interactions.length} interactions over 16 ms at ${CPU_SLOWDOWN} × CPU throttling; the slowest controls (input to next paint, ms):`,
+  );
+  console.log('    median   max  of the max: input delay + handlers + to paint   walks   control');
+  for (const r of rows.slice(0, 10))
     console.log(
-      `    ${Math.round(i.duration)} ms  ${i.type} on "${i.label}"  (input delay ${Math.round(i.inputDelay)}, handlers ${Math.round(i.processing)}, to paint ${Math.round(i.presentation)})`,
+      `    ${ms(r.median)}  ${ms(r.max)}                ${ms(r.worst.inputDelay)}   +  ${ms(r.worst.processing)}   + ${ms(r.worst.presentation)}  (walk ${String(r.worst.walk).padStart(2)}) ${String(r.walks).padStart(2)}/${walks}   ${r.key}`,
     );
+  const worst = rows[0];
   if (worst)
     console.log(
-      `  slowest interaction ${Math.round(worst.duration)} ms   target < 100 ms   ${worst.duration < 100 ? 'ok' : 'OVER'}`,
+      `  slowest interaction ${Math.round(worst.max)} ms (${worst.key}, median over walks ${Math.round(worst.median)} ms)   target < 100 ms   ${worst.max < 100 ? 'ok' : 'OVER'}`,
     );
-  const slowDraw = Math.max(...draws);
-  console.log(
-    `  "Start therapy" to its page drawn: max ${Math.round(slowDraw)} ms (${draws.map(Math.round).join(', ')})   target < 200 ms   ${slowDraw < 200 ? 'ok' : 'OVER'}`,
-  );
+  const delays = interactions.map((i) => i.inputDelay);
+  if (delays.length > 0) {
+    const d = spread(delays);
+    console.log(`  input delay of those interactions: median ${Math.round(d.median)} ms, max ${Math.round(d.max)} ms`);
+  }
 }
 
 buildIfMissing(appDir);

@@ -2,7 +2,6 @@
 // card, step box, instructions and navigation buttons. Each part selects only the engine members it shows,
 // so a level tap rebuilds the level box alone.
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Add from '@mui/icons-material/Add';
@@ -18,6 +17,7 @@ import type { TriageAssessmentViewModel } from './triage_assessment_view_model';
 import { colors, typeSizes } from '../../widgets/theme';
 import { OverallProgress } from './overall_progress';
 import { useArrowSteps, usePressRepeat, type PressRepeatHandlers } from '../../widgets/press_and_hold/use_press_repeat';
+import './sound_indicator.css';
 
 const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
 
@@ -53,34 +53,16 @@ export function SoundIndicator({ model }: EngineProps): ReactNode {
   const sounding = useSelect(model, (m) => m.toneSounding);
   if (!sounding) return null;
   return (
-    <Box
+    <span
       aria-hidden="true"
       data-testid="sound-indicator"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'flex-end',
-        gap: '3px',
-        height: '1rem',
-        marginLeft: '10px',
-        alignSelf: 'center',
-        '@keyframes tiravo-sound-bar': { '0%, 100%': { transform: 'scaleY(0.35)' }, '50%': { transform: 'scaleY(1)' } },
-        '& > span': {
-          width: '4px',
-          height: '100%',
-          borderRadius: '2px',
-          backgroundColor: colors.white,
-          transformOrigin: 'bottom',
-          animation: 'tiravo-sound-bar 900ms ease-in-out infinite',
-        },
-        '& > span:nth-of-type(2)': { animationDelay: '-300ms' },
-        '& > span:nth-of-type(3)': { animationDelay: '-600ms' },
-        '@media (prefers-reduced-motion: reduce)': { '& > span': { animation: 'none', transform: 'scaleY(0.7)' } },
-      }}
+      className="tiravo-sound-indicator"
+      style={{ color: colors.white }}
     >
       <span />
       <span />
       <span />
-    </Box>
+    </span>
   );
 }
 
