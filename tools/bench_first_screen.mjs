@@ -109,7 +109,6 @@ async function deviceLanguage(context, tag) {
 /** The device languages the windows are measured in besides English: each loads its own catalogue. */
 export const OTHER_LANGUAGES = ['pt-BR', 'es-ES'];
 
-
 /**
  * Both windows of the app served at `base` (built into `distDir`), in English and in each of
  * `OTHER_LANGUAGES`, and the bare page at `bareBase` over the same number of seconds. `email` is an

@@ -112,22 +112,25 @@ describe('overlay service', () => {
     ['Escape', false, 1],
     ['a tap on the backdrop', true, 0],
     ['a tap on the backdrop', false, 1],
-  ] as const)('closes a dialog on %s only when it may be dismissed (dismissible %s)', async (how, dismissible, left) => {
-    const overlay = new OverlayService();
-    render(<OverlayHost overlay={overlay} />);
-    let answer: string | undefined = 'pending';
-    act(() => {
-      void overlay
-        .showDialog({ title: 'Leave?', actions: [{ label: 'Yes', value: 'yes' }], dismissible })
-        .then((v) => (answer = v));
-    });
-    const dialog = screen.getByRole('dialog', { name: 'Leave?' });
-    expect(dialog).toHaveAttribute('aria-modal', 'true');
-    if (how === 'Escape') await userEvent.keyboard('{Escape}');
-    else await userEvent.click(dialog);
-    expect(overlay.dialogs).toHaveLength(left);
-    expect(answer).toBe(left === 0 ? undefined : 'pending');
-  });
+  ] as const)(
+    'closes a dialog on %s only when it may be dismissed (dismissible %s)',
+    async (how, dismissible, left) => {
+      const overlay = new OverlayService();
+      render(<OverlayHost overlay={overlay} />);
+      let answer: string | undefined = 'pending';
+      act(() => {
+        void overlay
+          .showDialog({ title: 'Leave?', actions: [{ label: 'Yes', value: 'yes' }], dismissible })
+          .then((v) => (answer = v));
+      });
+      const dialog = screen.getByRole('dialog', { name: 'Leave?' });
+      expect(dialog).toHaveAttribute('aria-modal', 'true');
+      if (how === 'Escape') await userEvent.keyboard('{Escape}');
+      else await userEvent.click(dialog);
+      expect(overlay.dialogs).toHaveLength(left);
+      expect(answer).toBe(left === 0 ? undefined : 'pending');
+    },
+  );
 
   it('closes the snack bar on Escape, but not while a dialog takes the key', async () => {
     const overlay = new OverlayService();

@@ -53,7 +53,14 @@ export function HeadsetBanner({
         color: colors.slate,
       }}
     >
-      <svg viewBox="0 0 24 24" width="1.25rem" height="1.25rem" fill={colors.accent} aria-hidden="true" focusable="false">
+      <svg
+        viewBox="0 0 24 24"
+        width="1.25rem"
+        height="1.25rem"
+        fill={colors.accent}
+        aria-hidden="true"
+        focusable="false"
+      >
         {/* Headphones, outlined */}
         <path d="M12 3c-4.97 0-9 4.03-9 9v7c0 1.1.9 2 2 2h4v-8H5v-1c0-3.87 3.13-7 7-7s7 3.13 7 7v1h-4v8h4c1.1 0 2-.9 2-2v-7c0-4.97-4.03-9-9-9M7 15v4H5v-4zm12 4h-2v-4h2z" />
       </svg>
