@@ -1,4 +1,4 @@
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { TiravoBaseView } from '../bootstraps/tiravo_base_view';
 import { useSelect } from '../bootstraps/use_select';
@@ -18,6 +18,10 @@ import { RoutePaths } from '../router/route_paths';
 import './tiravo_app.css';
 
 export const BOTTOM_BAR_MS = 200;
+
+// The UI library's own provider also carries the one for themes made of CSS variables, which this theme is
+// not: the provider beneath it is all a plain theme needs (and `vars: null` is what the library's gives it).
+const plainTheme = { ...theme, vars: null };
 
 function BottomBar({ model, controller }: { model: TiravoAppViewModel; controller: AnimationController }): ReactNode {
   const shown = useSyncExternalStore(
@@ -112,7 +116,7 @@ export function TiravoApp(): ReactNode {
       viewModelType={TiravoAppViewModel}
       onModelBound={(model) => model.init(hideBottomBar)}
       builder={(model) => (
-        <ThemeProvider theme={theme}>
+        <ThemeProvider theme={plainTheme}>
           <TiravoContextDependentStarter child={<Frame model={model} controller={hideBottomBar} />} />
           <FrameHeadsetBanner controller={hideBottomBar} />
           <Overlays overlay={registry.find(OverlayService)} />
