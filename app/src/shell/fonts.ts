@@ -5,6 +5,7 @@ import romanUrl from '@fontsource/nunito-sans/files/nunito-sans-latin-500-normal
 import mediumUrl from '@fontsource/nunito-sans/files/nunito-sans-latin-600-normal.woff2?url';
 import heavyUrl from '@fontsource/nunito-sans/files/nunito-sans-latin-800-normal.woff2?url';
 import blackUrl from '@fontsource/nunito-sans/files/nunito-sans-latin-900-normal.woff2?url';
+import { debugLog } from '../platform/debug_log/debug_log';
 import { fontBlack, fontBook, fontHeavy, fontMedium, fontRoman } from '../widgets/theme';
 
 export const FONT_STYLE_ELEMENT_ID = 'tiravo-fonts';
@@ -24,11 +25,24 @@ function faceRule({ family, url }: Face): string {
   return `@font-face{font-family:"${family}";font-style:normal;font-weight:100 1000;font-display:swap;src:url("${url}") format("woff2");}`;
 }
 
-/** Adds the @font-face rules of the five families once per document. */
+/**
+ * The faces the first screens (the onboarding, sign-in, Home) write in. They are fetched at once, while the
+ * splash still shows, so those screens' texts do not change face, and move, when they come.
+ */
+export const firstScreenFamilies: readonly string[] = [fontBook, fontRoman, fontMedium, fontHeavy];
+
+/** Adds the @font-face rules of the five families once per document, and fetches the first screens' faces. */
 export function registerFonts(doc: Document = document): void {
   if (doc.getElementById(FONT_STYLE_ELEMENT_ID)) return;
   const style = doc.createElement('style');
   style.id = FONT_STYLE_ELEMENT_ID;
   style.textContent = fontFaces.map(faceRule).join('\n');
   doc.head.appendChild(style);
+  // A browser without the font loading API fetches each face when text first uses it, as before.
+  const fonts = (doc as Partial<Pick<Document, 'fonts'>>).fonts;
+  if (typeof fonts?.load !== 'function') return;
+  for (const family of firstScreenFamilies)
+    fonts
+      .load(`1em "${family}"`)
+      .catch((error: unknown) => debugLog.write(`Font ${family} not loaded: ${String(error)}`));
 }
