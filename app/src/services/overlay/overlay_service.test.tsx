@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { catalogueEn } from '../../i18n/catalogue_en';
-import { OverlayHost } from '../../widgets/overlay/overlay_host';
+import { OVERLAY_EXIT_MS, OverlayHost } from '../../widgets/overlay/overlay_host';
 import { OverlayService, reflow } from './overlay_service';
 
 describe('overlay service', () => {
@@ -151,6 +151,20 @@ describe('overlay service', () => {
     render(<OverlayHost overlay={overlay} />);
     act(() => overlay.showSnackBar({ title: 'Warning!', message: 'Dados de login inválidos tente novamente!' }));
     expect(screen.getByRole('status')).toHaveTextContent('Warning!Dados de login inválidos tente novamente!');
+  });
+
+  it('takes the snack bar off the page once it has faded out', () => {
+    vi.useFakeTimers();
+    const overlay = new OverlayService();
+    render(<OverlayHost overlay={overlay} />);
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => overlay.showSnackBar({ title: 'Warning!', message: 'first' }));
+    act(() => vi.advanceTimersByTime(3000));
+    expect(overlay.snackBar).toBeUndefined();
+    // Still there while it fades, with its texts, then gone.
+    expect(screen.getByRole('status')).toHaveTextContent('Warning!first');
+    act(() => vi.advanceTimersByTime(OVERLAY_EXIT_MS));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });
 

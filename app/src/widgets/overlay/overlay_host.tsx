@@ -171,6 +171,18 @@ function SnackBar({ overlay }: { overlay: OverlayService }): ReactNode {
   const shown = useRef<ShownSnackBar | undefined>(snapshot);
   if (snapshot) shown.current = snapshot;
   const open = snapshot !== undefined;
+  // Closed, it stays for its fade-out and then leaves the page, so only a shown snack bar is a status.
+  const [leaving, setLeaving] = useState(false);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (wasOpen !== open) {
+    setWasOpen(open);
+    setLeaving(!open);
+  }
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setLeaving(false), OVERLAY_EXIT_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
   useEffect(() => {
     if (!open) return;
     // Escape closes the snack bar unless something above it (a dialog) took the key.
@@ -180,6 +192,7 @@ function SnackBar({ overlay }: { overlay: OverlayService }): ReactNode {
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [open, overlay]);
+  if (!open && !leaving) return null;
   return (
     <div className="tiravo-snack-bar" data-state={open ? 'shown' : 'hidden'}>
       <div
@@ -188,7 +201,7 @@ function SnackBar({ overlay }: { overlay: OverlayService }): ReactNode {
         className="tiravo-snack-bar-box"
         style={{ background: colors.snackbar, color: colors.white, boxShadow: `0 4px 16px ${colors.shadowStrong}` }}
       >
-        {/* New nodes for each snack bar, so the same texts twice are announced twice. */}
+        {/* New nodes for each snack bar, so the same texts twice in a row are announced twice. */}
         <div key={shown.current?.id}>
           <div style={{ fontFamily: fontStack(fontHeavy), fontSize: rem(typeSizes.body) }}>{shown.current?.title}</div>
           <div
