@@ -1,4 +1,4 @@
-import { FONT_STYLE_ELEMENT_ID, registerFonts } from './fonts';
+import { FONT_STYLE_ELEMENT_ID, loadFirstScreenFaces, registerFonts } from './fonts';
 import { fontBlack, fontBook, fontFamilies, fontHeavy, fontMedium, fontRoman } from '../widgets/theme';
 
 describe('registerFonts', () => {
@@ -30,12 +30,13 @@ describe('registerFonts', () => {
     expect(weights).toEqual(['400', '500', '600', '800', '900']);
   });
 
-  it('fetches the faces of the first screens at once, and only once, but not the black one', () => {
+  it('fetches the faces of the first screens when asked, but not the black one', () => {
     const doc = document.implementation.createHTMLDocument('fonts');
     const load = vi.fn((_font: string) => Promise.resolve([]));
     Object.defineProperty(doc, 'fonts', { value: { load } });
     registerFonts(doc);
-    registerFonts(doc);
+    expect(load).not.toHaveBeenCalled();
+    loadFirstScreenFaces(doc);
     const asked = load.mock.calls.map(([font]) => font);
     expect(asked).toEqual([fontBook, fontRoman, fontMedium, fontHeavy].map((family) => `1em "${family}"`));
     expect(asked.join()).not.toContain(fontBlack);

@@ -25,20 +25,24 @@ function faceRule({ family, url }: Face): string {
   return `@font-face{font-family:"${family}";font-style:normal;font-weight:100 1000;font-display:swap;src:url("${url}") format("woff2");}`;
 }
 
-/**
- * The faces the first screens (the onboarding, sign-in, Home) write in. They are fetched at once, while the
- * splash still shows, so those screens' texts do not change face, and move, when they come.
- */
-export const firstScreenFamilies: readonly string[] = [fontBook, fontRoman, fontMedium, fontHeavy];
-
-/** Adds the @font-face rules of the five families once per document, and fetches the first screens' faces. */
+/** Adds the @font-face rules of the five families once per document. */
 export function registerFonts(doc: Document = document): void {
   if (doc.getElementById(FONT_STYLE_ELEMENT_ID)) return;
   const style = doc.createElement('style');
   style.id = FONT_STYLE_ELEMENT_ID;
   style.textContent = fontFaces.map(faceRule).join('\n');
   doc.head.appendChild(style);
-  // A browser without the font loading API fetches each face when text first uses it, as before.
+}
+
+/** The faces the first screens (the onboarding, sign-in, Home) write in. */
+export const firstScreenFamilies: readonly string[] = [fontBook, fontRoman, fontMedium, fontHeavy];
+
+/**
+ * Fetches the first screens' faces before those screens come (the splash still shows), so their texts do not
+ * change face, and move, as they appear. A browser without the font loading API fetches each face when text
+ * first uses it.
+ */
+export function loadFirstScreenFaces(doc: Document = document): void {
   const fonts = (doc as Partial<Pick<Document, 'fonts'>>).fonts;
   if (typeof fonts?.load !== 'function') return;
   for (const family of firstScreenFamilies)

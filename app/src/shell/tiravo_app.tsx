@@ -7,6 +7,7 @@ import { HeadsetEvents } from '../platform/headset/headset_events';
 import { isReportingHeadset } from '../platform/headset/reporting_headset';
 import { registry } from '../platform/registry/service_registry';
 import { DestinationView } from '../router/destination_view';
+import { loadFirstScreenFaces } from './fonts';
 import { guardPage } from './guard_page';
 import { OnceNeeded, retryingImport } from './once_needed';
 import { ModuleService } from '../navigation/module/module_service';
@@ -54,13 +55,22 @@ const loadHeadsetBanner = retryingImport(() =>
 
 const PRELOAD_DELAY_MS = 1500;
 
-/** Fetches the overlay chunks once the first screen is up; a failure here is retried when one is needed. */
+/**
+ * Fetches the overlay chunks, and the faces the first screens write in, while the splash shows and the page is
+ * idle; a failed overlay chunk is retried when one is needed.
+ */
 function preloadOverlays(): () => void {
+  let fonts: ReturnType<typeof setTimeout> | undefined;
   const timer = setTimeout(() => {
     loadOverlayHost().catch(() => undefined);
     loadHeadsetBanner().catch(() => undefined);
+    // In a task of its own, so neither makes the other's task long.
+    fonts = setTimeout(() => loadFirstScreenFaces(), 0);
   }, PRELOAD_DELAY_MS);
-  return () => clearTimeout(timer);
+  return () => {
+    clearTimeout(timer);
+    clearTimeout(fonts);
+  };
 }
 
 function Overlays({ overlay }: { overlay: OverlayService }): ReactNode {
