@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FIRST_SCREEN_PASSWORD, firstScreenWindows, printWindow } from './bench_first_screen.mjs';
+import { FIRST_SCREEN_PASSWORD, firstScreenWindows, printWindow, windowTotals } from './bench_first_screen.mjs';
 import { createAccount, root, startServer } from './bench_support.mjs';
 
 const dist = join(root, 'app/dist');
@@ -132,6 +132,11 @@ async function lighthouseBoth(windowMs) {
   return { app: summary(runs.app), bare: summary(runs.bare) };
 }
 
+/** A window's totals by kind; its file list only with BENCH_FILES. */
+function totalsOf(window, label) {
+  return process.env.BENCH_FILES ? printWindow(label, window) : windowTotals(window.files);
+}
+
 const RUNS = 3;
 const bareDist = mkdtempSync(join(tmpdir(), 'tiravo-bench-bare-'));
 const webOnly = process.argv.includes('--web');
@@ -157,10 +162,12 @@ try {
   const newUser = printWindow('new user, until the onboarding shows', windows.newUser);
   const returning = printWindow('returning user, until Home shows', windows.returning);
   printWindow('bare page, until its button shows', windows.bare);
-  for (const [name, t] of [
-    ['new user', newUser],
-    ['returning user', returning],
-  ]) {
+  // The other languages differ by their catalogue; only their totals are printed (BENCH_FILES lists them).
+  const other = Object.entries(windows.languages).flatMap(([tag, w]) => [
+    [`new user, ${tag}`, totalsOf(w.newUser, `new user in ${tag}, until the onboarding shows`)],
+    [`returning user, ${tag}`, totalsOf(w.returning, `returning user in ${tag}, until Home shows`)],
+  ]);
+  for (const [name, t] of [['new user', newUser], ['returning user', returning], ...other]) {
     const js = (t.js?.gzip ?? 0) / 1024;
     console.log(
       `  JS until the first real screen, ${name}: ${js.toFixed(1)} kB gzip   target <= 160 kB   ${js <= 160 ? 'ok' : 'OVER'}`,

@@ -86,15 +86,33 @@ async function signInOnce(page, base, email) {
   await topRoute(page, '/route').waitFor({ state: 'visible', timeout: STEP_MS });
 }
 
+/** Home's own button, in each device language measured. */
+const TAKE_ASSESSMENT = { en: 'Take assessment', 'pt-BR': 'Realizar avaliação', 'es-ES': 'Tomar evaluación' };
+
 /** A returning user: Home's own content (its code loads on its own), once the splash is over. */
-const homeShown = (page) =>
+const homeShown = (tag) => (page) =>
   topRoute(page, '/route')
-    .getByRole('button', { name: 'Take assessment' })
+    .getByRole('button', { name: TAKE_ASSESSMENT[tag] })
     .waitFor({ state: 'visible', timeout: STEP_MS });
 
 /**
- * Both windows of the app served at `base` (built into `distDir`), and the bare page at `bareBase` over
- * the same number of seconds. `email` is an account that exists on the app's server.
+ * Makes every page opened from now on in `context` read `tag` as the device's language, the way a phone
+ * set to that language reports it (the sign-in before it stays in English, so its labels are known).
+ */
+async function deviceLanguage(context, tag) {
+  await context.addInitScript((language) => {
+    Object.defineProperty(Navigator.prototype, 'language', { get: () => language, configurable: true });
+    Object.defineProperty(Navigator.prototype, 'languages', { get: () => [language], configurable: true });
+  }, tag);
+}
+
+/** The device languages the windows are measured in besides English: each loads its own catalogue. */
+export const OTHER_LANGUAGES = ['pt-BR', 'es-ES'];
+
+/**
+ * Both windows of the app served at `base` (built into `distDir`), in English and in each of
+ * `OTHER_LANGUAGES`, and the bare page at `bareBase` over the same number of seconds. `email` is an
+ * account that exists on the app's server.
  */
 export async function firstScreenWindows({ base, distDir, bareBase, bareDir, email }) {
   const browser = await chromium.launch({
@@ -103,16 +121,27 @@ export async function firstScreenWindows({ base, distDir, bareBase, bareDir, ema
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
+    const returningIn = (tag) =>
+      fetchedUntil(browser, base, distDir, homeShown(tag ?? 'en'), async (page, context) => {
+        await signInOnce(page, base, email);
+        // The same profile, the cache emptied again below: what a returning user's phone fetches without it.
+        await page.goto('about:blank');
+        if (tag) await deviceLanguage(context, tag);
+      });
     const newUser = await fetchedUntil(browser, base, distDir, onboardingShown);
-    const returning = await fetchedUntil(browser, base, distDir, homeShown, async (page) => {
-      await signInOnce(page, base, email);
-      // The same profile, the cache emptied again below: what a returning user's phone fetches without it.
-      await page.goto('about:blank');
-    });
+    const returning = await returningIn(undefined);
+    const languages = {};
+    for (const tag of OTHER_LANGUAGES)
+      languages[tag] = {
+        newUser: await fetchedUntil(browser, base, distDir, onboardingShown, (_page, context) =>
+          deviceLanguage(context, tag),
+        ),
+        returning: await returningIn(tag),
+      };
     const bare = await fetchedUntil(browser, bareBase, bareDir, (page) =>
       page.getByRole('button', { name: 'Start' }).waitFor({ state: 'visible', timeout: STEP_MS }),
     );
-    return { newUser, returning, bare };
+    return { newUser, returning, languages, bare };
   } finally {
     await browser.close();
   }
@@ -142,4 +171,4 @@ export function printWindow(label, { windowMs, files }) {
   return t;
 }
 
-export { PASSWORD as FIRST_SCREEN_PASSWORD };
+export { PASSWORD as FIRST_SCREEN_PASSWORD, totals as windowTotals };

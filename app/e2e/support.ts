@@ -159,7 +159,7 @@ function installScreenChecks(): void {
       return undefined;
     }
     if (route === undefined || !document.body) return undefined;
-    const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')]
+    const dialogs = [...document.querySelectorAll('dialog[open], [role="dialog"], [role="alertdialog"]')]
       .map((d) => d.getAttribute('aria-labelledby') ?? d.getAttribute('aria-label') ?? 'dialog')
       .join('+');
     // A screen that fills in after a wait (a spinner, then the content) is a new screen to look at.

@@ -1,5 +1,5 @@
-import { FONT_STYLE_ELEMENT_ID, registerFonts } from './fonts';
-import { fontFamilies } from '../widgets/theme';
+import { FONT_STYLE_ELEMENT_ID, loadFirstScreenFaces, registerFonts } from './fonts';
+import { fontBlack, fontBook, fontFamilies, fontHeavy, fontMedium, fontRoman } from '../widgets/theme';
 
 describe('registerFonts', () => {
   it('declares each of the five families once, swapping in when loaded, however often it is called', () => {
@@ -28,5 +28,17 @@ describe('registerFonts', () => {
     const css = doc.getElementById(FONT_STYLE_ELEMENT_ID)?.textContent ?? '';
     const weights = [...css.matchAll(/latin-(\d00)-normal/g)].map((m) => m[1]);
     expect(weights).toEqual(['400', '500', '600', '800', '900']);
+  });
+
+  it('fetches the faces of the first screens when asked, but not the black one', () => {
+    const doc = document.implementation.createHTMLDocument('fonts');
+    const load = vi.fn((_font: string) => Promise.resolve([]));
+    Object.defineProperty(doc, 'fonts', { value: { load } });
+    registerFonts(doc);
+    expect(load).not.toHaveBeenCalled();
+    loadFirstScreenFaces(doc);
+    const asked = load.mock.calls.map(([font]) => font);
+    expect(asked).toEqual([fontBook, fontRoman, fontMedium, fontHeavy].map((family) => `1em "${family}"`));
+    expect(asked.join()).not.toContain(fontBlack);
   });
 });

@@ -5,6 +5,7 @@ import romanUrl from '@fontsource/nunito-sans/files/nunito-sans-latin-500-normal
 import mediumUrl from '@fontsource/nunito-sans/files/nunito-sans-latin-600-normal.woff2?url';
 import heavyUrl from '@fontsource/nunito-sans/files/nunito-sans-latin-800-normal.woff2?url';
 import blackUrl from '@fontsource/nunito-sans/files/nunito-sans-latin-900-normal.woff2?url';
+import { debugLog } from '../platform/debug_log/debug_log';
 import { fontBlack, fontBook, fontHeavy, fontMedium, fontRoman } from '../widgets/theme';
 
 export const FONT_STYLE_ELEMENT_ID = 'tiravo-fonts';
@@ -31,4 +32,21 @@ export function registerFonts(doc: Document = document): void {
   style.id = FONT_STYLE_ELEMENT_ID;
   style.textContent = fontFaces.map(faceRule).join('\n');
   doc.head.appendChild(style);
+}
+
+/** The faces the first screens (the onboarding, sign-in, Home) write in. */
+export const firstScreenFamilies: readonly string[] = [fontBook, fontRoman, fontMedium, fontHeavy];
+
+/**
+ * Fetches the first screens' faces before those screens come (the splash still shows), so their texts do not
+ * change face, and move, as they appear. A browser without the font loading API fetches each face when text
+ * first uses it.
+ */
+export function loadFirstScreenFaces(doc: Document = document): void {
+  const fonts = (doc as Partial<Pick<Document, 'fonts'>>).fonts;
+  if (typeof fonts?.load !== 'function') return;
+  for (const family of firstScreenFamilies)
+    fonts
+      .load(`1em "${family}"`)
+      .catch((error: unknown) => debugLog.write(`Font ${family} not loaded: ${String(error)}`));
 }

@@ -89,6 +89,27 @@ describe('app frame and start flow', () => {
     expect(barState()).toBe(stack[0] === '/route' ? 'shown' : 'hidden');
   });
 
+  it.each([
+    { case: 'a new user', store: {}, fetched: ['/assets/images/onBoarding1.png'] },
+    { case: 'onboarding done', store: { OnboardingCompleted: true }, fetched: [] },
+    { case: 'signed in', store: { 'Account-Token': 't' }, fetched: [] },
+  ])('fetches the onboarding picture during the splash only for $case that will see it', async ({ store, fetched }) => {
+    const sources: string[] = [];
+    const RealImage = window.Image;
+    const spy = vi.spyOn(window, 'Image').mockImplementation(function (this: unknown) {
+      const picture = new RealImage();
+      const set = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!.set!;
+      Object.defineProperty(picture, 'src', {
+        set: (value: string) => (sources.push(value), set.call(picture, value)),
+      });
+      return picture;
+    } as unknown as () => HTMLImageElement);
+    setUp({ store, user: {} });
+    await startApp();
+    spy.mockRestore();
+    expect(sources).toEqual(fetched);
+  });
+
   it('pushes sign-in with the session-expired snack bar for a profile without e-mail', async () => {
     const { navigator, overlay } = setUp({ store: { 'Account-Token': 't' }, user: { lastName: 'Lima' } });
     await startApp();

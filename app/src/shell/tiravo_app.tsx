@@ -1,4 +1,4 @@
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/system';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { TiravoBaseView } from '../bootstraps/tiravo_base_view';
 import { useSelect } from '../bootstraps/use_select';
@@ -7,6 +7,7 @@ import { HeadsetEvents } from '../platform/headset/headset_events';
 import { isReportingHeadset } from '../platform/headset/reporting_headset';
 import { registry } from '../platform/registry/service_registry';
 import { DestinationView } from '../router/destination_view';
+import { loadFirstScreenFaces } from './fonts';
 import { guardPage } from './guard_page';
 import { OnceNeeded, retryingImport } from './once_needed';
 import { ModuleService } from '../navigation/module/module_service';
@@ -18,6 +19,10 @@ import { RoutePaths } from '../router/route_paths';
 import './tiravo_app.css';
 
 export const BOTTOM_BAR_MS = 200;
+
+// The UI library's own provider also carries the one for themes made of CSS variables, which this theme is
+// not: the provider beneath it is all a plain theme needs (and `vars: null` is what the library's gives it).
+const plainTheme = { ...theme, vars: null };
 
 function BottomBar({ model, controller }: { model: TiravoAppViewModel; controller: AnimationController }): ReactNode {
   const shown = useSyncExternalStore(
@@ -50,13 +55,22 @@ const loadHeadsetBanner = retryingImport(() =>
 
 const PRELOAD_DELAY_MS = 1500;
 
-/** Fetches the overlay chunks once the first screen is up; a failure here is retried when one is needed. */
+/**
+ * Fetches the overlay chunks, and the faces the first screens write in, while the splash shows and the page is
+ * idle; a failed overlay chunk is retried when one is needed.
+ */
 function preloadOverlays(): () => void {
+  let fonts: ReturnType<typeof setTimeout> | undefined;
   const timer = setTimeout(() => {
     loadOverlayHost().catch(() => undefined);
     loadHeadsetBanner().catch(() => undefined);
+    // In a task of its own, so neither makes the other's task long.
+    fonts = setTimeout(() => loadFirstScreenFaces(), 0);
   }, PRELOAD_DELAY_MS);
-  return () => clearTimeout(timer);
+  return () => {
+    clearTimeout(timer);
+    clearTimeout(fonts);
+  };
 }
 
 function Overlays({ overlay }: { overlay: OverlayService }): ReactNode {
@@ -112,7 +126,7 @@ export function TiravoApp(): ReactNode {
       viewModelType={TiravoAppViewModel}
       onModelBound={(model) => model.init(hideBottomBar)}
       builder={(model) => (
-        <ThemeProvider theme={theme}>
+        <ThemeProvider theme={plainTheme}>
           <TiravoContextDependentStarter child={<Frame model={model} controller={hideBottomBar} />} />
           <FrameHeadsetBanner controller={hideBottomBar} />
           <Overlays overlay={registry.find(OverlayService)} />

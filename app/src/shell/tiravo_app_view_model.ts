@@ -11,6 +11,7 @@ import type { PageRoute } from '../router/navigator_state';
 import { UserModel } from '../services/api/authentication/dto/user_model';
 import { ModuleService } from '../navigation/module/module_service';
 import { OnboardingService } from '../services/onboarding/onboarding_service';
+import { onboardingPictures } from '../screens/onboarding/onboarding_pictures';
 import { OverlayService } from '../services/overlay/overlay_service';
 import { ShellService } from '../navigation/shell/shell_service';
 import { SessionStore } from '../services/session/session_store';
@@ -21,6 +22,13 @@ import { RoutePaths } from '../router/route_paths';
 export type BottomNavItem = { title: string; path: string; icon: string; selectedIcon: string };
 
 export const START_DELAY_MS = 4000;
+
+function fetchPicture(path: string): void {
+  if (typeof Image === 'undefined') return;
+  const picture = new Image();
+  picture.decoding = 'async';
+  picture.src = `${import.meta.env.BASE_URL}${path}`;
+}
 
 /** Runs callbacks once the current frame has been committed. */
 function endOfFrame(callback: () => void): void {
@@ -151,6 +159,9 @@ export class TiravoAppViewModel extends BaseAppModel {
 
   waitAndDefineBetweenOnboardingAndLogin(): void {
     setTimeout(() => void this.decideStart().finally(() => this.sessionKnown()), START_DELAY_MS);
+    // A new user's first screen is the onboarding: its first picture is fetched while the splash shows, so it is
+    // there when the onboarding comes instead of being drawn in after it.
+    if (!this.authenticationService.getToken && !OnboardingService.isCompleted) fetchPicture(onboardingPictures[0]);
   }
 
   /** Whatever the profile answer was, the session is now what it will be: runs kept from before may go. */

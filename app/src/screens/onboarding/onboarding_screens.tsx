@@ -3,17 +3,14 @@ import Box from '@mui/material/Box';
 import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { bookText, commonButton, heavyText } from '../../utils/common_widgets';
 import { OnboardingViewModel } from './onboarding_view_model';
+import { onboardingPictures } from './onboarding_pictures';
 import { colors, typeSizes } from '../../widgets/theme';
 
 const base = import.meta.env.BASE_URL;
 
 type OnboardingPage = { image: string };
 
-export const onboardingPages: readonly OnboardingPage[] = [
-  { image: 'assets/images/onBoarding1.png' },
-  { image: 'assets/images/onBoarding2.png' },
-  { image: 'assets/images/onBoarding3.png' },
-];
+export const onboardingPages: readonly OnboardingPage[] = onboardingPictures.map((image) => ({ image }));
 
 // The same in every language.
 const titles = ['Tiravo', 'Fale com um especialista', 'O zumbido no ouvido'] as const;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { catalogueEn } from '../../i18n/catalogue_en';
-import { OverlayHost } from '../../widgets/overlay/overlay_host';
+import { OVERLAY_EXIT_MS, OverlayHost } from '../../widgets/overlay/overlay_host';
 import { OverlayService, reflow } from './overlay_service';
 
 describe('overlay service', () => {
@@ -107,11 +107,64 @@ describe('overlay service', () => {
     expect(overlay.dismissTopDialog()).toBe(false);
   });
 
+  it.each([
+    ['Escape', true, 0],
+    ['Escape', false, 1],
+    ['a tap on the backdrop', true, 0],
+    ['a tap on the backdrop', false, 1],
+  ] as const)(
+    'closes a dialog on %s only when it may be dismissed (dismissible %s)',
+    async (how, dismissible, left) => {
+      const overlay = new OverlayService();
+      render(<OverlayHost overlay={overlay} />);
+      let answer: string | undefined = 'pending';
+      act(() => {
+        void overlay
+          .showDialog({ title: 'Leave?', actions: [{ label: 'Yes', value: 'yes' }], dismissible })
+          .then((v) => (answer = v));
+      });
+      const dialog = screen.getByRole('dialog', { name: 'Leave?' });
+      expect(dialog).toHaveAttribute('aria-modal', 'true');
+      if (how === 'Escape') await userEvent.keyboard('{Escape}');
+      else await userEvent.click(dialog);
+      expect(overlay.dialogs).toHaveLength(left);
+      expect(answer).toBe(left === 0 ? undefined : 'pending');
+    },
+  );
+
+  it('closes the snack bar on Escape, but not while a dialog takes the key', async () => {
+    const overlay = new OverlayService();
+    render(<OverlayHost overlay={overlay} />);
+    act(() => {
+      overlay.showSnackBar({ title: 'Warning!', message: 'first' });
+      void overlay.showMessageDialog('Error!', 'Passwords do not match!', 'OK');
+    });
+    await userEvent.keyboard('{Escape}');
+    expect(overlay.snackBar?.message).toBe('first');
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await userEvent.keyboard('{Escape}');
+    expect(overlay.snackBar).toBeUndefined();
+  });
+
   it('announces the snack bar to screen readers', () => {
     const overlay = new OverlayService();
     render(<OverlayHost overlay={overlay} />);
     act(() => overlay.showSnackBar({ title: 'Warning!', message: 'Dados de login inválidos tente novamente!' }));
     expect(screen.getByRole('status')).toHaveTextContent('Warning!Dados de login inválidos tente novamente!');
+  });
+
+  it('takes the snack bar off the page once it has faded out', () => {
+    vi.useFakeTimers();
+    const overlay = new OverlayService();
+    render(<OverlayHost overlay={overlay} />);
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => overlay.showSnackBar({ title: 'Warning!', message: 'first' }));
+    act(() => vi.advanceTimersByTime(3000));
+    expect(overlay.snackBar).toBeUndefined();
+    // Still there while it fades, with its texts, then gone.
+    expect(screen.getByRole('status')).toHaveTextContent('Warning!first');
+    act(() => vi.advanceTimersByTime(OVERLAY_EXIT_MS));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });
 

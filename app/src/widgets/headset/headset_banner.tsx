@@ -1,12 +1,10 @@
-import Button from '@mui/material/Button';
-import Paper from '@mui/material/Paper';
-import HeadphonesOutlined from '@mui/icons-material/HeadphonesOutlined';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { currentTranslations } from '../../i18n/translations';
 import { HeadsetEvents } from '../../platform/headset/headset_events';
 import { isReportingHeadset, type ReportingHeadset } from '../../platform/headset/reporting_headset';
 import { registry } from '../../platform/registry/service_registry';
-import { colors, rem, typeSizes } from '../theme';
+import { colors, focusRing, rem, typeSizes } from '../theme';
 
 function registeredHeadset(): ReportingHeadset | undefined {
   if (!registry.isRegistered(HeadsetEvents)) return undefined;
@@ -33,37 +31,59 @@ export function HeadsetBanner({
   if (!headset || state !== 'disconnected') return null;
   const t = currentTranslations().common;
   return (
-    <Paper
+    <div
       role="region"
       aria-label={t.headsetBannerMessage}
-      elevation={2}
-      sx={{
+      style={{
         position: 'fixed',
         bottom: `calc(env(safe-area-inset-bottom) + ${bottom} + 12px)`,
         left: '50%',
         transform: 'translateX(-50%)',
         width: 'min(100vw - 24px, 420px)',
-        zIndex: (theme) => theme.zIndex.appBar + 1,
+        // Above the pages and their bars, below the dialogs and the snack bar.
+        zIndex: 1101,
         display: 'flex',
         alignItems: 'center',
-        gap: 1,
-        px: 1.5,
-        py: 0.5,
-        borderRadius: '12px',
+        gap: 8,
+        padding: '4px 12px',
+        borderRadius: 12,
+        background: colors.white,
+        boxShadow: `0 3px 1px -2px ${colors.shadowStrong}, 0 2px 2px 0 ${colors.shadowSoft}, 0 1px 5px 0 ${colors.shadowMedium}`,
         fontSize: rem(typeSizes.small),
         color: colors.slate,
       }}
     >
-      <HeadphonesOutlined fontSize="small" sx={{ color: 'primary.main' }} aria-hidden />
+      <svg
+        viewBox="0 0 24 24"
+        width="1.25rem"
+        height="1.25rem"
+        fill={colors.accent}
+        aria-hidden="true"
+        focusable="false"
+      >
+        {/* Headphones, outlined */}
+        <path d="M12 3c-4.97 0-9 4.03-9 9v7c0 1.1.9 2 2 2h4v-8H5v-1c0-3.87 3.13-7 7-7s7 3.13 7 7v1h-4v8h4c1.1 0 2-.9 2-2v-7c0-4.97-4.03-9-9-9M7 15v4H5v-4zm12 4h-2v-4h2z" />
+      </svg>
       <span style={{ flex: 1 }}>{t.headsetBannerMessage}</span>
-      <Button
-        size="small"
+      <ButtonBase
         onClick={() => headset.reportState('connected')}
         // A finger-sized target whose label wraps at large text sizes instead of spilling.
-        sx={{ textTransform: 'none', minHeight: 48, flexShrink: 1, minWidth: 0, overflowWrap: 'break-word' }}
+        sx={{
+          minHeight: 48,
+          minWidth: 0,
+          flexShrink: 1,
+          padding: '4px 5px',
+          borderRadius: '4px',
+          color: colors.accent,
+          fontSize: rem(typeSizes.small),
+          lineHeight: 1.5,
+          overflowWrap: 'break-word',
+          '&:hover': { backgroundColor: colors.slateTint },
+          ...focusRing,
+        }}
       >
         {t.headsetBannerButton}
-      </Button>
-    </Paper>
+      </ButtonBase>
+    </div>
   );
 }
