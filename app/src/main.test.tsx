@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react';
+import type { Root } from 'react-dom/client';
 import { FakeAppLifecycle } from './platform/app_lifecycle/app_lifecycle';
 import { AssetBundle } from './platform/asset_bundle/asset_bundle';
 import { FakeAssetBundle } from './platform/asset_bundle/fake_asset_bundle';
@@ -55,12 +56,24 @@ function bindings(
   };
 }
 
+// The roots the app started into; each test takes its down, so no render of the app's (its first one runs in
+// slices) is left to run once the test's page is gone.
+const roots: Root[] = [];
+
 async function start(b: PlatformBindings): Promise<HTMLElement> {
   const container = document.createElement('div');
   document.body.append(container);
-  await act(() => main(container, b));
+  await act(async () => {
+    roots.push(await main(container, b));
+  });
   return container;
 }
+
+afterEach(() => {
+  act(() => {
+    for (const root of roots.splice(0)) root.unmount();
+  });
+});
 
 describe('start-up', () => {
   beforeEach(() => {

@@ -146,7 +146,8 @@ function handleSystemBack(): boolean {
   return false;
 }
 
-export async function main(container: HTMLElement, bindings: PlatformBindings = webPlatformBindings()): Promise<void> {
+/** Starts the app in `container`; the root it renders into is returned, so a test can take it down again. */
+export async function main(container: HTMLElement, bindings: PlatformBindings = webPlatformBindings()): Promise<Root> {
   applyThemeCssVariables();
   const root = createRoot(container);
   try {
@@ -157,6 +158,7 @@ export async function main(container: HTMLElement, bindings: PlatformBindings = 
     const t = fallbackTexts();
     showFailure(root, t.pageTitle, t.pageMessage);
   }
+  return root;
 }
 
 async function start(root: Root, bindings: PlatformBindings): Promise<void> {
