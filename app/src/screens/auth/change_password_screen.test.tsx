@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mountNavigator, routeNames, setUpAuth } from './auth_test_fixture';
 import { ChangePasswordScreen } from './change_password_screen';
@@ -24,7 +24,8 @@ describe('ChangePasswordScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Trocar a senha' }));
 
     expect(fixture.auth.resetPassword).toHaveBeenCalledExactlyOnceWith('new secret', 'reset-token');
-    expect(await screen.findByText('page /login')).toBeInTheDocument();
+    // The sign-in page below is replaced by a new one, drawn after the tap: wait for that one to show.
+    await waitFor(() => expect(screen.getByText('page /login')).toBeVisible());
     expect(routeNames(fixture)).toEqual(['/login']);
   });
 
