@@ -68,7 +68,7 @@ export const DAYS_PER_SLICE = { sqlite: 1, postgres: 31 } as const;
  * after the other within it, so a cheap year does not wait for hundreds of turns of a busy event loop, and a
  * health check waits at most about this long (and one slice) for its turn.
  */
-export const SLICE_BUDGET_MS = 1;
+export const SLICE_BUDGET_MS = 0.5;
 
 /**
  * Where a day's answers are read: the whole hours inside it from the summary, the rest (the part hours of a
