@@ -2,7 +2,8 @@
 // for the ones that drive the app in Chromium, an account and a signed-in page.
 /* global window -- the functions handed to page.evaluate run in the browser */
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -77,6 +78,27 @@ export function spawnServer({ port, env = {}, captureLog = false, quiet = false,
     },
   };
 }
+
+/**
+ * `spawnServer` serving the built app in `appDir` from a data folder of its own, removed when it stops.
+ * `env(dataDir)` adds or overrides settings (the database file is "tiravo.db" in that folder by default).
+ */
+export function spawnAppServer({ name, appDir, env = () => ({}), ...options }) {
+  const dataDir = mkdtempSync(join(tmpdir(), `tiravo-bench-${name}-`));
+  return spawnServer({
+    ...options,
+    env: { TIRAVO_APP_DIR: appDir, TIRAVO_DB: join(dataDir, 'tiravo.db'), ...env(dataDir) },
+    cleanup: () => rmSync(dataDir, { recursive: true, force: true }),
+  });
+}
+
+/** Chromium's switches for the benches that time the app: nothing of its own runs beside the page. */
+export const QUIET_CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 /** `spawnServer`, answering once the server is up; one that never answers is stopped before the error. */
 export async function startServer(options) {

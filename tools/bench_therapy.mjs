@@ -6,11 +6,10 @@
 // a run that could not measure exits non-zero.
 /* global window, document, AudioContext, AudioWorkletNode -- the functions handed to page.evaluate run in the browser */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, devices } from 'playwright-core';
-import { buildIfMissing, createAccount, root, signIn, spawnServer, topRoute } from './bench_support.mjs';
+import { buildIfMissing, createAccount, root, signIn, spawnAppServer, topRoute } from './bench_support.mjs';
 
 const appDir = process.env.BENCH_THERAPY_APP_DIR ?? join(root, 'app/dist-e2e');
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -421,13 +420,13 @@ const clock = spawnSync(
 if (clock.status !== 0) process.exitCode = clock.status ?? 1;
 
 buildIfMissing(appDir);
-const dataDir = mkdtempSync(join(tmpdir(), 'tiravo-bench-therapy-'));
-const server = spawnServer({
+const server = spawnAppServer({
+  name: 'therapy',
+  appDir,
   port,
-  env: { TIRAVO_APP_DIR: appDir, TIRAVO_DB: join(dataDir, 'db.sqlite'), TIRAVO_DATA_DIR: dataDir },
+  env: (dataDir) => ({ TIRAVO_DB: join(dataDir, 'db.sqlite'), TIRAVO_DATA_DIR: dataDir }),
   quiet: true,
   pollMs: 200,
-  cleanup: () => rmSync(dataDir, { recursive: true, force: true }),
 });
 let browser;
 try {

@@ -2,11 +2,17 @@
 // times each in the e2e build and compares the audio graph's live nodes before and after. A missed target
 // is reported, not failed; only a run that could not measure exits non-zero.
 /* global window, document -- the functions handed to page.evaluate run in the browser */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices } from 'playwright-core';
-import { buildIfMissing, createAccount, root, signIn, spawnServer, topRoute } from './bench_support.mjs';
+import {
+  QUIET_CHROMIUM_ARGS,
+  buildIfMissing,
+  createAccount,
+  root,
+  signIn,
+  spawnAppServer,
+  topRoute,
+} from './bench_support.mjs';
 
 const appDir = process.env.E2E_APP_DIR ?? join(root, 'app/dist-e2e');
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -195,21 +201,14 @@ function report({ beforeAny, afterFirst, playing, afterLast, times, questions, s
 }
 
 buildIfMissing(appDir);
-const dataDir = mkdtempSync(join(tmpdir(), 'tiravo-bench-triage-'));
-const server = spawnServer({
-  port,
-  env: { TIRAVO_APP_DIR: appDir, TIRAVO_DB: join(dataDir, 'tiravo.db') },
-  captureLog: true,
-  pollMs: 200,
-  cleanup: () => rmSync(dataDir, { recursive: true, force: true }),
-});
+const server = spawnAppServer({ name: 'triage', appDir, port, captureLog: true, pollMs: 200 });
 let browser;
 try {
   await server.ready();
   browser = await chromium.launch({
     executablePath: chromePath,
     timeout: 30_000,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: QUIET_CHROMIUM_ARGS,
   });
   for (const engine of ENGINES) {
     console.log(`\n${engine.name}, ${CYCLES} start/stop cycles${backToBack ? ' (back to back)' : ''}:`);

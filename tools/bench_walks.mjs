@@ -5,11 +5,10 @@
 // the max over the walks, and how long "Start therapy" takes to draw its page. A missed target is reported, not
 // failed; only a run that could not measure exits non-zero.
 /* global window, document, requestAnimationFrame, MutationObserver, Element -- the functions handed to the page run in the browser */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, devices } from 'playwright-core';
-import { buildIfMissing, root, spawnServer, topRoute } from './bench_support.mjs';
+import { QUIET_CHROMIUM_ARGS, buildIfMissing, root, spawnAppServer, topRoute } from './bench_support.mjs';
 
 const appDir = process.env.E2E_APP_DIR ?? join(root, 'app/dist-e2e');
 const chromePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -374,21 +373,14 @@ function reportInteractions(interactions, walks) {
 }
 
 buildIfMissing(appDir);
-const dataDir = mkdtempSync(join(tmpdir(), 'tiravo-bench-walks-'));
-const server = spawnServer({
-  port,
-  env: { TIRAVO_APP_DIR: appDir, TIRAVO_DB: join(dataDir, 'tiravo.db') },
-  captureLog: true,
-  pollMs: 200,
-  cleanup: () => rmSync(dataDir, { recursive: true, force: true }),
-});
+const server = spawnAppServer({ name: 'walks', appDir, port, captureLog: true, pollMs: 200 });
 let browser;
 try {
   await server.ready();
   browser = await chromium.launch({
     executablePath: chromePath,
     timeout: 30_000,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: QUIET_CHROMIUM_ARGS,
   });
   console.log(
     `\n${WALKS} walks (sign-up, triage, result, therapy, sign-out) in one page at ${CPU_SLOWDOWN} × CPU throttling:`,
