@@ -102,12 +102,12 @@ async function hearingRoutes(app: FastifyInstance, history: HistoryLimits): Prom
   await app.register(async (routes) => {
     // On request, not before the handler: a caller without a valid token learns nothing about its body.
     routes.addHook('onRequest', requireUser);
-    testRoutes(routes);
+    testAndAnswerRoutes(routes);
   });
   await app.register((routes) => historyRoutes(routes, history));
 }
 
-function testRoutes(app: FastifyInstance): void {
+function testAndAnswerRoutes(app: FastifyInstance): void {
   app.get('/audio-gain-options/screening', { schema: { response: hearingReplies.screeningGainOptions } }, async () =>
     screeningGainOptions(),
   );
