@@ -28,8 +28,20 @@ const backToBack = process.argv.includes('--back-to-back');
 
 /** The two engines: where each test is started and the page it runs on. */
 const ENGINES = [
-  { name: 'Triage engine', tab: 'Triage', start: 'Start your test', route: '/triage-assessment' },
-  { name: 'Full hearing test engine', tab: 'Home', start: 'Take assessment', route: '/hearing-test-assessment' },
+  {
+    name: 'Triage engine',
+    tab: 'Triage',
+    start: 'Start your test',
+    preparation: '/triage-preparation',
+    route: '/triage-assessment',
+  },
+  {
+    name: 'Full hearing test engine',
+    tab: 'Home',
+    start: 'Take assessment',
+    preparation: '/hearing-test-preparation',
+    route: '/hearing-test-assessment',
+  },
 ];
 
 const audio = (page) =>
@@ -75,6 +87,8 @@ async function cycle(page, engine, first, step, quietMs) {
     return performance.now();
   });
   await topRoute(page, '/route').getByRole('button', { name: engine.start }).click({ timeout: STEP_MS });
+  // The page before each test, shown until the account turns it off.
+  await topRoute(page, engine.preparation).getByRole('button', { name: 'Start the test' }).click({ timeout: STEP_MS });
   const question = page.getByRole('dialog', { name: 'Are your headphones on?' });
   if (first) {
     await question.getByRole('button', { name: 'Yes' }).click({ timeout: STEP_MS });
@@ -86,7 +100,7 @@ async function cycle(page, engine, first, step, quietMs) {
     () =>
       window.__tiravoTest.audio.streams().length === 1
         ? 'tone'
-        : document.querySelector('[role="dialog"]') !== null
+        : document.querySelector('dialog[open], [role="dialog"]') !== null
           ? 'dialog'
           : false,
     undefined,
