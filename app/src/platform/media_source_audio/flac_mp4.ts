@@ -175,6 +175,9 @@ export function flacInitSegment(): Uint8Array<ArrayBuffer> {
   ]);
 }
 
+/** One encoded frame and the samples it holds. */
+export type FlacFrame = { readonly bytes: Uint8Array; readonly samples: number };
+
 /**
  * A media segment of the stereo samples, starting at sample `at` of the stream (its decode time, so
  * segments line up sample-exactly with no timestampOffset). Whole frames of 4096, the last one shorter
@@ -187,14 +190,17 @@ export function flacMediaSegment(
   sequence: number,
 ): Uint8Array<ArrayBuffer> {
   if (left.length !== right.length) throw new RangeError('Both channels need the same number of samples');
-  const frames: Uint8Array[] = [];
-  const durations: number[] = [];
+  const frames: FlacFrame[] = [];
   for (let from = 0, index = Math.floor(at / FLAC_BLOCK); from < left.length; from += FLAC_BLOCK, index++) {
     const length = Math.min(FLAC_BLOCK, left.length - from);
-    frames.push(flacFrame(index, left, right, from, length));
-    durations.push(length);
+    frames.push({ bytes: flacFrame(index, left, right, from, length), samples: length });
   }
-  const entries = u32(...frames.flatMap((f, i) => [durations[i]!, f.length]));
+  return flacFragment(frames, at, sequence);
+}
+
+/** Frames already encoded, in stream order from sample `at`, as one media segment. */
+export function flacFragment(frames: readonly FlacFrame[], at: number, sequence: number): Uint8Array<ArrayBuffer> {
+  const entries = u32(...frames.flatMap((f) => [f.samples, f.bytes.length]));
   const moofOf = (offset: number): Uint8Array =>
     box(
       'moof',
@@ -208,5 +214,5 @@ export function flacMediaSegment(
     );
   const size = moofOf(0).length;
   // The sample data starts right after the moof and the mdat header.
-  return concat([moofOf(size + 8), box('mdat', ...frames)]);
+  return concat([moofOf(size + 8), box('mdat', ...frames.map((f) => f.bytes))]);
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RATE, decibels, decodedAsset, rms } from '../sound_pool/offline_rig';
 import { captureElement, type ElementCapture } from './element_capture';
+import { nextTask } from '../scheduling/yield_to_main';
 import { MediaSourceLoop, SEGMENT_SAMPLES } from './media_source_loop';
 
 // The session's stream as the element really plays it, captured from the element's own output and
@@ -23,9 +24,13 @@ afterEach(async () => {
 
 type Sounds = { l: Float32Array; r: Float32Array };
 
-async function playLoop(left: number, right: number): Promise<{ capture: ElementCapture; sounds: Sounds }> {
+async function playLoop(
+  left: number,
+  right: number,
+  yieldTask?: () => Promise<void>,
+): Promise<{ capture: ElementCapture; sounds: Sounds }> {
   const element = document.createElement('audio');
-  loop = new MediaSourceLoop({ element, fadeSeconds: FADE_SECONDS, master: () => 1 });
+  loop = new MediaSourceLoop({ element, fadeSeconds: FADE_SECONDS, master: () => 1, yieldTask });
   capture = await captureElement(element, RATE);
   const [l, r] = await Promise.all([decodedAsset(LEFT), decodedAsset(RIGHT)]);
   const info = (streamId: number) => ({ soundId: streamId, streamId, left: 0, right: 0, loop: -1 });
@@ -118,6 +123,44 @@ describe('the session stream on a media element, captured from the element', () 
         worst = Math.max(worst, Math.abs(capL[start + n]! - wantL(n)), Math.abs(capR[start + n]! - wantR(n)));
       expect(Math.min(sounds.l.length, sounds.r.length)).toBeLessThan(capL.length - start);
       expect(worst).toBeLessThan(1e-4);
+    },
+  );
+
+  it(
+    'a new gain while a segment is being rendered: that segment is dropped and the stream goes on at the new gain, with no gap',
+    { timeout: 90_000 },
+    async () => {
+      let armed = false;
+      let sinceArmed = 0;
+      let changedAt = -1;
+      // Halfway through rendering a segment, between two of its frames, the ear's gain is lowered.
+      const yieldTask = async (): Promise<void> => {
+        await nextTask();
+        if (!armed || ++sinceArmed < 16) return;
+        armed = false;
+        changedAt = capture!.frames();
+        loop!.setGains(1, 0.1, 0);
+      };
+      const { capture: captured, sounds } = await playLoop(0.3, 0, yieldTask);
+      const at = (n: number) => sounds.l[n % sounds.l.length]!;
+      await captured.until(4 * RATE);
+      armed = true;
+      // The segment being rendered then lies about 12 s ahead of the ear: capture past it.
+      while (changedAt < 0) await captured.until(captured.frames() + RATE / 4);
+      await captured.until(changedAt + 16 * RATE);
+      const left = captured.left();
+      const start = streamStart(left, (n) => at(n) * 0.3 * fadeIn(n));
+      const changeN = changedAt - start;
+      const worst = (gain: number, from: number, to: number) => {
+        let w = 0;
+        for (let n = from; n < to; n++) w = Math.max(w, Math.abs(left[start + n]! - at(n) * gain));
+        return w;
+      };
+      // Before: the old gain. From within a second of the change to the capture's end, well past where
+      // the dropped segment would have gone: the new gain in every sample, so no stale stretch and no gap.
+      expect(worst(0.3, FADE + 1000, changeN - 1000)).toBeLessThan(1e-4);
+      expect(worst(0.1, changeN + RATE, left.length - start)).toBeLessThan(1e-4);
+      expect(left.length - start - changeN).toBeGreaterThan(15 * RATE);
     },
   );
 });

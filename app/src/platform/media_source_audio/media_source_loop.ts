@@ -1,6 +1,15 @@
 import type { StreamInfo } from '../audio_context/audio_graph';
 import { debugLog, errorMessage } from '../debug_log/debug_log';
-import { FLAC_BLOCK, FLAC_MP4_TYPE, FLAC_RATE, flacInitSegment, flacMediaSegment } from './flac_mp4';
+import { nextTask } from '../scheduling/yield_to_main';
+import {
+  FLAC_BLOCK,
+  FLAC_MP4_TYPE,
+  FLAC_RATE,
+  flacFragment,
+  flacFrame,
+  flacInitSegment,
+  type FlacFrame,
+} from './flac_mp4';
 import { renderStereo, type Envelope, type Voice } from './loop_render';
 
 // One <audio> element fed through MediaSource with the session's sound, segment after segment: the
@@ -31,13 +40,16 @@ export type MediaSourceLoopOptions = {
   readonly element: HTMLAudioElement;
   /** The fades in the samples and the element's ramps, in seconds. */
   readonly fadeSeconds: number;
-  /** The master volume (the device volume the web stands in for), read at each render. */
+  /** The master volume (the device volume the web stands in for), read at each segment. */
   readonly master: () => number;
+  /** Ends the task between two frames of a segment; tests drive it. */
+  readonly yieldTask?: () => Promise<void>;
 };
 
 export class MediaSourceLoop {
   readonly element: HTMLAudioElement;
   private readonly fadeSamples: number;
+  private readonly yieldTask: () => Promise<void>;
   private readonly voices = new Map<number, VoiceInput>();
   private program: Voice[] | undefined;
   private fadeInAt: number | undefined;
@@ -61,6 +73,7 @@ export class MediaSourceLoop {
   constructor(private readonly options: MediaSourceLoopOptions) {
     this.element = options.element;
     this.fadeSamples = Math.round(options.fadeSeconds * FLAC_RATE);
+    this.yieldTask = options.yieldTask ?? nextTask;
     this.element.volume = 1;
     this.opened = this.open();
     this.element.addEventListener('timeupdate', this.onTime);
@@ -292,14 +305,7 @@ export class MediaSourceLoop {
             break;
           }
           if (this.renderedUntil >= wanted) break;
-          const from = this.renderedUntil;
-          const length = Math.min(SEGMENT_SAMPLES, (end ?? Infinity) - from);
-          const envelope: Envelope = { fadeSamples: this.fadeSamples, fadeInAt: this.fadeInAt, endAt: end };
-          const { left, right } = renderStereo(this.program, this.options.master(), envelope, from, length);
-          const segment = flacMediaSegment(left, right, from, ++this.sequence);
-          this.renderedUntil = from + length;
-          this.appendedBytes += segment.length;
-          await this.run((buffer) => buffer.appendBuffer(segment));
+          await this.appendSegment(end);
         }
         // A removal would open an ended stream again: once the end is sent, the little left stays.
         const behind = this.element.currentTime - BEHIND_SECONDS;
@@ -311,6 +317,35 @@ export class MediaSourceLoop {
       .finally(() => {
         this.pumping = false;
       });
+  }
+
+  /**
+   * Renders the next segment from where the stream is rendered to, one frame per task so a slow phone
+   * keeps taking taps while it is made, and appends it. A segment whose stream changed before it was
+   * done (gains, sounds, end, a flush, the close) is dropped: the pump starts over from what is held
+   * then, so nothing stale is ever appended.
+   */
+  private async appendSegment(end: number | undefined): Promise<void> {
+    const { program, fadeInAt } = this;
+    const from = this.renderedUntil;
+    if (!program) return;
+    const length = Math.min(SEGMENT_SAMPLES, (end ?? Infinity) - from);
+    const envelope: Envelope = { fadeSamples: this.fadeSamples, fadeInAt, endAt: end };
+    const master = this.options.master();
+    const frames: FlacFrame[] = [];
+    for (let done = 0; done < length; done += FLAC_BLOCK) {
+      if (done > 0) await this.yieldTask();
+      if (this.closed || this.program !== program || this.endAt !== end || this.renderedUntil !== from) return;
+      const at = from + done;
+      const samples = Math.min(FLAC_BLOCK, length - done);
+      const { left, right } = renderStereo(program, master, envelope, at, samples);
+      frames.push({ bytes: flacFrame(Math.floor(at / FLAC_BLOCK), left, right, 0, samples), samples });
+    }
+    // In the same turn as the last check: no flush can come between the segment and its place in line.
+    const segment = flacFragment(frames, from, ++this.sequence);
+    this.renderedUntil = from + length;
+    this.appendedBytes += segment.length;
+    await this.run((buffer) => buffer.appendBuffer(segment));
   }
 
   /** Runs one operation on the source buffer after those before it, and waits for it to finish. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { yieldToMain } from './yield_to_main';
+import { nextTask, yieldToMain } from './yield_to_main';
 
 describe('yielding to the main thread', () => {
   afterEach(() => {
@@ -24,5 +24,18 @@ describe('yielding to the main thread', () => {
     vi.stubGlobal('scheduler', { yield: schedulerYield });
     await yieldToMain();
     expect(schedulerYield).toHaveBeenCalledOnce();
+  });
+
+  it('goes on through a message, not a timer, so late timers do not hold it', async () => {
+    vi.useFakeTimers();
+    const order: string[] = [];
+    const first = nextTask().then(() => order.push('first'));
+    const second = nextTask().then(() => order.push('second'));
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    // No timer is run: the messages alone bring both back, in the order they were asked for.
+    await Promise.all([first, second]);
+    expect(order).toEqual(['first', 'second']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
