@@ -10,6 +10,7 @@ import { DestinationView } from '../router/destination_view';
 import { loadFirstScreenFaces } from './fonts';
 import { guardPage } from './guard_page';
 import { OnceNeeded, retryingImport } from './once_needed';
+import { installPressFeedback } from './press_feedback';
 import { ModuleService } from '../navigation/module/module_service';
 import { OverlayService } from '../services/overlay/overlay_service';
 import { theme } from '../widgets/theme';
@@ -121,6 +122,7 @@ function Frame({ model, controller }: { model: TiravoAppViewModel; controller: A
 export function TiravoApp(): ReactNode {
   const [hideBottomBar] = useState(() => new AnimationController(BOTTOM_BAR_MS, 0));
   useEffect(() => preloadOverlays(), []);
+  useEffect(() => installPressFeedback(), []);
   return (
     <TiravoBaseView
       viewModelType={TiravoAppViewModel}

@@ -145,7 +145,10 @@ type ShownDialog = { dialog: OpenDialog; closing: boolean };
  * the whole page); `drawing` says one is on its way.
  */
 function useShownDialogs(overlay: OverlayService): { shown: ShownDialog[]; drawing: boolean } {
-  const [source] = useState(() => ({ read: () => overlay.dialogs, subscribe: (l: () => void) => overlay.subscribe(l) }));
+  const [source] = useState(() => ({
+    read: () => overlay.dialogs,
+    subscribe: (l: () => void) => overlay.subscribe(l),
+  }));
   const { shown: dialogs, drawing } = useDrawnAfterFeedback(source);
   const [closing, setClosing] = useState<readonly OpenDialog[]>([]);
   const previous = useRef(dialogs);
