@@ -217,6 +217,25 @@ describe('app frame and start flow', () => {
     }
   });
 
+  it('hides the bar with the full-screen page that hides it, after the tap that opened the page', async () => {
+    const { navigator } = await signedInFrame();
+    const act_ = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actBefore = act_.IS_REACT_ACT_ENVIRONMENT;
+    act_.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      void navigator.navigateToPageNamed('/profile');
+      await Promise.resolve();
+      expect(barState()).toBe('shown');
+      expect(document.querySelector('[data-route="/profile"]')).toBeNull();
+
+      await vi.advanceTimersByTimeAsync(100);
+      expect(document.querySelector('[data-route="/profile"]')).not.toBeNull();
+      expect(barState()).toBe('hidden');
+    } finally {
+      act_.IS_REACT_ACT_ENVIRONMENT = actBefore;
+    }
+  });
+
   it('opens on Home after a sign-in, whichever tab the previous account left', async () => {
     const { navigator, model } = await signedInFrame();
     act(() => screen.getByRole('button', { name: 'Settings' }).click());

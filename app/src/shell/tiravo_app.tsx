@@ -7,6 +7,7 @@ import { HeadsetEvents } from '../platform/headset/headset_events';
 import { isReportingHeadset } from '../platform/headset/reporting_headset';
 import { registry } from '../platform/registry/service_registry';
 import { DestinationView } from '../router/destination_view';
+import { useDrawnAfterFeedback } from '../router/drawn_after_feedback';
 import { loadFirstScreenFaces } from './fonts';
 import { guardPage } from './guard_page';
 import { OnceNeeded, retryingImport } from './once_needed';
@@ -26,10 +27,13 @@ export const BOTTOM_BAR_MS = 200;
 const plainTheme = { ...theme, vars: null };
 
 function BottomBar({ model, controller }: { model: TiravoAppViewModel; controller: AnimationController }): ReactNode {
-  const shown = useSyncExternalStore(
-    (l) => controller.subscribe(l),
-    () => controller.value,
-  );
+  // The bar slides with the page that hides or shows it, after the tap's own feedback: its height changes the
+  // layout of the whole frame, which the tap's first frame need not wait for.
+  const [source] = useState(() => ({
+    read: () => controller.value,
+    subscribe: (l: () => void) => controller.subscribe(l),
+  }));
+  const { shown } = useDrawnAfterFeedback(source);
   useSelect(model, (m) => m.selectedIndex);
   return (
     <div
