@@ -1,9 +1,11 @@
 // Growth across uses: ten walks through the value chain (sign-up, triage, result, therapy, sign-out) in one
 // page of the e2e build at 4 × CPU throttling. After each walk, with the sign-in page showing and the heap
 // collected, it reads the DOM nodes, listeners and heap; throughout, every interaction's input delay, handlers
-// and presentation to the next paint (the page's Event Timing entries), reported per control as the median and
+// (from the first event's to the end of the last's: a tap's pointerdown, pointerup and click) and presentation
+// to the next paint (the page's Event Timing entries), reported per control as the median and
 // the max over the walks, and how long "Start therapy" takes to draw its page. A missed target is reported, not
-// failed; only a run that could not measure exits non-zero.
+// failed; only a run that could not measure exits non-zero. WALKS_TRACE=<file> writes Chromium's performance
+// trace of the last walk there (open it in the browser's performance panel: what each interaction spent its time on).
 /* global window, document, requestAnimationFrame, MutationObserver, Element -- the functions handed to the page run in the browser */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,13 +18,14 @@ const port = Number(process.env.WALKS_PORT ?? 18098);
 const base = `http://127.0.0.1:${port}`;
 const WALKS = Number(process.env.WALKS ?? 10);
 const CPU_SLOWDOWN = 4;
+const TRACE_PATH = process.env.WALKS_TRACE;
 const STEP_MS = 60_000;
 const PASSWORD = 'quiet river 42';
 
 /**
  * Collects every interaction's Event Timing entries and the "Start therapy" draw time, in the page. An
  * interaction is named at its input (the control under the pointer or the key), since the page it was on
- * may be gone by the time its entries are reported; its figures are those of its longest entry.
+ * may be gone by the time its entries are reported; its duration is that of its longest entry.
  */
 function watchInteractions() {
   const interactions = new Map();
@@ -53,20 +56,27 @@ function watchInteractions() {
       if (!e.interactionId) continue;
       const label = names.get(e.startTime);
       names.delete(e.startTime);
+      // A tap's pointerdown, pointerup and click are one interaction: its input delay runs to the first
+      // handler, its handlers from there to the end of the last one (whatever ran between them), and the
+      // rest until the next paint is presentation.
       const known = interactions.get(e.interactionId);
-      const entry = {
-        label: label ?? known?.label ?? '?',
+      const start = Math.min(known?.start ?? e.startTime, e.startTime);
+      const firstHandler = Math.min(known?.firstHandler ?? e.processingStart, e.processingStart);
+      const lastHandler = Math.max(known?.lastHandler ?? e.processingEnd, e.processingEnd);
+      const duration = Math.max(known?.duration ?? 0, e.duration);
+      const longest = !known || e.duration > known.duration;
+      interactions.set(e.interactionId, {
+        label: known && known.label !== '?' ? known.label : (label ?? known?.label ?? '?'),
         walk: known?.walk ?? window.__benchWalk,
-        type: e.name,
-        duration: e.duration,
-        inputDelay: e.processingStart - e.startTime,
-        processing: e.processingEnd - e.processingStart,
-        presentation: e.startTime + e.duration - e.processingEnd,
-      };
-      if (!known) interactions.set(e.interactionId, entry);
-      else if (e.duration > known.duration)
-        interactions.set(e.interactionId, { ...entry, label: known.label !== '?' ? known.label : entry.label });
-      else if (known.label === '?' && label) known.label = label;
+        type: longest ? e.name : known.type,
+        start,
+        firstHandler,
+        lastHandler,
+        duration,
+        inputDelay: firstHandler - start,
+        processing: lastHandler - firstHandler,
+        presentation: Math.max(0, start + duration - lastHandler),
+      });
     }
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   // Whether the page runs inside a frame's callbacks: what changes there is painted by that same frame.
@@ -272,6 +282,7 @@ async function walk(browser) {
   at.page = page;
   for (let n = 1; n <= WALKS; n++) {
     await page.evaluate((walk) => (window.__benchWalk = walk), n);
+    if (TRACE_PATH && n === WALKS) await browser.startTracing(page, { path: TRACE_PATH, screenshots: true });
     at.step = `walk ${n}, sign-up`;
     await signUp(page, n);
     at.step = `walk ${n}, triage`;
@@ -280,6 +291,7 @@ async function walk(browser) {
     draws.push(await therapy(page));
     at.step = `walk ${n}, sign-out`;
     await signOut(page);
+    if (TRACE_PATH && n === WALKS) await browser.stopTracing();
     // Taken out of the page before counting, or the bench's own records would count as the app's growth.
     interactions.push(...(await drainInteractions(page)));
     after.push(await counters(cdp));
@@ -386,6 +398,7 @@ try {
     `\n${WALKS} walks (sign-up, triage, result, therapy, sign-out) in one page at ${CPU_SLOWDOWN} × CPU throttling:`,
   );
   report(await walk(browser));
+  if (TRACE_PATH) console.log(`  the last walk's performance trace: ${TRACE_PATH}`);
 } catch (error) {
   console.log(`  could not measure (${at.step}): ${error instanceof Error ? error.message.split('\n')[0] : error}`);
   const pages = await at.page

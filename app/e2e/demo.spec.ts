@@ -231,9 +231,11 @@ test.describe('demonstration screens', () => {
     await look(page, appointments, 'my-appointments-upcoming');
     await appointments.getByRole('tab', { name: 'Passados' }).click();
     await expect(appointments.getByText('Você não teve consultas realizadas')).toBeVisible();
+    // The tap scrolls there smoothly; the screen checks change the text size, so they wait for it to arrive.
+    const pages = appointments.getByTestId('appointment-tabs');
+    await expect.poll(() => pages.evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth))).toBeLessThan(2);
     await look(page, appointments, 'my-appointments-past');
     // A swipe back to the first tab.
-    const pages = appointments.getByTestId('appointment-tabs');
     await pages.evaluate((el) => el.scrollTo({ left: 0 }));
     await expect(appointments.getByRole('tab', { name: 'Agendados' })).toHaveAttribute('aria-selected', 'true');
 

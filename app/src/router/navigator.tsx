@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef, useState, useTransition, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useDrawnAfterFeedback } from './drawn_after_feedback';
 import type { NavigatorKey } from './navigator_key';
 import { NavigatorState, type NavigatorObserver, type RouteFactory } from './navigator_state';
 import './navigator.css';
@@ -22,40 +22,11 @@ type Props = {
  */
 export function Navigator({ navigatorKey, initialRoute, onGenerateRoute, observers = [], wrapPage }: Props): ReactNode {
   const [state] = useState(() => new NavigatorState(onGenerateRoute, observers, initialRoute));
-  // A changed stack is drawn as a transition: the tap that changed it paints its own feedback first, and the
-  // next page follows. It is drawn by the frame after that at the latest, whatever animations keep the frames
-  // busy meanwhile. Until it is drawn, the pages shown take no input, so a second tap cannot act on the page
-  // being left. A page that has slid out is dropped at once.
-  const [shown, show] = useState(() => state.snapshot);
-  const [drawing, startDrawing] = useTransition();
+  // A changed stack is drawn after the tap's own feedback; until it is, the pages shown take no input, so a
+  // second tap cannot act on the page being left. A page that has slid out is dropped at once.
+  const [source] = useState(() => ({ read: () => state.snapshot, subscribe: (l: () => void) => state.subscribe(l) }));
+  const { shown, drawing } = useDrawnAfterFeedback(source, (next, drawn) => next.routes !== drawn.routes);
   const { routes, leaving } = shown;
-  useLayoutEffect(() => {
-    let drawn = state.snapshot.routes;
-    let frame: number | undefined;
-    const drawNow = (): void => {
-      frame = undefined;
-      flushSync(() => show(state.snapshot));
-    };
-    const update = (): void => {
-      const next = state.snapshot;
-      if (next.routes === drawn) {
-        show(next);
-        return;
-      }
-      drawn = next.routes;
-      startDrawing(() => show(next));
-      // The first frame paints the feedback; the one after it the page, if the transition has not yet.
-      frame ??= requestAnimationFrame(() => {
-        frame = requestAnimationFrame(drawNow);
-      });
-    };
-    update();
-    const stop = state.subscribe(update);
-    return () => {
-      stop();
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
-  }, [state]);
   const initialised = useRef(false);
 
   useLayoutEffect(() => {

@@ -192,6 +192,50 @@ describe('app frame and start flow', () => {
     expect(navigator.navigatorKeys.get('/home')!.currentState!.routes.map((r) => r.name)).toEqual(['/']);
     expect(screen.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
   });
+  it('shows a tab tap on the bar at once and draws the tab after it; the tab being left takes no tap meanwhile', async () => {
+    const { navigator } = await signedInFrame();
+    const tab = (path: string) => document.querySelector(`[data-navigator="${path}"]`);
+    const act_ = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actBefore = act_.IS_REACT_ACT_ENVIRONMENT;
+    // Outside act, as in the browser: React's own scheduling (on the faked clock) decides what is drawn when.
+    act_.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      screen.getByRole('button', { name: 'Triage' }).click();
+      await Promise.resolve();
+      expect(screen.getByRole('button', { name: 'Triage' })).toHaveAttribute('aria-current', 'page');
+      expect(tab('/home')).not.toBeNull();
+      expect(tab('/home')!.closest('[inert]')).not.toBeNull();
+      expect(tab('/triage')).toBeNull();
+
+      await vi.advanceTimersByTimeAsync(100);
+      expect(tab('/home')).toBeNull();
+      expect(tab('/triage')).not.toBeNull();
+      expect(tab('/triage')!.closest('[inert]')).toBeNull();
+      expect(navigator.getCurrentRouteName()).toBe('/');
+    } finally {
+      act_.IS_REACT_ACT_ENVIRONMENT = actBefore;
+    }
+  });
+
+  it('hides the bar with the full-screen page that hides it, after the tap that opened the page', async () => {
+    const { navigator } = await signedInFrame();
+    const act_ = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actBefore = act_.IS_REACT_ACT_ENVIRONMENT;
+    act_.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      void navigator.navigateToPageNamed('/profile');
+      await Promise.resolve();
+      expect(barState()).toBe('shown');
+      expect(document.querySelector('[data-route="/profile"]')).toBeNull();
+
+      await vi.advanceTimersByTimeAsync(100);
+      expect(document.querySelector('[data-route="/profile"]')).not.toBeNull();
+      expect(barState()).toBe('hidden');
+    } finally {
+      act_.IS_REACT_ACT_ENVIRONMENT = actBefore;
+    }
+  });
+
   it('opens on Home after a sign-in, whichever tab the previous account left', async () => {
     const { navigator, model } = await signedInFrame();
     act(() => screen.getByRole('button', { name: 'Settings' }).click());

@@ -7,9 +7,11 @@ import { HeadsetEvents } from '../platform/headset/headset_events';
 import { isReportingHeadset } from '../platform/headset/reporting_headset';
 import { registry } from '../platform/registry/service_registry';
 import { DestinationView } from '../router/destination_view';
+import { useDrawnAfterFeedback } from '../router/drawn_after_feedback';
 import { loadFirstScreenFaces } from './fonts';
 import { guardPage } from './guard_page';
 import { OnceNeeded, retryingImport } from './once_needed';
+import { installPressFeedback } from './press_feedback';
 import { ModuleService } from '../navigation/module/module_service';
 import { OverlayService } from '../services/overlay/overlay_service';
 import { theme } from '../widgets/theme';
@@ -25,10 +27,13 @@ export const BOTTOM_BAR_MS = 200;
 const plainTheme = { ...theme, vars: null };
 
 function BottomBar({ model, controller }: { model: TiravoAppViewModel; controller: AnimationController }): ReactNode {
-  const shown = useSyncExternalStore(
-    (l) => controller.subscribe(l),
-    () => controller.value,
-  );
+  // The bar slides with the page that hides or shows it, after the tap's own feedback: its height changes the
+  // layout of the whole frame, which the tap's first frame need not wait for.
+  const [source] = useState(() => ({
+    read: () => controller.value,
+    subscribe: (l: () => void) => controller.subscribe(l),
+  }));
+  const { shown } = useDrawnAfterFeedback(source);
   useSelect(model, (m) => m.selectedIndex);
   return (
     <div
@@ -121,6 +126,7 @@ function Frame({ model, controller }: { model: TiravoAppViewModel; controller: A
 export function TiravoApp(): ReactNode {
   const [hideBottomBar] = useState(() => new AnimationController(BOTTOM_BAR_MS, 0));
   useEffect(() => preloadOverlays(), []);
+  useEffect(() => installPressFeedback(), []);
   return (
     <TiravoBaseView
       viewModelType={TiravoAppViewModel}

@@ -13,7 +13,7 @@ describe('text factories', () => {
     ['blackText', blackText('x'), 'AvenirLTProBlack'],
   ])('%s writes in its own family first', (_name, element, family) => {
     render(element);
-    expect(screen.getByText('x').style.fontFamily.startsWith(`"${family}"`)).toBe(true);
+    expect(getComputedStyle(screen.getByText('x')).fontFamily.startsWith(`"${family}"`)).toBe(true);
   });
 
   it('heavyText aligns to the start unless told otherwise', () => {
@@ -29,9 +29,25 @@ describe('text factories', () => {
 
   it('takes ARGB numbers as colours, size in pixels', () => {
     render(bookText('argb', 0x66a0a2b3, 16));
-    const text = screen.getByText('argb');
-    expect(text.style.color).toBe('rgba(160, 162, 179, 0.4)');
-    expect(text.style.fontSize).toBe('1rem');
+    const text = getComputedStyle(screen.getByText('argb'));
+    expect(text.color).toBe('rgba(160, 162, 179, 0.4)');
+    expect(text.fontSize).toBe('1rem');
+  });
+
+  it('gives texts of one look one class, and keeps a style given for one text on that text alone', () => {
+    render(
+      <>
+        {heavyText('first', '#000', 18)}
+        {heavyText('second', '#000', 18)}
+        {heavyText('third', '#000', 20)}
+        {heavyText('moved', '#000', 18, 'start', { style: { marginTop: 4 } })}
+      </>,
+    );
+    const [first, second, third, moved] = ['first', 'second', 'third', 'moved'].map((t) => screen.getByText(t));
+    expect(first!.className).toBe(second!.className);
+    expect(third!.className).not.toBe(first!.className);
+    expect(first!.getAttribute('style')).toBeNull();
+    expect(moved).toHaveStyle({ marginTop: '4px', fontSize: '1.125rem' });
   });
 
   it.each([
@@ -44,8 +60,9 @@ describe('text factories', () => {
 
   it('blackText is white at 30 px (1.875rem)', () => {
     render(blackText('big'));
-    expect(screen.getByText('big').style.color).toBe('rgb(255, 255, 255)');
-    expect(screen.getByText('big').style.fontSize).toBe('1.875rem');
+    const big = getComputedStyle(screen.getByText('big'));
+    expect(big.color).toBe('rgb(255, 255, 255)');
+    expect(big.fontSize).toBe('1.875rem');
   });
 });
 

@@ -42,6 +42,43 @@ export function cssColour(colour: Colour): string {
   return typeof colour === 'number' ? argb(colour) : colour;
 }
 
+// Each look a text takes (family, colour, size, alignment) is one class, written once into a style sheet of
+// its own: the browser styles every text of that look alike instead of working out each one's inline style.
+const textLooks = new Map<string, { name: string; rule: string }>();
+let textSheet: HTMLStyleElement | undefined;
+
+function writeLook(rule: string): void {
+  if (typeof document === 'undefined') return;
+  if (textSheet === undefined || !textSheet.isConnected) {
+    // A new sheet (the first, or the head was emptied, as tests do) gets every look written so far.
+    textSheet = document.createElement('style');
+    textSheet.id = 'tiravo-text-looks';
+    document.head.appendChild(textSheet);
+    for (const look of textLooks.values()) textSheet.sheet?.insertRule(look.rule, textSheet.sheet.cssRules.length);
+    return;
+  }
+  textSheet.sheet?.insertRule(rule, textSheet.sheet.cssRules.length);
+}
+
+function textLook(family: string, colour: Colour, size: number, alignment: TextAlignment): string {
+  const key = `${family}|${String(colour)}|${size}|${alignment}`;
+  const known = textLooks.get(key);
+  if (known !== undefined) {
+    if (textSheet !== undefined && !textSheet.isConnected) writeLook(known.rule);
+    return known.name;
+  }
+  const name = `tiravo-text-${textLooks.size}`;
+  // Doubled, so a style sheet's rule for a container's headings or paragraphs does not outweigh it. The size
+  // is given in px at the default text size; rem lets the user's text size scale it. A fixed line height
+  // keeps the box the same while the web font swaps in.
+  const rule =
+    `.${name}.${name}{display:block;margin:0;font-family:${fontStack(family)};font-weight:normal;` +
+    `font-size:${rem(size)};overflow-wrap:break-word;line-height:1.35;color:${cssColour(colour)};text-align:${alignment}}`;
+  textLooks.set(key, { name, rule });
+  writeLook(rule);
+  return name;
+}
+
 function styledText(
   family: string,
   text: ReactNode,
@@ -51,22 +88,13 @@ function styledText(
   options: TextOptions = {},
 ): ReactElement {
   const Tag = options.as ?? 'span';
-  const style: CSSProperties = {
-    display: 'block',
-    margin: 0,
-    fontFamily: fontStack(family),
-    fontWeight: 'normal',
-    // The size is given in px at the default text size; rem lets the user's text size scale it.
-    fontSize: rem(size),
-    overflowWrap: 'break-word',
-    // A fixed line height keeps the box the same while the web font swaps in.
-    lineHeight: 1.35,
-    color: cssColour(colour),
-    textAlign: alignment,
-    ...options.style,
-  };
   return (
-    <Tag id={options.id} lang={options.lang} style={style}>
+    <Tag
+      id={options.id}
+      lang={options.lang}
+      className={textLook(family, colour, size, alignment)}
+      style={options.style}
+    >
       {text}
     </Tag>
   );

@@ -149,6 +149,9 @@ export const theme = createTheme({
     button: { fontFamily: fontStack(fontBook), textTransform: 'none' },
   },
   components: {
+    // A press shows as a tint the style sheet draws (tiravo_app.css): the library's ripple renders, measures
+    // the button and animates in script on every press, which delays the tap's first frame.
+    MuiButtonBase: { defaultProps: { disableRipple: true } },
     MuiButton: {
       defaultProps: { color: 'primary' },
       styleOverrides: {

@@ -75,6 +75,39 @@ describe('overlay service', () => {
     expect(screen.getByRole('button', { name: 'Open' })).toHaveFocus();
   });
 
+  it('opens and closes a dialog after the tap has painted, holding the taps on the page until the dialog is up', async () => {
+    vi.useFakeTimers();
+    const overlay = new OverlayService();
+    render(<OverlayHost overlay={overlay} />);
+    const act_ = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actBefore = act_.IS_REACT_ACT_ENVIRONMENT;
+    // Outside act, as in the browser: React's own scheduling (on the faked clock) decides what is drawn when.
+    act_.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      void overlay.showDialog({ title: 'Sure?', actions: [{ label: 'OK', value: 1 }] });
+      await Promise.resolve();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      // A full-page layer that takes the taps meant for the page under it meanwhile.
+      expect(document.querySelector('.tiravo-overlay-hold')).not.toBeNull();
+
+      await vi.advanceTimersByTimeAsync(100);
+      const dialog = screen.getByRole('dialog', { name: 'Sure?' });
+      expect(dialog).toHaveAttribute('open');
+      expect(document.querySelector('.tiravo-overlay-hold')).toBeNull();
+
+      screen.getByRole('button', { name: 'OK' }).click();
+      await Promise.resolve();
+      expect(overlay.dialogs).toHaveLength(0);
+      expect(dialog).toHaveAttribute('data-state', 'open');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(dialog).toHaveAttribute('data-state', 'closing');
+      expect(dialog).not.toHaveAttribute('open');
+    } finally {
+      act_.IS_REACT_ACT_ENVIRONMENT = actBefore;
+      vi.useRealTimers();
+    }
+  });
+
   it('shows a destructive action in the danger colour and every action at least 48 px tall', () => {
     const overlay = new OverlayService();
     render(<OverlayHost overlay={overlay} />);

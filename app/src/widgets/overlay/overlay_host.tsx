@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { DialogAction, OpenDialog, OverlayService, ShownSnackBar } from '../../services/overlay/overlay_service';
 import { colors, fontBook, fontHeavy, fontStack, focusRing, rem, typeSizes } from '../theme';
+import { useDrawnAfterFeedback } from '../../router/drawn_after_feedback';
 import './overlay_host.css';
 
 // The browser's own modal dialog: it takes the top layer, makes the rest of the page inert (so the focus
@@ -138,12 +139,17 @@ function MessageDialog({ dialog, closing }: { dialog: OpenDialog; closing: boole
 
 type ShownDialog = { dialog: OpenDialog; closing: boolean };
 
-/** The service's dialogs plus the ones that have just closed, kept while they fade out. */
-function useShownDialogs(overlay: OverlayService): ShownDialog[] {
-  const dialogs = useSyncExternalStore(
-    (l) => overlay.subscribe(l),
-    () => overlay.dialogs,
-  );
+/**
+ * The service's dialogs plus the ones that have just closed, kept while they fade out. A dialog opens or
+ * closes after the tap that asked for it has painted its feedback (opening or closing a modal dialog restyles
+ * the whole page); `drawing` says one is on its way.
+ */
+function useShownDialogs(overlay: OverlayService): { shown: ShownDialog[]; drawing: boolean } {
+  const [source] = useState(() => ({
+    read: () => overlay.dialogs,
+    subscribe: (l: () => void) => overlay.subscribe(l),
+  }));
+  const { shown: dialogs, drawing } = useDrawnAfterFeedback(source);
   const [closing, setClosing] = useState<readonly OpenDialog[]>([]);
   const previous = useRef(dialogs);
   if (previous.current !== dialogs) {
@@ -156,10 +162,13 @@ function useShownDialogs(overlay: OverlayService): ShownDialog[] {
     const timer = setTimeout(() => setClosing([]), OVERLAY_EXIT_MS);
     return () => clearTimeout(timer);
   }, [closing]);
-  return [
-    ...closing.filter((d) => !dialogs.includes(d)).map((dialog) => ({ dialog, closing: true })),
-    ...dialogs.map((dialog) => ({ dialog, closing: false })),
-  ];
+  return {
+    shown: [
+      ...closing.filter((d) => !dialogs.includes(d)).map((dialog) => ({ dialog, closing: true })),
+      ...dialogs.map((dialog) => ({ dialog, closing: false })),
+    ],
+    drawing,
+  };
 }
 
 function SnackBar({ overlay }: { overlay: OverlayService }): ReactNode {
@@ -218,9 +227,11 @@ function SnackBar({ overlay }: { overlay: OverlayService }): ReactNode {
 
 /** Renders the overlay service's dialogs and snack bar above the whole app. */
 export function OverlayHost({ overlay }: { overlay: OverlayService }): ReactNode {
-  const shown = useShownDialogs(overlay);
+  const { shown, drawing } = useShownDialogs(overlay);
   return (
     <>
+      {/* Until an asked-for dialog is up, the page under it takes no tap. */}
+      {drawing && <div className="tiravo-overlay-hold" aria-hidden />}
       {shown.map(({ dialog, closing }) => (
         <MessageDialog key={dialog.id} dialog={dialog} closing={closing} />
       ))}
