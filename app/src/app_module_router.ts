@@ -12,15 +12,19 @@ import { RoutePaths } from './router/route_paths';
 
 const page = (view: ComponentType) => (): ReactNode => createElement(view);
 
-const OnBoardingScreens = lazyPage(() =>
-  import('./screens/onboarding/onboarding_screens').then((m) => ({ default: m.OnBoardingScreens })),
+// The first screens show only texts start-up fetched; every other page waits for the rest as well.
+const OnBoardingScreens = lazyPage(
+  () => import('./screens/onboarding/onboarding_screens').then((m) => ({ default: m.OnBoardingScreens })),
+  { firstScreen: true },
 );
 
-const HomeScreen = lazyPage(() =>
-  import('./screens/home/home_screen').then(async (m) => {
-    await m.homeCheckInReady();
-    return { default: m.HomeScreen };
-  }),
+const HomeScreen = lazyPage(
+  () =>
+    import('./screens/home/home_screen').then(async (m) => {
+      await m.homeCheckInReady();
+      return { default: m.HomeScreen };
+    }),
+  { firstScreen: true },
 );
 const TriageScreen = lazyPage(() =>
   import('./screens/triage/triage_screen').then((m) => ({ default: m.TriageScreen })),
@@ -70,7 +74,10 @@ const HearingAssessmentTestScreen = lazyPage(
     import('./screens/hearing_assessment/hearing_test_view').then((m) => ({ default: m.HearingAssessmentTestScreen })),
   ),
 );
-const SignInScreen = lazyPage(() => import('./screens/auth/sign_in_screen').then((m) => ({ default: m.SignInScreen })));
+const SignInScreen = lazyPage(
+  () => import('./screens/auth/sign_in_screen').then((m) => ({ default: m.SignInScreen })),
+  { firstScreen: true },
+);
 const CreateAccountScreen = lazyPage(() =>
   import('./screens/auth/create_account_screen').then((m) => ({ default: m.CreateAccountScreen })),
 );
