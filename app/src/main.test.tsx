@@ -110,7 +110,7 @@ describe('start-up', () => {
 
   it.each([
     { tag: 'pt-BR', name: 'pt' as const, reload: 'Recarregar', english: false },
-    { tag: 'es-ES', name: 'es' as const, reload: 'Recargar', english: true },
+    { tag: 'es-ES', name: 'es' as const, reload: 'Recargar', english: false },
     { tag: 'en-US', name: 'en' as const, reload: 'Reload', english: true },
   ])(
     "fetches the first screens' texts in $tag before anything reads a text, and no other language's",
@@ -119,7 +119,7 @@ describe('start-up', () => {
       await start(bindings({ deviceLocale: new FakeDeviceLocale(tag) }));
       expect(isCatalogueLoaded(name, 'first')).toBe(true);
       expect(currentTranslations().common.reload).toBe(reload);
-      // The rest comes once the first screen is up; English only where the language leaves texts to it.
+      // The rest comes once the first screen is up, with English's texts where the language leaves some to it.
       expect(isCatalogueLoaded(name, 'later')).toBe(false);
       expect(isCatalogueLoaded('en', 'first')).toBe(english);
       expect(isCatalogueLoaded(name === 'es' ? 'pt' : 'es', 'first')).toBe(false);

@@ -57,7 +57,7 @@ describe('the two parts of each catalogue', () => {
     expect({ ...cataloguePtFirst, ...cataloguePtLater }).toEqual(cataloguePt);
   });
 
-  it('fetch English with a part exactly where the language leaves some of its texts to English', () => {
+  it('name exactly the parts in which a language leaves some of its texts to English', () => {
     for (const name of ['es', 'pt'] as const) {
       const parts = new Set<PartName>();
       for (const [key, row] of rows) {
@@ -118,14 +118,24 @@ describe('the catalogues of a run', () => {
     expect(currentTranslations().get('triage.showLatestHearingAssessment')).toBe('mostrar última avaliação auditiva');
   });
 
-  it('fetches English’s first part, and only that, with Spanish: its missing texts show in English', async () => {
+  it('fetches English’s first part, and only that, with the rest of the Spanish texts: its missing texts show in English', async () => {
     forgetAll();
-    await loadCatalogue('es');
+    await loadCatalogue('es', 'first');
+    expect(isCatalogueLoaded('en', 'first')).toBe(false);
+    resetTranslationsForTests(AppLocale.es);
+    // The first screens read Spanish texts only; one of those Spanish leaves to English is refused until it came.
+    expect(currentTranslations().common.email).toBe('Correo electrónico');
+    expect(() => currentTranslations().common.emailVerified).toThrow(
+      'The es texts of common were read before they were loaded (emailVerified is English’s).'.replace('’', "'"),
+    );
+
+    await loadLaterTexts();
     expect(isCatalogueLoaded('en', 'first')).toBe(true);
     expect(isCatalogueLoaded('en', 'later')).toBe(false);
-    resetTranslationsForTests(AppLocale.es);
     const es = currentTranslations();
     expect(es.common.emailVerified).toBe('Email sent successfully.');
+    expect(es.common).toBe(es.common);
+    expect(es.triage.showLatestHearingAssessment).toBe('show latest hearing assessment');
     expect(es.get('triage.showLatestHearingAssessment')).toBe('show latest hearing assessment');
     expect(es._flatMap.has('common.emailVerified')).toBe(false);
   });

@@ -1,8 +1,8 @@
 // The catalogues this run holds. Each language's texts come in two parts, chunks of their own: the first
 // screens' (splash, onboarding, sign-in, Home) are fetched at start-up, before the first screen is built;
 // the rest once the first screen is up, and before any page that needs them is shown. A run fetches its
-// own language only: English too is a chunk, and only Spanish, which leaves a few first-screen texts to
-// English, fetches English's first part with its own.
+// own language only: English too is a chunk. Spanish leaves a few texts to English, none of them on a
+// first screen: English's part with them comes with the rest of the Spanish texts.
 import type { AppLocale } from './app_locale';
 import type { Catalogue, NamespaceName, PartialCatalogue } from './catalogue_en';
 
@@ -23,7 +23,7 @@ export const partOfNamespace: Readonly<Record<NamespaceName, PartName>> = {
   doctorDetails: 'later',
 };
 
-/** The parts in which a language has keys without a text of its own: English's same part comes with them. */
+/** The parts in which a language has keys without a text of its own, left to English's same part. */
 export const partsLeftToEnglish: Readonly<Record<Exclude<LocaleName, 'en'>, readonly PartName[]>> = {
   es: ['first'],
   pt: [],
@@ -43,10 +43,14 @@ const loaders: Readonly<Record<PartKey, () => Promise<PartialCatalogue>>> = {
   'pt.later': async () => (await import('./catalogue_pt_later')).cataloguePtLater,
 };
 
-/** The parts that reading `part` of `name` needs: its own, and English's where the language leaves texts to it. */
+/**
+ * The parts that `part` of `name` is fetched with: its own, and with the rest of the texts the English parts
+ * holding the texts the language leaves to English (none of which a first screen shows).
+ */
 function partsNeeded(name: LocaleName, part: PartName): PartKey[] {
   const own: PartKey = `${name}.${part}`;
-  return name !== 'en' && partsLeftToEnglish[name].includes(part) ? [own, `en.${part}`] : [own];
+  if (name === 'en' || part === 'first') return [own];
+  return [own, ...partsLeftToEnglish[name].map((english): PartKey => `en.${english}`)];
 }
 
 function fetchPart(key: PartKey): Promise<void> {
@@ -78,9 +82,15 @@ export async function loadCatalogue(name: LocaleName, part?: PartName): Promise<
   await Promise.all(parts.flatMap((p) => partsNeeded(name, p)).map(fetchPart));
 }
 
-/** Whether every text of `part` of `name` can be read now. */
+/** Whether `part` of `name` has come, with what it is fetched with. */
 export function isCatalogueLoaded(name: LocaleName, part: PartName): boolean {
   return partsNeeded(name, part).every((key) => loaded.has(key));
+}
+
+/** Whether the English texts that `name` leaves to English in `namespace` are here (true when it leaves none). */
+export function isEnglishFallbackLoaded(name: LocaleName, namespace: NamespaceName): boolean {
+  const part = partOfNamespace[namespace];
+  return name === 'en' || !partsLeftToEnglish[name].includes(part) || loaded.has(`en.${part}`);
 }
 
 /** The texts of `namespace` that `name` has of its own, when their part is here (English's are all its own). */
@@ -94,7 +104,7 @@ export function loadedNamespace<N extends NamespaceName>(
 
 /** The texts of `namespace` that `name` has of its own; refused when their part has not been fetched. */
 export function namespaceTexts<N extends NamespaceName>(name: LocaleName, namespace: N): Partial<Catalogue[N]> {
-  if (!isCatalogueLoaded(name, partOfNamespace[namespace]))
+  if (!loaded.has(`${name}.${partOfNamespace[namespace]}`))
     throw new Error(`The ${name} texts of ${namespace} were read before they were loaded.`);
   return loadedNamespace(name, namespace) ?? {};
 }

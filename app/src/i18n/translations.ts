@@ -4,7 +4,14 @@
 // catalogue part that holds it, which must be here by then (`catalogues.ts`).
 import { AppLocale, AppLocaleUtils } from './app_locale';
 import type { Catalogue, NamespaceName } from './catalogue_en';
-import { isCatalogueLoaded, loadCatalogue, loadedNamespace, namespaceTexts, type LocaleName } from './catalogues';
+import {
+  isCatalogueLoaded,
+  isEnglishFallbackLoaded,
+  loadCatalogue,
+  loadedNamespace,
+  namespaceTexts,
+  type LocaleName,
+} from './catalogues';
 
 /** The namespaces in catalogue order. */
 export const namespaceNames: readonly NamespaceName[] = [
@@ -122,6 +129,19 @@ function englishText(dottedKey: string): string | undefined {
   return map.get(dottedKey);
 }
 
+/**
+ * A namespace made before the English texts its language leaves to English have come (they come with the rest
+ * of the texts, and no first screen shows one): it is not kept, and reading one of those texts is refused.
+ */
+function refusingMissing<T extends object>(namespace: T, language: LocaleName, name: NamespaceName): T {
+  return new Proxy(namespace, {
+    get(target, key, receiver) {
+      if (typeof key === 'symbol' || key in target) return Reflect.get(target, key, receiver) as unknown;
+      throw new Error(`The ${language} texts of ${name} were read before they were loaded (${key} is English's).`);
+    },
+  });
+}
+
 export class _TranslationsEn {
   private flatMap: ReadonlyMap<string, string> | undefined;
   private readonly namespaces = new Map<NamespaceName, _TranslationsNamespace>();
@@ -189,6 +209,7 @@ export class _TranslationsEn {
     // Refuses a namespace whose texts are not here yet, rather than making one that lacks them.
     namespaceTexts(this.language, name);
     const created = new this.classes[name](this);
+    if (!isEnglishFallbackLoaded(this.language, name)) return refusingMissing(created, this.language, name);
     this.namespaces.set(name, created);
     return created;
   }
