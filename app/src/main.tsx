@@ -165,6 +165,8 @@ export async function main(container: HTMLElement, bindings: PlatformBindings = 
 }
 
 async function start(root: Root, bindings: PlatformBindings): Promise<void> {
+  // The main chunk has just been evaluated in the task that called this; its set-up runs in a task of its own.
+  await yieldToMain();
   initPlatformBindings(bindings);
   // Browsers keep sound off until a gesture; the shared audio context resumes at the first one.
   installAudioResumeOnGesture(window);
