@@ -36,6 +36,7 @@ const layers = [
     'app/src/main.tsx',
     'app/src/boot.ts',
     'app/src/app_services.ts',
+    'app/src/app_later_services.ts',
     'app/src/app_module_router.ts',
     'app/src/app_demo_pages.tsx',
     'app/src/e2e_hooks.ts',

@@ -94,6 +94,9 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       target: 'es2022',
+      // Every browser the app runs in (Chromium, Android's WebView, Safari 17, Firefox 115) preloads modules
+      // itself; the polyfill would be half a kilobyte of the first script for none of them.
+      modulePreload: { polyfill: false },
       assetsInlineLimit: 0,
       manifest: true,
       reportCompressedSize: false,

@@ -12,27 +12,41 @@ import { RoutePaths } from './router/route_paths';
 
 const page = (view: ComponentType) => (): ReactNode => createElement(view);
 
-const OnBoardingScreens = lazyPage(() =>
-  import('./screens/onboarding/onboarding_screens').then((m) => ({ default: m.OnBoardingScreens })),
+/** A page whose view model finds a service of the account, feedback or legal pages: those come with it. */
+const withLaterServices =
+  <T>(load: () => Promise<T>) =>
+  (): Promise<T> =>
+    Promise.all([load(), import('./app_later_services').then((m) => m.registerLaterServices())]).then(
+      ([loaded]) => loaded,
+    );
+
+// The first screens show only texts start-up fetched; every other page waits for the rest as well.
+const OnBoardingScreens = lazyPage(
+  () => import('./screens/onboarding/onboarding_screens').then((m) => ({ default: m.OnBoardingScreens })),
+  { firstScreen: true },
 );
 
-const HomeScreen = lazyPage(() =>
-  import('./screens/home/home_screen').then(async (m) => {
-    await m.homeCheckInReady();
-    return { default: m.HomeScreen };
-  }),
+const HomeScreen = lazyPage(
+  () =>
+    import('./screens/home/home_screen').then(async (m) => {
+      await m.homeCheckInReady();
+      return { default: m.HomeScreen };
+    }),
+  { firstScreen: true },
 );
 const TriageScreen = lazyPage(() =>
   import('./screens/triage/triage_screen').then((m) => ({ default: m.TriageScreen })),
 );
-const SettingScreen = lazyPage(() =>
-  import('./screens/settings/setting_screen').then((m) => ({ default: m.SettingScreen })),
+const SettingScreen = lazyPage(
+  withLaterServices(() => import('./screens/settings/setting_screen').then((m) => ({ default: m.SettingScreen }))),
 );
-const ProfileScreen = lazyPage(() =>
-  import('./screens/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+const ProfileScreen = lazyPage(
+  withLaterServices(() => import('./screens/profile/profile_screen').then((m) => ({ default: m.ProfileScreen }))),
 );
-const EditProfileScreen = lazyPage(() =>
-  import('./screens/profile/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })),
+const EditProfileScreen = lazyPage(
+  withLaterServices(() =>
+    import('./screens/profile/edit_profile_screen').then((m) => ({ default: m.EditProfileScreen })),
+  ),
 );
 // The preparation page plays a sample tone: the sound pool's code comes with it.
 const loadPreparation = () =>
@@ -44,8 +58,10 @@ const HearingTestPreparationScreen = lazyPage(() =>
   loadPreparation().then((m) => ({ default: m.HearingTestPreparationScreen })),
 );
 const TriagePreparationScreen = lazyPage(() => loadPreparation().then((m) => ({ default: m.TriagePreparationScreen })));
-const AccountPasswordScreen = lazyPage(() =>
-  import('./screens/profile/account_password_screen').then((m) => ({ default: m.AccountPasswordScreen })),
+const AccountPasswordScreen = lazyPage(
+  withLaterServices(() =>
+    import('./screens/profile/account_password_screen').then((m) => ({ default: m.AccountPasswordScreen })),
+  ),
 );
 const loadHearingResult = () => import('./screens/hearing_assessment/hearing_result/hearing_result_view');
 const HearingResultView = lazyPage(() => loadHearingResult().then((m) => ({ default: m.HearingResultView })));
@@ -70,7 +86,10 @@ const HearingAssessmentTestScreen = lazyPage(
     import('./screens/hearing_assessment/hearing_test_view').then((m) => ({ default: m.HearingAssessmentTestScreen })),
   ),
 );
-const SignInScreen = lazyPage(() => import('./screens/auth/sign_in_screen').then((m) => ({ default: m.SignInScreen })));
+const SignInScreen = lazyPage(
+  () => import('./screens/auth/sign_in_screen').then((m) => ({ default: m.SignInScreen })),
+  { firstScreen: true },
+);
 const CreateAccountScreen = lazyPage(() =>
   import('./screens/auth/create_account_screen').then((m) => ({ default: m.CreateAccountScreen })),
 );
@@ -87,15 +106,19 @@ const ChangePasswordScreen = lazyPage(() =>
   import('./screens/auth/change_password_screen').then((m) => ({ default: m.ChangePasswordScreen })),
 );
 
-const FeedbackScreen = lazyPage(() =>
-  import('./screens/feedback/feedback_screen').then((m) => ({ default: m.FeedbackScreen })),
+const FeedbackScreen = lazyPage(
+  withLaterServices(() => import('./screens/feedback/feedback_screen').then((m) => ({ default: m.FeedbackScreen }))),
 );
-const TermsScreen = lazyPage(() => import('./screens/legal/terms_screen').then((m) => ({ default: m.TermsScreen })));
-const TermsOfUseScreen = lazyPage(() =>
-  import('./screens/legal/terms_of_use_screen').then((m) => ({ default: m.TermsOfUseScreen })),
+const TermsScreen = lazyPage(
+  withLaterServices(() => import('./screens/legal/terms_screen').then((m) => ({ default: m.TermsScreen }))),
 );
-const PrivacyPoliciesScreen = lazyPage(() =>
-  import('./screens/legal/privacy_policies_screen').then((m) => ({ default: m.PrivacyPoliciesScreen })),
+const TermsOfUseScreen = lazyPage(
+  withLaterServices(() => import('./screens/legal/terms_of_use_screen').then((m) => ({ default: m.TermsOfUseScreen }))),
+);
+const PrivacyPoliciesScreen = lazyPage(
+  withLaterServices(() =>
+    import('./screens/legal/privacy_policies_screen').then((m) => ({ default: m.PrivacyPoliciesScreen })),
+  ),
 );
 const ConditioningHistoryScreen = lazyPage(() =>
   import('./screens/conditioning_history/conditioning_history_screen').then((m) => ({

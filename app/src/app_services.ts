@@ -9,18 +9,12 @@ import { isAskingHeadset } from './platform/headset/reporting_headset';
 import { registry } from './platform/registry/service_registry';
 import { ApiBaseHelper } from './services/api/api_base_helper';
 import { AuthenticationRepository } from './services/api/authentication/authentication_repository';
-import { AccountDataRepository } from './services/api/account_data/account_data_repository';
-import { FeedbackRepository } from './services/api/feedback/feedback_repository';
-import { AccountChangesRepository } from './services/api/account/account_changes_repository';
 import { setMainFrameHomeSelector } from './router/main_frame_home';
-import { AccountChangesService } from './services/account/account_changes_service';
 import { HearingAdapter } from './services/api/hearing/hearing_adapter';
 import { HearingRepository } from './services/api/hearing/hearing_repository';
 import { RequestHandler } from './services/api/request_handler';
 import { ResponseHandler } from './services/api/response_handler';
 import { AuthenticationService } from './services/authentication/authentication_service';
-import { AccountDataService } from './services/account_data/account_data_service';
-import { FeedbackService } from './services/feedback/feedback_service';
 import { HearingService } from './services/hearing/hearing_service';
 import { HearingResultStore } from './services/hearing_results/hearing_result_store';
 import { TherapySession } from './services/therapy_session/therapy_session';
@@ -30,8 +24,6 @@ import { TherapyRepository } from './services/api/therapy/therapy_repository';
 import { TherapyOutbox } from './services/therapy_records/therapy_outbox';
 import { TherapyService } from './services/therapy_records/therapy_service';
 import { Connectivity } from './platform/connectivity/connectivity';
-import { FileSaver } from './platform/file_saver/file_saver';
-import { LegalPageService } from './services/legal/legal_page_service';
 import { MediaQueryService } from './services/media_query/media_query_service';
 import { ModuleService } from './navigation/module/module_service';
 import { NavigatorService } from './navigation/navigator/navigator_service';
@@ -148,22 +140,7 @@ export function registerLazySingletons(): void {
   );
   registry.lazyPut(HearingAdapter, () => new HearingAdapter());
   registerTherapyRecords();
-  registry.lazyPut(FeedbackRepository, () => new FeedbackRepository(registry.find(ApiBaseHelper)));
-  registry.lazyPut(FeedbackService, () => new FeedbackService(registry.find(FeedbackRepository)));
-  registry.lazyPut(LegalPageService, () => new LegalPageService());
-  registry.lazyPut(
-    AccountDataService,
-    () =>
-      new AccountDataService(new AccountDataRepository(registry.find(ApiBaseHelper)), () => registry.find(FileSaver)),
-  );
-  registry.lazyPut(
-    AccountChangesService,
-    () =>
-      new AccountChangesService(
-        new AccountChangesRepository(registry.find(ApiBaseHelper)),
-        registry.find(SessionStore),
-      ),
-  );
+  // The services of the account, feedback and legal pages come with those pages (`app_later_services.ts`).
 }
 
 /** Sessions and check-ins wait in their outbox like finished runs; start-up tells it when the session is known. */

@@ -8,7 +8,7 @@ const MAX_WAIT_MS = 1500;
 /**
  * The offline cache's worker fetches the whole build, sounds included (megabytes), as soon as it is
  * registered; registered after the four-second splash and the first real screen, it does not compete
- * with them for the network or the main thread.
+ * with them for the network or the main thread. The rest of the catalogue comes just before it.
  */
 const OFFLINE_CACHE_DELAY_MS = 6500;
 let started = false;
@@ -23,8 +23,11 @@ async function loadInSteps(): Promise<void> {
   await yieldToMain();
   await import('./widgets/theme');
   await yieldToMain();
-  await import('./main');
+  const { loadLaterTexts } = await import('./main');
   await new Promise((resolve) => setTimeout(resolve, OFFLINE_CACHE_DELAY_MS));
+  // The texts of the screens after the first ones, so the next page has them at hand. A failed fetch costs
+  // nothing here: each page that needs them asks again and says when the connection is missing.
+  loadLaterTexts().catch(() => undefined);
   const { registerOfflineCache } = await import('./shell/offline_cache');
   await registerOfflineCache();
 }

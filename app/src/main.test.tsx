@@ -21,7 +21,7 @@ import { FakePackageInfo } from './platform/package_info/fake_package_info';
 import { FakeSystemBack } from './platform/system_back/system_back';
 import { FakeSystemChrome } from './platform/system_chrome/system_chrome';
 import { currentTranslations, resetTranslationsForTests } from './i18n/translations';
-import { forgetCatalogueForTests, loadedCatalogue } from './i18n/catalogues';
+import { forgetCatalogueForTests, isCatalogueLoaded } from './i18n/catalogues';
 import { main, type PlatformBindings } from './main';
 import { MediaQueryService } from './services/media_query/media_query_service';
 import { ModuleService } from './navigation/module/module_service';
@@ -108,12 +108,23 @@ describe('start-up', () => {
     expect(registry.find(TiravoAppViewModel)).toBe(registry.find(TiravoAppViewModel));
   });
 
-  it("fetches the device language's catalogue before anything reads a text", async () => {
-    forgetCatalogueForTests('pt');
-    await start(bindings());
-    expect(loadedCatalogue('pt')?.common?.reload).toBe('Recarregar');
-    expect(currentTranslations().common.reload).toBe('Recarregar');
-  });
+  it.each([
+    { tag: 'pt-BR', name: 'pt' as const, reload: 'Recarregar', english: false },
+    { tag: 'es-ES', name: 'es' as const, reload: 'Recargar', english: false },
+    { tag: 'en-US', name: 'en' as const, reload: 'Reload', english: true },
+  ])(
+    "fetches the first screens' texts in $tag before anything reads a text, and no other language's",
+    async ({ tag, name, reload, english }) => {
+      for (const language of ['en', 'es', 'pt'] as const) forgetCatalogueForTests(language);
+      await start(bindings({ deviceLocale: new FakeDeviceLocale(tag) }));
+      expect(isCatalogueLoaded(name, 'first')).toBe(true);
+      expect(currentTranslations().common.reload).toBe(reload);
+      // The rest comes once the first screen is up, with English's texts where the language leaves some to it.
+      expect(isCatalogueLoaded(name, 'later')).toBe(false);
+      expect(isCatalogueLoaded('en', 'first')).toBe(english);
+      expect(isCatalogueLoaded(name === 'es' ? 'pt' : 'es', 'first')).toBe(false);
+    },
+  );
 
   it('publishes the window size from the first frame on, height first', async () => {
     await start(bindings());

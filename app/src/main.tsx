@@ -53,6 +53,9 @@ import { applyThemeCssVariables } from './widgets/theme';
 import { fallbackTexts } from './widgets/error/fallback_texts';
 import { RoutePaths } from './router/route_paths';
 
+// For the page's first script, which fetches the rest of the texts once the first screen is up.
+export { loadLaterTexts } from './i18n/translations';
+
 export type PlatformBindings = {
   appLifecycle: AppLifecycle;
   deviceLocale: DeviceLocale;
@@ -162,12 +165,14 @@ export async function main(container: HTMLElement, bindings: PlatformBindings = 
 }
 
 async function start(root: Root, bindings: PlatformBindings): Promise<void> {
+  // The main chunk has just been evaluated in the task that called this; its set-up runs in a task of its own.
+  await yieldToMain();
   initPlatformBindings(bindings);
   // Browsers keep sound off until a gesture; the shared audio context resumes at the first one.
   installAudioResumeOnGesture(window);
   document.documentElement.lang = currentLocale().languageTag;
-  // The device language's catalogue (none for English) is fetched while the store opens.
-  const catalogue = loadCatalogue(currentLocale().name);
+  // The first screens' texts in the device's language are fetched while the store opens.
+  const catalogue = loadCatalogue(currentLocale().name, 'first');
   // Its failure is reported where it is awaited below, not as an unhandled rejection meanwhile.
   catalogue.catch(() => undefined);
   try {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import { startTransition, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle/app_lifecycle';
 import { registry, type ServiceType } from '../platform/registry/service_registry';
 import type { TiravoBaseViewModel } from './tiravo_base_view_model';
@@ -13,6 +13,11 @@ export type TiravoBaseViewProps<T extends TiravoBaseViewModel> = {
   /** Makes the model when the view is committed: for models whose constructor starts timers or players. */
   createViewModel?: () => T;
   viewModelType?: ServiceType<T>;
+  /**
+   * Builds the first output as a transition, in slices between which the browser stays responsive, instead of
+   * at once before the first paint: for the root view, under which the page's own splash shows meanwhile.
+   */
+  firstBuildAsTransition?: boolean;
 };
 
 type Binding<T> = {
@@ -45,7 +50,8 @@ export function TiravoBaseView<T extends TiravoBaseViewModel>(props: TiravoBaseV
     if (binding.current === null) {
       binding.current = { model: resolveModel(latest.current), removed: false, pendingRemoval: undefined };
       latest.current.onModelBound?.(binding.current.model);
-      bound();
+      if (latest.current.firstBuildAsTransition) startTransition(bound);
+      else bound();
     }
     const state = binding.current;
     // StrictMode unmounts and remounts at once; a real removal is only final if no remount follows.

@@ -1,5 +1,5 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { currentTranslations } from '../i18n/translations';
+import { currentTranslations, loadLaterTexts } from '../i18n/translations';
 import { debugLog } from '../platform/debug_log/debug_log';
 
 /** A page's code that could not be fetched: the network, not the page, is at fault. */
@@ -88,12 +88,20 @@ function LazyPage({ holder }: { holder: PageHolder }): ReactNode {
   );
 }
 
+export type LazyPageOptions = {
+  /**
+   * A first screen (onboarding, sign-in, Home) shows only texts that start-up fetched; every other page
+   * also waits for the rest of the catalogue, so none shows before its texts are here.
+   */
+  firstScreen?: boolean;
+};
+
 /**
  * A page loaded in its own chunk the first time it is opened; a blank page holds its place meanwhile. Without
  * a connection it says so, and opens by itself once the connection is back.
  */
-export function lazyPage(load: Load): () => ReactNode {
-  const shared = sharedLoad(load);
+export function lazyPage(load: Load, { firstScreen = false }: LazyPageOptions = {}): () => ReactNode {
+  const shared = sharedLoad(firstScreen ? load : () => Promise.all([load(), loadLaterTexts()]).then(([page]) => page));
   // One lazy component for every opening once loaded, so a page opened again renders at once.
   const holder: PageHolder = {
     current: lazy(shared),

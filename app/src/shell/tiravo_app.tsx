@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/system';
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { TiravoBaseView } from '../bootstraps/tiravo_base_view';
 import { useSelect } from '../bootstraps/use_select';
 import { AnimationController } from '../controllers/animation_controller';
@@ -106,6 +106,8 @@ function FrameHeadsetBanner({ controller }: { controller: AnimationController })
 function Frame({ model, controller }: { model: TiravoAppViewModel; controller: AnimationController }): ReactNode {
   // The splash page is built once: the primary navigator keeps it as its root page.
   const splash = useMemo(() => registry.find(ModuleService).router.pathToView(RoutePaths.splash), []);
+  // The start flow and the navigator keys wait for this frame's first commit, whenever the root builds it.
+  useLayoutEffect(() => model.onFrameCommitted(), [model]);
   return (
     <div className="tiravo-frame">
       <div className="tiravo-frame-body">
@@ -131,6 +133,8 @@ export function TiravoApp(): ReactNode {
     <TiravoBaseView
       viewModelType={TiravoAppViewModel}
       onModelBound={(model) => model.init(hideBottomBar)}
+      // The whole app is built here: in slices, while the page's splash stays on screen.
+      firstBuildAsTransition
       builder={(model) => (
         <ThemeProvider theme={plainTheme}>
           <TiravoContextDependentStarter child={<Frame model={model} controller={hideBottomBar} />} />

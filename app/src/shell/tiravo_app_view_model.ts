@@ -38,6 +38,8 @@ function endOfFrame(callback: () => void): void {
 /** The app frame: bottom-bar destinations with one navigator each, the bar's visibility and the start flow. */
 export class TiravoAppViewModel extends BaseAppModel {
   bottomNavItems: BottomNavItem[] = [];
+  private frameCommitted = false;
+  private readonly afterFirstFrame: (() => void)[] = [];
   readonly shellService: ShellService;
   readonly moduleService: ModuleService;
   readonly session: SessionStore;
@@ -139,10 +141,23 @@ export class TiravoAppViewModel extends BaseAppModel {
     );
   }
 
+  /**
+   * Runs the callbacks once the frame built by this first build has been committed: the root view builds it
+   * as a transition, so that frame may come a few tasks after `init`.
+   */
   setupPostFrameCalls(callbacks: (() => void)[]): void {
-    endOfFrame(() => {
+    const run = (): void => {
       for (const callback of callbacks) callback();
-    });
+    };
+    if (this.frameCommitted) endOfFrame(run);
+    else this.afterFirstFrame.push(run);
+  }
+
+  /** Called by the frame when its first output is committed; the post-frame calls follow. */
+  onFrameCommitted(): void {
+    if (this.frameCommitted) return;
+    this.frameCommitted = true;
+    for (const run of this.afterFirstFrame.splice(0)) endOfFrame(run);
   }
 
   setFilteredDestinations(): void {

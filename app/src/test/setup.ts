@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { resetAppState } from './app_state';
-import './every_catalogue';
+import { putEveryCatalogue } from './every_catalogue';
 
 // findBy… and waitFor give up after this long: generous, so a busy or slow machine waits longer instead of
 // failing; a test that really waits for nothing still fails, only later.
@@ -11,6 +11,7 @@ configure({ asyncUtilTimeout: 10_000 });
 afterEach(() => {
   cleanup();
   resetAppState();
+  putEveryCatalogue();
 });
 
 // jsdom has the dialog element but not its methods: opening sets `open` (which shows it), closing clears it

@@ -97,7 +97,7 @@ describe('commonButton', () => {
     expect(button).toHaveAttribute('aria-busy', 'true');
     expect(button.textContent).toBe('');
     expect(screen.queryByText('Log in')).toBeNull();
-    expect(button.querySelector('.MuiCircularProgress-root')).not.toBeNull();
+    expect(button.querySelector('.tiravo-busy-spinner circle')).not.toBeNull();
 
     await userEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);

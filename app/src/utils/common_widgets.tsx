@@ -3,7 +3,6 @@
 // returns an element; the hooks live in the small components below.
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import {
   accentColor,
   colors,
@@ -17,6 +16,7 @@ import {
   rem,
   typeSizes,
 } from '../widgets/theme';
+import './busy_spinner.css';
 
 /** A CSS colour, or a 32-bit ARGB number such as 0xFF009899. */
 export type Colour = string | number;
@@ -150,6 +150,28 @@ function hapticTap(): void {
   if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(10);
 }
 
+const SPINNER_BOX = 44;
+
+/**
+ * The busy ring of a button, drawn by the page's own styles (`busy_spinner.css`): the first screens' buttons
+ * need no progress component of the UI library for it.
+ */
+function BusySpinner({ size, thickness, color }: { size: number; thickness: number; color: string }): ReactNode {
+  return (
+    <span className="tiravo-busy-spinner" style={{ width: size, height: size, color }} aria-hidden>
+      <svg viewBox={`${SPINNER_BOX / 2} ${SPINNER_BOX / 2} ${SPINNER_BOX} ${SPINNER_BOX}`} style={{ display: 'block' }}>
+        <circle
+          cx={SPINNER_BOX}
+          cy={SPINNER_BOX}
+          r={(SPINNER_BOX - thickness) / 2}
+          fill="none"
+          strokeWidth={thickness}
+        />
+      </svg>
+    </span>
+  );
+}
+
 type CommonButtonProps = { onTap: () => void; label: string; isLoading: boolean };
 
 function CommonButton({ onTap, label, isLoading }: CommonButtonProps): ReactNode {
@@ -177,7 +199,7 @@ function CommonButton({ onTap, label, isLoading }: CommonButtonProps): ReactNode
       }}
     >
       {isLoading ? (
-        <CircularProgress size={32} thickness={4} sx={{ color: colors.onAccent }} aria-hidden />
+        <BusySpinner size={32} thickness={4} color={colors.onAccent} />
       ) : (
         heavyText(label, colors.onAccent, typeSizes.button, 'center')
       )}

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { currentTranslations } from '../../i18n/translations';
+import { currentTranslations, loadLaterTexts } from '../../i18n/translations';
 import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
 import { registry } from '../../platform/registry/service_registry';
 import { HearingResultStore } from '../../services/hearing_results/hearing_result_store';
@@ -8,11 +8,14 @@ import { romanText } from '../../utils/common_widgets';
 import { colors, typeSizes } from '../../widgets/theme';
 import type { TherapyCheckIn as TherapyCheckInWidget } from '../../widgets/therapy_check_in/therapy_check_in';
 
-// The check-in and its sliders are code of their own: Home fetches it only on a day it shows.
+// The check-in and its sliders are code of their own: Home fetches it only on a day it shows, with the
+// therapy texts it and its thanks are written in (not among the first screens' texts).
 let TherapyCheckIn: typeof TherapyCheckInWidget | undefined;
 
 async function loadTherapyCheckIn(): Promise<typeof TherapyCheckInWidget> {
-  return (TherapyCheckIn ??= (await import('../../widgets/therapy_check_in/therapy_check_in')).TherapyCheckIn);
+  if (TherapyCheckIn !== undefined) return TherapyCheckIn;
+  const [widget] = await Promise.all([import('../../widgets/therapy_check_in/therapy_check_in'), loadLaterTexts()]);
+  return (TherapyCheckIn = widget.TherapyCheckIn);
 }
 
 function checkInDue(): boolean {

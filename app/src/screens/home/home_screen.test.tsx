@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppLocale } from '../../i18n/app_locale';
@@ -96,7 +97,10 @@ describe('HomeScreen', () => {
 
     await userEvent.click(screen.getByRole('button', { name: label }));
 
-    expect(navigatorService.primaryNavigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/', path]);
+    // "Take assessment" fetches what it decides with at the first tap, so its page may open a moment later.
+    await vi.waitFor(() =>
+      expect(navigatorService.primaryNavigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/', path]),
+    );
   });
 
   it('shows both tips, the second with its info badge', () => {

@@ -1,5 +1,4 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import Insights from '@mui/icons-material/Insights';
 import type { ReactNode } from 'react';
 import { viewModelScreen } from '../../bootstraps/view_model_screen';
 import { useSelect } from '../../bootstraps/use_select';
@@ -7,6 +6,7 @@ import { currentTranslations } from '../../i18n/translations';
 import { accentColor, colors, focusRing, rem, typeSizes } from '../../widgets/theme';
 import { commonButton, heavyText, mediumText, romanText } from '../../utils/common_widgets';
 import { MyBehavior } from '../../utils/my_behavior';
+import { PlainIcon, iconPaths } from '../../widgets/plain_icon';
 import { DashboardHeader, DashboardPage, Section, SIDE_INSET } from '../../widgets/dashboard/dashboard_widgets';
 import { HomeViewModel, type Tip } from './home_view_model';
 import { OutboxNotice } from './outbox_notice';
@@ -104,7 +104,7 @@ function HistoryLink({ label, onTap }: { label: string; onTap: () => void }): Re
         ...focusRing,
       }}
     >
-      <Insights aria-hidden sx={{ fontSize: '22px' }} />
+      <PlainIcon paths={iconPaths.insights} size="22px" />
       {romanText(label, colors.slate, typeSizes.body, 'center', { style: { textDecoration: 'underline' } })}
     </ButtonBase>
   );

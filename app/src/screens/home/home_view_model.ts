@@ -4,8 +4,7 @@ import type { UserModel } from '../../services/api/authentication/dto/user_model
 import { SessionStore } from '../../services/session/session_store';
 import { StorageService } from '../../services/storage/storage_service';
 import { HearingResultStore } from '../../services/hearing_results/hearing_result_store';
-import { preparationHidden } from '../../services/hearing/preparation_hidden';
-import { askToResume } from '../../widgets/hearing_run/run_progress';
+import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
 import { RoutePaths } from '../../router/route_paths';
 
 export type Tip = { readonly text1: string; readonly text2: string };
@@ -17,6 +16,14 @@ const TIPS: readonly Tip[] = [
 ];
 
 export const ANONYMOUS = 'Anonymous';
+
+async function loadTestStart() {
+  const [progress, preparation] = await Promise.all([
+    import('../../widgets/hearing_run/run_progress'),
+    import('../../services/hearing/preparation_hidden'),
+  ]);
+  return { askToResume: progress.askToResume, preparationHidden: preparation.preparationHidden };
+}
 
 export class HomeViewModel extends TiravoBaseViewModel {
   readonly storageService: StorageService;
@@ -76,12 +83,22 @@ export class HomeViewModel extends TiravoBaseViewModel {
    * page comes first, unless this account asked not to see it again.
    */
   async doTapHearingAssessmentTest(): Promise<void> {
-    if (await askToResume(this.storageService)) {
+    // What the tap decides with is not needed to draw Home: it comes at the first tap.
+    let decide: Awaited<ReturnType<typeof loadTestStart>>;
+    try {
+      decide = await loadTestStart();
+    } catch (error) {
+      // Without a connection the preparation page says that it needs one, and opens once it is back.
+      debugLog.write(`The test's start could not be loaded: ${errorMessage(error)}`);
+      void this.navigatorService.navigateToPageNamed(RoutePaths.hearingTestPreparation);
+      return;
+    }
+    if (await decide.askToResume(this.storageService)) {
       void this.navigatorService.navigateToPageNamed(RoutePaths.hearingTestAssessment);
       return;
     }
     void this.navigatorService.navigateToPageNamed(
-      preparationHidden() ? RoutePaths.hearingTestAssessment : RoutePaths.hearingTestPreparation,
+      decide.preparationHidden() ? RoutePaths.hearingTestAssessment : RoutePaths.hearingTestPreparation,
     );
   }
 

@@ -1,12 +1,11 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import CloudOff from '@mui/icons-material/CloudOffOutlined';
-import CloudUpload from '@mui/icons-material/CloudUploadOutlined';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useSelect } from '../../bootstraps/use_select';
 import { currentTranslations } from '../../i18n/translations';
 import { heavyText, romanText } from '../../utils/common_widgets';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
 import { SIDE_INSET } from '../../widgets/dashboard/dashboard_widgets';
+import { PlainIcon, iconPaths } from '../../widgets/plain_icon';
 import { OutboxNoticeViewModel, type OutboxNoticeState } from './outbox_notice_view_model';
 
 function message(state: OutboxNoticeState): string {
@@ -55,7 +54,7 @@ function DroppedLine({ model }: { model: OutboxNoticeViewModel }): ReactNode {
   const t = currentTranslations().home;
   return (
     <div style={boxStyle}>
-      <CloudOff aria-hidden sx={{ fontSize: '1.375rem', color: colors.slate }} />
+      <PlainIcon paths={iconPaths.cloudOff} size="1.375rem" color={colors.slate} />
       <div role="status" style={{ flex: '1 1 10rem', minWidth: 0 }}>
         {romanText(t.outboxDropped, colors.slate, typeSizes.small, 'start', { as: 'p' })}
       </div>
@@ -74,7 +73,7 @@ function WaitingLine({ model, state }: { model: OutboxNoticeViewModel; state: Ou
   return (
     <>
       <div style={boxStyle}>
-        <CloudUpload aria-hidden sx={{ fontSize: '1.375rem', color: colors.slate }} />
+        <PlainIcon paths={iconPaths.cloudUpload} size="1.375rem" color={colors.slate} />
         <div role="status" style={{ flex: '1 1 10rem', minWidth: 0 }}>
           {romanText(sending ? t.outboxSending : message(state), colors.slate, typeSizes.small, 'start', { as: 'p' })}
         </div>

@@ -1,6 +1,6 @@
-import { catalogueEn } from '../../i18n/catalogue_en';
-import { catalogueEs } from '../../i18n/catalogue_es';
-import { cataloguePt } from '../../i18n/catalogue_pt';
+import { catalogueEnLater } from '../../i18n/catalogue_en_later';
+import { catalogueEsLater } from '../../i18n/catalogue_es_later';
+import { cataloguePtLater } from '../../i18n/catalogue_pt_later';
 import { currentTranslations } from '../../i18n/translations';
 
 export const AGE_MIN = 1;
@@ -41,9 +41,10 @@ export function optionInCurrentLanguage(stored: string | undefined, list: ListNa
   if (stored === undefined) return undefined;
   const current = currentTranslations().profile[list];
   if (current.includes(stored)) return stored;
-  // Every language's list, not only the run's: the run fetches its own catalogue alone, this screen all three.
-  for (const catalogue of [catalogueEn, catalogueEs, cataloguePt]) {
-    const options = catalogue.profile?.[list] ?? catalogueEn.profile[list];
+  // Every language's list, not only the run's: the run fetches its own catalogue alone, this screen the
+  // lists of all three (the part of each catalogue that holds them).
+  for (const catalogue of [catalogueEnLater, catalogueEsLater, cataloguePtLater]) {
+    const options = catalogue.profile?.[list] ?? catalogueEnLater.profile[list];
     const index = options.indexOf(stored);
     if (index >= 0) return current[index];
   }

@@ -1,7 +1,8 @@
 // Where a hearing test (the screening or the full test) stood when it was left (a reload, the app closed), so
 // that the user may go on from there; the levels themselves are in the stored record already. Only ever
 // offered, never forced.
-import { currentTranslations } from '../../i18n/translations';
+import { currentTranslations, laterTextsLoaded, loadLaterTexts } from '../../i18n/translations';
+import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
 import { BAND_COUNT } from '../../models/hearing/frequency_bands';
 import { EAR } from '../../models/hearing/ear';
 import { registry } from '../../platform/registry/service_registry';
@@ -71,6 +72,17 @@ export async function askToResume(storage: StorageService, kind: RunKind = 'full
   requested = undefined;
   const position = interruptedRun(storage, kind);
   if (position === undefined) return false;
+  // The question is in the test's texts, which Home (a first screen) may ask before they have come. Without
+  // them (no connection yet) the position stays stored and the question comes at the next start of a test;
+  // the test page itself then says that it needs the connection.
+  if (!laterTextsLoaded()) {
+    try {
+      await loadLaterTexts();
+    } catch (error) {
+      debugLog.write(`Resume not offered: the test's texts could not be loaded (${errorMessage(error)})`);
+      return false;
+    }
+  }
   const t = currentTranslations().hearingAssessment;
   const message = t.resumeMessage
     .replace('{n}', String(overallBand(position.ear, position.bandIndex + 1)))

@@ -25,6 +25,12 @@ import { TiravoAppViewModel } from './shell/tiravo_app_view_model';
 import { resetTranslationsForTests } from './i18n/translations';
 import { AppLocale } from './i18n/app_locale';
 import { resetServices } from './test/app_state';
+import { render } from '@testing-library/react';
+import { RoutePaths } from './router/route_paths';
+import { AccountChangesService } from './services/account/account_changes_service';
+import { AccountDataService } from './services/account_data/account_data_service';
+import { FeedbackService } from './services/feedback/feedback_service';
+import { LegalPageService } from './services/legal/legal_page_service';
 
 /** As start-up does: the platform bindings and the opened store first, then the wiring. */
 function start(headset?: HeadsetEvents): void {
@@ -99,5 +105,17 @@ describe('the one wiring of the app', () => {
     overlay.dialogs[0]!.close(undefined);
     await asked;
     expect(plugin.notificationRequests).toBe(1);
+  });
+
+  it('leaves the services of the account, feedback and legal pages to those pages, whose routes register them', async () => {
+    start();
+    const later = [FeedbackService, LegalPageService, AccountDataService, AccountChangesService];
+    expect(later.filter((type) => registry.isRegistered(type))).toEqual([]);
+    // The settings page finds the account's data service once its route has loaded it.
+    const settings = registry.find(ModuleService).router.routeFromPath(RoutePaths.category);
+    render(<>{settings?.pageWidget()}</>);
+    await vi.waitFor(() => expect(later.every((type) => registry.isRegistered(type))).toBe(true));
+    expect(registry.find(AccountChangesService).session).toBe(registry.find(SessionStore));
+    expect(registry.find(FeedbackService)).toBe(registry.find(FeedbackService));
   });
 });

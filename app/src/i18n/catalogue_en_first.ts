@@ -1,0 +1,125 @@
+// English texts of the first screens (splash, onboarding, sign-in, Home and its bar, the dashboards' triage
+// texts, the failure pages): a chunk of its own, fetched at start-up on an English device, and with a
+// Spanish one, whose few missing texts are English. English is the base language: it has a text for
+// every key, and a Spanish or Portuguese key without a text of its own shows the English one. The shape
+// of these objects is the shape of every catalogue (`catalogue_en.ts`).
+import { startFailureEn } from './start_failure_en';
+
+export const catalogueEnFirst = {
+  common: {
+    // Asked on the web, which cannot see headphones; the banner lets the user say so later.
+    headsetQuestion: 'Are your headphones on?',
+    headsetYes: 'Yes',
+    headsetNo: 'No',
+    headsetBannerMessage: 'The tests need headphones.',
+    headsetBannerButton: 'Headphones connected',
+    // Shown once when the browser keeps the app silent although the user has tapped the page.
+    soundBlockedTitle: 'Allow sound',
+    soundBlockedMessage:
+      "Your browser is keeping Tiravo's sound off, so the tones cannot be heard.\nAllow sound for this site in the browser's site settings (the icon beside the address), then tap the page again.",
+    soundBlockedOk: 'OK',
+    // Before Android's question about notifications, at the first therapy start on Android 13 and later.
+    notificationReasonTitle: 'Therapy controls',
+    notificationReasonMessage:
+      'During the therapy Tiravo shows a notification with buttons to pause, play and stop the sound, also with the screen off.\nAndroid will now ask whether Tiravo may show notifications.',
+    notificationReasonOk: 'Continue',
+    email: 'Email',
+    welcomeTo: 'Welcome to',
+    enterYourEmailHere: 'enter your email here',
+    name: 'Name',
+    password: 'Password',
+    enterYourPasswordHere: 'enter your password here',
+    errorTitleExclamationMark: 'Error!',
+    passwordsDoNotMatchExclamationMark: 'Passwords do not match!',
+    thisEmailIsAlreadyInUseExclamationMark: 'This email is already in use!',
+    anErrorOccurredWhileCompletingTheRequest: 'An error occurred while completing the request.',
+    anErrorOccurredWhileMakingTheRequest: 'An error occurred while making the request.',
+    warningExclamationMark: 'Warning!',
+    connectYourHeadphones: 'Please connect your headphones before proceeding.',
+    iWillConnectIt: 'OK, I will connect it',
+    emailVerified: 'Email sent successfully.',
+    verifyYourEmail: 'Check your inbox and follow the instructions.',
+    iHaveReceivedMyCode: 'I have received my code.',
+    forgotYourPassword: 'Forgot your password?',
+    requestPasswordReset: 'Enter email to receive reset code.',
+    sendCode: 'Send code.',
+    left: 'Left',
+    right: 'Right',
+    index: 'Index',
+    invalidCode: 'The code provided is not valid',
+    validateCode: 'Validate code',
+    hearingResults: 'Hearing test result',
+    pleaseEnterYourFullName: 'Please enter your first and last name',
+    okButton: 'OK',
+    voice_and_ear: 'Voice and Ear',
+    clinic_hospital: 'Clinic Hospital',
+    reviews: 'reviews',
+    nearby: 'Nearby',
+    tryAgain: 'Try again',
+    screenFailedTitle: startFailureEn.screenFailedTitle,
+    screenFailedMessage: startFailureEn.screenFailedMessage,
+    goBack: startFailureEn.goBack,
+    // Names for assistive technology of icon-only controls (the back arrows, the password eye, the bar).
+    back: 'Back',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+    barHome: 'Home',
+    barTriage: 'Triage',
+    barSettings: 'Settings',
+    reload: startFailureEn.reload,
+    storageUnavailableTitle: startFailureEn.storageUnavailableTitle,
+    storageUnavailableMessage: startFailureEn.storageUnavailableMessage,
+    notSetUpTitle: startFailureEn.notSetUpTitle,
+    // Plain words for failures, confirmations and results.
+    unreachableTitle: 'No connection to Tiravo',
+    unreachableMessage:
+      'Tiravo could not reach its server. Check that the phone is connected to the internet and try again.',
+    busyTitle: 'The server is busy',
+    busyMessage: "Tiravo's server could not answer just now. Wait a moment and try again.",
+    fieldMissing: 'Please fill in: {field}.',
+    demoNotice: 'This is a demonstration: nothing here is booked, paid or sent.',
+    screenOfflineTitle: 'This screen needs the internet once',
+    screenOfflineMessage:
+      'This part of Tiravo has not been downloaded yet, and there is no connection. It opens by itself as soon as the connection is back. Your saved data is safe.',
+  },
+  login: {
+    forgotPassword: 'Forgot password?',
+    login: 'Log in',
+    NotHaveAnAccountYetQuestionMark: 'Not have an account yet?',
+    createAnAccount: 'Create an account',
+    invalidLoginDetailsExclamationMark: 'Dados de login inválidos tente novamente!',
+    // Plain words for failures, confirmations and results.
+    notCheckedNote: 'Your e-mail and password were not checked, so there is no need to change them.',
+  },
+  home: {
+    hearingTest: 'Hearing test',
+    assessment: 'Assessment',
+    takeAssessment: 'Take assessment',
+    therapy: 'Therapy',
+    startTherapy: 'Start therapy',
+    therapyNeedsAssessment: 'Therapy will be available after completing the hearing assessment.',
+    showLatestHearingAssessment: 'show latest hearing assessment',
+    therapyHistory: 'See therapy history',
+    // The name of the row of tip cards, for assistive technology.
+    tips: 'Tips',
+    outboxWaiting: 'Some results are waiting to be sent.',
+    outboxSendNow: 'Send now',
+    outboxSending: 'Sending…',
+    outboxNotSent: 'They could not be sent yet. We will keep trying.',
+    outboxSent: 'All results have been sent.',
+    outboxDroppedSeen: 'OK',
+    outboxDropped: 'A result that could not be sent in time was removed from this phone.',
+  },
+  triage: {
+    hearingTest: 'Triage test',
+    assessment: 'Assessment',
+    takeAssessment: 'Take assessment',
+    therapy: 'Therapy',
+    startTherapy: 'Start therapy',
+    therapyNeedsAssessment: 'Therapy will be available after completing the hearing assessment.',
+    showLatestHearingAssessment: 'show latest hearing assessment',
+    startTest: 'Start your test',
+    need_an_expert: 'Need an expert?',
+    list_all: 'List all',
+  },
+};
