@@ -32,6 +32,7 @@ export default defineConfig({
           root: 'app',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           globalSetup: ['src/test/browser_global_setup.ts'],
+          setupFiles: ['src/test/browser_setup.ts'],
           browser: chromiumBrowser(),
         },
       },
