@@ -26,6 +26,8 @@ function setUp(options: { store?: Record<string, unknown>; user?: Record<string,
   const store = options.store ?? {};
   const { navigatorService } = registerTestServices(store);
   const overlay = registry.put(OverlayService, new OverlayService());
+  // The sign-in page the start flow may open needs it, as the app registers it at start-up.
+  registry.put(VariableController, new VariableController());
   const fake: FakeAuth = {
     get getToken() {
       return store['Account-Token'] as string | undefined;
@@ -241,7 +243,6 @@ describe('app frame and start flow', () => {
     act(() => screen.getByRole('button', { name: 'Settings' }).click());
     expect(model().selectedIndex).toBe(2);
     // The account signs out and the frame is left for the sign-in page; another one signs in.
-    registry.put(VariableController, new VariableController());
     await act(async () => {
       registry.find(SessionStore).endSession();
       void navigator.navigateToPageNamedWithReplacement('/login');
