@@ -47,26 +47,23 @@ export function cssColour(colour: Colour): string {
 const textLooks = new Map<string, { name: string; rule: string }>();
 let textSheet: HTMLStyleElement | undefined;
 
-function writeLook(rule: string): void {
-  if (typeof document === 'undefined') return;
+/** The looks' style sheet, made anew with every look written so far when the head lost it (as tests empty it). */
+function lookSheet(): CSSStyleSheet | undefined {
+  if (typeof document === 'undefined') return undefined;
   if (textSheet === undefined || !textSheet.isConnected) {
-    // A new sheet (the first, or the head was emptied, as tests do) gets every look written so far.
     textSheet = document.createElement('style');
     textSheet.id = 'tiravo-text-looks';
     document.head.appendChild(textSheet);
     for (const look of textLooks.values()) textSheet.sheet?.insertRule(look.rule, textSheet.sheet.cssRules.length);
-    return;
   }
-  textSheet.sheet?.insertRule(rule, textSheet.sheet.cssRules.length);
+  return textSheet.sheet ?? undefined;
 }
 
 function textLook(family: string, colour: Colour, size: number, alignment: TextAlignment): string {
+  const sheet = lookSheet();
   const key = `${family}|${String(colour)}|${size}|${alignment}`;
   const known = textLooks.get(key);
-  if (known !== undefined) {
-    if (textSheet !== undefined && !textSheet.isConnected) writeLook(known.rule);
-    return known.name;
-  }
+  if (known !== undefined) return known.name;
   const name = `tiravo-text-${textLooks.size}`;
   // Doubled, so a style sheet's rule for a container's headings or paragraphs does not outweigh it. The size
   // is given in px at the default text size; rem lets the user's text size scale it. A fixed line height
@@ -75,7 +72,7 @@ function textLook(family: string, colour: Colour, size: number, alignment: TextA
     `.${name}.${name}{display:block;margin:0;font-family:${fontStack(family)};font-weight:normal;` +
     `font-size:${rem(size)};overflow-wrap:break-word;line-height:1.35;color:${cssColour(colour)};text-align:${alignment}}`;
   textLooks.set(key, { name, rule });
-  writeLook(rule);
+  sheet?.insertRule(rule, sheet.cssRules.length);
   return name;
 }
 
