@@ -1,14 +1,19 @@
 import { useLayoutEffect, useRef, useState, useTransition } from 'react';
 import { flushSync } from 'react-dom';
+import { runningAfterPaint } from '../platform/scheduling/after_paint';
+
+/** How long a change may wait for its transition before it is drawn at once. */
+export const FORCED_AFTER_MS = 50;
 
 /** Where the value comes from: its current state and a way to hear of its changes (answers the undo). */
 export type DrawnSource<T> = { read: () => T; subscribe: (onChange: () => void) => () => void };
 
 /**
  * A value whose changes redraw much of the page (a page stack, the shown tab, a dialog) and are drawn as a
- * transition: the tap that changed it paints its own feedback first, and the change follows. It is drawn by
- * the frame after that at the latest, whatever animations keep the frames busy meanwhile. `drawing` is true
- * until then, so what is shown can refuse input (inert) and a second tap cannot act on what is being left.
+ * transition: the tap that changed it paints its own feedback first, and the change follows, drawn in slices
+ * that let input in between. Held back by busy frames, it is drawn at once `FORCED_AFTER_MS` after the change
+ * at the latest. `drawing` is true until then, so what is shown can refuse input (inert) and a second tap
+ * cannot act on what is being left.
  * A change `deferred` does not ask for (a page that has slid out being dropped) is drawn at once. The source
  * is fixed for the component's life (hold it in state).
  */
@@ -20,6 +25,10 @@ export function useDrawnAfterFeedback<T>(
   const [drawing, startDrawing] = useTransition();
   const deferredRef = useRef(deferred);
   deferredRef.current = deferred;
+  const shownRef = useRef(shown);
+  useLayoutEffect(() => {
+    shownRef.current = shown;
+  }, [shown]);
   useLayoutEffect(() => {
     let drawn = source.read();
     let frame: number | undefined;
@@ -35,11 +44,21 @@ export function useDrawnAfterFeedback<T>(
         return;
       }
       drawn = next;
+      // A tap's action that runs once its press was painted has nothing left to wait for.
+      if (runningAfterPaint()) {
+        flushSync(() => show(() => next));
+        return;
+      }
       startDrawing(() => show(() => next));
-      // The first frame paints the feedback; the one after it the change, if the transition has not yet.
-      frame ??= requestAnimationFrame(() => {
-        frame = requestAnimationFrame(drawNow);
-      });
+      // The transition draws the change in slices, taking input between them; only one held back by busy
+      // frames is forced, at the first frame after the deadline.
+      const due = performance.now() + FORCED_AFTER_MS;
+      const check = (now: number): void => {
+        if (!deferredRef.current(source.read(), shownRef.current)) frame = undefined;
+        else if (now >= due) drawNow();
+        else frame = requestAnimationFrame(check);
+      };
+      frame ??= requestAnimationFrame(check);
     };
     update();
     const stop = source.subscribe(update);

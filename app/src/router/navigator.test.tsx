@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { Navigator } from './navigator';
 import { NavigatorKey } from './navigator_key';
+import { runAsAfterPaint } from '../platform/scheduling/after_paint';
 
 type ActGlobal = { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
@@ -58,5 +59,20 @@ describe('Navigator drawing a changed stack', () => {
     expect(pushes).toEqual(['/next']);
     expect(key.currentState?.routes.map((r) => r.name)).toEqual(['/', '/next']);
     expect(screen.getByText('page /next').closest('[data-route]')).toHaveAttribute('data-route', '/next');
+  });
+
+  it('draws a page pushed by work after the tap was painted at once, the pages never inert', () => {
+    const { key } = mount();
+    const navigator = screen.getByRole('button', { name: 'Open' }).closest('.tiravo-navigator')!;
+    const inertSeen: boolean[] = [];
+    const watch = new MutationObserver(() => inertSeen.push(navigator.hasAttribute('inert')));
+    watch.observe(navigator, { attributes: true, attributeFilter: ['inert'] });
+
+    runAsAfterPaint(() => void key.currentState?.push('/next'));
+    // Drawn in the same turn as the push: nothing is left waiting for a later frame.
+    expect(screen.getByText('page /next')).toBeInTheDocument();
+    expect(navigator).not.toHaveAttribute('inert');
+    watch.disconnect();
+    expect(inertSeen.filter(Boolean)).toEqual([]);
   });
 });

@@ -17,6 +17,7 @@ import {
   typeSizes,
 } from '../widgets/theme';
 import './busy_spinner.css';
+import { afterPress } from '../widgets/tap/after_press';
 
 /** A CSS colour, or a 32-bit ARGB number such as 0xFF009899. */
 export type Colour = string | number;
@@ -172,11 +173,13 @@ function BusySpinner({ size, thickness, color }: { size: number; thickness: numb
 type CommonButtonProps = { onTap: () => void; label: string; isLoading: boolean };
 
 function CommonButton({ onTap, label, isLoading }: CommonButtonProps): ReactNode {
+  const runAfterPress = afterPress(onTap);
   return (
     <ButtonBase
-      onClick={() => {
+      onClick={(event) => {
+        // The buzz comes with the press; what the tap starts, after the press is drawn.
         hapticTap();
-        onTap();
+        runAfterPress(event);
       }}
       // The label leaves the screen while loading; the name stays so the button is still announced.
       aria-label={label}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { BaseAppModel } from '../bootstraps/base_app_view_model';
 import { currentTranslations } from '../i18n/translations';
 import { RoutePaths } from '../router/route_paths';
+import { afterPress } from './tap/after_press';
 
 /** What the bar needs of the app frame's view model. */
 export type BarModel = Pick<BaseAppModel, 'filteredDestinations' | 'selectedIndex'> & {
@@ -30,7 +31,7 @@ export const NavigationDestinations = {
           type="button"
           className="tiravo-bar-destination"
           aria-current={selected ? 'page' : undefined}
-          onClick={() => model.onDestinationSelected(d.index)}
+          onClick={afterPress(() => model.onDestinationSelected(d.index))}
         >
           <img src={`${import.meta.env.BASE_URL}${selected ? d.selectedIcon : d.icon}`} alt="" width={36} height={36} />
           {/* Shown, not only announced: an icon alone leaves many users guessing. */}

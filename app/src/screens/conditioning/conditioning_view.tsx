@@ -12,6 +12,7 @@ import { HearingTestCardView } from '../../widgets/hearing_test_card/hearing_tes
 import { colors, typeSizes } from '../../widgets/theme';
 import { ConditioningViewModel, type SessionPhase } from './conditioning_view_model';
 import { SessionCheckIn } from './session_check_in';
+import { afterPress } from '../../widgets/tap/after_press';
 
 /** The tab's label is the same in every language. */
 export const THERAPY_FOCUS = 'Therapy Focus';
@@ -41,7 +42,7 @@ function TopBar({ model }: { model: ConditioningViewModel }): ReactNode {
     >
       <ButtonBase
         aria-label={t.back}
-        onClick={() => void model.withoutTime()}
+        onClick={afterPress(() => void model.withoutTime())}
         sx={{
           width: 48,
           height: 48,
@@ -165,7 +166,7 @@ function ControlButtons({ model }: { model: ConditioningViewModel }): ReactNode 
     <div style={{ width: 180, maxWidth: '50%', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
       <ButtonBase
         disabled={!usable}
-        onClick={() => void model.doTapPlayPause()}
+        onClick={afterPress(() => void model.doTapPlayPause())}
         sx={{
           minWidth: 48,
           minHeight: 48,

@@ -14,6 +14,7 @@ import { colors, focusRing, typeSizes } from '../../widgets/theme';
 import { ConditioningHistoryViewModel, dayText } from './conditioning_history_view_model';
 import { MonthChart } from './month_chart';
 import { TherapyProgress } from './therapy_progress_view';
+import { afterPress } from '../../widgets/tap/after_press';
 
 const HistoryDatePicker = lazy(() => import('./history_date_picker'));
 
@@ -38,7 +39,7 @@ function ArrowButton({ label, onTap, children }: { label: string; onTap: () => v
   return (
     <ButtonBase
       aria-label={label}
-      onClick={onTap}
+      onClick={afterPress(onTap)}
       sx={{ width: '48px', height: '48px', borderRadius: '24px', color: colors.slate, flexShrink: 0, ...focusRing }}
     >
       {children}

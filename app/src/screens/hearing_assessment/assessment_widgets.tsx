@@ -18,6 +18,7 @@ import { colors, typeSizes } from '../../widgets/theme';
 import { OverallProgress } from './overall_progress';
 import { useArrowSteps, usePressRepeat, type PressRepeatHandlers } from '../../widgets/press_and_hold/use_press_repeat';
 import './sound_indicator.css';
+import { afterPress } from '../../widgets/tap/after_press';
 
 const focusRing = { '&.Mui-focusVisible': { outline: `3px solid ${colors.accentFocus}`, outlineOffset: '2px' } };
 
@@ -162,7 +163,7 @@ export function SquareButton({
 }: SquareButtonProps): ReactNode {
   return (
     <ButtonBase
-      {...(pressHandlers ?? { onClick: onTap })}
+      {...(pressHandlers ?? { onClick: afterPress(onTap) })}
       aria-label={label}
       disabled={disabled}
       // A held finger must not open the long-press menu.

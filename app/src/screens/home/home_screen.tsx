@@ -11,6 +11,7 @@ import { DashboardHeader, DashboardPage, Section, SIDE_INSET } from '../../widge
 import { HomeViewModel, type Tip } from './home_view_model';
 import { OutboxNotice } from './outbox_notice';
 import { HomeCheckIn } from './home_check_in';
+import { afterPress } from '../../widgets/tap/after_press';
 
 function Greeting({ model }: { model: HomeViewModel }): ReactNode {
   const name = useSelect(model, (m) => m.userFullName);
@@ -92,7 +93,7 @@ function TipCard({ tip, badge }: { tip: Tip; badge: boolean }): ReactNode {
 function HistoryLink({ label, onTap }: { label: string; onTap: () => void }): ReactNode {
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={afterPress(onTap)}
       sx={{
         alignSelf: 'center',
         minHeight: '48px',

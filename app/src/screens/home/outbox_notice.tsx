@@ -7,6 +7,7 @@ import { colors, focusRing, typeSizes } from '../../widgets/theme';
 import { SIDE_INSET } from '../../widgets/dashboard/dashboard_widgets';
 import { PlainIcon, iconPaths } from '../../widgets/plain_icon';
 import { OutboxNoticeViewModel, type OutboxNoticeState } from './outbox_notice_view_model';
+import { afterPress } from '../../widgets/tap/after_press';
 
 function message(state: OutboxNoticeState): string {
   const t = currentTranslations().home;
@@ -58,7 +59,7 @@ function DroppedLine({ model }: { model: OutboxNoticeViewModel }): ReactNode {
       <div role="status" style={{ flex: '1 1 10rem', minWidth: 0 }}>
         {romanText(t.outboxDropped, colors.slate, typeSizes.small, 'start', { as: 'p' })}
       </div>
-      <ButtonBase onClick={() => model.doTapDroppedSeen()} sx={lineButton}>
+      <ButtonBase onClick={afterPress(() => model.doTapDroppedSeen())} sx={lineButton}>
         {heavyText(t.outboxDroppedSeen, colors.navy, typeSizes.small, 'center', {
           style: { textDecoration: 'underline' },
         })}
@@ -78,7 +79,7 @@ function WaitingLine({ model, state }: { model: OutboxNoticeViewModel; state: Ou
           {romanText(sending ? t.outboxSending : message(state), colors.slate, typeSizes.small, 'start', { as: 'p' })}
         </div>
         {state !== 'sent' && (
-          <ButtonBase onClick={() => void model.doTapSendNow()} disabled={sending} aria-busy={sending} sx={lineButton}>
+          <ButtonBase onClick={afterPress(() => void model.doTapSendNow())} disabled={sending} aria-busy={sending} sx={lineButton}>
             {/* The accent is too light for small text on white; the navy keeps well above 4.5:1. */}
             {heavyText(t.outboxSendNow, sending ? colors.grey : colors.navy, typeSizes.small, 'center', {
               style: { textDecoration: 'underline' },

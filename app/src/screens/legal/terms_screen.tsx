@@ -10,11 +10,12 @@ import { TermsViewModel } from './terms_view_model';
 import { fixedPortuguese } from '../../i18n/fixed_portuguese';
 import { titleLang } from './legal_page_view';
 import { images } from '../../widgets/images';
+import { afterPress } from '../../widgets/tap/after_press';
 
 function LegalRow({ title, onTap }: { title: string; onTap: () => void }): ReactNode {
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={afterPress(onTap)}
       sx={{
         width: '100%',
         minHeight: '74px',

@@ -7,6 +7,7 @@ import { StorageService } from '../../services/storage/storage_service';
 import { colors, focusRing } from '../../widgets/theme';
 import { asset, useController } from '../../widgets/demo/demo_widgets';
 import { RoutePaths } from '../../router/route_paths';
+import { afterPress } from '../../widgets/tap/after_press';
 
 /** The frame's pages by index; the bar selects only the first two. */
 export const ROUT_PAGES = [
@@ -36,7 +37,7 @@ function BarButton({
       aria-label={label}
       aria-current={selected ? 'page' : undefined}
       disableRipple
-      onClick={onTap}
+      onClick={afterPress(onTap)}
       sx={{ width: 56, height: 56, borderRadius: '14px', ...focusRing }}
     >
       <img src={asset(icon)} alt="" width={32} height={32} />

@@ -14,6 +14,7 @@ import { MyBehavior } from '../../utils/my_behavior';
 import { ReminderSetting } from './reminder_setting';
 import { SettingViewModel } from './setting_view_model';
 import { images } from '../../widgets/images';
+import { afterPress } from '../../widgets/tap/after_press';
 
 // The same word in every language.
 const TERMS = 'Terms';
@@ -102,7 +103,7 @@ type AccountButtonProps = {
 function AccountButton({ label, icon, colour, background, busy, onTap }: AccountButtonProps): ReactNode {
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={afterPress(onTap)}
       disabled={busy}
       aria-busy={busy || undefined}
       sx={{
@@ -160,7 +161,7 @@ function RowButton({
 }): ReactNode {
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={afterPress(onTap)}
       disabled={busy}
       aria-busy={busy || undefined}
       sx={{

@@ -7,6 +7,7 @@ import { MyBehavior } from '../../utils/my_behavior';
 import { DashboardHeader, DashboardPage, Section, SIDE_INSET } from '../../widgets/dashboard/dashboard_widgets';
 import { TriageViewModel, type Expert } from './triage_view_model';
 import { colors, focusRing, typeSizes } from '../../widgets/theme';
+import { afterPress } from '../../widgets/tap/after_press';
 
 // The same in every language.
 const SHOW_TESTS = 'Show Tests';
@@ -19,7 +20,7 @@ function ExpertCard({ expert, onTap }: { expert: Expert; onTap: () => void }): R
   return (
     <li style={{ flex: `0 0 ${CARD_WIDTH}px`, minHeight: LIST_HEIGHT, display: 'flex' }}>
       <ButtonBase
-        onClick={onTap}
+        onClick={afterPress(onTap)}
         sx={{
           width: '100%',
           // A floor: names enlarged by the user's text size make the card taller instead of being cut.
@@ -81,7 +82,7 @@ export const TriageScreen = viewModelScreen(
                 id: 'triage-experts',
               })}
               <ButtonBase
-                onClick={() => model.doTapListAll()}
+                onClick={afterPress(() => model.doTapListAll())}
                 sx={{ minHeight: '48px', minWidth: '48px', padding: '0 4px', borderRadius: '8px', ...focusRing }}
               >
                 {romanText(t.list_all, colors.greyLight, typeSizes.button)}

@@ -5,6 +5,7 @@ import { currentTranslations } from '../../i18n/translations';
 import { mediumText } from '../../utils/common_widgets';
 import { AppBarViewModel } from './app_bar_view_model';
 import { colors, focusRing, typeSizes } from '../theme';
+import { afterPress } from '../tap/after_press';
 
 /** `titleLang` names the title's language when it is not the user's. */
 type Props = { title: string; height: number; titleLang?: string };
@@ -41,7 +42,7 @@ export const AppBarWidget = viewModelScreen(
       <div style={{ padding: '8px 0 8px 18px', display: 'flex' }}>
         <ButtonBase
           aria-label={currentTranslations().common.back}
-          onClick={() => model.navigatorService.pop()}
+          onClick={afterPress(() => model.navigatorService.pop())}
           sx={{
             width: '48px',
             height: '48px',

@@ -14,6 +14,7 @@ import { bookText, commonButton, heavyText, mediumText } from '../../utils/commo
 import { textField1 } from '../../utils/text_fields';
 import { colors, focusRing, typeSizes } from '../theme';
 import { images } from '../images';
+import { afterPress } from '../tap/after_press';
 
 type A11yTexts = { back: string; showPassword: string; hidePassword: string };
 
@@ -176,7 +177,7 @@ export function BackArrow({ onTap }: { onTap: () => void }): ReactNode {
     <div style={{ padding: '8px 18px' }}>
       <ButtonBase
         aria-label={accessibilityTexts().back}
-        onClick={onTap}
+        onClick={afterPress(onTap)}
         sx={{
           width: 48,
           height: 48,
@@ -206,7 +207,7 @@ export function BusyButton({ model, label, onTap }: BusyButtonProps): ReactNode 
 export function TextLink({ label, onTap }: { label: string; onTap: () => void }): ReactNode {
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={afterPress(onTap)}
       sx={{ padding: '6px 4px', borderRadius: '6px', minHeight: 48, minWidth: 48, ...focusRing }}
     >
       {heavyText(label, colors.accent, typeSizes.body)}

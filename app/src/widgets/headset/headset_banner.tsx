@@ -5,6 +5,7 @@ import { HeadsetEvents } from '../../platform/headset/headset_events';
 import { isReportingHeadset, type ReportingHeadset } from '../../platform/headset/reporting_headset';
 import { registry } from '../../platform/registry/service_registry';
 import { colors, focusRing, rem, typeSizes } from '../theme';
+import { afterPress } from '../tap/after_press';
 
 function registeredHeadset(): ReportingHeadset | undefined {
   if (!registry.isRegistered(HeadsetEvents)) return undefined;
@@ -66,7 +67,7 @@ export function HeadsetBanner({
       </svg>
       <span style={{ flex: 1 }}>{t.headsetBannerMessage}</span>
       <ButtonBase
-        onClick={() => headset.reportState('connected')}
+        onClick={afterPress(() => headset.reportState('connected'))}
         // A finger-sized target whose label wraps at large text sizes instead of spilling.
         sx={{
           minHeight: 48,

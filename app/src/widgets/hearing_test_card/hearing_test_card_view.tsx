@@ -10,6 +10,7 @@ import { accentColor, colors, typeSizes } from '../theme';
 import { heavyText } from '../../utils/common_widgets';
 import { HearingTestCardViewModel } from './hearing_test_card_view_model';
 import { EarSentence } from '../result_explanation/ear_sentence_view';
+import { afterPress } from '../tap/after_press';
 
 type Props = {
   hearingTestModel: HearingTestModel | undefined;
@@ -110,7 +111,7 @@ export const HearingTestCardView = viewModelScreen(
         <EarCard model={model} ear={EAR.left} />
         {beforeBack}
         <ButtonBase
-          onClick={() => void model.doTapBack(fromResult, navigatorService)}
+          onClick={afterPress(() => void model.doTapBack(fromResult, navigatorService))}
           sx={{
             width: CARD_WIDTH,
             minHeight: 48,

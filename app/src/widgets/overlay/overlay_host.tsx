@@ -4,6 +4,7 @@ import type { DialogAction, OpenDialog, OverlayService, ShownSnackBar } from '..
 import { colors, fontBook, fontHeavy, fontStack, focusRing, rem, typeSizes } from '../theme';
 import { useDrawnAfterFeedback } from '../../router/drawn_after_feedback';
 import './overlay_host.css';
+import { afterPress } from '../tap/after_press';
 
 // The browser's own modal dialog: it takes the top layer, makes the rest of the page inert (so the focus
 // stays inside) and draws the backdrop. The buttons are the app's ButtonBase, already loaded for the
@@ -17,7 +18,7 @@ function ActionButton({ action, onClick }: { action: DialogAction<unknown>; onCl
   const tone = action.destructive ? colors.destructive : colors.accent;
   return (
     <ButtonBase
-      onClick={onClick}
+      onClick={afterPress(onClick)}
       sx={{
         borderRadius: '12px',
         minWidth: 96,

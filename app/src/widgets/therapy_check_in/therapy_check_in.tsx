@@ -10,6 +10,7 @@ import { debugLog, errorMessage } from '../../platform/debug_log/debug_log';
 import { TherapyService } from '../../services/therapy_records/therapy_service';
 import { commonButton, heavyText, romanText } from '../../utils/common_widgets';
 import { colors, focusRing, rem, typeSizes } from '../theme';
+import { afterPress } from '../tap/after_press';
 
 /** Where a slider starts: the middle, which leans neither way. */
 const START_RATING = 5;
@@ -127,7 +128,7 @@ export function TherapyCheckIn({ onDone, now = () => new Date() }: Props): React
       />
       <div style={{ display: 'flex', gap: 12, alignItems: 'stretch' }}>
         <ButtonBase
-          onClick={skip}
+          onClick={afterPress(skip)}
           disabled={saving}
           sx={{
             flex: '0 0 auto',
