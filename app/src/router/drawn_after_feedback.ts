@@ -13,9 +13,9 @@ export type DrawnSource<T> = { read: () => T; subscribe: (onChange: () => void) 
  * transition: the tap that changed it paints its own feedback first, and the change follows, drawn in slices
  * that let input in between. Held back by busy frames, it is drawn at once `FORCED_AFTER_MS` after the change
  * at the latest. `drawing` is true until then, so what is shown can refuse input (inert) and a second tap
- * cannot act on what is being left.
- * A change `deferred` does not ask for (a page that has slid out being dropped) is drawn at once. The source
- * is fixed for the component's life (hold it in state).
+ * cannot act on what is being left. A change made by work that runs once a tap's press has been painted
+ * (`afterNextPaint`) has nothing to wait for and is drawn at once, as is a change `deferred` does not ask for
+ * (a page that has slid out being dropped). The source is fixed for the component's life (hold it in state).
  */
 export function useDrawnAfterFeedback<T>(
   source: DrawnSource<T>,

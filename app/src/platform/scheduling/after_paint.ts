@@ -9,11 +9,6 @@ export type PaintScheduler = (run: () => void) => void;
  */
 export const NO_FRAME_FALLBACK_MS = 250;
 
-/**
- * Runs `run` in a task of its own once the frame that shows the page as it is now has been painted: an
- * animation frame comes before that frame's paint, so the task it queues runs after it. A hidden page gets a
- * task at once. An error thrown by `run` is reported as any uncaught error is.
- */
 let afterPaint = false;
 
 /**
@@ -35,6 +30,11 @@ export function runAsAfterPaint(run: () => void): void {
   run();
 }
 
+/**
+ * Runs `run` in a task of its own once the frame that shows the page as it is now has been painted: an
+ * animation frame comes before that frame's paint, so the task it queues runs after it. A hidden page gets a
+ * task at once. An error thrown by `run` is reported as any uncaught error is.
+ */
 export const afterNextPaint: PaintScheduler = (run) => {
   let ran = false;
   const once = (): void => {
