@@ -79,7 +79,12 @@ function WaitingLine({ model, state }: { model: OutboxNoticeViewModel; state: Ou
           {romanText(sending ? t.outboxSending : message(state), colors.slate, typeSizes.small, 'start', { as: 'p' })}
         </div>
         {state !== 'sent' && (
-          <ButtonBase onClick={afterPress(() => void model.doTapSendNow())} disabled={sending} aria-busy={sending} sx={lineButton}>
+          <ButtonBase
+            onClick={afterPress(() => void model.doTapSendNow())}
+            disabled={sending}
+            aria-busy={sending}
+            sx={lineButton}
+          >
             {/* The accent is too light for small text on white; the navy keeps well above 4.5:1. */}
             {heavyText(t.outboxSendNow, sending ? colors.grey : colors.navy, typeSizes.small, 'center', {
               style: { textDecoration: 'underline' },
