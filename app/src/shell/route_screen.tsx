@@ -4,8 +4,8 @@ import { useDrawnAfterFeedback } from '../router/drawn_after_feedback';
 import { TiravoAppViewModel } from './tiravo_app_view_model';
 
 function SelectedDestination({ model }: { model: TiravoAppViewModel }): ReactNode {
-  // The bar shows the tap at once; the destination it selects is drawn after that, as a changed page stack
-  // is, and until then the one being left takes no input.
+  // The destination a tab selects is drawn after the tap's own feedback, as a changed page stack is, and
+  // until then the one being left takes no input.
   const [source] = useState(() => ({
     read: () => model.selectedIndex,
     subscribe: (onChange: () => void) => {
